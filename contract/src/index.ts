@@ -1,0 +1,5 @@
+export * from './envelope'
+export * from './elements'
+export * from './chart'
+export * from './naming'
+export * from './report'

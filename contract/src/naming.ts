@@ -1,0 +1,153 @@
+import type {
+  BirthChart,
+  ElementCode,
+  FiveLineAnalysis,
+  FormValue,
+  GridKey,
+  HappyGodInfo,
+  HappyGodPercent,
+  NumberLike,
+  Verdict,
+} from './index'
+
+/**
+ * The birth details record that the naming form sends and stores whole under `forms`, in this order.
+ */
+export interface BirthDetails {
+  /** The typed surname, one or two characters. */
+  surname: string
+  /** "1" boy, "2" girl. */
+  sex: string
+  /** Date and time as "YYYY-MM-DD HH:mm", e.g. "2019-01-22 13:26". */
+  birth_date: string
+  /** Always 1 (solar calendar). */
+  date_type: 1
+  /** Province, city and district names joined by "-", e.g. "广东省-广州市-番禺区". */
+  birthplace: string
+  /** The district's six-digit GB/T 2260 code, e.g. "440113". */
+  birthplace_code: string
+}
+
+/** `name/name/list` (second server): the birth details followed by the ids already shown. */
+export interface NameListRequest {
+  sex: string
+  surname: string
+  birth_date: string
+  date_type: FormValue
+  birthplace: string
+  birthplace_code: string
+  /** The ids of every name shown before, joined by "," (the stored `nameId`); empty on a first visit. */
+  free_ids: string
+}
+
+/** `/api/name/detail` (first server): the name a card opens. */
+export interface NameDetailRequest {
+  /** Surname, one or two characters (the card's `surname_map`). */
+  surname: string
+  /** Given name (the card's `name`). */
+  name: string
+  sex: FormValue
+  birth_date: string
+  /** 1 unless the query says otherwise. */
+  date_type: FormValue
+}
+
+/** `name/ceming/ceming` (second server): the name test, in this order. */
+export interface CemingRequest {
+  /** The full name, surname and given name together (欧阳修, 张伟). */
+  test_name: string
+  ceming_sex: FormValue
+  ceming_birth_date: string
+  /** Always 1. */
+  ceming_date_type: FormValue
+  /** Always 0. */
+  ceming_is_leap: FormValue
+  ceming_birthplace: string
+  ceming_birthplace_code: string
+}
+
+/** `name/ceming/detail` (second server): the paid full report of a name test order. */
+export interface CemingDetailRequest {
+  order_sn: string
+  token: string
+}
+
+/** `name/system/get_token` takes no fields. */
+export type GetTokenRequest = Record<string, never>
+
+/** `data` of `name/system/get_token`. */
+export interface GetTokenData {
+  token: string
+}
+
+/** The five grid numbers of a name. */
+export type FiveGrid = Record<GridKey, NumberLike>
+
+/**
+ * One character of the full name on a card: entry 0 its pinyin (not drawn), entry 1 the character,
+ * entry 2 its element code, entry 3 the short text beside the element mark (e.g. "属木").
+ */
+export type XingmingEntry = [pinyin: string, word: string, element: ElementCode | NumberLike, note: string]
+
+/** One suggested name, an entry of `data.list` of `name/name/list`. */
+export interface NameCard {
+  /** Stable identity of the name for this surname; collected into `nameId` and sent back as `free_ids`. */
+  name_id: number | string
+  analysis: {
+    /** One entry per character of the full name, in order. */
+    xingming: XingmingEntry[]
+    five_grid: FiveGrid
+  }
+  total_score: NumberLike
+  surname_stroke: NumberLike
+  first_stroke: NumberLike
+  /** Empty (`""` or null) for a one-character given name. */
+  second_stroke: NumberLike | null
+  /** The surname handed to the name detail page. */
+  surname_map: string
+  /** The given name handed to the name detail page. */
+  name: string
+  /** How many times the name has been liked, shown beside "喜欢". */
+  new_nums: NumberLike
+  /**
+   * Added by the engine: the 81-number verdict of each stroke count beside "吉凶", in the order
+   * surname, first, second (two entries when `second_stroke` is empty). Screens fall back to "吉".
+   */
+  stroke_verdicts?: Verdict[]
+}
+
+/** The naming result summary, `data.result` of `name/name/list` (also drawn by the order details). */
+export interface NamingSummary extends BirthChart {
+  surname: string
+  /** 1 shows "男" and 乾造; anything else "女" and 坤造. */
+  sex: NumberLike
+  /** As the form sent it; handed to the name detail page. */
+  birth_date: string
+  birthplace: string
+  /** Star sign 1 to 12, picture `static/img/icon_xz_N.png`. */
+  xingzuo_id: NumberLike
+  /** Star sign without "座", e.g. "水瓶". */
+  xingzuo: string
+  /** Zodiac animal 1 to 12, picture `static/img/icon_sx_N.png`. */
+  shengxiao_id: NumberLike
+  /** Zodiac animal, e.g. "龙". */
+  shengxiao: string
+  /** Solar date: entries 0 to 4 year, month, day, hour, minute. */
+  gongli: NumberLike[]
+  happy_god_percent: HappyGodPercent
+  happy_god_info: HappyGodInfo
+  five_line_analysis: FiveLineAnalysis
+  /** Rich text (HTML fragment) on the zodiac animal's character. */
+  shengxiao_character: string
+  /** The zodiac's favoured and unfavoured character parts (生肖用字). */
+  shengxiao_suggest: string
+  /** Reading of the star sign. */
+  xingzuo_suggest: string
+}
+
+/** `data` of `name/name/list`. */
+export interface NameListData {
+  result: NamingSummary
+  /** One batch of suggestions, none of them in `free_ids`. */
+  list: NameCard[]
+}
