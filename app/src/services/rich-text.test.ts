@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { JSDOM } from 'jsdom'
+import type { WindowLike } from 'dompurify'
+import { createRichTextSanitizer, filterStyle } from './rich-text'
+
+// Checked on jsdom, a standards-conforming DOM: happy-dom's NodeIterator stops once the current node
+// is removed, which leaves DOMPurify's walk unfinished there (browsers and jsdom do not).
+const sanitizeRichText = createRichTextSanitizer(new JSDOM('').window as unknown as WindowLike)
+
+describe('sanitizeRichText', () => {
+  it.each([
+    ['a script element', '<p>好名</p><script>alert(1)</script>', '<p>好名</p>'],
+    ['an event handler', '<span onclick="steal()" onmouseover="x()">浩然</span>', '<span>浩然</span>'],
+    ['an image with onerror', '<img src="x" onerror="alert(1)">浩', '浩'],
+    ['a javascript: link, keeping its text', '<a href="javascript:alert(1)">点我</a>', '点我'],
+    ['a frame', '<iframe src="https://evil.example"></iframe>正文', '正文'],
+    ['a style element', '<style>body{display:none}</style><b>吉</b>', '<b>吉</b>'],
+    ['a form control', '<form action="/x"><input name="p"></form>文', '文'],
+    ['data attributes', '<span data-x="1">字</span>', '<span>字</span>'],
+  ])('removes %s', (_, html, expected) => {
+    expect(sanitizeRichText(html)).toBe(expected)
+  })
+
+  it('keeps the formatting tags and their classes', () => {
+    const html = '<p class="lead">浩然之气，<strong>至大</strong><em>至刚</em><br>以直养而无害</p><ul><li>一</li></ul>'
+    expect(sanitizeRichText(html)).toBe(html)
+  })
+
+  it('keeps harmless style declarations and drops the rest', () => {
+    const out = sanitizeRichText(
+      '<span style="color: #c8372d; position: fixed; background-image: url(https://t.example/p.gif); font-weight: bold">火</span>',
+    )
+    expect(out).toBe('<span style="color: #c8372d; font-weight: bold">火</span>')
+  })
+
+  it('drops a style attribute that keeps nothing', () => {
+    expect(sanitizeRichText('<span style="position:absolute;top:0">字</span>')).toBe('<span>字</span>')
+  })
+
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    [12, '12'],
+    ['纯文本 & 符号 <', '纯文本 &amp; 符号 &lt;'],
+  ])('draws %j as %j', (input, expected) => {
+    expect(sanitizeRichText(input)).toBe(expected)
+  })
+})
+
+describe('filterStyle', () => {
+  it.each([
+    ['color:red;font-size:14px', 'color: red; font-size: 14px'],
+    ['COLOR: Red', 'color: Red'],
+    ['color: expression(alert(1))', ''],
+    ['color: \\75 rl(x)', ''],
+    ['z-index: 9999; color: blue;', 'color: blue'],
+    ['broken; ;:', ''],
+  ])('%j → %j', (input, expected) => {
+    expect(filterStyle(input)).toBe(expected)
+  })
+})
