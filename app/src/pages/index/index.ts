@@ -1,0 +1,70 @@
+import { REPLY_OK, type BirthDetails, type GetTokenData, type SecondServerReply } from '@rurovi/contract'
+import type { CheckRule, FormChecker } from '@/services/checker'
+
+/** The naming form's checks, in the order of its fields. */
+export const NAMING_RULES: readonly CheckRule[] = [
+  { name: 'surname', checkType: 'notnull', checkRule: '', errorMsg: '请填写姓氏' },
+  { name: 'birth_date', checkType: 'notnull', checkRule: '', errorMsg: '请选择出生时间' },
+  { name: 'birthplace', checkType: 'notnull', checkRule: '', errorMsg: '请选择出生地点' },
+]
+
+/** The naming form's values as submitted, hidden fields included. */
+export interface NamingFormValues {
+  surname: string
+  sex: string
+  birth_date: string
+  birthplace: string
+  birthplace_code: string
+}
+
+export const isOk = (reply: { code: unknown } | null | undefined): boolean => Number(reply?.code) === REPLY_OK
+
+/** The record sent and stored under `forms`, in its field order. */
+export function toBirthDetails(values: NamingFormValues): BirthDetails {
+  return {
+    surname: values.surname,
+    sex: values.sex,
+    birth_date: values.birth_date,
+    date_type: 1,
+    birthplace: values.birthplace,
+    birthplace_code: values.birthplace_code,
+  }
+}
+
+/** What the naming home needs from the app: the second server, storage, the checker, toasts and navigation. */
+export interface NamingHomeDeps {
+  post2: <T>(path: string, fields: Record<string, string | number>) => Promise<SecondServerReply<T>>
+  db: { get(key: string): unknown; set(key: string, value: unknown): void }
+  checker: FormChecker
+  toast: (title: string) => void
+  showLoading: (title: string) => void
+  hideLoading: () => void
+  open: (target: string) => void
+}
+
+/** Each show: without a stored token, ask for one; a failed try is repeated on the next show. */
+export async function ensureToken(deps: Pick<NamingHomeDeps, 'post2' | 'db'>): Promise<void> {
+  if (deps.db.get('token')) return
+  const reply = await deps.post2<GetTokenData>('name/system/get_token', {})
+  if (isOk(reply) && reply.data?.token) deps.db.set('token', reply.data.token)
+}
+
+/**
+ * Checks the form, asks for names, and on success stores the form and opens the list. Returns
+ * whether the list was opened.
+ */
+export async function submitNaming(values: NamingFormValues, deps: NamingHomeDeps): Promise<boolean> {
+  if (!deps.checker.check({ ...values }, NAMING_RULES)) {
+    deps.toast(deps.checker.error)
+    return false
+  }
+  deps.showLoading('加载中')
+  const record = toBirthDetails(values)
+  const reply = await deps.post2('name/name/list', { ...record })
+  // On a failure the service's toast has already replaced the loading indicator.
+  if (!isOk(reply)) return false
+  deps.db.set('forms', record)
+  deps.hideLoading()
+  deps.open('list')
+  return true
+}
