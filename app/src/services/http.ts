@@ -1,0 +1,76 @@
+import { REPLY_OK, type FirstServerReply, type FormValue, type SecondServerReply } from '@rurovi/contract'
+import { request as fetchRequest, NETWORK_TIMEOUT, type RequestOptions, type RequestResponse } from '@/runtime/request'
+import { showToast } from '@/runtime/toast'
+import { debugLog } from '@/runtime/log'
+import type { Store } from './store'
+
+export type Fields = Record<string, FormValue>
+
+/**
+ * `$http`, the service every page sends its requests through. Each call returns the reply body
+ * (the envelope) once a response has arrived, whatever its `code`; a failure reported by the server
+ * has already been shown in a toast by then. When no usable response arrives (time-out, no
+ * connection, a body that is not JSON) the promise never settles: the caller's continuation does
+ * not run and the page stays as it was.
+ */
+export interface HttpService {
+  /** POST to the first server (`baseUrl`); a failure shows `msg` */
+  post<T = unknown>(path: string, fields?: Fields): Promise<FirstServerReply<T>>
+  /** POST to the second server (`baseUrl2`); a failure shows `message` */
+  post2<T = unknown>(path: string, fields?: Fields): Promise<SecondServerReply<T>>
+  /** GET from the first server (`baseUrl`); a failure shows `msg` */
+  get<T = unknown>(path: string, fields?: Fields): Promise<FirstServerReply<T>>
+}
+
+/** A reply counts as a success when its `code` is 1, also when written as the text "1". */
+export function isSuccess(reply: { code?: unknown } | null | undefined): boolean {
+  const code = reply?.code
+  return (typeof code === 'number' || typeof code === 'string') && code !== '' && Number(code) === REPLY_OK
+}
+
+export const REQUEST_HEADERS = {
+  Accept: 'application/json',
+  'content-type': 'application/x-www-form-urlencoded',
+} as const
+
+export const TIMEOUT_LOG_LINE = '请求超时！'
+
+export interface HttpDeps {
+  store: Store
+  transport?: (options: RequestOptions) => Promise<RequestResponse>
+  toast?: (text: string) => void
+  log?: (line: string) => void
+  timeout?: number
+}
+
+export function createHttp({
+  store,
+  transport = fetchRequest,
+  toast = (title) => showToast({ title, icon: 'none' }),
+  log = debugLog,
+  timeout = NETWORK_TIMEOUT,
+}: HttpDeps): HttpService {
+  function send<R>(base: string, method: 'GET' | 'POST', messageField: 'msg' | 'message', path: string, fields: Fields = {}) {
+    return new Promise<R>((resolve) => {
+      // the base ends in "/" and the first server's path begins with one: both stay
+      const url = base + path
+      transport({ url, method, header: { ...REQUEST_HEADERS }, data: fields, timeout }).then(
+        ({ data }) => {
+          const body = data as Record<string, unknown> | null
+          if (!isSuccess(body)) {
+            const text = body?.[messageField]
+            toast(text == null ? '' : String(text))
+          }
+          resolve(body as R)
+        },
+        () => log(TIMEOUT_LOG_LINE),
+      )
+    })
+  }
+
+  return {
+    post: (path, fields) => send(store.state.baseUrl, 'POST', 'msg', path, fields),
+    post2: (path, fields) => send(store.state.baseUrl2, 'POST', 'message', path, fields),
+    get: (path, fields) => send(store.state.baseUrl, 'GET', 'msg', path, fields),
+  }
+}

@@ -1,0 +1,97 @@
+import type { App } from 'vue'
+import type { RequestOptions, RequestResponse } from '@/runtime/request'
+import { RequestError } from '@/runtime/request'
+import { provideApp, type AppServices } from './context'
+import { createStore, readSettings, type AppSettings } from './store'
+import { createHttp } from './http'
+import { createDb } from './db'
+import type { CommonHelpers } from './common'
+
+/**
+ * Helpers for component and page tests: the app services with every piece replaceable.
+ *
+ *   const app = createTestApp({ replies: { 'name/system/get_token': { code: 1, message: '', data: { token: 't' } } } })
+ *   const wrapper = mount(Page, { global: app.global })
+ *   expect(app.requests[0].data).toEqual({ ... })
+ */
+
+export type Reply = unknown | ((request: RequestOptions) => unknown)
+
+export interface RecordingCommon extends CommonHelpers {
+  /** every helper call, in order: ['url', 'list'], ['reLaunch', '../index/index'] … */
+  readonly calls: Array<[keyof CommonHelpers, string?]>
+}
+
+/** `$common` that records what pages ask of the stack instead of moving it. */
+export function createRecordingCommon(): RecordingCommon {
+  const calls: Array<[keyof CommonHelpers, string?]> = []
+  const record = (name: keyof CommonHelpers) => (arg: string) => void calls.push([name, arg])
+  return {
+    calls,
+    url: record('url'),
+    reLaunch: record('reLaunch'),
+    redirectTo: record('redirectTo'),
+    urltab: record('urltab'),
+    urlOuter: record('urlOuter'),
+    urlOuterNo: record('urlOuterNo'),
+    setNavTitle: record('setNavTitle'),
+    headHeight: () => {
+      calls.push(['headHeight'])
+      return 0
+    },
+  }
+}
+
+/**
+ * A transport that answers from a table keyed by the URL's path after the base ("name/name/list",
+ * "/api/name/detail"); a path without an entry, or with the entry `undefined`, gets no response
+ * (as on a time-out). A function entry computes the reply from the request.
+ */
+export function createReplyTransport(baseUrls: string[], replies: Record<string, Reply>) {
+  const requests: RequestOptions[] = []
+  const transport = async (options: RequestOptions): Promise<RequestResponse> => {
+    requests.push(options)
+    const base = baseUrls.find((b) => options.url.startsWith(b)) ?? ''
+    const path = options.url.slice(base.length)
+    const reply = replies[path]
+    if (reply === undefined) throw new RequestError('timeout', `请求超时：${options.url}`)
+    const data = typeof reply === 'function' ? (reply as (r: RequestOptions) => unknown)(options) : reply
+    return { statusCode: 200, data: structuredClone(data), header: {} }
+  }
+  return { transport, requests }
+}
+
+export const TEST_SETTINGS: AppSettings = readSettings({}, 'http://127.0.0.1:8080')
+
+export interface TestAppOptions extends Partial<AppServices> {
+  settings?: Partial<AppSettings>
+  replies?: Record<string, Reply>
+}
+
+export interface TestApp {
+  services: AppServices & { $common: CommonHelpers }
+  /** requests sent through the table transport (when `$http` was not replaced) */
+  requests: RequestOptions[]
+  /** `$common` calls, when `$common` was not replaced */
+  commonCalls: RecordingCommon['calls']
+  /** pass as `mount(Component, { global: testApp.global })` */
+  global: { plugins: Array<{ install(app: App): void }> }
+}
+
+export function createTestApp(options: TestAppOptions = {}): TestApp {
+  const $store = options.$store ?? createStore({ ...TEST_SETTINGS, ...options.settings })
+  const { transport, requests } = createReplyTransport([$store.state.baseUrl, $store.state.baseUrl2], options.replies ?? {})
+  const recording = createRecordingCommon()
+  const services: AppServices = {
+    $store,
+    $http: options.$http ?? createHttp({ store: $store, transport }),
+    $common: options.$common ?? recording,
+    $db: options.$db ?? createDb(),
+  }
+  return {
+    services,
+    requests,
+    commonCalls: recording.calls,
+    global: { plugins: [{ install: (app: App) => provideApp(app, services) }] },
+  }
+}
