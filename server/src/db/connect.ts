@@ -1,0 +1,36 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import pg from 'pg'
+import { MEMORY_FILE, type DatabaseConfig } from './config'
+import type { Database } from './schema'
+
+export type Db = Kysely<Database>
+
+/** Opens the database that `config` names. The caller owns it and ends it with `db.destroy()`. */
+export function openDatabase(config: DatabaseConfig): Db {
+  if (config.kind === 'postgres') {
+    const pool = new pg.Pool({ connectionString: config.connectionString, max: 10 })
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  }
+  if (config.file !== MEMORY_FILE) fs.mkdirSync(path.dirname(config.file), { recursive: true })
+  const sqlite = new SQLite(config.file)
+  // WAL lets readers go on while a write commits; the busy timeout covers a second process
+  // (a migration or a script) holding the write lock for a moment.
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+}
+
+/** True when the database answers a trivial query. */
+export async function pingDatabase(db: Db): Promise<boolean> {
+  try {
+    await sql`select 1`.execute(db)
+    return true
+  } catch {
+    return false
+  }
+}

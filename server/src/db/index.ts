@@ -1,0 +1,5 @@
+export { openDatabase, pingDatabase, type Db } from './connect'
+export { parseDatabaseUrl, describeDatabase, type DatabaseConfig } from './config'
+export { migrateToLatest, dialectOf } from './migrate'
+export { migrations, idColumn, type SchemaMigration, type SqlDialect } from './migrations'
+export type * from './schema'

@@ -1,0 +1,59 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { serverOfPath } from './envelope'
+
+/**
+ * The built app: files from its folder, and `index.html` for every other GET that names a page of
+ * the app, so that any route of the app opens by its URL and survives a reload.
+ */
+export interface AppFilesOptions {
+  root: string
+}
+
+/** Vite names the files under `assets/` by their content hash, so they never change. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const SHORT = 'public, max-age=3600'
+const REVALIDATE = 'no-cache'
+
+/** Folders of files only: a missing file there is a 404, never the app's page. */
+const FILE_FOLDERS = ['/assets/', '/static/']
+
+export const appFiles: FastifyPluginAsync<AppFilesOptions> = async (app, { root }) => {
+  if (!fs.existsSync(root)) {
+    app.log.warn({ root }, 'the built app is missing; build it with `npm run build -w app`')
+    return
+  }
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    setHeaders(reply, filePath) {
+      const relative = path.relative(root, filePath).split(path.sep).join('/')
+      reply.header('cache-control', relative === 'index.html' ? REVALIDATE : relative.startsWith('assets/') ? IMMUTABLE : SHORT)
+    },
+  })
+}
+
+/** True when a request is for one of the app's pages rather than an API, a file or a probe. */
+export function isAppPageRequest(method: string, pathname: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false
+  if (serverOfPath(pathname) || pathname === '/healthz') return false
+  if (FILE_FOLDERS.some((folder) => pathname.startsWith(folder))) return false
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1)
+  return !last.includes('.')
+}
+
+/** Answers the app's page; false when the app has not been built. */
+export async function sendAppPage(reply: FastifyReply, root: string): Promise<boolean> {
+  let html: Buffer
+  try {
+    html = await fs.promises.readFile(path.join(root, 'index.html'))
+  } catch {
+    return false
+  }
+  await reply.code(200).header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(html)
+  return true
+}

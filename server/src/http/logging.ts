@@ -1,0 +1,89 @@
+import pino, { type DestinationStream, type Logger, type LoggerOptions } from 'pino'
+
+/**
+ * Secrets never reach the log. Request bodies and headers are not logged at all (see the
+ * serializers); these paths catch the same names in anything a module logs on purpose.
+ */
+export const REDACT_PATHS = [
+  'token', '*.token',
+  'code', '*.code',
+  'mobile', '*.mobile',
+  'phone', '*.phone',
+  'password', '*.password',
+  'authorization', '*.authorization',
+  'cookie', '*.cookie',
+  'body', '*.body',
+  'headers', '*.headers',
+]
+
+/** Query parameters whose values are masked in a logged URL. */
+const SECRET_PARAM = /token|code|mobile|phone|password|secret|sign|auth|key/i
+
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const params = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=')
+      if (eq < 0) return pair
+      let key = pair.slice(0, eq)
+      try {
+        key = decodeURIComponent(key.replace(/\+/g, ' '))
+      } catch {
+        return `${pair.slice(0, eq)}=[Redacted]`
+      }
+      return SECRET_PARAM.test(key) ? `${pair.slice(0, eq)}=[Redacted]` : pair
+    })
+  return `${url.slice(0, q)}?${params.join('&')}`
+}
+
+interface LoggedRequest {
+  id?: string
+  method?: string
+  url?: string
+  ip?: string
+  hostname?: string
+}
+
+interface LoggedError {
+  name?: string
+  message?: string
+  stack?: string
+  code?: unknown
+  statusCode?: unknown
+  cause?: unknown
+}
+
+export const serializers = {
+  req: (req: LoggedRequest) => ({ method: req.method, url: req.url ? redactUrl(req.url) : undefined, remoteAddress: req.ip }),
+  res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+  // Named `errorCode` so that the `code` redaction (SMS codes) leaves error codes readable.
+  err: (err: LoggedError): Record<string, unknown> => {
+    if (!(err instanceof Error)) return { message: String(err) }
+    const e = err as LoggedError
+    return {
+      type: e.name,
+      message: e.message,
+      stack: e.stack,
+      errorCode: e.code,
+      statusCode: e.statusCode,
+      cause: e.cause instanceof Error ? serializers.err(e.cause) : undefined,
+    }
+  },
+}
+
+export function loggerOptions(level: string): LoggerOptions {
+  return {
+    level,
+    redact: { paths: REDACT_PATHS, censor: '[Redacted]' },
+    serializers,
+    base: { service: 'rurovi' },
+    timestamp: pino.stdTimeFunctions.isoTime,
+  }
+}
+
+export function createLogger(level: string, destination?: DestinationStream): Logger {
+  return destination ? pino(loggerOptions(level), destination) : pino(loggerOptions(level))
+}

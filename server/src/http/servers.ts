@@ -1,0 +1,10 @@
+import type { EndpointGroup } from './api-server'
+import { systemEndpoints } from './system/routes'
+
+/**
+ * The endpoint groups of each API server. A new group is a module under `http/` that exports an
+ * `EndpointGroup`, imported and listed here.
+ */
+export const FIRST_SERVER_ENDPOINTS: readonly EndpointGroup[] = []
+
+export const SECOND_SERVER_ENDPOINTS: readonly EndpointGroup[] = [systemEndpoints]

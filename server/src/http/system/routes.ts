@@ -1,0 +1,9 @@
+import type { EndpointGroup } from '../api-server'
+
+/** `name/system/...`: the device token that the app fetches on its first visit. */
+export const systemEndpoints: EndpointGroup = (api) => {
+  api.endpoint('/name/system/get_token', {}, async (_input, { services }) => {
+    const token = await services.tokens.issueToken('device')
+    return { token }
+  })
+}

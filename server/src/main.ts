@@ -1,0 +1,68 @@
+import { buildApp } from './app'
+import { ConfigError, loadConfig, type Config } from './config'
+import { describeDatabase } from './db/config'
+import { createLogger } from './http/logging'
+
+/** How long open requests get to finish after a stop signal before the process ends anyway. */
+const SHUTDOWN_GRACE_MS = 10_000
+
+function readConfig(): Config {
+  try {
+    return loadConfig()
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message)
+      process.exit(1)
+    }
+    throw error
+  }
+}
+
+async function main(): Promise<void> {
+  const config = readConfig()
+  const logger = createLogger(config.logLevel)
+  logger.info({ database: describeDatabase(config.database), appDist: config.appDist }, 'starting')
+
+  const app = await buildApp({
+    database: config.database,
+    appDist: config.appDist,
+    logger,
+    trustProxy: config.trustProxy,
+    contentSecurityPolicy: config.contentSecurityPolicy,
+  })
+
+  let stopping = false
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      logger.warn({ signal }, 'second stop signal, exiting now')
+      process.exit(1)
+    }
+    stopping = true
+    logger.info({ signal }, 'stopping: finishing open requests')
+    const force = setTimeout(() => {
+      logger.error('open requests did not finish in time, exiting')
+      process.exit(1)
+    }, SHUTDOWN_GRACE_MS)
+    force.unref()
+    app.close().then(
+      () => {
+        logger.info('stopped')
+        process.exit(0)
+      },
+      (error: unknown) => {
+        logger.error({ err: error }, 'error while stopping')
+        process.exit(1)
+      },
+    )
+  }
+  process.on('SIGTERM', stop)
+  process.on('SIGINT', stop)
+
+  const address = await app.listen({ port: config.port, host: config.host })
+  logger.info({ address }, `serving the app and both API servers at ${address}`)
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
