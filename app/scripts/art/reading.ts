@@ -1,0 +1,5 @@
+import type { Picture } from './lib'
+
+export function readingPictures(): Picture[] {
+  return []
+}
