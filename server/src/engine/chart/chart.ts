@@ -1,0 +1,74 @@
+import type { BirthChart, ElementCode, ElementName } from '@rurovi/contract'
+import { assertSex, type BirthTime, type Sex } from './birth-time'
+import { elementName } from './elements'
+import {
+  BRANCH_ELEMENTS, BRANCHES, HIDDEN_STEMS, STEM_ELEMENTS, STEMS, growthStage, nayin, tenGod,
+  type Branch, type Stem,
+} from './ganzhi'
+import { lunarDate, nongliList } from './lunar-date'
+import { computePillars, type FourPillars } from './pillars'
+import { starSignId, starSignName, zodiacId, zodiacName, type StarSignName, type ZodiacName } from './signs'
+
+/** The day pillar's own cell in the `shishen` row: the day stem is the chart's owner, not a god of itself. */
+export const DAY_MASTER_LABEL = '日主'
+
+/** A birth chart with every field the naming summary and the reports read, plus typed extras. */
+export interface Chart extends BirthChart {
+  sex: Sex
+  /** "乾造" for a boy, "坤造" for a girl: the label of the chart's pillar row. */
+  qiankun: '乾造' | '坤造'
+  /** [year, month, day, hour, minute] of the solar birth time. */
+  gongli: [number, number, number, number, number]
+  /** Star sign id 1 白羊 … 12 双鱼 and its name without "座". */
+  xingzuo_id: number
+  xingzuo: StarSignName
+  /** Zodiac id 1 鼠 … 12 猪 and its animal, by the lunar year (from 正月初一). */
+  shengxiao_id: number
+  shengxiao: ZodiacName
+  /** The pillars as indices, for further computation (strength, scores). */
+  pillars: FourPillars
+  /** The day master: the day stem and its element. */
+  day_master: { stem: Stem; element: ElementCode; element_name: ElementName }
+}
+
+const stemOf = (i: number): Stem => STEMS[i]
+const branchOf = (i: number): Branch => BRANCHES[i]
+
+/**
+ * The eight-character chart of a birth time (Beijing wall-clock time, to the minute).
+ * Throws `BirthInputError` for a time that does not exist, lies outside 1901-2099, or a sex other
+ * than 1 or 2.
+ */
+export function computeChart(birth: BirthTime, sex: Sex): Chart {
+  assertSex(sex)
+  const pillars = computePillars(birth)
+  const dayStem = pillars[2].stem
+  const chars = pillars.flatMap((p) => [stemOf(p.stem), branchOf(p.branch)])
+  const lunar = lunarDate(birth.year, birth.month, birth.day)
+  const signId = starSignId(birth.month, birth.day)
+  const animalId = zodiacId(lunar.year)
+
+  return {
+    sex,
+    qiankun: sex === 1 ? '乾造' : '坤造',
+    four_birth: [pillars.map((p) => stemOf(p.stem) + branchOf(p.branch)).join(' '), chars],
+    bazi_wuxing: pillars.flatMap((p) => [elementName(STEM_ELEMENTS[p.stem]), elementName(BRANCH_ELEMENTS[p.branch])]),
+    shishen: pillars.map((p, i) => (i === 2 ? DAY_MASTER_LABEL : tenGod(dayStem, p.stem))),
+    dizhi_canggan: pillars.map((p) => HIDDEN_STEMS[p.branch].map(stemOf).join('')),
+    canggan_shishen: pillars.map((p) => HIDDEN_STEMS[p.branch].map((s) => tenGod(dayStem, s))),
+    nayin: pillars.map((p) => nayin(p.stem, p.branch)),
+    dishi: pillars.map((p) => growthStage(dayStem, p.branch)),
+    gongli: [birth.year, birth.month, birth.day, birth.hour, birth.minute],
+    nongli: nongliList(birth),
+    xingzuo_id: signId,
+    xingzuo: starSignName(signId),
+    shengxiao_id: animalId,
+    shengxiao: zodiacName(animalId),
+    pillars,
+    day_master: {
+      stem: stemOf(dayStem),
+      element: STEM_ELEMENTS[dayStem],
+      element_name: elementName(STEM_ELEMENTS[dayStem]),
+    },
+  }
+}
