@@ -1,0 +1,28 @@
+import { Writable } from 'node:stream'
+import { describe, expect, it } from 'vitest'
+import { createLogger, redactUrl } from './logging'
+
+describe('logged URLs', () => {
+  it.each([
+    ['/name/system/get_token', '/name/system/get_token'],
+    ['/api/name/detail?id=3&token=abc', '/api/name/detail?id=3&token=[Redacted]'],
+    ['/x?mobile=13800138000&code=1234&page=2', '/x?mobile=[Redacted]&code=[Redacted]&page=2'],
+    ['/x?user%5Ftoken=abc', '/x?user%5Ftoken=[Redacted]'],
+    ['/x?%E0%A4%A=abc', '/x?%E0%A4%A=[Redacted]'],
+    ['/x?flag', '/x?flag'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged)
+  })
+})
+
+describe('the logger', () => {
+  it('masks secrets in what a module logs on purpose, but keeps error codes', () => {
+    const lines: string[] = []
+    const logger = createLogger('info', new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) }))
+    const err = Object.assign(new Error('boom'), { code: 'E_BOOM' })
+    logger.info({ token: 't0ken', user: { mobile: '13800138000', code: '4321' }, err }, 'login')
+    const entry = JSON.parse(lines[0])
+    expect(entry).toMatchObject({ token: '[Redacted]', user: { mobile: '[Redacted]', code: '[Redacted]' }, err: { errorCode: 'E_BOOM', message: 'boom' } })
+    expect(lines[0]).not.toMatch(/t0ken|13800138000|4321/)
+  })
+})
