@@ -16,3 +16,7 @@ export {
   ELEMENT_ORDER, controlledBy, controls, elementCode, elementLetter, elementName, generatedBy, generates,
   isElementCode,
 } from './elements'
+export {
+  analyseElements, luckGods, seasonElement, seasonState, strengthLevel, SEASON_FACTORS, STRENGTH_VERDICTS,
+  type ElementAnalysis, type ElementScoreEntry, type LuckGods, type SeasonState, type StrengthLevel,
+} from './strength'
