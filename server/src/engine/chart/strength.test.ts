@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ElementCode } from '@rurovi/contract'
 import { computeChart } from './chart'
 import { controls, elementName } from './elements'
-import { analyseElements, luckGods, seasonElement, seasonState, strengthLevel } from './strength'
+import { analyseElements, luckGods, seasonElement, seasonState, strengthLevel, type ElementScoreEntry } from './strength'
 
 const chartAt = (year: number, month: number, day: number, hour: number, minute: number) =>
   computeChart({ year, month, day, hour, minute }, 1)
@@ -97,7 +97,7 @@ describe('element analysis', () => {
         expect(percents.reduce((x, y) => x + y, 0)).toBe(100)
         percents.forEach((p) => expect(Number.isInteger(p) && p >= 0).toBe(true))
         const info = a.happy_god_info
-        const sum = (l: typeof info.tonglei) => Math.round(l.reduce((s, e) => s + e[1], 0) * 100) / 100
+        const sum = (l: ElementScoreEntry[]) => Math.round(l.reduce((s, e) => s + e[1], 0) * 100) / 100
         expect(info.tongleizf).toBe(sum(info.tonglei))
         expect(info.yileizf).toBe(sum(info.yilei))
         const counts = a.five_line_analysis
