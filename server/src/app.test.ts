@@ -176,6 +176,7 @@ type FailureCase = [label: string, request: { method: 'GET' | 'POST' | 'PUT'; pa
 function failureCases(prefix: string): FailureCase[] {
   return [
     ['unknown path', { method: 'POST', path: `${prefix}/nothing/here`, payload: VALID, headers: FORM }, 404, '接口不存在'],
+    ['undecodable path', { method: 'POST', path: `${prefix}/probe/%E0%A4%A`, payload: VALID, headers: FORM }, 200, '请求格式错误'],
     ['wrong method', { method: 'PUT', path: `${prefix}/probe/echo`, payload: VALID, headers: FORM }, 405, '请求方式错误'],
     ['malformed JSON body', { method: 'POST', path: `${prefix}/probe/echo`, payload: '{"surname":', headers: { 'content-type': 'application/json' } }, 200, '请求格式错误'],
     ['body of an unknown type', { method: 'POST', path: `${prefix}/probe/echo`, payload: '<a/>', headers: { 'content-type': 'application/xml' } }, 200, '请求格式错误'],
