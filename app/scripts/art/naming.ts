@@ -146,15 +146,16 @@ function sealCorner(x: number, y: number, chars: string): string {
 }
 
 /** A friendly flat portrait in a circle: hair style, skin, clothes and small accessories vary. */
-interface Person { hair: 'long' | 'short' | 'bun' | 'bob'; hairColour: string; skin: string; top: string; collar: string; glasses?: boolean; earrings?: boolean; bg: string; beard?: boolean }
+export interface Person { hair: 'long' | 'short' | 'bun' | 'bob'; hairColour: string; skin: string; top: string; collar: string; glasses?: boolean; earrings?: boolean; bg: string; beard?: boolean; square?: boolean }
 
-function person(o: Person, S = 160): string {
+export function person(o: Person, S = 160): string {
   const c = S / 2
   const k = S / 160
   const skinShade = '#e3a98a'
   const parts: string[] = []
-  parts.push(circle(c, c, c, `fill="${o.bg}"`))
-  parts.push(`<clipPath id="pc"><circle cx="${c}" cy="${c}" r="${c}"/></clipPath>`)
+  // Square portraits fill their frame (the side cards show them uncropped); round ones are clipped.
+  parts.push(o.square ? `<rect width="${S}" height="${S}" fill="${o.bg}"/>` : circle(c, c, c, `fill="${o.bg}"`))
+  parts.push(`<clipPath id="pc">${o.square ? `<rect width="160" height="160"/>` : `<circle cx="80" cy="80" r="80"/>`}</clipPath>`)
   const inner: string[] = []
   if (o.hair === 'long') inner.push(`<path d="M44,70 C40,40 58,26 80,26 C102,26 120,40 116,70 L122,140 L38,140 Z" fill="${o.hairColour}"/>`)
   if (o.hair === 'bob') inner.push(`<path d="M46,72 C42,42 60,28 80,28 C100,28 118,42 114,72 L116,104 L44,104 Z" fill="${o.hairColour}"/>`)
