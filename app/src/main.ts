@@ -6,6 +6,7 @@ import { PageStack, setPageStack } from '@/runtime/stack'
 import { createHashHistory } from '@/runtime/history'
 import { loadPage } from '@/runtime/pages'
 import { windowViewport } from '@/runtime/system'
+import 'vant/es/toast/style'
 import '@/styles/base.css'
 import '@/styles/iconfont.css'
 

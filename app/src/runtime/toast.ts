@@ -1,5 +1,7 @@
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
+
+// The toast's styles are loaded with the app's (main.ts): function calls are not seen by the
+// per-component style import of the build.
 
 export interface ToastOptions {
   title: string
