@@ -187,7 +187,7 @@ export function person(o: Person, S = 160): string {
 function portrait(i: number, o: Person, who: string): Picture {
   const S = 160
   return {
-    path: `img/kehu${i}.png`, width: S, height: S, svg: doc(S, S, person(o, S)),
+    path: `img/pj${i}.png`, width: S, height: S, svg: doc(S, S, person(o, S)),
     shows: `Customer portrait ${i}: a friendly flat illustration of ${who} in a round frame`,
     usedOn: 'Naming home and name test home, "客户的评价" card ' + i + ' (shown 80–110, round)',
   }
@@ -367,8 +367,8 @@ function smallPictures(): Picture[] {
 
 export function promoPictures(): Picture[] {
   return [
-    headerPicture('header.png', '宝宝起名', '生辰八字 · 五行喜用 · 国学经典', '吉祥', 'Naming home, header picture at the top of the page (750 wide)'),
-    headerPicture('header_ceming.png', '姓名测试', '五格数理 · 三才配置 · 八字五行', '测名', 'Name test home, header picture at the top of the page (750 wide)'),
+    headerPicture('index_top.png', '宝宝起名', '生辰八字 · 五行喜用 · 国学经典', '吉祥', 'Naming home, header picture at the top of the page (750 wide)'),
+    headerPicture('ceming_top.png', '姓名测试', '五格数理 · 三才配置 · 八字五行', '测名', 'Name test home, header picture at the top of the page (750 wide)'),
     banner(),
     ...ADVANTAGES.map(([file, label, what, drawing]) => advantage(file, label, drawing, what)),
     serviceTile('yuyi', '寓', '寓意起名', MOTIFS.yuyi),
