@@ -1,0 +1,27 @@
+/** Five-element code as the whole system writes it: 1 金, 2 木, 3 水, 4 火, 5 土. */
+export type ElementCode = 1 | 2 | 3 | 4 | 5
+
+export const ELEMENT_NAME: Record<ElementCode, '金' | '木' | '水' | '火' | '土'> = {
+  1: '金',
+  2: '木',
+  3: '水',
+  4: '火',
+  5: '土',
+}
+
+/** Writing structure of a character, in the words of the "名字字型" paragraph. */
+export type CharStructure =
+  | '独体结构'
+  | '左右结构'
+  | '上下结构'
+  | '左中右结构'
+  | '上中下结构'
+  | '半包围结构'
+  | '全包围结构'
+  | '品字结构'
+
+/** Tone of a reading: 1 to 4, and 0 for the neutral tone or an unknown reading. */
+export type Tone = 0 | 1 | 2 | 3 | 4
+
+/** How a character's element was found (see element.ts). */
+export type ElementBasis = 'meaning' | 'radical' | 'sound' | 'strokes'
