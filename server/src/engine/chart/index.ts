@@ -20,3 +20,6 @@ export {
   analyseElements, luckGods, seasonElement, seasonState, strengthLevel, SEASON_FACTORS, STRENGTH_VERDICTS,
   type ElementAnalysis, type ElementScoreEntry, type LuckGods, type SeasonState, type StrengthLevel,
 } from './strength'
+export {
+  birthSummary, starSignReading, zodiacReading, type BirthSummary, type StarSignReading, type ZodiacReading,
+} from './summary'
