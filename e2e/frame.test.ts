@@ -124,6 +124,18 @@ describe('app frame in the browser', () => {
     expect(await page.inputValue('input[name="surname"]')).toBe('欧阳')
   })
 
+  it('keeps the title bar at the top while a long page scrolls', async () => {
+    const page = await openApp('/#/pages/public/userxy')
+    await page.evaluate(() => {
+      const filler = document.createElement('div')
+      filler.style.height = '3000px'
+      document.querySelector('.rv-page')!.appendChild(filler)
+      window.scrollTo(0, 1200)
+    })
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1200)
+    expect(await page.evaluate(() => document.querySelector('.rv-nav-bar')!.getBoundingClientRect().top)).toBe(0)
+  })
+
   it('goes back from a standard page with the arrow of its title bar', async () => {
     const page = await openApp('/')
     await page.getByText('我的订单 >').click()
