@@ -10,6 +10,6 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   css: { postcss: { plugins: [rpxUnits()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/name': 'http://127.0.0.1:8080', '/face': 'http://127.0.0.1:8080' } },
+  server: { port: 5173, proxy: { '^/+api': 'http://127.0.0.1:8080', '/name': 'http://127.0.0.1:8080', '/face': 'http://127.0.0.1:8080' } },
   build: { outDir: 'dist', assetsInlineLimit: 0 },
 })
