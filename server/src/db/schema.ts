@@ -12,6 +12,7 @@ import type { ColumnType, Generated, Insertable, Selectable, Updateable } from '
  */
 export interface Database {
   tokens: TokensTable
+  name_views: NameViewsTable
 }
 
 /** Who a token stands for: a device that has not logged in, or a user after an SMS login. */
@@ -29,3 +30,14 @@ export interface TokensTable {
 export type TokenRow = Selectable<TokensTable>
 export type NewTokenRow = Insertable<TokensTable>
 export type TokenRowUpdate = Updateable<TokensTable>
+
+/** How often a full name has been opened on the name detail page (its cards' like count). */
+export interface NameViewsTable {
+  surname: ColumnType<string, string, never>
+  given_name: ColumnType<string, string, never>
+  views: number
+  updated_at: string
+}
+
+export type NameViewRow = Selectable<NameViewsTable>
+export type NewNameViewRow = Insertable<NameViewsTable>
