@@ -47,6 +47,16 @@ describe('element of a character', () => {
   })
 
   it.each([
+    // surname characters: element, rule
+    ['王', 5, 'sound'], ['李', 2, 'radical'], ['张', 1, 'sound'], ['刘', 4, 'sound'], ['陈', 1, 'sound'],
+    ['杨', 2, 'radical'], ['黄', 5, 'meaning'], ['赵', 1, 'sound'], ['吴', 5, 'sound'], ['周', 1, 'sound'],
+    ['欧', 5, 'sound'], ['阳', 5, 'sound'], ['司', 1, 'sound'], ['马', 3, 'sound'], ['诸', 1, 'sound'],
+    ['葛', 2, 'radical'], ['上', 1, 'sound'], ['官', 2, 'sound'], ['林', 2, 'radical'], ['江', 3, 'radical'],
+  ])('surname character %s is element %i by its %s', (ch, element, basis) => {
+    expect(charInfo(ch, { surname: true })).toMatchObject({ five_line: element, five_line_basis: basis })
+  })
+
+  it.each([
     ['', 5], ['g', 2], ['k', 2], ['h', 2], ['d', 4], ['t', 4], ['n', 4], ['l', 4],
     ['j', 1], ['q', 1], ['x', 1], ['z', 1], ['c', 1], ['s', 1], ['zh', 1], ['ch', 1], ['sh', 1], ['r', 1],
     ['b', 3], ['p', 3], ['m', 3], ['f', 3],

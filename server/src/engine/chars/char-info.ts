@@ -64,10 +64,11 @@ const cache = new Map<string, CharFacts>()
  */
 export function charInfo(ch: string, options: CharInfoOptions = {}): CharFacts {
   if (!isHanChar(ch)) throw new RangeError(`“${ch}”不是一个汉字`)
-  const reading = options.reading ?? readChar(ch, { surname: options.surname })
-  const key = `${ch}|${reading}`
+  // Without a reading the key names the reading mode, so a cached character costs no pinyin lookup.
+  const key = options.reading !== undefined ? `${ch}|${options.reading}` : `${ch}|${options.surname ? '@surname' : '@'}`
   const known = cache.get(key)
   if (known) return known
+  const reading = options.reading ?? readChar(ch, { surname: options.surname })
 
   const syllable = parseSyllable(reading)
   const old_word = traditionalOf(ch)

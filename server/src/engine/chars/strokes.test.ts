@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { radicalResidual } from '../../data/strokes/index.js'
 import { charInfo } from './index.js'
 
 describe('name-study strokes of common surnames', () => {
@@ -92,6 +93,14 @@ describe('radicals counted in their full form', () => {
     ['罗', '罒 counts as 网 (6)', 20],
   ])('%s: %s, %i in all', (ch, _why, real) => {
     expect(charInfo(ch).real_stroke).toBe(real)
+  })
+
+  it('counts a character by its own form when its traditional form lies beyond the table', () => {
+    const info = charInfo('暅')
+    expect(info.old_word).toBe('𣈶')
+    // 日 4 + the residual the table lists for 暅 itself
+    expect(info.real_stroke).toBe(4 + radicalResidual('暅')!.residual)
+    expect(info.stroke).toBe(info.real_stroke)
   })
 
   it('counts 王 itself as written, four strokes', () => {

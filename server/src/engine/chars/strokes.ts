@@ -68,7 +68,8 @@ export interface NameStudyStrokes {
  * 朋 (moon radical) stays 8. The numerals count by value.
  */
 export function strokesOf(word: string, traditional: string): NameStudyStrokes {
-  const entry = radicalResidual(traditional)
+  // A traditional form beyond the table's blocks (暅 → 𣈶) is counted by the character as written.
+  const entry = radicalResidual(traditional) ?? radicalResidual(word)
   const kangxiRadical = entry ? KANGXI_RADICALS[entry.radical - 1] : ''
   const written = writtenStrokes(word)
   const realStroke =
