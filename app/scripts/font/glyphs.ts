@@ -119,6 +119,52 @@ const home: Contour[] = [
   ]),
 ]
 
+// a rounded square frame holding the character 支, the mark of the Alipay button
+const alipay: Contour[] = [
+  roundRect(90, 90, 934, 934, 170),
+  roundRect(154, 154, 870, 870, 120, true),
+  // 十 on top: the stem and the long bar
+  roundRect(480, 250, 544, 430, 20),
+  roundRect(290, 330, 734, 388, 20),
+  // the bar of 又
+  roundRect(330, 468, 690, 524, 20),
+  // 又: the stroke falling to the left, then the sweep to the right
+  polygon([
+    [640, 500],
+    [700, 530],
+    [560, 700],
+    [300, 800],
+    [282, 748],
+    [520, 660],
+  ]),
+  polygon([
+    [392, 560],
+    [452, 530],
+    [560, 640],
+    [742, 756],
+    [718, 806],
+    [520, 690],
+  ]),
+]
+
+// the agreement tick: a filled disc with the tick cut out of it, and the empty ring before ticking
+const tickedDisc: Contour[] = [
+  circle(512, 512, 400),
+  polygon(
+    [
+      [300, 520],
+      [366, 454],
+      [460, 548],
+      [668, 340],
+      [734, 406],
+      [460, 680],
+    ],
+    true,
+  ),
+]
+
+const emptyRing: Contour[] = [circle(512, 512, 400), circle(512, 512, 336, true)]
+
 export const GLYPHS: Glyph[] = [
   { name: 'back', codepoint: 0xe601, contours: back },
   { name: 'like', codepoint: 0xe602, contours: heart },
@@ -127,4 +173,7 @@ export const GLYPHS: Glyph[] = [
   { name: 'baobao', codepoint: 0xe617, contours: baby },
   { name: 'cehui', codepoint: 0xe61c, contours: testMark },
   { name: 'dingdan1', codepoint: 0xe717, contours: orderList },
+  { name: 'zhifubao', codepoint: 0xe605, contours: alipay },
+  { name: 'dui1', codepoint: 0xe606, contours: tickedDisc },
+  { name: 'danxuanxuanzhong', codepoint: 0xe607, contours: emptyRing },
 ]
