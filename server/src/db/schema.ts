@@ -13,6 +13,11 @@ import type { ColumnType, Generated, Insertable, Selectable, Updateable } from '
 export interface Database {
   tokens: TokensTable
   name_views: NameViewsTable
+  price_menu: PriceMenuTable
+  users: UsersTable
+  orders: OrdersTable
+  order_names: OrderNamesTable
+  login_codes: LoginCodesTable
 }
 
 /** Who a token stands for: a device that has not logged in, or a user after an SMS login. */
@@ -41,3 +46,96 @@ export interface NameViewsTable {
 
 export type NameViewRow = Selectable<NameViewsTable>
 export type NewNameViewRow = Insertable<NameViewsTable>
+
+/** What an order buys: a package of suggested names, or the full report of one tested name. */
+export type OrderKind = 'naming' | 'ceming'
+
+/** The packages and prices on sale; orders copy their row's amount, never the request's. */
+export interface PriceMenuTable {
+  id: Generated<number>
+  kind: OrderKind
+  /** The `order_level` the app sends back; the name test has one row, level 1. */
+  level: number
+  /** Names in a naming package; null for the name test. */
+  nums: number | null
+  amount_fen: number
+  /** The discount shown in the badge ("8" for 8折), or null. */
+  discount: string | null
+  position: number
+  /** 1 while the row is offered. */
+  on_sale: number
+}
+
+export type PriceMenuRow = Selectable<PriceMenuTable>
+
+/** A user, known by the phone number proven with an SMS code. */
+export interface UsersTable {
+  id: Generated<number>
+  phone: ColumnType<string, string, never>
+  created_at: ColumnType<string, string, never>
+}
+
+export type UserRow = Selectable<UsersTable>
+
+export type OrderState = 'created' | 'paid'
+export type PaymentProviderName = 'sandbox' | 'wechat' | 'alipay'
+
+export interface OrdersTable {
+  id: Generated<number>
+  order_sn: ColumnType<string, string, never>
+  kind: ColumnType<OrderKind, OrderKind, never>
+  level: ColumnType<number, number, never>
+  nums: ColumnType<number | null, number | null, never>
+  amount_fen: ColumnType<number, number, never>
+  /** 1 WeChat Pay, 2 Alipay, as the buyer chose. */
+  pay_code: ColumnType<number, number, never>
+  /** Which payment provider took the payment (the sandbox stands in for both services). */
+  provider: ColumnType<PaymentProviderName, PaymentProviderName, never>
+  state: OrderState
+  /** JSON: the birth details, or the tested name with its birth details, as the order sent them. */
+  details: ColumnType<string, string, never>
+  /** JSON array of the name ids the buyer had already seen. */
+  free_ids: ColumnType<string, string, never>
+  come_from: ColumnType<string | null, string | null, never>
+  order_froms: ColumnType<string | null, string | null, never>
+  /** The token the order was made with. */
+  token_id: ColumnType<number, number, never>
+  /** The user the order belongs to: set at creation under a login token, or by a later login. */
+  user_id: number | null
+  /** The provider's own number of the payment. */
+  trade_no: string | null
+  /** JSON, written when paid: the naming summary, or the full report of the tested name. */
+  result: string | null
+  created_at: ColumnType<string, string, never>
+  paid_at: string | null
+}
+
+export type OrderRow = Selectable<OrdersTable>
+export type NewOrderRow = Insertable<OrdersTable>
+export type OrderRowUpdate = Updateable<OrdersTable>
+
+/** The names a paid naming package delivered, best first. */
+export interface OrderNamesTable {
+  order_id: ColumnType<number, number, never>
+  position: ColumnType<number, number, never>
+  /** JSON: the name card. */
+  card: ColumnType<string, string, never>
+}
+
+export type NewOrderNameRow = Insertable<OrderNamesTable>
+
+/** A login code sent by SMS. Only its keyed hash is kept. */
+export interface LoginCodesTable {
+  id: Generated<number>
+  phone: ColumnType<string, string, never>
+  code_hash: ColumnType<string, string, never>
+  client_ip: ColumnType<string, string, never>
+  created_at: ColumnType<string, string, never>
+  expires_at: ColumnType<string, string, never>
+  /** Wrong codes tried against this one. */
+  attempts: number
+  consumed_at: string | null
+}
+
+export type LoginCodeRow = Selectable<LoginCodesTable>
+export type NewLoginCodeRow = Insertable<LoginCodesTable>

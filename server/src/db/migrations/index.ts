@@ -1,12 +1,13 @@
 import { tokensMigration } from './0001_tokens'
 import { nameViewsMigration } from './0002_name_views'
+import { commerceMigration } from './0003_commerce'
 import type { SchemaMigration } from './types'
 
 /**
  * Every migration, oldest first. A new table or column is a new file `NNNN_words.ts` beside this
  * one, appended here; a migration that has shipped is never edited, only followed by another.
  */
-export const migrations: readonly SchemaMigration[] = [tokensMigration, nameViewsMigration]
+export const migrations: readonly SchemaMigration[] = [tokensMigration, nameViewsMigration, commerceMigration]
 
 export type { SchemaMigration, SqlDialect } from './types'
 export { idColumn } from './types'
