@@ -1,0 +1,77 @@
+/**
+ * The pure part of the classical-lines index build: cutting poems into lines, keeping only lines fit
+ * to stand beside a child's name, and ranking them. `build-index.ts` does the reading and writing.
+ */
+
+const HAN = /[\u4e00-\u9fff]/
+const HAN_ALL = /[\u4e00-\u9fff]/g
+/** A line may hold Chinese characters and these marks, nothing else. */
+const CLEAN = /^[\u4e00-\u9fff，。！？；：、]+$/
+/** Notes and variant readings that the sources keep inline. */
+const NOTES = /（[^）]*）|\([^)]*\)|【[^】]*】|\[[^\]]*\]|〔[^〕]*〕/g
+
+/** The shortest and longest line kept, counted in Chinese characters. */
+export const MIN_HAN = 7
+export const MAX_HAN = 16
+
+/**
+ * Words that sour a line for a name: death, mourning, tears, illness, war, poverty, parting,
+ * drunkenness and the like. A line that holds any of them is never chosen.
+ */
+export const ILL_OMENED = [
+  ...'死亡丧殇坟墓葬尸鬼魂哭泣泪涕啼愁悲哀怨恨痛病疾苦孤寡穷贫残衰凄惨伤恸忧戚悴凋枯朽败灭囚狱杀血骨兵戈战寇贼盗饥寒醉酒妾娼妓淫奴婢蛇鸦狐',
+  ...'祸灾凶恶患乱罪刑毒厄邪妖魔虐暴怒嗟叹恐惧耻辱叛逃失绝歼斩伐诛戮',
+  '离别', '别离', '白发', '白头', '断肠', '寂寞', '惆怅', '黄昏', '憔悴', '老去', '归去', '不归', '无人', '落花',
+]
+
+/** Words of good omen; a line gains a little for each it holds. */
+export const AUSPICIOUS = [
+  ...'春明光华清美德贤福寿康宁安和嘉瑞祥喜乐晖辉彩芳兰玉锦金英秀雅仁义礼智信善',
+  '君子', '青云', '万里', '千里',
+]
+
+/** Counts the Chinese characters of a text. */
+export function hanCount(text: string): number {
+  return text.match(HAN_ALL)?.length ?? 0
+}
+
+/**
+ * Cuts the paragraphs of a poem into lines: sentences that end in 。！？ or ；, with notes in brackets
+ * removed. Each paragraph is cut on its own; a line ending in ； or in nothing is closed with 。.
+ */
+export function splitLines(paragraphs: readonly string[]): string[] {
+  const out: string[] = []
+  for (const paragraph of paragraphs) {
+    const text = paragraph.replace(NOTES, '').replace(/\s+/g, '')
+    for (const piece of text.match(/[^。！？；]+[。！？；]?/g) ?? []) {
+      let line = piece.trim()
+      if (line.endsWith('；')) line = line.slice(0, -1) + '。'
+      else if (!/[。！？]$/.test(line)) line += '。'
+      if (line && HAN.test(line)) out.push(line)
+    }
+  }
+  return out
+}
+
+/**
+ * Whether a line may be shown beside a name: clean text, a fitting length, nothing ill-omened, and,
+ * when `readable` is given, only characters of that set (so that a parent can read the line).
+ */
+export function isFitLine(line: string, readable?: ReadonlySet<string>): boolean {
+  if (!CLEAN.test(line)) return false
+  if (readable && [...line].some((c) => HAN.test(c) && !readable.has(c))) return false
+  const n = hanCount(line)
+  if (n < MIN_HAN || n > MAX_HAN) return false
+  if (line.split(/[，。！？；：、]/).filter(Boolean).length > 3) return false
+  return !ILL_OMENED.some((word) => line.includes(word))
+}
+
+/** How a line ranks on its own merits: a length that reads well and words of good omen. */
+export function lineMerit(line: string): number {
+  const n = hanCount(line)
+  let merit = n >= 8 && n <= 14 ? 10 : 4
+  let good = 0
+  for (const word of AUSPICIOUS) if (line.includes(word)) good++
+  merit += Math.min(good, 3) * 3
+  return merit
+}
