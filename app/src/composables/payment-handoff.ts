@@ -1,0 +1,85 @@
+import { ref, type Ref } from 'vue'
+import type { SecondServerReply } from '@rurovi/contract'
+import { onShow } from '@/runtime/page'
+import { openPaymentWindow, type PaymentWindow } from '@/runtime/payment-window'
+import { hideLoading, showLoading } from '@/runtime/toast'
+import { isSuccess } from '@/services/http'
+
+/** The payment service of a pay button: 1 WeChat Pay ("微信支付"), 2 Alipay ("支付宝支付"). */
+export type PayCode = 1 | 2
+
+/** `data` of an order reply: the new order's number and the address of its payment page. */
+export interface PaymentOrderData {
+  order_sn: string
+  result: string
+}
+
+export interface PaymentHandoffOptions {
+  /** Sends the page's order request for the tapped payment service. */
+  order(payCode: PayCode): Promise<SecondServerReply<PaymentOrderData | null>>
+  /** Asks the server whether the held order is paid. */
+  query(orderSn: string): Promise<SecondServerReply<unknown>>
+  /** The payment is confirmed: remove the record the order was made from and open the order's result. */
+  paid(orderSn: string): void
+  /** The second browser window; tests replace it. */
+  openWindow?: () => PaymentWindow
+}
+
+export interface PaymentHandoff {
+  /** the return dialog is on screen */
+  isShow: Ref<boolean>
+  /** the number of the order most recently created on this page ('' before the first) */
+  order_sn: Ref<string>
+  /** a pay button: create the order and hand the user to its payment page */
+  zhifu(payCode: PayCode): Promise<void>
+  /** "我已支付": ask whether the held order is paid and, if so, leave for its result */
+  chaxun(): Promise<void>
+  /** "重新支付" or the mask: close the dialog and keep the order */
+  closeDialog(): void
+}
+
+/**
+ * The payment hand-off that both purchase pages run. The app learns of a payment only through the
+ * user's "我已支付"; there is no polling. Call it in the page's setup (it registers the page's show hook).
+ */
+export function usePaymentHandoff(options: PaymentHandoffOptions): PaymentHandoff {
+  const openWindow = options.openWindow ?? (() => openPaymentWindow())
+  const isShow = ref(false)
+  const order_sn = ref('')
+
+  // Coming back from the payment window (or to the foreground) with an order held: ask the user.
+  onShow(() => {
+    if (!order_sn.value) return
+    hideLoading()
+    isShow.value = true
+  })
+
+  async function zhifu(payCode: PayCode) {
+    // Browsers block a window opened after a network reply, so it is opened now, during the tap,
+    // and only loaded once the order has its payment page.
+    const payment = openWindow()
+    showLoading({ title: '支付中' })
+    const reply = await options.order(payCode)
+    if (!isSuccess(reply) || !reply.data) {
+      payment.close()
+      return
+    }
+    order_sn.value = String(reply.data.order_sn)
+    payment.load(reply.data.result)
+  }
+
+  async function chaxun() {
+    const sn = order_sn.value
+    showLoading({ title: '加载中' })
+    const reply = await options.query(sn)
+    if (!isSuccess(reply)) return
+    hideLoading()
+    options.paid(sn)
+  }
+
+  function closeDialog() {
+    isShow.value = false
+  }
+
+  return { isShow, order_sn, zhifu, chaxun, closeDialog }
+}
