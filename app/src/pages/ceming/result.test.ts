@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fullZhugeMingyuan } from '@/components/name-report/fixtures/full-zhuge-mingyuan'
+import { bodyOf, closePages, openPage } from '../index/commerce.fixture'
+import ResultPage from './result.vue'
+
+const ui = vi.hoisted(() => ({ events: [] as string[] }))
+vi.mock('@/runtime/toast', () => ({
+  showToast: ({ title }: { title: string }) => void ui.events.push(`toast ${title}`),
+  showLoading: ({ title }: { title: string }) => void ui.events.push(`loading ${title}`),
+  hideLoading: () => void ui.events.push('hide loading'),
+}))
+
+beforeEach(() => {
+  ui.events.length = 0
+  localStorage.clear()
+})
+afterEach(() => closePages())
+
+describe('name test result', () => {
+  it.each([{ query: {} }, { query: { order_sn: '' } }])('sends nothing and stays blank when opened with $query', async ({ query }) => {
+    const { app, wrapper } = openPage(ResultPage, { query })
+    await flushPromises()
+    expect(app.requests).toEqual([])
+    expect(ui.events).toEqual([])
+    expect(wrapper.text()).toBe('')
+  })
+
+  it('asks for the order with the stored token and draws the full report with its scores', async () => {
+    const { app, wrapper } = openPage(ResultPage, {
+      query: { order_sn: 'C2001' },
+      stored: { token: 'tok-3' },
+      replies: { 'name/ceming/detail': { code: 1, message: '', data: fullZhugeMingyuan } },
+    })
+    await flushPromises()
+    expect(bodyOf(app.requests[0])).toEqual([
+      ['order_sn', 'C2001'],
+      ['token', 'tok-3'],
+    ])
+    expect(ui.events).toEqual(['loading Loading', 'hide loading'])
+    expect(wrapper.find('.name-report--full').exists()).toBe(true)
+    expect(wrapper.text()).toContain('名字解析结果')
+    expect(wrapper.text()).toContain(`${fullZhugeMingyuan.total_score}分`)
+  })
+
+  it('an unpaid or foreign order leaves the screen blank with the server message', async () => {
+    const { wrapper } = openPage(ResultPage, {
+      query: { order_sn: 'C9999' },
+      replies: { 'name/ceming/detail': { code: 0, message: '订单不存在', data: null } },
+    })
+    await flushPromises()
+    expect(ui.events).toEqual(['loading Loading', 'toast 订单不存在'])
+    expect(wrapper.text()).toBe('')
+  })
+})
