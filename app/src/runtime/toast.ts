@@ -13,6 +13,8 @@ export interface ToastOptions {
 
 export interface LoadingOptions {
   title: string
+  /** false lets taps through to the page while the indicator is up; true unless given */
+  mask?: boolean
 }
 
 export const DEFAULT_TOAST_DURATION = 1500
@@ -27,9 +29,9 @@ export function showToast({ title, icon = 'none', duration = DEFAULT_TOAST_DURAT
 }
 
 /** A loading indicator with a title; it stays until hideLoading() or a toast takes its place. */
-export function showLoading({ title }: LoadingOptions): void {
+export function showLoading({ title, mask = true }: LoadingOptions): void {
   loadingUp = true
-  showLoadingToast({ message: title, duration: 0, forbidClick: true })
+  showLoadingToast({ message: title, duration: 0, forbidClick: mask })
 }
 
 export function hideLoading(): void {
