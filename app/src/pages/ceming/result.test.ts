@@ -18,7 +18,7 @@ beforeEach(() => {
 afterEach(() => closePages())
 
 describe('name test result', () => {
-  it.each([{ query: {} }, { query: { order_sn: '' } }])('sends nothing and stays blank when opened with $query', async ({ query }) => {
+  it.each<{ query: Record<string, string> }>([{ query: {} }, { query: { order_sn: '' } }])('sends nothing and stays blank when opened with $query', async ({ query }) => {
     const { app, wrapper } = openPage(ResultPage, { query })
     await flushPromises()
     expect(app.requests).toEqual([])
