@@ -1,0 +1,63 @@
+/**
+ * The naming engine: pure functions from a birth time and names to the records the replies carry.
+ * No I/O; the HTTP layer validates the input, adds the view counts it keeps, and sends the result.
+ */
+import type { FullNameReport, NameCard, NamingSummary, PreviewNameReport } from '@rurovi/contract'
+import { birthSummary, warmCalendar, type BirthSummary, type BirthTime, type Sex } from './chart/index.js'
+import {
+  detailReport, fullReport, nameCard, namingSummary, previewReport, readName, splitFullName, type DetailReply, type NamingForm,
+} from './report/index.js'
+import { suggestNames, warmRanking, type Exclusion, type Suggestion } from './suggest/index.js'
+
+export { BirthInputError, birthTimeProblem, type BirthTime, type Sex } from './chart/index.js'
+export { isHanChar } from './chars/index.js'
+export { COMPOUND_SURNAMES, UNLOCK_TEXT, fullNameProblem, splitFullName, type DetailReply } from './report/index.js'
+export { IdSet, nameId, nameOfId, parseIdList, type Exclusion, type Suggestion } from './suggest/index.js'
+export type { NameScores } from './score/index.js'
+
+/** A child as the forms describe it. */
+export interface Child {
+  birth: BirthTime
+  sex: Sex
+}
+
+/** One batch of the name list: the summary and the suggested names, before their view counts. */
+export interface NameListBatch {
+  result: NamingSummary
+  names: Suggestion[]
+}
+
+/** `name/name/list`: the child's summary and the next batch of names not in `exclude`. */
+export function nameList(form: NamingForm, child: Child, exclude: Exclusion): NameListBatch {
+  const birth = birthSummary(child.birth, child.sex)
+  return { result: namingSummary(form, birth), names: suggestNames(form.surname, birth, exclude) }
+}
+
+/** The cards of a batch; `views` gives how often each given name has been opened under the surname. */
+export function nameCards(names: readonly Suggestion[], views: ReadonlyMap<string, number>): NameCard[] {
+  return names.map((s) => nameCard(s.id, s.surname, s.given, s.assessment, s.facts, views.get(s.given) ?? 0))
+}
+
+/** `/api/name/detail`: the report of one name for a child; `views` is the name's opening count. */
+export function nameDetail(surname: string, given: string, child: Child, views: number): DetailReply {
+  const birth = birthSummary(child.birth, child.sex)
+  return detailReport(readName(surname, given, birth), birth, views)
+}
+
+/** The full name test report of a typed full name (the paid report). */
+export function nameTestReport(fullName: string, child: Child): FullNameReport {
+  const { surname, given } = splitFullName(fullName)
+  const birth: BirthSummary = birthSummary(child.birth, child.sex)
+  return fullReport(readName(surname, given, birth), birth)
+}
+
+/** `name/ceming/ceming`: the preview, cut from the full report so that both always agree. */
+export function nameTestPreview(fullName: string, child: Child): PreviewNameReport {
+  return previewReport(nameTestReport(fullName, child))
+}
+
+/** Builds the tables that the first requests would otherwise pay for: solar terms, stroke pairs. */
+export function warmEngine(): void {
+  warmCalendar()
+  warmRanking()
+}

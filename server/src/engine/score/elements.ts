@@ -1,0 +1,138 @@
+import type { ElementCode } from '@rurovi/contract'
+import {
+  ELEMENT_ORDER, SEASON_FACTORS, generatedBy, generates, type ElementAnalysis, type LuckGods,
+} from '../chart/index.js'
+
+/** The five luck gods by their reply names. */
+export type LuckGodRole = keyof LuckGods
+
+export const LUCK_GOD_LABELS: Record<LuckGodRole, string> = {
+  cixiyong: '用神',
+  xishen: '喜神',
+  xianshen: '闲神',
+  choushen: '仇神',
+  jishen: '忌神',
+}
+
+/** The role an element plays for a chart. */
+export function roleOf(element: ElementCode, gods: LuckGods): LuckGodRole {
+  if (element === gods.cixiyong) return 'cixiyong'
+  if (element === gods.xishen) return 'xishen'
+  if (element === gods.xianshen) return 'xianshen'
+  if (element === gods.choushen) return 'choushen'
+  return 'jishen'
+}
+
+/** 国学得分 of one given-name character by the role of its element. */
+export const ROLE_POINTS: Record<LuckGodRole, number> = {
+  cixiyong: 98,
+  xishen: 92,
+  xianshen: 70,
+  choushen: 46,
+  jishen: 32,
+}
+
+/** Bonus when the name brings an element that the eight characters lack and the chart wants. */
+export const MISSING_BONUS = 4
+
+export interface EightFindings {
+  /** Role of each given-name character's element, in order. */
+  roles: LuckGodRole[]
+  /** Elements the chart lacks that the name brings as 用神 or 喜神. */
+  supplied: ElementCode[]
+}
+
+export function eightFindings(given: readonly { five_line: ElementCode }[], elements: ElementAnalysis): EightFindings {
+  const gods = elements.luck_gods
+  const roles = given.map((c) => roleOf(c.five_line, gods))
+  const supplied = [...new Set(given.map((c) => c.five_line))].filter(
+    (e) => elements.missing.includes(e) && (e === gods.cixiyong || e === gods.xishen),
+  )
+  return { roles, supplied }
+}
+
+/** 国学得分: the mean of the characters' role points, plus the bonus for a supplied element, at most 100. */
+export function eightScore(findings: EightFindings): number {
+  const mean = findings.roles.reduce((sum, r) => sum + ROLE_POINTS[r], 0) / findings.roles.length
+  return Math.min(100, Math.round(mean + (findings.supplied.length ? MISSING_BONUS : 0)))
+}
+
+/** How neighbouring characters of a name stand in the cycles, surname to given name. */
+export type FlowStep = 'generates' | 'same' | 'controls'
+
+export interface LuckGodFindings {
+  /** (同类 − 异类) / total of the chart alone. */
+  balanceBefore: number
+  /** The same with the given name's elements added. */
+  balanceAfter: number
+  /** Steps between neighbouring characters, from the last surname character on. */
+  flow: FlowStep[]
+  /** Roles of the elements of the person and earth grids (人格, 地格 by their last digits). */
+  gridRoles: { ren: LuckGodRole; di: LuckGodRole }
+}
+
+/**
+ * Each given-name character counts as one more point of its element in the chart, weighed by the
+ * element's state in the birth month like the chart's own characters.
+ */
+export const NAME_CHAR_WEIGHT = 1
+
+function flowStep(a: ElementCode, b: ElementCode): FlowStep {
+  if (a === b) return 'same'
+  if (generates(a) === b || generates(b) === a) return 'generates'
+  return 'controls'
+}
+
+export function luckGodFindings(
+  surname: readonly { five_line: ElementCode }[],
+  given: readonly { five_line: ElementCode }[],
+  elements: ElementAnalysis,
+  gridElements: { ren: ElementCode; di: ElementCode },
+): LuckGodFindings {
+  const dayMaster = elements.day_master
+  const mother = generatedBy(dayMaster)
+  let same = 0
+  let total = 0
+  for (const e of ELEMENT_ORDER) {
+    total += elements.scores[e]
+    if (e === dayMaster || e === mother) same += elements.scores[e]
+  }
+  const balanceBefore = (2 * same - total) / total
+  const flow: FlowStep[] = []
+  let previous = surname[surname.length - 1].five_line
+  for (const c of given) {
+    const e = c.five_line
+    const added = NAME_CHAR_WEIGHT * SEASON_FACTORS[elements.season[e]]
+    total += added
+    if (e === dayMaster || e === mother) same += added
+    flow.push(flowStep(previous, e))
+    previous = e
+  }
+  const gods = elements.luck_gods
+  return {
+    balanceBefore,
+    balanceAfter: (2 * same - total) / total,
+    flow,
+    gridRoles: { ren: roleOf(gridElements.ren, gods), di: roleOf(gridElements.di, gods) },
+  }
+}
+
+export const FLOW_POINTS: Record<FlowStep, number> = { generates: 3, same: 0, controls: -4 }
+
+/**
+ * 传统解析, from three findings:
+ * - balance (40%): 100 − 60·|after| + 40·(|before| − |after|), at most 100: a balanced chart once the
+ *   name is added, and the move towards balance;
+ * - the luck gods of the name's numerology (60%): name study wants the element of the person grid
+ *   (人格, 0.6) and of the earth grid (地格, 0.4) to be the chart's 用神 or 喜神, by `ROLE_POINTS`;
+ * - the flow of the characters' elements, surname to given name, adds its `FLOW_POINTS`.
+ * The result lies between 40 and 99.
+ */
+export function luckGodScore(findings: LuckGodFindings): number {
+  const before = Math.abs(findings.balanceBefore)
+  const after = Math.abs(findings.balanceAfter)
+  const balance = Math.min(100, 100 - 60 * after + 40 * (before - after))
+  const gods = 0.6 * ROLE_POINTS[findings.gridRoles.ren] + 0.4 * ROLE_POINTS[findings.gridRoles.di]
+  const flow = findings.flow.reduce((sum, s) => sum + FLOW_POINTS[s], 0)
+  return Math.max(40, Math.min(99, Math.round(0.4 * balance + 0.6 * gods + flow)))
+}
