@@ -58,7 +58,7 @@ describe('my orders', () => {
     expect(ui.events).toEqual(['loading 加载中', 'hide loading'])
   })
 
-  it.each([
+  it.each<{ query: Record<string, string>; tab: string[]; shown: string | null }>([
     { query: {}, tab: ['起名'], shown: '.orders__panel--naming' },
     { query: { id: '1' }, tab: ['测名'], shown: '.orders__panel--ceming' },
     { query: { id: '2' }, tab: [], shown: null },
