@@ -51,9 +51,15 @@ export function nameTestReport(fullName: string, child: Child): FullNameReport {
   return fullReport(readName(surname, given, birth), birth)
 }
 
-/** `name/ceming/ceming`: the preview, cut from the full report so that both always agree. */
+/**
+ * `name/ceming/ceming`: the full report is worked out (every field of the paid report) and the
+ * preview cut from it, so that both always agree.
+ */
 export function nameTestPreview(fullName: string, child: Child): PreviewNameReport {
-  return previewReport(nameTestReport(fullName, child))
+  const { surname, given } = splitFullName(fullName)
+  const birth = birthSummary(child.birth, child.sex)
+  const name = readName(surname, given, birth)
+  return previewReport(fullReport(name, birth), name)
 }
 
 /** Builds the tables that the first requests would otherwise pay for: solar terms, stroke pairs. */

@@ -29,8 +29,10 @@ export type CharPlace = 'surname' | 'given'
  * The report's record of one character. Given-name characters take their meaning from the lexicon;
  * a character outside it gets a meaning text that says what is known of it (reading, element,
  * structure, strokes) and that its meaning is not in our lexicon, rather than an invented one.
+ * Without `gods` the element text leaves out the character's role among the chart's luck gods (the
+ * name test preview withholds the luck gods).
  */
-export function reportChar(c: CharFacts, place: CharPlace, gods: LuckGods): CharInfo {
+export function reportChar(c: CharFacts, place: CharPlace, gods: LuckGods | null): CharInfo {
   const element = ELEMENT_NAME[c.five_line]
   const entry = place === 'given' ? lexiconEntry(c.word) : undefined
   let before: string
@@ -49,7 +51,11 @@ export function reportChar(c: CharFacts, place: CharPlace, gods: LuckGods): Char
   }
   const ziyi =
     `<p>“${c.word}”五行属<b>${element}</b>，${ELEMENT_MEANING[c.five_line]}。` +
-    (place === 'given' ? ROLE_SENTENCES[roleOf(c.five_line, gods)](element) : '姓氏的五行不作取舍，它与名字五行的生克见三才配置。') +
+    (place === 'surname'
+      ? '姓氏的五行不作取舍，它与名字五行的生克见三才配置。'
+      : gods
+        ? ROLE_SENTENCES[roleOf(c.five_line, gods)](element)
+        : '') +
     '</p>'
   const info: CharInfo = {
     word: c.word,

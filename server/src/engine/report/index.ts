@@ -1,9 +1,9 @@
 import type {
-  BirthChart, CharInfo, DetailNameReport, FullNameReport, NameCard, NamingSummary, PreviewNameReport, ReportParams,
+  BirthChart, DetailNameReport, FullNameReport, NameCard, NamingSummary, PreviewNameReport, ReportParams,
   ThreePowersVerdictKey, Verdict,
 } from '@rurovi/contract'
 import { ELEMENT_NAME, type CharFacts } from '../chars/index.js'
-import { starSignReading, zodiacReading, type BirthSummary } from '../chart/index.js'
+import { starSignReading, zodiacReading, type BirthSummary, type LuckGods } from '../chart/index.js'
 import { starSignText, zodiacText } from '../../data/signs/index.js'
 import { fiveGridTexts, numberMeaning, type TalentVerdict } from '../grids/index.js'
 import { nameMeaningLines } from '../lexicon/index.js'
@@ -101,8 +101,7 @@ function commonParts(a: NameAssessment, params: ReportParams) {
   }
 }
 
-function paramsOf(facts: { surname: CharFacts[]; given: CharFacts[] }, birth: BirthSummary): ReportParams {
-  const gods = birth.elements.luck_gods
+function paramsOf(facts: { surname: CharFacts[]; given: CharFacts[] }, gods: LuckGods | null): ReportParams {
   const params: ReportParams = {
     first_surname_info: reportChar(facts.surname[0], 'surname', gods),
     first_name_info: reportChar(facts.given[0], 'given', gods),
@@ -142,7 +141,7 @@ export function detailReport(name: ReadName, birth: BirthSummary, newNums: numbe
   const { facts, assessment: a } = name
   const sign = starSignText(birth.xingzuo_id)
   const animal = zodiacText(birth.shengxiao_id)
-  const params = paramsOf(facts, birth)
+  const params = paramsOf(facts, birth.elements.luck_gods)
   return {
     ...commonParts(a, params),
     params: { ...params, name_info: { new_nums: newNums } },
@@ -178,7 +177,7 @@ export function fullReport(name: ReadName, birth: BirthSummary): FullNameReport 
     return c ? charParts(c) : []
   }
   return {
-    ...commonParts(a, paramsOf(facts, birth)),
+    ...commonParts(a, paramsOf(facts, birth.elements.luck_gods)),
     ...scoresOf(a),
     expert_dianping: expertComment(facts.surname, facts.given, a, birth),
     name_meaning: nameMeaningLines(facts.given.map((c) => c.word)),
@@ -200,31 +199,18 @@ export function fullReport(name: ReadName, birth: BirthSummary): FullNameReport 
   }
 }
 
-/** A character record without what the preview withholds of it: its meaning texts and verdict. */
-function withheldChar(c: CharInfo): CharInfo {
-  return { ...withoutVerdict(c), name_word_before: '', name_word_after: '', name_mean: '' }
-}
-
-function withoutVerdict(c: CharInfo): CharInfo {
-  const rest = { ...c }
-  delete rest.verdict
-  return rest
-}
-
 /**
- * The name test preview cut from the full report: only what the preview shows. Scores, the comment,
- * the classical lines, the traits and explanations, the element counts and verdict, the luck gods
- * and the second given-name character's meaning are left out, so that no one can read them from the
- * reply.
+ * The name test preview cut from the full report of the same name: only what the preview shows.
+ * Scores, the comment, the classical lines, the traits and explanations, the element counts and
+ * verdict, the luck gods (also in the characters' element texts), the characters' verdicts and the
+ * second given-name character's meaning are left out, so that no one can read them from the reply.
  */
-export function previewReport(full: FullNameReport): PreviewNameReport {
-  const p = full.params
-  const params: ReportParams = {
-    first_surname_info: withoutVerdict(p.first_surname_info),
-    first_name_info: withoutVerdict(p.first_name_info),
+export function previewReport(full: FullNameReport, name: ReadName): PreviewNameReport {
+  const params = paramsOf(name.facts, null)
+  for (const c of [params.first_surname_info, params.second_surname_info, params.first_name_info, params.second_name_info]) {
+    if (c) delete c.verdict
   }
-  if (p.second_surname_info) params.second_surname_info = withoutVerdict(p.second_surname_info)
-  if (p.second_name_info) params.second_name_info = withheldChar(p.second_name_info)
+  if (params.second_name_info) Object.assign(params.second_name_info, { name_word_before: '', name_word_after: '', name_mean: '' })
   return {
     params,
     five_grid: full.five_grid,

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest'
+import { charInfo, rhymeGroup } from '../chars/index.js'
+import { birthSummary } from '../chart/index.js'
+import { fiveGridVerdicts } from '../grids/index.js'
+import { lexiconEntry } from '../lexicon/index.js'
+import { BATCH, IdSet, nameId, nameOfId, parseIdList, suggestNames } from './index.js'
+
+describe('name ids', () => {
+  it.each(['浩然', '子涵', '一', '龘', '𠀀', '𠀀然', '然𠀀'])('read back %s', (name) => {
+    const id = nameId(name)
+    expect(Number.isSafeInteger(id) && id > 0).toBe(true)
+    expect(nameOfId(id)).toBe(name)
+  })
+
+  it('differ for different names, the order of the characters included', () => {
+    const names = ['浩然', '然浩', '浩', '然', '子涵', '涵子', '一一']
+    expect(new Set(names.map(nameId)).size).toBe(names.length)
+  })
+
+  it('stay below 2^32 for names of the basic block', () => {
+    expect(nameId('龥龥')).toBeLessThan(2 ** 32)
+  })
+
+  it.each([0, -1, 1.5, 2 ** 60])('are not read back from %s', (id) => {
+    expect(nameOfId(id)).toBeNull()
+  })
+})
+
+describe('parseIdList', () => {
+  it.each([
+    ['', []],
+    ['11,12,13', [11, 12, 13]],
+    [' 11 , 12,,13, ', [11, 12, 13]],
+    ['7,7,7', [7]],
+  ])('reads %j', (text, ids) => {
+    const set = parseIdList(text)!
+    expect(set.size).toBe(ids.length)
+    for (const id of ids) expect(set.has(id)).toBe(true)
+    expect(set.has(999)).toBe(false)
+  })
+
+  it.each(['1,a', '1.5', '-3', '0', '1 2', '12345678901234567', '[1,2]'])('refuses %j', (text) => {
+    expect(parseIdList(text)).toBeNull()
+  })
+
+  it('refuses more ids than allowed', () => {
+    expect(parseIdList('1,2,3', 2)).toBeNull()
+  })
+
+  it('holds ten thousand ids', () => {
+    const ids = Array.from({ length: 10_000 }, (_, i) => 20993 + i * 4099)
+    const set = parseIdList(ids.join(','))!
+    expect(set.size).toBe(10_000)
+    expect(ids.every((id) => set.has(id))).toBe(true)
+    expect(set.has(20994)).toBe(false)
+  })
+})
+
+describe('suggestNames', () => {
+  const boy = birthSummary({ year: 2024, month: 2, day: 4, hour: 16, minute: 20 }, 1)
+  const girl = birthSummary({ year: 1988, month: 8, day: 8, hour: 8, minute: 8 }, 2)
+
+  it('gives the same batch of two-character names for the same input', () => {
+    const batch = suggestNames('张', boy, new IdSet())
+    expect(batch).toHaveLength(BATCH)
+    expect(batch.every((s) => [...s.given].length === 2)).toBe(true)
+    expect(suggestNames('张', boy, new IdSet()).map((s) => s.id)).toEqual(batch.map((s) => s.id))
+    expect(batch.map((s) => s.id)).toEqual(batch.map((s) => nameId(s.given)))
+  })
+
+  it('leaves out the names shown before and gives the next ones', () => {
+    const seen = new IdSet()
+    const batches: number[][] = []
+    for (let i = 0; i < 4; i++) {
+      const batch = suggestNames('王', girl, seen).map((s) => s.id)
+      expect(batch).toHaveLength(BATCH)
+      expect(batch.some((id) => seen.has(id))).toBe(false)
+      batches.push(batch)
+      for (const id of batch) seen.add(id)
+    }
+    expect(new Set(batches.flat()).size).toBe(4 * BATCH)
+  })
+
+  it('orders a batch by total score', () => {
+    const totals = suggestNames('李', boy, new IdSet()).map((s) => s.assessment.scores.total_score)
+    expect([...totals].sort((a, b) => b - a)).toEqual(totals)
+  })
+
+  it.each([
+    ['张', boy],
+    ['欧阳', girl],
+    ['于', boy],
+  ] as const)('keeps to good grids, the chart, the sex and sounds that fit %s', (surname, birth) => {
+    const gods = birth.elements.luck_gods
+    const last = charInfo([...surname].pop()!, { surname: true })
+    for (const s of suggestNames(surname, birth, new IdSet())) {
+      const verdicts = fiveGridVerdicts(s.assessment.grids)
+      expect([verdicts.ren, verdicts.di, verdicts.zong]).not.toContain('凶')
+      expect(s.assessment.talents.verdict).not.toBe('凶')
+      for (const c of s.facts.given) {
+        expect([gods.jishen, gods.choushen]).not.toContain(c.five_line)
+        expect(['n', birth.sex === 1 ? 'm' : 'f']).toContain(lexiconEntry(c.word)!.gender)
+      }
+      const first = s.facts.given[0]
+      expect(first.spell).not.toBe(last.spell)
+      expect(first.initial === '' || first.initial !== last.initial).toBe(true)
+      expect(rhymeGroup(first.final) === null || rhymeGroup(first.final) !== rhymeGroup(last.final)).toBe(true)
+      expect(s.assessment.sound.homophones).toEqual([])
+      expect(s.assessment.sound.allSameTone).toBe(false)
+    }
+  })
+
+  it('respects where a character reads best', () => {
+    for (const s of suggestNames('刘', girl, new IdSet())) {
+      expect(lexiconEntry(s.given[0])!.position).not.toBe('second')
+      expect(lexiconEntry(s.given[1])!.position).not.toBe('first')
+    }
+  })
+
+  it('does not let one character fill the batch', () => {
+    const batch = suggestNames('陈', boy, new IdSet())
+    const counts = new Map<string, number>()
+    for (const s of batch) for (const c of s.given) counts.set(c, (counts.get(c) ?? 0) + 1)
+    expect(Math.max(...counts.values())).toBeLessThanOrEqual(2)
+  })
+})
