@@ -1,4 +1,5 @@
 import type { EndpointGroup } from './api-server'
+import { commerceEndpoints } from './commerce/routes'
 import { nameDetailEndpoints, namingEndpoints } from './naming/routes'
 import { systemEndpoints } from './system/routes'
 
@@ -8,4 +9,4 @@ import { systemEndpoints } from './system/routes'
  */
 export const FIRST_SERVER_ENDPOINTS: readonly EndpointGroup[] = [nameDetailEndpoints]
 
-export const SECOND_SERVER_ENDPOINTS: readonly EndpointGroup[] = [systemEndpoints, namingEndpoints]
+export const SECOND_SERVER_ENDPOINTS: readonly EndpointGroup[] = [systemEndpoints, namingEndpoints, commerceEndpoints]

@@ -1,0 +1,160 @@
+import type { FormValue, NameCard, NamingSummary } from './index'
+
+/**
+ * Orders, payments and the SMS login, all on the second server. Amounts leave the server as yuan
+ * texts with two decimals ("19.90"); the server keeps them as whole fen.
+ */
+
+/** One package of `name/order/order_menu`. */
+export interface MenuRow {
+  /** Sent back as `order_level` with the order. */
+  order_level: number
+  /** How many names the package holds. */
+  nums: number
+  /** Yuan, "19.90". */
+  price: string
+  /** The discount of the badge ("8" for 8折), or null when there is none. */
+  discount: string | null
+}
+
+/** `data` of `name/order/order_menu`. */
+export type OrderMenuData = MenuRow[]
+
+/** 1 WeChat Pay, 2 Alipay. */
+export type PayCode = 1 | 2
+
+/** `name/pay/order`: a naming package for the stored birth details, in this order. */
+export interface NamingOrderRequest {
+  surname: string
+  sex: FormValue
+  birth_date: string
+  date_type: FormValue
+  birthplace: string
+  birthplace_code: string
+  pay_code: FormValue
+  come_from: string
+  token: string
+  order_froms: FormValue
+  order_level: FormValue
+  /** The ids of the names already shown, joined by ","; none of them is delivered. */
+  free_ids: string
+}
+
+/** `data` of `name/pay/order` and `name/ceming/pay`. */
+export interface PaymentStartData {
+  order_sn: string
+  /** The payment page to open in the payment window. */
+  result: string
+}
+
+/** `name/pay/order_query` and `name/ceming/query`: `code` 1 once the order is paid. */
+export interface OrderQueryRequest {
+  order_sn: string
+  token: string
+}
+
+/** `name/order/detail`: one page of ten names of a paid naming order. */
+export interface OrderDetailRequest {
+  order_sn: string
+  /** From 1; a page after the last is empty. */
+  p: FormValue
+  token: string
+}
+
+/** `data.result` of `name/order/detail`: the naming summary of the order's birth details. */
+export interface OrderSummary extends NamingSummary {
+  order_sn: string
+  /** When the order was paid, "2024-05-01 12:30:00" (China time). */
+  create_time: string
+}
+
+/** `data` of `name/order/detail`. */
+export interface OrderDetailData {
+  result: OrderSummary
+  list: NameCard[]
+}
+
+/** `data` of `name/ceming/order_price`. */
+export interface CemingPriceData {
+  /** Yuan, "9.90". */
+  ceming_price: string
+}
+
+/** `name/ceming/pay`: the full report of a tested name, in this order. */
+export interface CemingPayRequest {
+  test_name: string
+  ceming_sex: FormValue
+  ceming_birth_date: string
+  ceming_birthplace: string
+  ceming_birthplace_code: string
+  ceming_date_type: FormValue
+  pay_code: FormValue
+  come_from: string
+  token: string
+  order_froms: FormValue
+}
+
+/** `name/order/order_query` and `name/ceming/order_query`: the caller's orders. */
+export interface OrderListRequest {
+  token: string
+}
+
+/** Fields both kinds of order row share. */
+export interface OrderRowBase {
+  order_sn: string
+  /** 1 paid, 0 not yet. */
+  order_status: number
+  sex: string
+  birth_date: string
+  /** When the order was made, "2024-05-01 12:30:00" (China time). */
+  create_time: string
+  /** Yuan, "19.90". */
+  order_money: string
+}
+
+/** A row of `name/order/order_query`. */
+export interface NamingOrderRow extends OrderRowBase {
+  surname: string
+}
+
+/** A row of `name/ceming/order_query`. */
+export interface CemingOrderRow extends OrderRowBase {
+  test_name: string
+}
+
+/** `data` of both order lists, newest first. */
+export interface OrderListData<Row> {
+  list: Row[]
+}
+
+/** `name/login/send_logincode`. The client's `time` is not used by the server. */
+export interface SendLoginCodeRequest {
+  mobile: string
+  time: FormValue
+}
+
+/** `name/login/login`. */
+export interface LoginRequest {
+  mobile: string
+  code: string
+  /** The device token, or the token of an earlier login. */
+  token: string
+}
+
+/** `data` of `name/login/login`. */
+export interface LoginData {
+  info: {
+    /** The new login token, stored under `token`. */
+    token: string
+    /** The user id, stored under `uid`. */
+    id: number
+  }
+}
+
+/** `data` of `name/public/operator`: who runs the service, for the legal texts. */
+export interface OperatorData {
+  company_name: string
+  website: string
+  email: string
+  address: string
+}

@@ -1,0 +1,65 @@
+import {
+  BirthInputError,
+  IdSet,
+  birthTimeProblem,
+  fullNameProblem,
+  nameCards,
+  nameList,
+  nameTestReport,
+  type BirthTime,
+  type Suggestion,
+} from '../engine/index'
+import type { CommerceEngine, NameTestBirth, NamingBirth, OrderBirth, NamingPackage } from './engine'
+
+const BIRTH_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::\d{1,2})?$/
+
+function birthTimeOf(text: string): BirthTime {
+  const m = BIRTH_DATE.exec(text)
+  if (!m) throw new BirthInputError('出生时间格式有误')
+  const [year, month, day, hour, minute] = m.slice(1, 6).map(Number)
+  return { year, month, day, hour, minute }
+}
+
+function childOf(birth: OrderBirth) {
+  return { birth: birthTimeOf(birth.birth_date), sex: birth.sex === '1' ? (1 as const) : (2 as const) }
+}
+
+/**
+ * The commerce side of the naming engine. A package of any size is the name list's batches taken
+ * one after another, each excluding the names before it, so its names are the list's best first.
+ */
+export function createNamingEngine(): CommerceEngine {
+  return {
+    birthProblem(birth) {
+      const m = BIRTH_DATE.exec(birth.birth_date)
+      if (!m) return '出生时间格式有误'
+      const [year, month, day, hour, minute] = m.slice(1, 6).map(Number)
+      return birthTimeProblem({ year, month, day, hour, minute })
+    },
+
+    testNameProblem(testName) {
+      return fullNameProblem(testName)
+    },
+
+    namingPackage(birth: NamingBirth, excludeIds, count): NamingPackage {
+      const child = childOf(birth)
+      const form = { surname: birth.surname, birth_date: birth.birth_date, birthplace: birth.birthplace }
+      const exclusion = IdSet.of(excludeIds)
+      const names: Suggestion[] = []
+      let result = null
+      while (names.length < count) {
+        const batch = nameList(form, child, exclusion)
+        result ??= batch.result
+        if (batch.names.length === 0) break
+        for (const s of batch.names) exclusion.add(s.id)
+        names.push(...batch.names)
+      }
+      if (!result) result = nameList(form, child, exclusion).result
+      return { result, names: nameCards(names.slice(0, count), new Map()) }
+    },
+
+    nameTestReport(birth: NameTestBirth) {
+      return nameTestReport(birth.test_name, childOf(birth))
+    },
+  }
+}

@@ -1,0 +1,327 @@
+import type { CemingOrderRow, FullNameReport, MenuRow, NameCard, NamingOrderRow, NamingSummary, OrderDetailData, PaymentStartData } from '@rurovi/contract'
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from '../db'
+import { nameViewCounts } from '../db/repositories/name-views'
+import type { OrderKind, OrderRow, PaymentProviderName } from '../db/schema'
+import { ApiError } from '../http/envelope'
+import type { ResolvedToken } from '../http/system/tokens'
+import type { CommerceEngine, NameTestBirth, NamingBirth } from './engine'
+import { chinaTime, newOrderSn, yuan } from './format'
+import { PaymentUnavailableError } from './payments/errors'
+import type { IncomingNotification, NotificationAnswer, PaymentContext, PaymentOrder, PaymentProvider } from './payments/provider'
+import {
+  findOrderBySn,
+  insertOrder,
+  insertOrderNames,
+  markOrderPaid,
+  menuRow,
+  menuRows,
+  orderNamesPage,
+  ownerOrders,
+} from './repositories/orders'
+
+export const ORDER_MESSAGES = {
+  notFound: '订单不存在',
+  notPaid: '订单尚未支付，请完成支付后再试',
+  detailNotPaid: '订单未支付，暂无结果',
+  noService: '请选择服务',
+  noPrice: '该服务暂未开放',
+  payCodeUnavailable: '暂不支持该支付方式，请换一种支付方式',
+  paymentUnavailable: '支付服务暂时不可用，请稍后再试',
+  tokenInvalid: '登录状态已失效，请重新打开应用',
+} as const
+
+/** Names a page of `name/order/detail` holds. */
+export const NAMES_PER_PAGE = 10
+
+/** The payment providers in use: the one each payment code goes to, and each by its name. */
+export interface PaymentProviders {
+  forPayCode(payCode: number): PaymentProvider | null
+  byName(name: PaymentProviderName): PaymentProvider | null
+}
+
+export interface OrderServiceDeps {
+  db: Db
+  engine: CommerceEngine
+  providers: PaymentProviders
+  log: FastifyBaseLogger
+  now?: () => Date
+}
+
+export interface NamingOrderInput extends NamingBirth {
+  level: number
+  payCode: number
+  freeIds: readonly number[]
+  comeFrom: string | null
+  orderFroms: string | null
+}
+
+export interface NameTestOrderInput extends NameTestBirth {
+  payCode: number
+  comeFrom: string | null
+  orderFroms: string | null
+}
+
+/** How a notification ended, for the log and the tests. */
+export type NotificationOutcome = 'paid' | 'duplicate' | 'not-paid' | 'forged' | 'unknown-order' | 'wrong-amount' | 'wrong-provider'
+
+export interface NotificationResult {
+  outcome: NotificationOutcome
+  answer: NotificationAnswer
+}
+
+function owns(caller: ResolvedToken, order: OrderRow): boolean {
+  return order.token_id === caller.id || (caller.userId !== null && order.user_id === caller.userId)
+}
+
+function subjectOf(order: Pick<OrderRow, 'kind' | 'nums' | 'details'>): string {
+  if (order.kind === 'naming') return `高分美名${order.nums ?? ''}个名字`
+  const details = JSON.parse(order.details) as NameTestBirth
+  return `姓名测试全部解锁：${details.test_name}`
+}
+
+export function paymentOrderOf(order: OrderRow): PaymentOrder {
+  return { orderSn: order.order_sn, amountFen: order.amount_fen, subject: subjectOf(order), payCode: order.pay_code }
+}
+
+/**
+ * Orders from their creation to what they deliver. Every method that takes an order number guards
+ * first (is it the caller's order) and answers an order of somebody else exactly like an unknown one.
+ */
+export function createOrderService(deps: OrderServiceDeps) {
+  const { db, engine, providers, log } = deps
+  const now = deps.now ?? (() => new Date())
+
+  async function ownOrder(caller: ResolvedToken, orderSn: string, kind: OrderKind): Promise<OrderRow> {
+    const order = await findOrderBySn(db, orderSn)
+    if (!order || order.kind !== kind || !owns(caller, order)) throw new ApiError(ORDER_MESSAGES.notFound)
+    return order
+  }
+
+  async function startPayment(order: OrderRow, context: PaymentContext): Promise<PaymentStartData> {
+    const provider = providers.byName(order.provider)
+    if (!provider) throw new ApiError(ORDER_MESSAGES.payCodeUnavailable)
+    try {
+      const url = await provider.createPayment(paymentOrderOf(order), context)
+      return { order_sn: order.order_sn, result: url }
+    } catch (error) {
+      if (error instanceof PaymentUnavailableError) {
+        log.error({ provider: error.provider, reason: error.message, orderSn: order.order_sn }, 'payment could not be created')
+        throw new ApiError(ORDER_MESSAGES.paymentUnavailable)
+      }
+      throw error
+    }
+  }
+
+  function providerFor(payCode: number): PaymentProvider {
+    const provider = providers.forPayCode(payCode)
+    if (!provider) throw new ApiError(ORDER_MESSAGES.payCodeUnavailable)
+    return provider
+  }
+
+  async function createOrder(
+    caller: ResolvedToken,
+    kind: OrderKind,
+    fields: { level: number; payCode: number; details: object; freeIds: readonly number[]; comeFrom: string | null; orderFroms: string | null },
+    context: PaymentContext,
+  ): Promise<PaymentStartData> {
+    const row = await menuRow(db, kind, fields.level)
+    if (!row) throw new ApiError(kind === 'naming' ? ORDER_MESSAGES.noService : ORDER_MESSAGES.noPrice)
+    const provider = providerFor(fields.payCode)
+    const at = now()
+    const order = await insertOrder(db, {
+      order_sn: newOrderSn(at),
+      kind,
+      level: row.level,
+      nums: row.nums,
+      amount_fen: row.amount_fen,
+      pay_code: fields.payCode,
+      provider: provider.name,
+      state: 'created',
+      details: JSON.stringify(fields.details),
+      free_ids: JSON.stringify(fields.freeIds),
+      come_from: fields.comeFrom,
+      order_froms: fields.orderFroms,
+      token_id: caller.id,
+      user_id: caller.userId,
+      trade_no: null,
+      result: null,
+      created_at: at.toISOString(),
+      paid_at: null,
+    })
+    log.info({ orderSn: order.order_sn, kind, level: row.level, amountFen: row.amount_fen, provider: provider.name }, 'order created')
+    return startPayment(order, context)
+  }
+
+  /**
+   * Computes what the order delivers and marks it paid with it in one transaction: a crash leaves
+   * the order either unpaid (and the provider notifies again) or paid with all of its names.
+   * False when it was paid already.
+   */
+  async function pay(order: OrderRow, tradeNo: string | null): Promise<boolean> {
+    const paidAt = now().toISOString()
+    if (order.kind === 'naming') {
+      const birth = JSON.parse(order.details) as NamingBirth
+      const freeIds = JSON.parse(order.free_ids) as number[]
+      const pkg = engine.namingPackage(birth, freeIds, order.nums ?? 0)
+      // The like counts as they stand at payment, like the list's cards.
+      const views = await nameViewCounts(db, birth.surname, pkg.names.map((card) => card.name))
+      for (const card of pkg.names) card.new_nums = views.get(card.name) ?? 0
+      return db.transaction().execute(async (trx) => {
+        if (!(await markOrderPaid(trx, order.id, { paidAt, tradeNo, result: JSON.stringify(pkg.result) }))) return false
+        await insertOrderNames(trx, pkg.names.map((card, i) => ({ order_id: order.id, position: i, card: JSON.stringify(card) })))
+        return true
+      })
+    }
+    const report = engine.nameTestReport(JSON.parse(order.details) as NameTestBirth)
+    return markOrderPaid(db, order.id, { paidAt, tradeNo, result: JSON.stringify(report) })
+  }
+
+  return {
+    async menu(): Promise<MenuRow[]> {
+      const rows = await menuRows(db, 'naming')
+      return rows.map((r) => ({ order_level: r.level, nums: r.nums ?? 0, price: yuan(r.amount_fen), discount: r.discount }))
+    },
+
+    async nameTestPrice(): Promise<string> {
+      const [row] = await menuRows(db, 'ceming')
+      if (!row) throw new ApiError(ORDER_MESSAGES.noPrice)
+      return yuan(row.amount_fen)
+    },
+
+    async createNamingOrder(caller: ResolvedToken, input: NamingOrderInput, context: PaymentContext): Promise<PaymentStartData> {
+      const problem = engine.birthProblem(input)
+      if (problem) throw new ApiError(problem)
+      const details: NamingBirth = {
+        surname: input.surname,
+        sex: input.sex,
+        birth_date: input.birth_date,
+        birthplace: input.birthplace,
+        birthplace_code: input.birthplace_code,
+      }
+      return createOrder(caller, 'naming', { ...input, details }, context)
+    },
+
+    async createNameTestOrder(caller: ResolvedToken, input: NameTestOrderInput, context: PaymentContext): Promise<PaymentStartData> {
+      const problem = engine.testNameProblem(input.test_name) ?? engine.birthProblem(input)
+      if (problem) throw new ApiError(problem)
+      const details: NameTestBirth = {
+        test_name: input.test_name,
+        sex: input.sex,
+        birth_date: input.birth_date,
+        birthplace: input.birthplace,
+        birthplace_code: input.birthplace_code,
+      }
+      return createOrder(caller, 'ceming', { ...input, level: 1, freeIds: [], details }, context)
+    },
+
+    /**
+     * Answers normally once the order is paid. An unpaid order asks its provider, and becomes paid
+     * when the provider's own answer says so for the order's amount.
+     */
+    async confirmPaid(caller: ResolvedToken, orderSn: string, kind: OrderKind): Promise<void> {
+      const order = await ownOrder(caller, orderSn, kind)
+      if (order.state === 'paid') return
+      const provider = providers.byName(order.provider)
+      if (!provider) throw new ApiError(ORDER_MESSAGES.notPaid)
+      let state
+      try {
+        state = await provider.queryPayment(paymentOrderOf(order))
+      } catch (error) {
+        if (error instanceof PaymentUnavailableError) {
+          log.error({ provider: error.provider, reason: error.message, orderSn }, 'payment state could not be asked')
+          throw new ApiError(ORDER_MESSAGES.paymentUnavailable)
+        }
+        throw error
+      }
+      if (!state.paid) throw new ApiError(ORDER_MESSAGES.notPaid)
+      if (state.amountFen !== order.amount_fen) {
+        log.warn({ orderSn, provider: order.provider, amountFen: state.amountFen, expectedFen: order.amount_fen }, 'provider reports another amount')
+        throw new ApiError(ORDER_MESSAGES.notPaid)
+      }
+      const paidNow = await pay(order, state.tradeNo)
+      log.info({ orderSn, provider: order.provider, by: 'query', paidNow }, 'order paid')
+    },
+
+    async namingDetail(caller: ResolvedToken, orderSn: string, page: number): Promise<OrderDetailData> {
+      const order = await ownOrder(caller, orderSn, 'naming')
+      if (order.state !== 'paid' || !order.result || !order.paid_at) throw new ApiError(ORDER_MESSAGES.detailNotPaid)
+      const summary = JSON.parse(order.result) as NamingSummary
+      const cards = await orderNamesPage(db, order.id, (page - 1) * NAMES_PER_PAGE, NAMES_PER_PAGE)
+      return {
+        result: { ...summary, order_sn: order.order_sn, create_time: chinaTime(order.paid_at) },
+        list: cards.map((c) => JSON.parse(c) as NameCard),
+      }
+    },
+
+    async nameTestDetail(caller: ResolvedToken, orderSn: string): Promise<FullNameReport> {
+      const order = await ownOrder(caller, orderSn, 'ceming')
+      if (order.state !== 'paid' || !order.result) throw new ApiError(ORDER_MESSAGES.detailNotPaid)
+      return JSON.parse(order.result) as FullNameReport
+    },
+
+    async namingOrders(caller: ResolvedToken): Promise<NamingOrderRow[]> {
+      const orders = await ownerOrders(db, { tokenId: caller.id, userId: caller.userId }, 'naming')
+      return orders.map((o) => {
+        const d = JSON.parse(o.details) as NamingBirth
+        return { ...rowBase(o, d), surname: d.surname }
+      })
+    },
+
+    async nameTestOrders(caller: ResolvedToken): Promise<CemingOrderRow[]> {
+      const orders = await ownerOrders(db, { tokenId: caller.id, userId: caller.userId }, 'ceming')
+      return orders.map((o) => {
+        const d = JSON.parse(o.details) as NameTestBirth
+        return { ...rowBase(o, d), test_name: d.test_name }
+      })
+    },
+
+    /** An order by its number, for the payment pages (which check their own signature first). */
+    async orderForPage(orderSn: string): Promise<OrderRow | undefined> {
+      return findOrderBySn(db, orderSn)
+    },
+
+    /**
+     * A provider's notification: paid only when the signature holds, the order is the provider's,
+     * and the amount is the order's. A repeated notification is answered as taken and changes nothing.
+     */
+    async handleNotification(providerName: PaymentProviderName, notification: IncomingNotification): Promise<NotificationResult> {
+      const provider = providers.byName(providerName)
+      if (!provider) return { outcome: 'wrong-provider', answer: { status: 404, contentType: 'text/plain; charset=utf-8', body: 'not found' } }
+      const refuse = (outcome: NotificationOutcome, context: object = {}): NotificationResult => {
+        log.warn({ provider: providerName, outcome, ...context }, 'payment notification refused')
+        return { outcome, answer: provider.answer(false) }
+      }
+      const verified = await provider.verifyNotification(notification)
+      if (!verified) return refuse('forged')
+      const order = await findOrderBySn(db, verified.orderSn)
+      if (!order) return refuse('unknown-order', { orderSn: verified.orderSn })
+      if (order.provider !== providerName) return refuse('wrong-provider', { orderSn: order.order_sn })
+      if (verified.amountFen !== order.amount_fen) {
+        return refuse('wrong-amount', { orderSn: order.order_sn, amountFen: verified.amountFen, expectedFen: order.amount_fen })
+      }
+      const page = { orderSn: order.order_sn, subject: subjectOf(order) }
+      if (!verified.paid) {
+        log.info({ provider: providerName, orderSn: order.order_sn }, 'notification of an unpaid payment')
+        return { outcome: 'not-paid', answer: provider.answer(true, page) }
+      }
+      if (order.state === 'paid') return { outcome: 'duplicate', answer: provider.answer(true, page) }
+      const paidNow = await pay(order, verified.tradeNo)
+      log.info({ provider: providerName, orderSn: order.order_sn, by: 'notification', paidNow }, 'order paid')
+      return { outcome: paidNow ? 'paid' : 'duplicate', answer: provider.answer(true, page) }
+    },
+  }
+}
+
+function rowBase(order: OrderRow, details: { sex: string; birth_date: string }) {
+  return {
+    order_sn: order.order_sn,
+    order_status: order.state === 'paid' ? 1 : 0,
+    sex: details.sex,
+    birth_date: details.birth_date,
+    create_time: chinaTime(order.created_at),
+    order_money: yuan(order.amount_fen),
+  }
+}
+
+export type OrderService = ReturnType<typeof createOrderService>
