@@ -192,3 +192,22 @@ describe('logging in', () => {
     expect((await t.post('/name/order/order_query', { token: bob.data.info.token })).data.list).toEqual([])
   })
 })
+
+describe('a code the SMS service did not take', () => {
+  it('is answered as not sent and counts for no limit', async () => {
+    await t.close()
+    t = await startTestApp({
+      SMS_PROVIDER: 'tencent',
+      TENCENT_SMS_SECRET_ID: 'test-id',
+      TENCENT_SMS_SECRET_KEY: 'test-key',
+      TENCENT_SMS_APP_ID: '1400000000',
+      TENCENT_SMS_SIGN_NAME: '测试',
+      TENCENT_SMS_TEMPLATE_ID: '1',
+      // Nothing listens on port 9 of this machine: the SDK's request is refused at once.
+      TENCENT_SMS_ENDPOINT: '127.0.0.1:9',
+    })
+    expect(await sendCode()).toEqual({ code: 0, message: '验证码发送失败，请稍后再试', data: null })
+    expect(await sendCode()).toEqual({ code: 0, message: '验证码发送失败，请稍后再试', data: null })
+    expect(t.logs.join('\n')).not.toContain(PHONE)
+  })
+})

@@ -39,7 +39,7 @@ export interface TestApp {
   dbFile: string
   outbox: string
   logs: string[]
-  post(url: string, fields?: Record<string, string | number>, headers?: Record<string, string>): Promise<{ code: number; message: string; data: any }>
+  post(url: string, fields?: Record<string, string | number>, headers?: Record<string, string>): Promise<{ code: number; message: string; data: any }> // eslint-disable-line @typescript-eslint/no-explicit-any -- replies of many shapes
   deviceToken(): Promise<string>
   restart(): Promise<void>
   close(): Promise<void>
