@@ -14,7 +14,8 @@
  * Which lines win: every line is ranked by its book and fame (诗经 and 楚辞 first, then the 300 Tang
  * poems and the famous Tang poets, then the 300 Song lyrics and the famous lyricists, then the rest,
  * lifted a little by the poem's popularity) and by its own merit (a length that reads well, words of
- * good omen); lines with ill-omened words are never taken. Each lexicon character keeps its best four
+ * good omen); lines with ill-omened words, poems of mourning and the odes that lament are never taken
+ * (see src/data/poetry/README.md). Each lexicon character keeps its best four
  * lines, other common characters their best two, each from a different poem and no more than half of
  * them from one book; well-known lines that hold two lexicon characters are kept for the pair as well.
  */
@@ -26,7 +27,7 @@ import { fileURLToPath } from 'node:url'
 import * as OpenCC from 'opencc-js'
 import { LEXICON_ROWS } from '../../src/data/lexicon/index.js'
 import { pairKey, type Book, type PoetryIndex, type PoetrySource } from '../../src/data/poetry/format.js'
-import { isFitLine, lineMerit, splitLines } from './lines.js'
+import { isFitLine, isFitTitle, lineMerit, splitLines } from './lines.js'
 
 const PACKAGE = 'chinese-poetry@2.0.1'
 const OUT = fileURLToPath(new URL('../../src/data/poetry/index.json', import.meta.url))
@@ -46,6 +47,33 @@ const FAMOUS_TANG = new Set([
 const FAMOUS_SONG = new Set([
   ...'苏轼 辛弃疾 李清照 柳永 晏殊 欧阳修 秦观 周邦彦 姜夔 陆游 晏几道 范仲淹 张先 贺铸 黄庭坚 岳飞 陈亮 吴文英 张孝祥 朱敦儒 蒋捷 史达祖 王沂孙 张炎 刘克庄 叶梦得 李之仪 王安石 宋祁 晁补之 毛滂 朱淑真 陈与义 范成大'.split(' '),
 ])
+
+/**
+ * Odes of 诗经 that mourn, curse or complain (of the dead, of war, of rulers, of misfortune). Their
+ * lines can look harmless on their own, yet a parent who looks the ode up finds a lament.
+ */
+const MOURNFUL_ODES = new Set(
+  ('黄鸟 蓼莪 葛生 二子乘舟 墓门 蜉蝣 硕鼠 相鼠 巷伯 雨无正 节南山 正月 十月之交 小旻 小宛 小弁 巧言 何人斯 ' +
+    '大东 四月 北山 无将大车 小明 鼓钟 青蝇 菀柳 苕之华 何草不黄 瞻卬 召旻 桑柔 荡 板 云汉 民劳 黍离 君子于役 ' +
+    '中谷有蓷 兔爰 葛藟 氓 柏舟 日月 终风 击鼓 式微 旄丘 北门 新台 鹑之奔奔 墙有茨 伐檀 园有桃 陟岵 鸨羽 权舆 ' +
+    '株林 匪风 下泉 鸱鸮 破斧 白华 渐渐之石 谷风 燕燕 泽陂 野有死麕 闵予小子 鸿雁 采芑 六月 出车 杕杜 东门之墠 齐风/甫田').split(' '),
+)
+/**
+ * Odes that parents know and that speak of good things: their lines come first among the odes. A few
+ * titles belong to more than one ode; those are given with their part ("小雅/甫田").
+ */
+const FAMOUS_ODES = new Set(
+  ('关雎 葛覃 樛木 螽斯 桃夭 芣苢 汉广 鹊巢 采蘩 甘棠 小星 驺虞 凯风 简兮 静女 淇奥 考槃 硕人 木瓜 缁衣 ' +
+    '女曰鸡鸣 有女同车 子衿 风雨 出其东门 野有蔓草 溱洧 鸡鸣 东方之日 蒹葭 小戎 无衣 月出 鹿鸣 常棣 伐木 天保 ' +
+    '采薇 南有嘉鱼 南山有台 蓼萧 湛露 菁菁者莪 鹤鸣 斯干 卷阿 文王 大明 棫朴 旱麓 思齐 灵台 假乐 崧高 烝民 ' +
+    '韩奕 江汉 清庙 维天之命 天作 丰年 振鹭 有瞽 泮水 閟宫 玄鸟 长发 殷武 烈祖 车舝 裳裳者华 桑扈 鸳鸯 ' +
+    '瞻彼洛矣 小雅/甫田 大田 楚茨 七月 东山 伐柯 绸缪 蟋蟀 晨风 山有扶苏 将仲子 竹竿 载驰 定之方中').split(' '),
+)
+/**
+ * Of 楚辞 only 屈原's own pieces are taken, and not his laments before his death nor the hymn for the
+ * fallen (国殇); the later pieces mostly mourn him. 九歌 and 橘颂 are the brightest.
+ */
+const MOURNFUL_CHUCI = new Set(['九歌·国殇', '九章·怀沙', '九章·哀郢', '九章·惜往日', '九章·悲回风', '九章·惜诵', '九章·抽思', '招魂', '大招'])
 
 interface Poem {
   book: Book
@@ -98,26 +126,33 @@ function popularity(count: number | undefined, cap: number): number {
 
 function readShijing(dist: string): Poem[] {
   type Ode = { title: string; chapter: string; section: string; content: string[] }
-  return readJson<Ode[]>(join(dist, 'shijing/shijing.json')).map((o) => ({
-    book: '诗经',
+  const listed = (set: ReadonlySet<string>, poet: string, title: string) => set.has(title) || set.has(`${poet}/${title}`)
+  return readJson<Ode[]>(join(dist, 'shijing/shijing.json'))
     // The 国风 odes are known by their state (周南, 卫风 …), the others by their part (小雅, 大雅 …).
-    poet: o.chapter === '国风' ? o.section : o.chapter,
-    title: o.title,
-    paragraphs: o.content,
-    // The odes of the states and the lesser court odes are the best known; the hymns the least.
-    base: o.chapter === '国风' ? 72 : o.chapter === '小雅' ? 70 : o.chapter === '大雅' ? 68 : 64,
-  }))
+    .map((o) => ({ ...o, poet: o.chapter === '国风' ? o.section : o.chapter }))
+    .filter((o) => !listed(MOURNFUL_ODES, o.poet, o.title))
+    .map((o) => ({
+      book: '诗经',
+      poet: o.poet,
+      title: o.title,
+      paragraphs: o.content,
+      // The odes of the states and the lesser court odes are better known than the hymns.
+      base: (o.chapter === '国风' ? 64 : o.chapter === '小雅' ? 62 : 60) + (listed(FAMOUS_ODES, o.poet, o.title) ? 8 : 0),
+    }))
 }
 
 function readChuci(dist: string): Poem[] {
   type Piece = { title: string; section: string; author: string; content: string[] }
-  return readJson<Piece[]>(join(dist, 'chuci/chuci.json')).map((p) => ({
-    book: '楚辞',
-    poet: p.author,
-    title: p.section && p.section !== p.title ? `${p.section}·${p.title}` : p.title,
-    paragraphs: p.content,
-    base: p.author === '屈原' ? 64 : 52,
-  }))
+  return readJson<Piece[]>(join(dist, 'chuci/chuci.json'))
+    .map((p) => ({ ...p, title: p.section && p.section !== p.title ? `${p.section}·${p.title}` : p.title }))
+    .filter((p) => p.author === '屈原' && !MOURNFUL_CHUCI.has(p.title))
+    .map((p) => ({
+      book: '楚辞',
+      poet: p.author,
+      title: p.title,
+      paragraphs: p.content,
+      base: p.section === '九歌' || p.title === '九章·橘颂' ? 66 : 60,
+    }))
 }
 
 /** 全唐诗 is in traditional characters: author, title and text are converted. */
@@ -154,7 +189,7 @@ function readSong(dist: string): Poem[] {
   const selectedTexts = new Set(selected.map((l) => l.paragraphs.join('')))
   const poems: Poem[] = []
   const add = (l: Lyric, inSelection: boolean) => {
-    const base = inSelection ? 40 : FAMOUS_SONG.has(l.author) ? 28 : 12
+    const base = inSelection ? 40 : FAMOUS_SONG.has(l.author) ? 28 : l.author === '无名氏' ? 6 : 12
     poems.push({
       book: '宋词',
       poet: l.author,
@@ -274,6 +309,7 @@ function main(): void {
     const pairCandidates = new Map<string, number[]>()
     const seen = new Set<string>()
     poems.forEach((poem, p) => {
+      if (!isFitTitle(poem.title)) return
       for (const text of splitLines(poem.paragraphs)) {
         // A line quoted in several poems (a refrain, a borrowed line) counts once, at its first, best-ranked source.
         if (seen.has(text) || !isFitLine(text, readable)) continue

@@ -20,9 +20,12 @@ export const MAX_HAN = 16
  */
 export const ILL_OMENED = [
   ...'死亡丧殇坟墓葬尸鬼魂哭泣泪涕啼愁悲哀怨恨痛病疾苦孤寡穷贫残衰凄惨伤恸忧戚悴凋枯朽败灭囚狱杀血骨兵戈战寇贼盗饥寒醉酒妾娼妓淫奴婢蛇鸦狐',
-  ...'祸灾凶恶患乱罪刑毒厄邪妖魔虐暴怒嗟叹恐惧耻辱叛逃失绝歼斩伐诛戮',
-  '离别', '别离', '白发', '白头', '断肠', '寂寞', '惆怅', '黄昏', '憔悴', '老去', '归去', '不归', '无人', '落花',
+  ...'祸灾凶恶患乱罪刑毒厄邪妖魔虐暴怒嗟叹恐惧耻辱叛逃失绝歼斩伐诛戮谗谤妒嫉悔怅惘黯鼠荒虏',
+  '离别', '别离', '白发', '白头', '断肠', '寂寞', '惆怅', '黄昏', '憔悴', '老去', '归去', '不归', '无人', '落花', '萧瑟', '暮年',
 ]
+
+/** Denials and laments (not, none, never, how could …): a line that holds one reads less bright. */
+const NEGATIONS = [...'不无莫非匪勿未岂罔靡']
 
 /** Words of good omen; a line gains a little for each it holds. */
 export const AUSPICIOUS = [
@@ -45,8 +48,7 @@ export function splitLines(paragraphs: readonly string[]): string[] {
     const text = paragraph.replace(NOTES, '').replace(/\s+/g, '')
     for (const piece of text.match(/[^。！？；]+[。！？；]?/g) ?? []) {
       let line = piece.trim()
-      if (line.endsWith('；')) line = line.slice(0, -1) + '。'
-      else if (!/[。！？]$/.test(line)) line += '。'
+      if (!/[。！？]$/.test(line)) line = line.replace(/[；，、：]+$/, '') + '。'
       if (line && HAN.test(line)) out.push(line)
     }
   }
@@ -66,6 +68,14 @@ export function isFitLine(line: string, readable?: ReadonlySet<string>): boolean
   return !ILL_OMENED.some((word) => line.includes(word))
 }
 
+/** Titles that mark a poem of mourning, farewell to the dead, sacrifice or complaint. */
+const MOURNING_TITLE = [...'挽悼吊祭哭哀伤殇墓坟丧亡死怨愁悲恨病泪孤']
+
+/** Whether the lines of a poem may be used at all, judged by its title. */
+export function isFitTitle(title: string): boolean {
+  return !MOURNING_TITLE.some((c) => title.includes(c))
+}
+
 /** How a line ranks on its own merits: a length that reads well and words of good omen. */
 export function lineMerit(line: string): number {
   const n = hanCount(line)
@@ -73,5 +83,6 @@ export function lineMerit(line: string): number {
   let good = 0
   for (const word of AUSPICIOUS) if (line.includes(word)) good++
   merit += Math.min(good, 3) * 3
+  if (NEGATIONS.some((c) => line.includes(c))) merit -= 5
   return merit
 }

@@ -113,7 +113,8 @@ export interface ClassicalLine {
 const POETRY = poetryData as unknown as PoetryIndex
 
 function sourceLabel(book: Book, poet: string, title: string): string {
-  return book === '诗经' ? `诗经·${poet}《${title}》` : `${poet}《${title}》`
+  const work = title ? `《${title}》` : ''
+  return book === '诗经' ? `诗经·${poet}${work}` : `${poet}${work}`
 }
 
 function toLine(id: number, asked: readonly string[]): ClassicalLine {
@@ -151,7 +152,8 @@ export function classicalLines(chars: readonly string[], limit = 4): ClassicalLi
 
 /**
  * The classical lines of a given name in the report's form: the source as `author` and the line as
- * rich text with the name's characters in bold.
+ * rich text with the name's characters in bold. The index holds only Chinese characters and
+ * punctuation in its lines (the build refuses anything else), so the text needs no escaping.
  */
 export function nameMeaningLines(chars: readonly string[], limit = 4): NameMeaningLine[] {
   return classicalLines(chars, limit).map((line) => ({

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { classicalLines, nameMeaningLines } from './index.js'
+
+describe('classical lines of a name', () => {
+  it('puts a line holding both characters first, then lines of each character in turn', () => {
+    const lines = classicalLines(['清', '扬'])
+    expect(lines[0]).toMatchObject({
+      text: '有美一人，清扬婉兮。',
+      book: '诗经',
+      poet: '郑风',
+      title: '野有蔓草',
+      source: '诗经·郑风《野有蔓草》',
+      chars: ['清', '扬'],
+    })
+    const rest = lines.slice(lines.findIndex((l) => l.chars.length < 2))
+    expect(rest.length).toBeGreaterThanOrEqual(2)
+    expect(rest[0].chars).toEqual(['清'])
+    expect(rest[1].chars).toEqual(['扬'])
+  })
+
+  it.each([['明'], ['华'], ['婉'], ['鹏']])('finds up to four different lines that hold %s, with their sources', (c) => {
+    const lines = classicalLines([c])
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines.length).toBeLessThanOrEqual(4)
+    expect(new Set(lines.map((l) => l.text)).size).toBe(lines.length)
+    for (const line of lines) {
+      expect(line.text).toContain(c)
+      expect(line.chars).toEqual([c])
+      expect(line.source.startsWith(line.book === '诗经' ? `诗经·${line.poet}` : line.poet)).toBe(true)
+    }
+  })
+
+  it('names the poet before the title for the other books', () => {
+    const tang = classicalLines(['鹏']).find((l) => l.book === '唐诗')
+    expect(tang?.source).toBe(`${tang?.poet}《${tang?.title}》`)
+  })
+
+  it('keeps to the limit and ignores repeated characters', () => {
+    expect(classicalLines(['明', '月'], 2)).toHaveLength(2)
+    expect(classicalLines(['明', '明'])).toEqual(classicalLines(['明']))
+  })
+
+  it('gives nothing for characters the classics do not hold, and still serves the others', () => {
+    expect(classicalLines(['鑫'])).toEqual([])
+    expect(classicalLines([])).toEqual([])
+    const mixed = classicalLines(['鑫', '明'])
+    expect(mixed.length).toBeGreaterThan(0)
+    expect(mixed.every((l) => l.chars.length === 1 && l.chars[0] === '明')).toBe(true)
+  })
+
+  it('writes the lines for the report with the name characters in bold', () => {
+    const [first] = nameMeaningLines(['清', '扬'], 1)
+    expect(first).toEqual({ author: '诗经·郑风《野有蔓草》', content: '有美一人，<b>清</b><b>扬</b>婉兮。' })
+  })
+})
