@@ -150,11 +150,3 @@ export interface LoginData {
     id: number
   }
 }
-
-/** `data` of `name/public/operator`: who runs the service, for the legal texts. */
-export interface OperatorData {
-  company_name: string
-  website: string
-  email: string
-  address: string
-}

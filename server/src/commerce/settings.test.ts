@@ -36,14 +36,12 @@ describe('commerce settings', () => {
     expect(a.sms).toMatchObject({ provider: 'outbox', outboxPath: path.join(dir, 'data', 'sms-outbox.jsonl'), dailyLimitPerPhone: 10, dailyLimitPerClient: 30 })
     expect(a.payments.sandboxKey.equals(b.payments.sandboxKey)).toBe(false)
     expect(a.sms.codeKey).toHaveLength(32)
-    expect(a.operator).toEqual({ companyName: 'Rurovi 运营方', website: '本应用所在网站', email: '暂未公布，请通过应用内在线客服联系', address: '暂未公布' })
   })
 
   it('read WeChat Pay from its settings, with the notification address under the public base URL', () => {
     const s = loadCommerceSettings({ PAYMENT_PROVIDER: 'live', PUBLIC_BASE_URL: 'https://rurovi.example.cn/', ...WECHAT }, dir)
     expect(s.payments.wechat).toMatchObject({ mchId: '1900000109', notifyUrl: 'https://rurovi.example.cn/pay/notify/wechat', apiBase: 'https://api.mch.weixin.qq.com' })
     expect(s.payments.wechat?.privateKey).toContain('BEGIN PRIVATE KEY')
-    expect(s.operator.website).toBe('https://rurovi.example.cn')
   })
 
   it.each([

@@ -11,7 +11,6 @@ export interface CommerceSettings {
   publicBaseUrl: string
   payments: PaymentSettings
   sms: SmsSettings
-  operator: OperatorSettings
 }
 
 export type PaymentMode = 'sandbox' | 'live'
@@ -76,13 +75,6 @@ export interface TencentSmsSettings {
   endpoint: string
 }
 
-export interface OperatorSettings {
-  companyName: string
-  website: string
-  email: string
-  address: string
-}
-
 export const COMMERCE_DEFAULTS = {
   PAYMENT_PROVIDER: 'sandbox',
   WECHAT_PAY_API_BASE: 'https://api.mch.weixin.qq.com',
@@ -92,10 +84,6 @@ export const COMMERCE_DEFAULTS = {
   SMS_DAILY_LIMIT_PER_PHONE: '10',
   SMS_DAILY_LIMIT_PER_CLIENT: '30',
   TENCENT_SMS_REGION: 'ap-guangzhou',
-  COMPANY_NAME: 'Rurovi 运营方',
-  COMPANY_WEBSITE: '',
-  COMPANY_EMAIL: '暂未公布，请通过应用内在线客服联系',
-  COMPANY_ADDRESS: '暂未公布',
 } as const
 
 export class CommerceSettingsError extends Error {
@@ -224,12 +212,6 @@ export function loadCommerceSettings(env: Env = process.env, cwd: string = proce
       dailyLimitPerPhone: positive('SMS_DAILY_LIMIT_PER_PHONE'),
       dailyLimitPerClient: positive('SMS_DAILY_LIMIT_PER_CLIENT'),
       tencent,
-    },
-    operator: {
-      companyName: getOr('COMPANY_NAME'),
-      website: getOr('COMPANY_WEBSITE') || publicBaseUrl || '本应用所在网站',
-      email: getOr('COMPANY_EMAIL'),
-      address: getOr('COMPANY_ADDRESS'),
     },
   }
   if (problems.length > 0) throw new CommerceSettingsError(problems)

@@ -1,4 +1,3 @@
-import type { OperatorData } from '@rurovi/contract'
 import type { Commerce } from '../../commerce'
 import { MOBILE_PATTERN } from '../../commerce/format'
 import type { ApiServer } from '../api-server'
@@ -16,7 +15,7 @@ const loginFields = {
   token: tokenField(),
 }
 
-/** The SMS login, and who runs the service for the legal texts. */
+/** The SMS login. */
 export function registerLoginEndpoints(api: ApiServer, commerce: Commerce): void {
   api.endpoint('/name/login/send_logincode', sendCodeFields, async (input, { request }) => {
     await commerce.login.sendCode(input.mobile, request.ip)
@@ -27,10 +26,4 @@ export function registerLoginEndpoints(api: ApiServer, commerce: Commerce): void
     const caller = await callerOf(services, input.token)
     return commerce.login.login(input.mobile, input.code, caller)
   }, { successMessage: '登录成功' })
-
-  api.endpoint('/name/public/operator', {}, () => {
-    const { operator } = commerce.settings
-    const data: OperatorData = { company_name: operator.companyName, website: operator.website, email: operator.email, address: operator.address }
-    return data
-  })
 }
