@@ -1,22 +1,15 @@
 import { ref, type Ref } from 'vue'
-import type { SecondServerReply } from '@rurovi/contract'
+import type { PayCode, PaymentStartData, SecondServerReply } from '@rurovi/contract'
 import { onShow } from '@/runtime/page'
 import { openPaymentWindow, type PaymentWindow } from '@/runtime/payment-window'
 import { hideLoading, showLoading } from '@/runtime/toast'
 import { isSuccess } from '@/services/http'
 
-/** The payment service of a pay button: 1 WeChat Pay ("微信支付"), 2 Alipay ("支付宝支付"). */
-export type PayCode = 1 | 2
-
-/** `data` of an order reply: the new order's number and the address of its payment page. */
-export interface PaymentOrderData {
-  order_sn: string
-  result: string
-}
+export type { PayCode }
 
 export interface PaymentHandoffOptions {
   /** Sends the page's order request for the tapped payment service. */
-  order(payCode: PayCode): Promise<SecondServerReply<PaymentOrderData | null>>
+  order(payCode: PayCode): Promise<SecondServerReply<PaymentStartData | null>>
   /** Asks the server whether the held order is paid. */
   query(orderSn: string): Promise<SecondServerReply<unknown>>
   /** The payment is confirmed: remove the record the order was made from and open the order's result. */

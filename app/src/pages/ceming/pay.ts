@@ -1,5 +1,4 @@
-import type { FormValue } from '@rurovi/contract'
-import type { PayCode } from '@/composables/payment-handoff'
+import type { FormValue, PayCode } from '@rurovi/contract'
 
 /** The name test record that the preview stores under `ce_forms`. */
 export interface CemingForms {

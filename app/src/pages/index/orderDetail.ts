@@ -1,13 +1,9 @@
-import type { NameCard, NamingSummary } from '@rurovi/contract'
+import type { NameCard } from '@rurovi/contract'
+
+export type { OrderSummary } from '@rurovi/contract'
 
 /** The load-more footer's state: more pages may follow, or an empty page has ended the order. */
 export type PagingStatus = 'loading' | 'noMore'
-
-/** `data.result` of `name/order/detail`: the order's naming summary with its number and payment time. */
-export interface OrderSummary extends NamingSummary {
-  order_sn: string
-  create_time: string
-}
 
 /** Bottom events closer together than this send one request, this long after the last of them. */
 export const REACH_BOTTOM_DELAY = 200

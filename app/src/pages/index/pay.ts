@@ -1,7 +1,6 @@
-import type { BirthDetails, FormValue, NumberLike } from '@rurovi/contract'
-import type { PayCode } from '@/composables/payment-handoff'
+import type { BirthDetails, FormValue, NumberLike, PayCode } from '@rurovi/contract'
 
-/** One package of the menu (`name/order/order_menu`), as the server sends it. */
+/** One package of the menu (`name/order/order_menu`); wider than `MenuRow` so that numbers may come as texts. */
 export interface ServiceRow {
   order_level: NumberLike
   /** how many names the package holds */
