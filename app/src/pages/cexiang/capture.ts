@@ -1,3 +1,4 @@
+import { READING_UID } from '@rurovi/contract'
 import { isSuccess } from '@/services/http'
 import type { CheckRule } from '@/services/checker'
 import { NETWORK_TIMEOUT, RequestError } from '@/runtime/request'
@@ -5,8 +6,8 @@ import { uploadFile } from '@/runtime/upload'
 import { buildTarget } from '@/runtime/target'
 import type { PageTimers } from '@/runtime/page'
 
-/** Every reading request carries this user id: the reading is found by its report id alone. */
-export const READING_UID = '123456'
+// Every reading request carries this user id: the reading is found by its report id alone.
+export { READING_UID }
 
 /** The name step's one rule. */
 export const NAME_RULES: readonly CheckRule[] = [

@@ -94,15 +94,4 @@ export function panelInView(display: FaceDisplay): number {
   return Math.max(display.fenxSet, 1) - 1
 }
 
-/** The upload record of `face/face/upload`: the fields this screen reads. */
-export interface FaceUploadRecord {
-  face_token: string
-  rotation: string
-  left: string
-  right: string
-}
-
-/** The submit record of `face/face/submit`. */
-export interface FaceSubmitRecord {
-  rid: string | number
-}
+export type { FaceUploadRecord, ReadingSubmitRecord as FaceSubmitRecord } from '@rurovi/contract'

@@ -76,8 +76,4 @@ export function palmRowState(display: PalmDisplay, index: number): RowState {
   return 'waiting'
 }
 
-/** The upload record of `face/palms/upload`: the fields this screen reads. */
-export interface PalmUploadRecord {
-  log_id: string | number
-  hand_image_path: string
-}
+export type { PalmUploadRecord } from '@rurovi/contract'

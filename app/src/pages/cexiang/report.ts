@@ -1,3 +1,10 @@
+import {
+  FACE_LABEL_KEYS,
+  type FaceFeatureLabel,
+  type FaceLabelKey,
+  type FaceReport as ContractFaceReport,
+  type PalmReport as ContractPalmReport,
+} from '@rurovi/contract'
 import type { Query } from '@/runtime/target'
 import { READING_UID, type ReportQuery } from './capture'
 
@@ -19,50 +26,20 @@ export interface ReportPayload<R> {
   report?: R | null
 }
 
-export interface PalmReport {
-  name?: string
-  type?: string
-  score?: number | string
-  zhihui?: string
-  shengming?: string
-  zhixiang?: string
-  zinv?: string
-  yunshi?: string | null
-  ganqing?: string | null
-}
+/**
+ * The reports as this screen reads them: every field may be missing, since a report the server
+ * left short still shows what it has.
+ */
+export type PalmReport = { [K in keyof ContractPalmReport]?: ContractPalmReport[K] | null }
 
-export const FEATURE_KEYS = ['top', 'eye', 'eyebrow', 'mouse', 'nose'] as const
-export type FeatureKey = (typeof FEATURE_KEYS)[number]
+export const FEATURE_KEYS = FACE_LABEL_KEYS
+export type FeatureKey = FaceLabelKey
 
 /** A label beside the photo: offsets from the frame's edges in layout units, and its text. */
-export interface FeatureLabel {
-  x: number
-  y: number
-  txt: string
-}
+export type FeatureLabel = FaceFeatureLabel
 
 /** The face report as the server sends it: `score_detail` and the labels are JSON texts. */
-export interface FaceReportRecord {
-  name?: string
-  summary?: string
-  score?: number | string
-  score_detail?: string
-  top?: string
-  eye?: string
-  eyebrow?: string
-  mouse?: string
-  nose?: string
-  eye_desc?: string
-  mouse_desc?: string
-  nose_desc?: string
-  five1?: string
-  five2?: string
-  five1_rate?: number | string
-  five2_rate?: number | string
-  five_desc?: string
-  cause?: string | null
-  emotion?: string | null
-}
+export type FaceReportRecord = { [K in keyof ContractFaceReport]?: ContractFaceReport[K] | null }
 
 /** The face report as the screen keeps it: the labels decoded (absent when missing or broken). */
 export type FaceReport = Omit<FaceReportRecord, FeatureKey> & Partial<Record<FeatureKey, FeatureLabel>>
