@@ -18,6 +18,8 @@ export interface Database {
   orders: OrdersTable
   order_names: OrderNamesTable
   login_codes: LoginCodesTable
+  reading_photos: ReadingPhotosTable
+  reading_reports: ReadingReportsTable
 }
 
 /** Who a token stands for: a device that has not logged in, or a user after an SMS login. */
@@ -139,3 +141,33 @@ export interface LoginCodesTable {
 
 export type LoginCodeRow = Selectable<LoginCodesTable>
 export type NewLoginCodeRow = Insertable<LoginCodesTable>
+
+export type ReadingKind = 'palm' | 'face'
+
+/** An uploaded palm or face photo: where its copies are stored and what was measured on it. */
+export interface ReadingPhotosTable {
+  id: Generated<number>
+  kind: ColumnType<ReadingKind, ReadingKind, never>
+  /** The unguessable name the app sends back (`log_id` or `face_token`). */
+  token: ColumnType<string, string, never>
+  /** Storage keys of the whole photo and of the square around the face or hand. */
+  photo_key: ColumnType<string, string, never>
+  portrait_key: ColumnType<string, string, never>
+  /** JSON written and read by the readings repository. */
+  measurements: ColumnType<string, string, never>
+  created_at: ColumnType<string, string, never>
+}
+
+export type ReadingPhotoRow = Selectable<ReadingPhotosTable>
+export type NewReadingPhotoRow = Insertable<ReadingPhotosTable>
+
+/** The report of one photo, named by an unguessable report id. */
+export interface ReadingReportsTable {
+  id: Generated<number>
+  rid: ColumnType<string, string, never>
+  photo_id: ColumnType<number, number, never>
+  created_at: ColumnType<string, string, never>
+}
+
+export type ReadingReportRow = Selectable<ReadingReportsTable>
+export type NewReadingReportRow = Insertable<ReadingReportsTable>

@@ -1,6 +1,7 @@
 import type { EndpointGroup } from './api-server'
 import { commerceEndpoints } from './commerce/routes'
 import { nameDetailEndpoints, namingEndpoints } from './naming/routes'
+import { readingEndpoints } from './readings/routes'
 import { systemEndpoints } from './system/routes'
 
 /**
@@ -9,4 +10,4 @@ import { systemEndpoints } from './system/routes'
  */
 export const FIRST_SERVER_ENDPOINTS: readonly EndpointGroup[] = [nameDetailEndpoints]
 
-export const SECOND_SERVER_ENDPOINTS: readonly EndpointGroup[] = [systemEndpoints, namingEndpoints, commerceEndpoints]
+export const SECOND_SERVER_ENDPOINTS: readonly EndpointGroup[] = [systemEndpoints, namingEndpoints, commerceEndpoints, readingEndpoints]

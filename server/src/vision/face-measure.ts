@@ -84,7 +84,7 @@ export function eyeOpening(mesh: readonly Point[], eye: typeof MESH.rightEye | t
  * lies below the hairline, so its upper court is smaller than the traditional third.
  */
 export const FACE_REFERENCE = {
-  upper: { mid: 0.2, spread: 0.012 },
+  upper: { mid: 0.2, spread: 0.02 },
   middle: { mid: 0.41, spread: 0.04 },
   lower: { mid: 0.39, spread: 0.05 },
   widthRatio: { mid: 0.84, spread: 0.09 },
@@ -135,7 +135,8 @@ export function measureFace(mesh: readonly Point[]): FaceMeasurements {
   const chin = v(MESH.chin)
   const height = chin - top
   if (!(height > 0)) throw new Error('the face mesh is upside down or flat')
-  const browLine = mean([...MESH.rightBrow, ...MESH.leftBrow].map(v))
+  // The middle court starts between the brows (印堂), at the height of the brows' inner heads.
+  const browLine = mean([v(MESH.rightBrow[4]), v(MESH.leftBrow[4])])
   const noseBase = v(MESH.noseBase)
   const upper = (browLine - top) / height
   const middle = (noseBase - browLine) / height

@@ -1,0 +1,51 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from '../db'
+import { createDetectionPool, type DetectionPool } from '../vision/pool'
+import { startRetentionSweep, type RetentionSweep } from './retention'
+import { createReadingService, type ReadingService } from './service'
+import type { ReadingSettings } from './settings'
+import { createPhotoStorage, type PhotoStorage } from './storage'
+
+export interface Readings {
+  service: ReadingService
+  /** Starts the retention sweep (at start, then every interval). */
+  start(): void
+  /** Loads the models in every worker in the background, so that the first photo does not wait. */
+  warm(): void
+  close(): Promise<void>
+}
+
+/** The readings of one app: photo storage, the detection pool, the service and the retention sweep. */
+export function createReadings(options: {
+  db: Db
+  settings: ReadingSettings
+  log?: FastifyBaseLogger
+  storage?: PhotoStorage
+  pool?: DetectionPool
+}): Readings {
+  const storage = options.storage ?? createPhotoStorage(options.settings.storage)
+  // Workers start on the first photo or on `warm`, so building an app (as every test does) stays cheap.
+  const pool = options.pool ?? createDetectionPool({ size: options.settings.visionWorkers })
+  const service = createReadingService({ db: options.db, storage, detector: pool })
+  let sweep: RetentionSweep | null = null
+  return {
+    service,
+    start() {
+      sweep ??= startRetentionSweep({
+        service,
+        retentionDays: options.settings.retentionDays,
+        intervalMinutes: options.settings.sweepIntervalMinutes,
+        log: options.log,
+      })
+    },
+    warm() {
+      pool.warm()
+    },
+    async close() {
+      await sweep?.stop()
+      await pool.close()
+    },
+  }
+}
+
+export { loadReadingSettings, type ReadingSettings } from './settings'

@@ -1,0 +1,106 @@
+import type { Db } from '../db'
+import type { ReadingKind, ReadingPhotoRow } from '../db/schema'
+
+export interface NewPhoto {
+  kind: ReadingKind
+  token: string
+  photoKey: string
+  portraitKey: string
+  measurements: unknown
+  createdAt: Date
+}
+
+export interface StoredPhoto {
+  id: number
+  kind: ReadingKind
+  photoKey: string
+  portraitKey: string
+  measurements: unknown
+}
+
+function toStoredPhoto(row: Pick<ReadingPhotoRow, 'id' | 'kind' | 'photo_key' | 'portrait_key' | 'measurements'>): StoredPhoto {
+  return { id: Number(row.id), kind: row.kind, photoKey: row.photo_key, portraitKey: row.portrait_key, measurements: JSON.parse(row.measurements) as unknown }
+}
+
+export async function insertPhoto(db: Db, photo: NewPhoto): Promise<void> {
+  await db
+    .insertInto('reading_photos')
+    .values({
+      kind: photo.kind,
+      token: photo.token,
+      photo_key: photo.photoKey,
+      portrait_key: photo.portraitKey,
+      measurements: JSON.stringify(photo.measurements),
+      created_at: photo.createdAt.toISOString(),
+    })
+    .execute()
+}
+
+/** A photo of this kind by its token, or null: a palm token never opens a face photo. */
+export async function findPhotoByToken(db: Db, kind: ReadingKind, token: string): Promise<StoredPhoto | null> {
+  const row = await db
+    .selectFrom('reading_photos')
+    .select(['id', 'kind', 'photo_key', 'portrait_key', 'measurements'])
+    .where('kind', '=', kind)
+    .where('token', '=', token)
+    .executeTakeFirst()
+  return row ? toStoredPhoto(row) : null
+}
+
+/**
+ * The report id of a photo, made on the first submit. A second submit of the same photo gets the
+ * same id, also when both arrive at once (the photo's report is unique).
+ */
+export async function reportIdOf(db: Db, photoId: number, newRid: string, now: Date): Promise<string> {
+  await db
+    .insertInto('reading_reports')
+    .values({ rid: newRid, photo_id: photoId, created_at: now.toISOString() })
+    .onConflict((oc) => oc.column('photo_id').doNothing())
+    .execute()
+  const row = await db.selectFrom('reading_reports').select('rid').where('photo_id', '=', photoId).executeTakeFirstOrThrow()
+  return row.rid
+}
+
+/** The photo behind a report of this kind, or null. */
+export async function findReportPhoto(db: Db, kind: ReadingKind, rid: string): Promise<StoredPhoto | null> {
+  const row = await db
+    .selectFrom('reading_reports')
+    .innerJoin('reading_photos', 'reading_photos.id', 'reading_reports.photo_id')
+    .select(['reading_photos.id', 'reading_photos.kind', 'reading_photos.photo_key', 'reading_photos.portrait_key', 'reading_photos.measurements'])
+    .where('reading_reports.rid', '=', rid)
+    .where('reading_photos.kind', '=', kind)
+    .executeTakeFirst()
+  return row ? toStoredPhoto(row) : null
+}
+
+/** Whether a storage key belongs to a photo that is still kept (as the whole photo or its square). */
+export async function isKeptPhotoKey(db: Db, key: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('reading_photos')
+    .select('id')
+    .where((eb) => eb.or([eb('photo_key', '=', key), eb('portrait_key', '=', key)]))
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** Photos uploaded before a moment, oldest first, a batch at a time. */
+export async function photosBefore(db: Db, before: Date, limit: number): Promise<{ id: number; photoKey: string; portraitKey: string }[]> {
+  const rows = await db
+    .selectFrom('reading_photos')
+    .select(['id', 'photo_key', 'portrait_key'])
+    .where('created_at', '<', before.toISOString())
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(limit)
+    .execute()
+  return rows.map((r) => ({ id: Number(r.id), photoKey: r.photo_key, portraitKey: r.portrait_key }))
+}
+
+/** Deletes photos' rows with their reports, in one transaction. */
+export async function deletePhotos(db: Db, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('reading_reports').where('photo_id', 'in', [...ids]).execute()
+    await trx.deleteFrom('reading_photos').where('id', 'in', [...ids]).execute()
+  })
+}

@@ -1,0 +1,205 @@
+import type { FaceReportData, FaceUploadRecord, PalmReportData, PalmUploadRecord, ReadingSubmitRecord } from '@rurovi/contract'
+import type { Db } from '../db'
+import type { ReadingKind } from '../db/schema'
+import type { Detector, FoundFace, FoundHand } from '../vision/detector'
+import { measureFace, type FaceMeasurements } from '../vision/face-measure'
+import { describePose, eyeStates, headPose } from '../vision/face-pose'
+import { readFace, type FaceAnchors } from '../vision/face-reading'
+import type { Point } from '../vision/geometry'
+import { isOpenHand, measureHand, type HandMeasurements } from '../vision/hand-measure'
+import { readPalm } from '../vision/palm-reading'
+import { faceAnchors, portraitSquare } from '../vision/portrait'
+import { newSecretId } from './ids'
+import { cropPortrait, detectionPicture, normalizePhoto, PhotoError, type NormalizedPhoto } from './image'
+import * as repo from './repository'
+import { isPhotoKey, type PhotoStorage } from './storage'
+
+export const READING_MESSAGES = {
+  noPalm: '请上传手掌照片',
+  closedHand: '请张开手掌、手指伸直后重新拍摄',
+  noFace: '请上传正面人脸照片',
+  photoGone: '照片已过期，请重新上传',
+  noReport: '报告不存在',
+  detectionFailed: '照片识别失败，请稍后再试',
+} as const
+
+/** Where a stored photo is served, relative to the second server's base URL (as the app's paths are). */
+export const PHOTO_ROUTE = 'face/photos/'
+
+export function photoPath(key: string): string {
+  return PHOTO_ROUTE + key
+}
+
+/** What a palm reading is made from, kept with the photo. */
+export interface PalmPhotoData {
+  measurements: HandMeasurements
+}
+
+/** What a face reading is made from, kept with the photo, with what the upload answered. */
+export interface FacePhotoData {
+  measurements: FaceMeasurements
+  anchors: FaceAnchors
+  rotation: string
+  left: string
+  right: string
+}
+
+export interface ReadingServiceOptions {
+  db: Db
+  storage: PhotoStorage
+  detector: Detector
+  /** The clock, for the upload times the retention counts from. */
+  now?: () => Date
+}
+
+export interface ReadingService {
+  uploadPalm(file: Buffer): Promise<PalmUploadRecord>
+  submitPalm(logId: string): Promise<ReadingSubmitRecord>
+  palmReport(rid: string, name: string): Promise<PalmReportData>
+  uploadFace(file: Buffer): Promise<FaceUploadRecord>
+  submitFace(faceToken: string): Promise<ReadingSubmitRecord>
+  faceReport(rid: string, name: string): Promise<FaceReportData>
+  /** A stored photo's bytes, only while its photo is kept. */
+  photo(key: string): Promise<Buffer | null>
+  /** Deletes every photo (its copies, measurements and report) uploaded before `before`; gives how many. */
+  deleteBefore(before: Date): Promise<number>
+}
+
+const area = (box: readonly number[]) => (box[2] ?? 0) * (box[3] ?? 0)
+const largest = <T extends { box: readonly number[] }>(items: readonly T[]): T | undefined =>
+  items.reduce<T | undefined>((best, item) => (!best || area(item.box) > area(best.box) ? item : best), undefined)
+
+function scalePoints(points: readonly Point[], scale: number): Point[] {
+  return points.map((p) => [p[0] * scale, p[1] * scale, p[2] * scale] as const)
+}
+
+function scaleBox(box: readonly [number, number, number, number], scale: number): [number, number, number, number] {
+  return [box[0] * scale, box[1] * scale, box[2] * scale, box[3] * scale]
+}
+
+/** A failure of the detection itself (not of the photo): the user can only try again. */
+export class ReadingUnavailableError extends Error {
+  constructor(readonly cause: unknown) {
+    super(READING_MESSAGES.detectionFailed)
+    this.name = 'ReadingUnavailableError'
+  }
+}
+
+export function createReadingService(options: ReadingServiceOptions): ReadingService {
+  const { db, storage, detector } = options
+  const now = options.now ?? (() => new Date())
+
+  async function detect(kind: 'face' | 'hand', photo: NormalizedPhoto) {
+    const { image, scale } = await detectionPicture(photo)
+    try {
+      return { found: await detector.detect(kind, image), scale }
+    } catch (error) {
+      throw new ReadingUnavailableError(error)
+    }
+  }
+
+  /** Stores both copies, then the row; copies of a row that could not be written are removed again. */
+  async function keep(kind: ReadingKind, photo: NormalizedPhoto, portrait: Buffer, measurements: unknown): Promise<{ token: string; portraitKey: string }> {
+    const token = newSecretId()
+    const photoKey = `${newSecretId()}.jpg`
+    const portraitKey = `${newSecretId()}.jpg`
+    try {
+      await storage.put(photoKey, photo.jpeg, 'image/jpeg')
+      await storage.put(portraitKey, portrait, 'image/jpeg')
+      await repo.insertPhoto(db, { kind, token, photoKey, portraitKey, measurements, createdAt: now() })
+    } catch (error) {
+      await Promise.allSettled([storage.delete(photoKey), storage.delete(portraitKey)])
+      throw error
+    }
+    return { token, portraitKey }
+  }
+
+  async function submit(kind: ReadingKind, token: string): Promise<ReadingSubmitRecord> {
+    const photo = await repo.findPhotoByToken(db, kind, token)
+    if (!photo) throw new PhotoError(READING_MESSAGES.photoGone)
+    return { rid: await repo.reportIdOf(db, photo.id, newSecretId(), now()) }
+  }
+
+  async function reportPhoto(kind: ReadingKind, rid: string) {
+    const photo = await repo.findReportPhoto(db, kind, rid)
+    if (!photo) throw new PhotoError(READING_MESSAGES.noReport)
+    return photo
+  }
+
+  return {
+    async uploadPalm(file) {
+      if (file.length === 0) throw new PhotoError(READING_MESSAGES.noPalm)
+      const photo = await normalizePhoto(file)
+      const { found, scale } = await detect('hand', photo)
+      const measured = found.hands
+        .map((hand: FoundHand) => ({ hand, m: measureHand(hand.keypoints) }))
+        .sort((a, b) => area(b.hand.box) - area(a.hand.box))
+      if (measured.length === 0) throw new PhotoError(READING_MESSAGES.noPalm)
+      // The largest open hand is read; a photo of closed hands only is sent back.
+      const open = measured.find((x) => isOpenHand(x.m))
+      if (!open) throw new PhotoError(READING_MESSAGES.closedHand)
+      const square = portraitSquare(scaleBox(open.hand.box, scale), photo.width, photo.height)
+      const data: PalmPhotoData = { measurements: open.m }
+      const kept = await keep('palm', photo, await cropPortrait(photo, square), data)
+      return { log_id: kept.token, hand_image_path: photoPath(kept.portraitKey) }
+    },
+
+    submitPalm: (logId) => submit('palm', logId),
+
+    async palmReport(rid, name) {
+      const photo = await reportPhoto('palm', rid)
+      const data = photo.measurements as PalmPhotoData
+      return { image_path: photoPath(photo.portraitKey), report: readPalm(data.measurements, name) }
+    },
+
+    async uploadFace(file) {
+      if (file.length === 0) throw new PhotoError(READING_MESSAGES.noFace)
+      const photo = await normalizePhoto(file)
+      const { found, scale } = await detect('face', photo)
+      // With several faces the largest, which is nearly always the person the photo is of.
+      const face: FoundFace | undefined = largest(found.faces)
+      if (!face) throw new PhotoError(READING_MESSAGES.noFace)
+      const mesh = scalePoints(face.mesh, scale)
+      const square = portraitSquare(scaleBox(face.box, scale), photo.width, photo.height)
+      const eyes = eyeStates(mesh)
+      const data: FacePhotoData = {
+        measurements: measureFace(mesh),
+        anchors: faceAnchors(mesh, square),
+        rotation: describePose(headPose(mesh)),
+        ...eyes,
+      }
+      const kept = await keep('face', photo, await cropPortrait(photo, square), data)
+      return { face_token: kept.token, rotation: data.rotation, left: data.left, right: data.right, image_path: photoPath(kept.portraitKey) }
+    },
+
+    submitFace: (faceToken) => submit('face', faceToken),
+
+    async faceReport(rid, name) {
+      const photo = await reportPhoto('face', rid)
+      const data = photo.measurements as FacePhotoData
+      return { image_path: photoPath(photo.portraitKey), report: readFace(data, name) }
+    },
+
+    async photo(key) {
+      if (!isPhotoKey(key) || !(await repo.isKeptPhotoKey(db, key))) return null
+      return storage.get(key)
+    },
+
+    async deleteBefore(before) {
+      let deleted = 0
+      for (;;) {
+        const batch = await repo.photosBefore(db, before, 100)
+        if (batch.length === 0) return deleted
+        const removed: number[] = []
+        for (const photo of batch) {
+          const results = await Promise.allSettled([storage.delete(photo.photoKey), storage.delete(photo.portraitKey)])
+          if (results.every((r) => r.status === 'fulfilled')) removed.push(photo.id)
+        }
+        await repo.deletePhotos(db, removed)
+        deleted += removed.length
+        // A batch whose copies could not all be removed is left for the next sweep.
+        if (removed.length < batch.length) return deleted
+      }
+    },
+  }
+}
