@@ -1,0 +1,386 @@
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page, Request } from 'playwright-core'
+import { SCREENSHOTS, startHarness, stackRoutes, topRoute, waitForApp, type Harness } from './harness'
+
+/**
+ * Naming as a parent takes it: the form filled through the real date dialog and region picker, the
+ * list with the birth chart and ten suggested names, a name's full analysis, and a second visit
+ * that brings names not shown before.
+ */
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+
+afterAll(async () => {
+  await h?.stop()
+})
+
+type Card = {
+  name_id: number | string
+  name: string
+  surname_map: string
+  total_score: number | string
+  new_nums: number | string
+  surname_stroke: number | string
+  first_stroke: number | string
+  second_stroke?: number | string | null
+  analysis: { xingming: Array<[unknown, string, number | string, string]>; five_grid: Record<string, number | string> }
+}
+
+type Summary = Record<string, unknown> & {
+  surname: string
+  sex: number | string
+  birth_date: string
+  birthplace: string
+  xingzuo: string
+  shengxiao: string
+  gongli: Array<number | string>
+  nongli: Array<number | string>
+  bazi_wuxing: string[]
+  four_birth: [unknown, string[]]
+  happy_god_info: Record<string, unknown> & { xishen: string }
+  happy_god_percent: Record<'j' | 'm' | 's' | 'h' | 't', Array<number | string>>
+}
+
+type ListReply = { code: unknown; data: { result: Summary; list: Card[] } }
+
+type CharInfo = Record<string, unknown> & { word: string; use_spell: string; old_word: string; stroke: number | string }
+
+type Report = Record<string, unknown> & {
+  params: Record<string, CharInfo> & { name_info: { new_nums: number | string } }
+  total_score: number | string
+  five_grid: Record<string, number | string>
+  constellation: string
+  zodiac_info: { zodiac_name: string }
+  happy_god_info: Record<string, unknown> & { xishen: string; xianshen: string }
+  five_line_analysis: Record<string, unknown> & { analysis_str: string }
+  name_meaning?: Array<{ author: string; content: string }>
+}
+
+const HOME = '.rv-page[data-route="pages/index/index"]'
+const LIST = '.rv-page[data-route="pages/index/list"]'
+const DETAIL = '.rv-page[data-route="pages/index/detail"]'
+
+const DETAIL_SECTIONS = ['综合分析', '字义内涵', '五格数理分析', '三才配置', '星座印象', '生肖属相', '五行生辰格局分析']
+
+async function openNamingHome(page?: Page): Promise<Page> {
+  const tab = page ?? (await h.newPage())
+  await tab.goto(h.url('/'))
+  await waitForApp(tab)
+  expect(await topRoute(tab)).toBe('pages/index/index')
+  return tab
+}
+
+async function fullScreenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true })
+}
+
+/**
+ * Turns a picker column to the option `label` the way a finger would: a tap on an option moves it
+ * to the middle, so far options are reached through the visible ones nearest to them.
+ */
+async function turnColumn(column: Locator, label: string): Promise<void> {
+  const frame = (await column.boundingBox())!
+  for (let step = 0; step < 80; step++) {
+    const items = column.locator('.van-picker-column__item')
+    const texts = await items.allTextContents()
+    const target = texts.findIndex((t) => t.trim() === label)
+    if (target < 0) throw new Error(`no option ${label} in [${texts.slice(0, 8).join(',')}…]`)
+    const boxes = await items.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom })))
+    const middle = frame.y + frame.height / 2
+    const current = boxes.findIndex((b) => b.top <= middle && b.bottom > middle)
+    if (current === target) return
+    const visible = boxes.map((b, i) => ({ ...b, i })).filter((b) => b.top >= frame.y - 1 && b.bottom <= frame.y + frame.height + 1)
+    const next = target > current ? Math.min(target, visible[visible.length - 1].i) : Math.max(target, visible[0].i)
+    await items.nth(next).click()
+    await column.page().waitForTimeout(350)
+  }
+  throw new Error(`could not turn the column to ${label}`)
+}
+
+async function pickBirthTime(page: Page, parts: string[]): Promise<void> {
+  await page.locator(`${HOME} input[name="birth_date"]`).click()
+  const dialog = page.locator('.zan-calendar')
+  await dialog.locator('.van-picker-column').first().waitFor()
+  const columns = dialog.locator('.van-picker-column')
+  for (const [i, label] of parts.entries()) await turnColumn(columns.nth(i), label)
+  await dialog.locator('.van-picker__confirm').click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+async function pickBirthplace(page: Page, parts: string[]): Promise<void> {
+  await page.locator(`${HOME} .birth-details__place`).click()
+  const panel = page.locator('.region-panel')
+  await panel.locator('.van-picker-column').first().waitFor()
+  const columns = panel.locator('.van-picker-column')
+  for (const [i, label] of parts.entries()) await turnColumn(columns.nth(i), label)
+  await panel.locator('.van-picker__confirm').click()
+  await panel.waitFor({ state: 'hidden' })
+}
+
+/** Every `name/name/list` request of the page, with its form and its reply. */
+function watchListRequests(page: Page): Array<{ form: URLSearchParams; reply: Promise<ListReply> }> {
+  const seen: Array<{ form: URLSearchParams; reply: Promise<ListReply> }> = []
+  page.on('request', (request: Request) => {
+    if (!request.url().endsWith('name/name/list')) return
+    seen.push({
+      form: new URLSearchParams(request.postData() ?? ''),
+      reply: request.response().then(async (response) => (await response!.json()) as ListReply),
+    })
+  })
+  return seen
+}
+
+/** Submits the filled form and waits for the list to draw its cards; returns the list page's own reply. */
+async function submitAndOpenList(page: Page, lists: ReturnType<typeof watchListRequests>): Promise<ListReply> {
+  const before = lists.length
+  await page.locator(`${HOME} .naming-home__submit`).click()
+  // the home's own request, then the list's
+  await expect.poll(() => lists.length, { timeout: 20_000 }).toBe(before + 2)
+  const reply = await lists[before + 1].reply
+  await page.locator(`${LIST} .name-card`).first().waitFor()
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  return reply
+}
+
+const storedNameId = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('rurovi:nameId') ?? '""') as string)
+
+const squash = (text: string) => text.replace(/\s+/g, '')
+
+/** Opens a card's "查看解释" and returns the detail's reply once its report is drawn. */
+async function openDetail(page: Page, cardIndex: number): Promise<{ form: URLSearchParams; report: Report }> {
+  const request = page.waitForRequest((r) => r.url().endsWith('/api/name/detail'))
+  await page.locator(`${LIST} .name-card`).nth(cardIndex).locator('.name-card__explain').click()
+  const sent = await request
+  const reply = (await (await sent.response())!.json()) as { code: unknown; data: Report }
+  expect(reply.code).toBe(1)
+  await page.locator(`${DETAIL} .name-report`).waitFor()
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  return { form: new URLSearchParams(sent.postData() ?? ''), report: reply.data }
+}
+
+async function backFromDetail(page: Page): Promise<void> {
+  await page.locator(`${DETAIL} .rv-nav-bar__back`).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/list')
+}
+
+const sectionText = async (page: Page, title: string) =>
+  squash(await page.locator(`${DETAIL} .nr-card`, { has: page.locator('.nr-card__title-text', { hasText: title }) }).innerText())
+
+describe('naming in the browser', () => {
+  it('refuses an incomplete form with the first missing field and sends nothing', async () => {
+    const page = await openNamingHome()
+    const lists = watchListRequests(page)
+    const submit = page.locator(`${HOME} .naming-home__submit`)
+
+    await submit.click()
+    await page.locator('.van-toast__text', { hasText: '请填写姓氏' }).waitFor()
+    await h.screenshot(page, 'naming-empty-form')
+
+    await page.locator(`${HOME} input[name="surname"]`).fill('王')
+    await submit.click()
+    await page.locator('.van-toast__text', { hasText: '请选择出生时间' }).waitFor()
+
+    await pickBirthTime(page, ['2021年', '05月', '08日', '06时', '15分'])
+    await submit.click()
+    await page.locator('.van-toast__text', { hasText: '请选择出生地点' }).waitFor()
+
+    expect(lists).toHaveLength(0)
+    expect(await stackRoutes(page)).toEqual(['pages/index/index'])
+    expect(await page.evaluate(() => localStorage.getItem('rurovi:forms'))).toBeNull()
+  })
+
+  it('gives a chart and ten names for the details picked, opens a name, and brings new names on the next visit', async () => {
+    const page = await openNamingHome()
+    const lists = watchListRequests(page)
+
+    await page.locator(`${HOME} input[name="surname"]`).fill('张')
+    await page.locator(`${HOME} input[name="sex"][value="2"]`).check({ force: true })
+    await pickBirthTime(page, ['2023年', '06月', '15日', '09时', '40分'])
+    await pickBirthplace(page, ['广东省', '广州市', '天河区'])
+    expect(await page.inputValue(`${HOME} input[name="birth_date"]`)).toBe('2023-06-15 09:40')
+    expect(await page.inputValue(`${HOME} .birth-details__place`)).toBe('广东省 广州市 天河区')
+    await h.screenshot(page, 'naming-index')
+    await fullScreenshot(page, 'naming-index-full')
+
+    // ---- the list
+    const first = await submitAndOpenList(page, lists)
+    const forms = {
+      surname: '张',
+      sex: '2',
+      birth_date: '2023-06-15 09:40',
+      date_type: 1,
+      birthplace: '广东省-广州市-天河区',
+      birthplace_code: '440106',
+    }
+    expect(Object.fromEntries(lists[0].form)).toEqual({ ...forms, date_type: '1' })
+    expect(Object.fromEntries(lists[1].form)).toEqual({ ...forms, date_type: '1', free_ids: '' })
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('rurovi:forms')))!)).toEqual(forms)
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/index/list'])
+    expect(await page.locator('.rv-nav-bar__title').last().textContent()).toBe('名字列表')
+
+    expect(first.code).toBe(1)
+    const { result, list } = first.data
+    expect(result.surname).toBe('张')
+    expect(result.birthplace).toBe('广东省-广州市-天河区')
+    // the chart is the one of the date picked
+    expect(result.gongli.slice(0, 5).map(Number)).toEqual([2023, 6, 15, 9, 40])
+    expect(result.four_birth[1].join('')).toBe('癸卯戊午甲辰己巳')
+
+    const listPage = page.locator(LIST)
+    const summary = squash(await listPage.locator('.birth-summary').innerText())
+    expect(summary).toContain('姓氏张')
+    expect(summary).toContain('姓别女')
+    expect(summary).toContain('名字形式双字')
+    expect(summary).toContain(`${result.xingzuo}座`)
+    expect(summary).toContain(`生肖${result.shengxiao}`)
+    expect(summary).toContain('公历2023年6月15日9时40分')
+    expect(summary).toContain(squash(`农历 ${result.nongli[3]}年 ${result.nongli[1]}月 ${result.nongli[2]} ${result.nongli[8]}时`))
+    expect(summary).toContain('出生地点广东省-广州市-天河区')
+    expect(summary).toContain(`日主天干为${result.bazi_wuxing[4]}；生辰喜「${result.happy_god_info.xishen}」`)
+    const chart = squash(await listPage.locator('.eight-char-chart').innerText())
+    expect(chart).toContain('坤造')
+    expect(chart).toContain('癸卯戊午甲辰己巳')
+    expect(chart).toContain(`${result.nongli[3]}年`)
+    const percents = await listPage.locator('.summary-elements__percent').allTextContents()
+    expect(percents).toEqual((['j', 'm', 's', 'h', 't'] as const).map((k) => `${result.happy_god_percent[k][0]}%`))
+
+    expect(list).toHaveLength(10)
+    const cards = listPage.locator('.name-card')
+    expect(await cards.count()).toBe(10)
+    expect(new Set(list.map((c) => c.name)).size).toBe(10)
+    expect(new Set(list.map((c) => String(c.name_id))).size).toBe(10)
+    for (const [i, card] of list.entries()) {
+      expect(card.name).toHaveLength(2)
+      expect(card.surname_map).toBe('张')
+      const score = Number(card.total_score)
+      expect(score).toBeGreaterThanOrEqual(0)
+      expect(score).toBeLessThanOrEqual(100)
+      const shown = cards.nth(i)
+      expect(squash(await shown.locator('.name-card__chars').innerText())).toBe(
+        card.analysis.xingming.map((entry) => squash(`${entry[1]}${entry[3]}`)).join(''),
+      )
+      expect(await shown.locator('.name-card__word').allTextContents()).toEqual(['张', ...card.name])
+      expect(squash((await shown.locator('.name-card__score-value').textContent())!)).toBe(`${card.total_score}分`)
+      expect(await shown.locator('.name-card__stroke').count()).toBe(3)
+      expect(await shown.locator('.name-card__grid-value').allTextContents()).toEqual(
+        ['tian', 'ren', 'di', 'wai', 'zong'].map((k) => String(card.analysis.five_grid[k])),
+      )
+      expect(await shown.locator('.name-card__like-count').textContent()).toBe(String(card.new_nums))
+    }
+    expect(await storedNameId(page)).toBe(list.map((c) => c.name_id).join(','))
+
+    // every picture on the page is drawn
+    const broken = await listPage.locator('img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src),
+    )
+    expect(broken).toEqual([])
+    // the tool bar stays on the bottom edge
+    const bar = (await listPage.locator('.name-list__bar').boundingBox())!
+    expect(Math.round(bar.y + bar.height)).toBe(812)
+    await fullScreenshot(page, 'naming-list')
+
+    // ---- a name's analysis
+    const picked = list[2]
+    const opened = await openDetail(page, 2)
+    expect(Object.fromEntries(opened.form)).toEqual({
+      surname: '张',
+      name: picked.name,
+      sex: '2',
+      birth_date: '2023-06-15 09:40',
+      date_type: '1',
+    })
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/index/list', 'pages/index/detail'])
+    expect(await page.locator('.rv-nav-bar__title').last().textContent()).toBe('名字详情')
+
+    const report = opened.report
+    const detail = page.locator(DETAIL)
+    // every opening counts as a like: the card showed the count before this one
+    expect(Number(report.params.name_info.new_nums)).toBe(Number(picked.new_nums) + 1)
+    expect(await detail.locator('.nr-head__count').textContent()).toBe(String(report.params.name_info.new_nums))
+    expect(squash(await detail.locator('.nr-head').innerText())).toContain(`综合评分${report.total_score}分`)
+
+    const titles = await detail.locator('.nr-card__title-text').allTextContents()
+    expect(titles).toEqual(DETAIL_SECTIONS)
+
+    // the character table: 张 and the two given characters, with the 凶吉 column
+    const rows = detail.locator('.nr-chars__row')
+    expect(await rows.count()).toBe(3)
+    expect(squash(await detail.locator('.nr-chars').innerText())).toContain('读音繁体笔画五行凶吉')
+    const infos = [report.params.first_surname_info, report.params.first_name_info, report.params.second_name_info]
+    expect(infos.map((c) => c.word).join('')).toBe(`张${picked.name}`)
+    for (const [i, info] of infos.entries()) {
+      const row = squash(await rows.nth(i).innerText())
+      expect(row).toContain(`${info.word}${info.use_spell}${info.old_word}${info.stroke}`)
+    }
+
+    const scores = await sectionText(page, '综合分析')
+    for (const label of ['好听内涵', '国学得分', '星座特征', '生肖属相', '五格数理', '传统解析', '专家点评']) expect(scores).toContain(label)
+    for (const key of ['sounds_score', 'eight_score', 'xingzuo_score', 'zodiac_score', 'three_five_score', 'luck_god_score']) {
+      const value = Number(report[key])
+      expect(value, key).toBeGreaterThanOrEqual(0)
+      expect(value, key).toBeLessThanOrEqual(100)
+      expect(scores).toContain(`${report[key]}分`)
+    }
+
+    const meanings = await sectionText(page, '字义内涵')
+    for (const info of infos.slice(1)) {
+      expect(meanings).toContain(squash(`${info.name_word_before}，${info.name_word_after}。${info.name_mean}`))
+    }
+    for (const label of ['用字字义', '用字五行', '名字字音', '名字字型', '名字诗词']) expect(meanings).toContain(label)
+    for (const line of report.name_meaning ?? []) expect(meanings).toContain(`来自${line.author}所著：【`)
+
+    const grids = await sectionText(page, '五格数理分析')
+    for (const [key, label] of [['tian', '天格'], ['ren', '人格'], ['di', '地格'], ['wai', '外格'], ['zong', '总格']]) {
+      expect(grids).toContain(`${label}${report.five_grid[key]}·解析`)
+      expect(grids).toContain(squash(String(report[`five_grid_${key}`])))
+    }
+    const talents = await sectionText(page, '三才配置')
+    for (const label of ['对基础运的影响', '对成功运的影响', '对人际关系的影响', '对性格的影响']) expect(talents).toContain(label)
+    expect(await sectionText(page, '星座印象')).toContain(`宝宝星座：${result.xingzuo}座`)
+    expect(report.constellation).toBe(result.xingzuo)
+    expect(await sectionText(page, '生肖属相')).toContain(`宝宝生肖：${result.shengxiao}`)
+    expect(report.zodiac_info.zodiac_name).toBe(result.shengxiao)
+    const elements = await sectionText(page, '五行生辰格局分析')
+    expect(elements).toContain(`日主天干为${result.bazi_wuxing[4]}；生辰喜「${report.happy_god_info.xishen}」`)
+    expect(elements).toContain(`生辰${report.five_line_analysis.analysis_str}`)
+    expect(elements).toContain('总的建议')
+    expect(await detail.locator('.eight-char-chart').count()).toBe(0)
+    expect(await detail.locator('.nr-blur').count()).toBe(0)
+
+    const brokenInReport = await detail.locator('img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src),
+    )
+    expect(brokenInReport).toEqual([])
+    await fullScreenshot(page, 'naming-detail')
+
+    // a second opening of the same name counts once more
+    await backFromDetail(page)
+    const again = await openDetail(page, 2)
+    expect(Number(again.report.params.name_info.new_nums)).toBe(Number(picked.new_nums) + 2)
+    expect(await detail.locator('.nr-head__count').textContent()).toBe(String(again.report.params.name_info.new_nums))
+    await backFromDetail(page)
+
+    // ---- the next visit: back to the kept form, submit again, and the names are new
+    await page.locator(`${LIST} .rv-nav-bar__back`).click()
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
+    expect(await page.inputValue(`${HOME} input[name="birth_date"]`)).toBe('2023-06-15 09:40')
+    const shownBefore = await storedNameId(page)
+    const second = await submitAndOpenList(page, lists)
+    expect(lists[lists.length - 1].form.get('free_ids')).toBe(shownBefore)
+    const next = second.data.list
+    expect(next).toHaveLength(10)
+    const earlier = new Set(list.map((c) => String(c.name_id)))
+    expect(next.filter((c) => earlier.has(String(c.name_id)))).toEqual([])
+    expect(next.filter((c) => list.some((old) => old.name === c.name))).toEqual([])
+    expect(await storedNameId(page)).toBe(`${shownBefore},${next.map((c) => c.name_id).join(',')}`)
+    // the same child, the same chart
+    expect(second.data.result.four_birth[1]).toEqual(result.four_birth[1])
+    expect(await page.locator(`${LIST} .name-card__word`).allTextContents()).toEqual(next.flatMap((c) => ['张', ...c.name]))
+    await fullScreenshot(page, 'naming-list-second')
+  })
+})
