@@ -3,6 +3,7 @@
  * No I/O; the HTTP layer validates the input, adds the view counts it keeps, and sends the result.
  */
 import type { FullNameReport, NameCard, NamingSummary, PreviewNameReport } from '@rurovi/contract'
+import { charInfo } from './chars/index.js'
 import { birthSummary, warmCalendar, type BirthSummary, type BirthTime, type Sex } from './chart/index.js'
 import {
   detailReport, fullReport, nameCard, namingSummary, previewReport, readName, splitFullName, type DetailReply, type NamingForm,
@@ -62,8 +63,11 @@ export function nameTestPreview(fullName: string, child: Child): PreviewNameRepo
   return previewReport(fullReport(name, birth), name)
 }
 
-/** Builds the tables that the first requests would otherwise pay for: solar terms, stroke pairs. */
+/** The compound surnames most often met, whose stroke pairs are worked out at start. */
+const COMMON_COMPOUNDS = ['欧阳', '司马', '诸葛', '上官', '东方', '皇甫', '令狐', '慕容', '司徒', '夏侯', '尉迟', '长孙', '宇文', '公孙', '轩辕']
+
+/** Builds the tables that the first requests would otherwise pay for: solar terms, stroke pairs, characters. */
 export function warmEngine(): void {
   warmCalendar()
-  warmRanking()
+  warmRanking(COMMON_COMPOUNDS.map((s) => [...s].map((c) => charInfo(c, { surname: true }).real_stroke)))
 }

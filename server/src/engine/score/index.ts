@@ -43,10 +43,16 @@ export const TOTAL_WEIGHTS: Record<PartScore, number> = {
   xingzuo_score: 0.1,
 }
 
-export function totalScore(parts: Omit<NameScores, 'total_score'>): number {
-  let sum = 0
-  for (const [key, weight] of Object.entries(TOTAL_WEIGHTS) as [PartScore, number][]) sum += weight * parts[key]
-  return Math.round(sum)
+export function totalScore(p: Omit<NameScores, 'total_score'>): number {
+  const w = TOTAL_WEIGHTS
+  return Math.round(
+    w.three_five_score * p.three_five_score +
+      w.eight_score * p.eight_score +
+      w.sounds_score * p.sounds_score +
+      w.luck_god_score * p.luck_god_score +
+      w.zodiac_score * p.zodiac_score +
+      w.xingzuo_score * p.xingzuo_score,
+  )
 }
 
 /** What the scorer needs of the child: the element analysis and the two signs. */
@@ -76,15 +82,17 @@ interface Numerology {
   score: number
 }
 
-// Both depend on a few numbers or syllables only, and the same names come back request after
-// request (the best names of a surname), so they are worked out once.
-const numerologyCache = new Lru<string, Numerology>(4096)
-const soundCache = new Lru<string, SoundFindings>(16384)
-// The sign readings depend on the sign and the given name's characters alone.
-const signCache = new Lru<string, { xingzuo: RemedyFinding; zodiac: ZodiacFindings }>(16384)
+// The numerology depends on a few stroke counts only, and the same names come back request after
+// request (the best names of a surname), so it is worked out once.
+const numerologyCache = new Lru<number | string, Numerology>(8192)
 
 function numerologyOf(surname: readonly number[], given: readonly number[]): Numerology {
-  return numerologyCache.getOrSet(`${surname.join(',')}|${given.join(',')}`, () => {
+  // Strokes stay far below 256, so the four counts (0 for a missing character) make one number.
+  const key =
+    surname.length <= 2 && given.length <= 2 && [...surname, ...given].every((n) => n < 256)
+      ? ((surname[0] * 256 + (surname[1] ?? 0)) * 256 + given[0]) * 256 + (given[1] ?? 0)
+      : `${surname.join(',')}|${given.join(',')}`
+  return numerologyCache.getOrSet(key, () => {
     const grids = fiveGrids(surname, given)
     const gridVerdicts = fiveGridVerdicts(grids)
     const talents = threeTalents(grids)
@@ -92,26 +100,42 @@ function numerologyOf(surname: readonly number[], given: readonly number[]): Num
   })
 }
 
-const soundId = (c: CharFacts) => `${c.word}${c.spell}${c.tone}`
+/** What is known of one read name whatever the child: its sound and, per sign, its sign readings. */
+interface NameMemo {
+  surname: readonly CharFacts[]
+  sound: SoundFindings
+  numerology: Numerology
+  xingzuo: (RemedyFinding | undefined)[]
+  zodiac: (ZodiacFindings | undefined)[]
+}
 
-function soundsOf(surname: readonly CharFacts[], given: readonly CharFacts[]): SoundFindings {
-  const key = `${surname.map(soundId).join('')}|${given.map(soundId).join('')}`
-  return soundCache.getOrSet(key, () => soundFindings(surname, given))
+// Keyed by the given name's facts as the name reading cache hands them out, so that a name read
+// again costs one lookup; facts from elsewhere are simply worked out.
+const memos = new WeakMap<readonly CharFacts[], NameMemo>()
+
+function memoOf(surname: readonly CharFacts[], given: readonly CharFacts[]): NameMemo {
+  const known = memos.get(given)
+  if (known && known.surname === surname) return known
+  const memo: NameMemo = {
+    surname,
+    sound: soundFindings(surname, given),
+    numerology: numerologyOf(surname.map((c) => c.real_stroke), given.map((c) => c.real_stroke)),
+    xingzuo: [],
+    zodiac: [],
+  }
+  memos.set(given, memo)
+  return memo
 }
 
 /** Scores a full name (its characters' facts) for a child. Pure and deterministic. */
 export function assessName(surname: readonly CharFacts[], given: readonly CharFacts[], birth: ScoredBirth): NameAssessment {
-  const { grids, gridVerdicts, talents, score: three_five_score } = numerologyOf(
-    surname.map((c) => c.real_stroke),
-    given.map((c) => c.real_stroke),
-  )
-  const sound = soundsOf(surname, given)
+  const memo = memoOf(surname, given)
+  const { grids, gridVerdicts, talents, score: three_five_score } = memo.numerology
+  const sound = memo.sound
   const eight = eightFindings(given, birth.elements)
   const luck = luckGodFindings(surname, given, birth.elements, talents.elements)
-  const { xingzuo, zodiac } = signCache.getOrSet(`${birth.xingzuo_id}|${birth.shengxiao_id}|${given.map((c) => c.word).join('')}`, () => ({
-    xingzuo: remedyFinding(starSignText(birth.xingzuo_id).flaws, given),
-    zodiac: zodiacFindings(birth.shengxiao_id, given),
-  }))
+  const xingzuo = (memo.xingzuo[birth.xingzuo_id] ??= remedyFinding(starSignText(birth.xingzuo_id).flaws, given))
+  const zodiac = (memo.zodiac[birth.shengxiao_id] ??= zodiacFindings(birth.shengxiao_id, given))
   const parts = {
     sounds_score: soundScore(sound, surname.length),
     eight_score: eightScore(eight),

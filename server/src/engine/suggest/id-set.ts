@@ -8,7 +8,6 @@
 export class IdSet {
   private keys: Uint32Array
   private mask: number
-  private shift: number
   private count = 0
 
   constructor(expected = 16) {
@@ -16,7 +15,6 @@ export class IdSet {
     while (1 << bits < expected * 2) bits++
     this.keys = new Uint32Array(1 << bits)
     this.mask = (1 << bits) - 1
-    this.shift = 32 - bits
   }
 
   static of(ids: Iterable<number>): IdSet {
@@ -33,8 +31,8 @@ export class IdSet {
   add(id: number): void {
     if (!(id >= 1 && id < 2 ** 32)) return
     if ((this.count + 1) * 2 > this.keys.length) this.grow()
-    let slot = Math.imul(id, 0x9e3779b1) >>> this.shift
     const keys = this.keys
+    let slot = mix(id) & this.mask
     while (keys[slot] !== 0) {
       if (keys[slot] === id) return
       slot = (slot + 1) & this.mask
@@ -45,7 +43,7 @@ export class IdSet {
 
   has(id: number): boolean {
     const keys = this.keys
-    let slot = Math.imul(id, 0x9e3779b1) >>> this.shift
+    let slot = mix(id) & this.mask
     for (;;) {
       const k = keys[slot]
       if (k === id) return true
@@ -56,13 +54,21 @@ export class IdSet {
 
   private grow(): void {
     const old = this.keys
-    const bits = 32 - this.shift + 1
-    this.keys = new Uint32Array(1 << bits)
-    this.mask = (1 << bits) - 1
-    this.shift = 32 - bits
+    this.keys = new Uint32Array(old.length * 2)
+    this.mask = old.length * 2 - 1
     this.count = 0
     for (const k of old) if (k !== 0) this.add(k)
   }
+}
+
+/** MurmurHash3's finaliser: ids of nearby names differ in their low digits only, so mix every bit. */
+function mix(id: number): number {
+  let h = id | 0
+  h ^= h >>> 16
+  h = Math.imul(h, 0x85ebca6b)
+  h ^= h >>> 13
+  h = Math.imul(h, 0xc2b2ae35)
+  return h ^ (h >>> 16)
 }
 
 const COMMA = 44
@@ -76,28 +82,25 @@ const NINE = 57
  * once, without splitting it, since a long-time user sends ten thousand ids with every list request.
  */
 export function parseIdList(text: string, max = 100_000): IdSet | null {
-  const set = new IdSet(Math.min(max, Math.ceil(text.length / 8) + 1))
+  const set = new IdSet(Math.min(max, (text.length >> 3) + 1))
   let value = 0
   let digits = 0
   let pieces = 0
   let trailing = false
-  const end = (): boolean => {
-    if (digits === 0) return true
-    if (value < 1 || !Number.isSafeInteger(value)) return false
-    if (++pieces > max) return false
-    set.add(value)
-    value = 0
-    digits = 0
-    return true
-  }
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i)
+  const length = text.length
+  for (let i = 0; i <= length; i++) {
+    const c = i < length ? text.charCodeAt(i) : COMMA
     if (c >= ZERO && c <= NINE) {
-      if (trailing || digits >= 16) return null
+      if (trailing || digits === 16) return null
       value = value * 10 + (c - ZERO)
       digits++
     } else if (c === COMMA) {
-      if (!end()) return null
+      if (digits > 0) {
+        if (value < 1 || value > Number.MAX_SAFE_INTEGER || ++pieces > max) return null
+        set.add(value)
+        value = 0
+        digits = 0
+      }
       trailing = false
     } else if (c === 32 || c === 9) {
       if (digits > 0) trailing = true
@@ -105,5 +108,5 @@ export function parseIdList(text: string, max = 100_000): IdSet | null {
       return null
     }
   }
-  return end() ? set : null
+  return set
 }

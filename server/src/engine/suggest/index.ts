@@ -65,8 +65,11 @@ export function suggestNames(surname: string, birth: BirthSummary, exclude: Excl
       list.ensure(k + 64)
       if (k >= items.length) break
     }
+    // Names shown before are skipped on the packed ids: a long-time user sends thousands of them,
+    // and they are the best names, so they all come first.
+    if (exclude.has(list.ids[k])) continue
     const candidate = items[k]
-    if (exclude.has(candidate.id) || clashesWithSurname(last, candidate.first.facts)) continue
+    if (clashesWithSurname(last, candidate.first.facts)) continue
     const a = candidate.first.entry.char
     const b = candidate.second.entry.char
     if (used(a) >= MAX_PER_CHAR || used(b) >= MAX_PER_CHAR) continue

@@ -1,6 +1,6 @@
 import type { ElementCode } from '@rurovi/contract'
 import { charInfo, elementOfNumber, rhymeGroup, type CharFacts } from '../chars/index.js'
-import type { LuckGods, Sex } from '../chart/index.js'
+import { luckGods, type LuckGods, type Sex } from '../chart/index.js'
 import { fiveGrids, fiveGridVerdicts, threeTalents } from '../grids/index.js'
 import { lexiconEntries, type LexiconEntry } from '../lexicon/index.js'
 import { ROLE_POINTS, TOTAL_WEIGHTS, roleOf, threeFiveScore, type LuckGodRole } from '../score/index.js'
@@ -152,6 +152,8 @@ const W_EIGHT = TOTAL_WEIGHTS.eight_score / 2
  */
 export class RankedList {
   readonly items: Candidate[] = []
+  /** The ids of `items` in the same order, packed, for skipping the names shown before quickly. */
+  ids = new Uint32Array(256)
   private readonly lanes: Lane[] = []
   private readonly heap: Entry[] = []
 
@@ -179,7 +181,14 @@ export class RankedList {
       const second = seconds[j]
       if (first.entry.char === second.entry.char || clashingPair(first.facts, second.facts)) continue
       const given = first.entry.char + second.entry.char
-      this.items.push({ id: nameId(given), given, first, second, rank })
+      const id = nameId(given)
+      if (this.items.length === this.ids.length) {
+        const grown = new Uint32Array(this.ids.length * 2)
+        grown.set(this.ids)
+        this.ids = grown
+      }
+      this.ids[this.items.length] = id
+      this.items.push({ id, given, first, second, rank })
     }
     return true
   }
@@ -221,7 +230,7 @@ export class RankedList {
   }
 }
 
-const lists = new Lru<string, RankedList>(512)
+const lists = new Lru<string, RankedList>(2048)
 
 /** The ranked pairs for a surname's strokes, a sex and a chart's luck gods (cached). */
 export function rankedList(surnameStrokes: readonly number[], sex: Sex, gods: LuckGods): RankedList {
@@ -229,7 +238,19 @@ export function rankedList(surnameStrokes: readonly number[], sex: Sex, gods: Lu
   return lists.getOrSet(key, () => new RankedList(goodStrokePairs(surnameStrokes), charTable(sex, gods), gods))
 }
 
-/** Works out the good stroke pairs of the common single-surname stroke counts ahead of the first request. */
-export function warmRanking(maxSurnameStrokes = 30): void {
+/**
+ * Works out ahead of the first request what every request would otherwise pay for once: the good
+ * stroke pairs of single surnames up to `maxSurnameStrokes` strokes and of the given compound
+ * surnames' strokes, and the character tables of both sexes for every set of luck gods.
+ */
+export function warmRanking(compoundStrokes: readonly (readonly number[])[] = [], maxSurnameStrokes = 30): void {
   for (let s = 1; s <= maxSurnameStrokes; s++) goodStrokePairs([s])
+  for (const strokes of compoundStrokes) goodStrokePairs(strokes)
+  for (const dayMaster of [1, 2, 3, 4, 5] as const) {
+    for (const strong of [true, false]) {
+      const gods = luckGods(dayMaster, strong)
+      charTable(1, gods)
+      charTable(2, gods)
+    }
+  }
 }

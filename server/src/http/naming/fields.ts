@@ -7,19 +7,26 @@ import { oneOf, regionCode, text, type Field, type FieldResult } from '../fields
  * on what a person typed or picked has its own message, so that the toast says what to correct.
  */
 
-/** Builds a field from a reader of the present text; a missing value fails with `missing`. */
+/**
+ * Builds a field from a reader of the present, trimmed text; a missing value (absent, null or blank)
+ * fails with `missing` unless `onMissing` says otherwise. Texts longer than `max` UTF-16 units are
+ * refused with `missing` before they are read.
+ */
 function customField<T>(
   missing: string,
   read: (value: string) => FieldResult<T>,
   max = 1000,
   onMissing: () => FieldResult<T> = () => ({ ok: false, message: missing }),
 ): Field<T> {
-  const base = text(missing, { max })
-  const make = <V>(onMissing: () => FieldResult<V>): Field<V> => ({
+  const make = <V>(whenMissing: () => FieldResult<V>): Field<V> => ({
     read(raw) {
-      if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) return onMissing()
-      const value = base.read(raw)
-      return value.ok ? (read(value.value) as unknown as FieldResult<V>) : value
+      if (raw === undefined || raw === null) return whenMissing()
+      if (typeof raw === 'number' && Number.isFinite(raw)) raw = String(raw)
+      if (typeof raw !== 'string') return { ok: false, message: missing }
+      const value = raw.trim()
+      if (value === '') return whenMissing()
+      if (value.length > max) return { ok: false, message: missing }
+      return read(value) as unknown as FieldResult<V>
     },
     optional: () => make<V | null>(() => ({ ok: true, value: null })),
     default: (fallback: V) => make<V>(() => ({ ok: true, value: fallback })),
