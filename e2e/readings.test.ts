@@ -38,13 +38,19 @@ afterAll(async () => {
   if (work) await rm(work, { recursive: true, force: true })
 })
 
-/** Opens an address on a fresh tab whose clock the test can run forward. */
-async function openWithClock(path: string): Promise<Page> {
+/** Opens an address on a fresh tab whose clock the test can run forward; `before` runs before it loads. */
+async function openWithClock(path: string, before?: (page: Page) => void): Promise<Page> {
   const page = await h.newPage()
   await page.clock.install()
+  before?.(page)
   await page.goto(h.url(path))
   await waitForApp(page)
   return page
+}
+
+/** Stops the page's clock where it stands: timers then fire only as `clock.runFor` moves it. */
+async function pauseClock(page: Page) {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
 }
 
 const top = (page: Page, selector: string) => page.locator(`.rv-page:visible ${selector}`)
@@ -100,19 +106,23 @@ describe('readings in the browser', () => {
     await page.waitForTimeout(600)
     await h.screenshot(page, 'face-capture-traits')
 
+    // from here the page's time moves only as the test runs it
+    await pauseClock(page)
     const submitReply = page.waitForResponse((r) => r.url().endsWith('face/face/submit'))
     await top(page, '.capture-confirm').click()
     expect((await (await submitReply).json()).code).toBe(1)
-    await top(page, '.face-analysis').waitFor()
+    await top(page, '.face--scanning').waitFor()
     await page.clock.runFor(30_000)
     expect(await top(page, '.face-analysis__success').count()).toBe(2)
     expect(await top(page, '.reading-name-form').count()).toBe(0)
     await page.waitForTimeout(600)
     await h.screenshot(page, 'face-capture-analysing')
-    await page.clock.runFor(28_400)
+    await page.clock.runFor(28_499)
+    expect(await top(page, '.face-analysis__success').count()).toBe(10)
     expect(await top(page, '.reading-name-form').count()).toBe(0)
-    await page.clock.runFor(200)
+    await page.clock.runFor(1)
     await top(page, '.reading-name-form').waitFor()
+    await page.clock.resume()
     await page.waitForTimeout(600)
     await h.screenshot(page, 'face-capture-done')
 
@@ -198,9 +208,17 @@ describe('readings in the browser', () => {
     ['detail_sx', 'face/palms/report', '的手相报告'],
     ['detail_mx', 'face/face/report', '的面相报告'],
   ])('opens %s without a query on its fixed id and shows the empty report', async (screen, path, title) => {
-    const page = await openWithClock(`/#/pages/cexiang/${screen}`)
-    const reply = await page.waitForResponse((r) => r.url().endsWith(path))
-    expect((await reply.json()).message).toBe('报告不存在')
+    let reply: Promise<Response> | undefined
+    const page = await openWithClock(`/#/pages/cexiang/${screen}`, (tab) => {
+      reply = tab.waitForResponse((r) => r.url().endsWith(path))
+    })
+    const answer = await reply!
+    expect(Object.fromEntries(new URLSearchParams(answer.request().postData() ?? ''))).toEqual({
+      uid: '123456',
+      rid: screen === 'detail_sx' ? '10' : '13',
+      name: screen === 'detail_sx' ? '刘某某' : '张三',
+    })
+    expect((await answer.json()).message).toBe('报告不存在')
     await page.locator('.van-toast__text', { hasText: '报告不存在' }).waitFor()
     await page.clock.runFor(600)
     await expect.poll(() => top(page, '.report-band__title').first().textContent()).toBe(title)
@@ -221,12 +239,16 @@ describe('readings in the browser', () => {
     await expect.poll(() => top(page, '.palm-photo__picture').getAttribute('src')).toContain(upload.data.hand_image_path)
     await h.screenshot(page, 'palm-capture-uploaded')
 
+    await pauseClock(page)
     await top(page, '.capture-confirm').click()
-    await top(page, '.palm-progress').waitFor()
-    await page.clock.runFor(6700)
+    await top(page, '.palm--up').waitFor()
+    await page.clock.runFor(6610)
     expect(await top(page, '.palm-progress__success').count()).toBe(2)
-    await page.clock.runFor(3500)
+    await page.clock.runFor(3489)
+    expect(await top(page, '.reading-name-form').count()).toBe(0)
+    await page.clock.runFor(1)
     await top(page, '.reading-name-form').waitFor()
+    await page.clock.resume()
     await page.waitForTimeout(400)
     await h.screenshot(page, 'palm-capture-done')
 
