@@ -1,0 +1,153 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { migrateToLatest, openDatabase, type Db } from '../db'
+import type { Detections, Detector, DetectKind, RgbImage } from '../vision/detector'
+import { BALANCED_FACE, BALANCED_HAND, faceMesh, handLandmarks } from '../vision/fixtures/landmarks'
+import type { Point } from '../vision/geometry'
+import { landscapeJpeg } from './fixtures/photos'
+import { PhotoError } from './image'
+import { createReadingService, READING_MESSAGES, ReadingUnavailableError, type ReadingService } from './service'
+import { localPhotoStorage } from './storage'
+
+/**
+ * A detector that answers what a test gives it, in the pixels of the picture it is shown: the
+ * pipeline around the models (choice of face, refusals, storage, reports) is tested without them.
+ */
+function answering(answer: (image: RgbImage, kind: DetectKind) => Detections | Error): Detector & { calls: DetectKind[] } {
+  const calls: DetectKind[] = []
+  return {
+    calls,
+    async detect(kind, image) {
+      calls.push(kind)
+      const a = answer(image, kind)
+      if (a instanceof Error) throw a
+      return a
+    },
+  }
+}
+
+const boxOf = (points: readonly Point[]): [number, number, number, number] => {
+  const xs = points.map((p) => p[0])
+  const ys = points.map((p) => p[1])
+  return [Math.min(...xs), Math.min(...ys), Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)]
+}
+
+const face = (scale: number, at: [number, number], spec = BALANCED_FACE) => {
+  const mesh = faceMesh(spec, { scale, at })
+  return { box: boxOf(mesh), score: 0.9, mesh }
+}
+const hand = (at: [number, number], fist = false) => {
+  const keypoints = handLandmarks({ ...BALANCED_HAND, fist }, { scale: 1.5, at })
+  return { box: boxOf(keypoints), score: 0.9, keypoints }
+}
+
+let dir: string
+let db: Db
+let clock: Date
+const open = (detector: Detector): ReadingService =>
+  createReadingService({ db, storage: localPhotoStorage(path.join(dir, 'uploads')), detector, now: () => clock })
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'rurovi-readings-'))
+  db = openDatabase({ kind: 'sqlite', file: path.join(dir, 'test.db') })
+  await migrateToLatest(db)
+  clock = new Date('2026-03-01T08:00:00Z')
+})
+afterEach(async () => {
+  await db.destroy()
+  await rm(dir, { recursive: true, force: true })
+})
+
+describe('face readings', () => {
+  it('reads the largest of several faces, and a submit and a report follow from its token', async () => {
+    const small = face(0.1, [100, 100], { ...BALANCED_FACE, widthRatio: 0.7 })
+    const large = face(0.3, [400, 150], { ...BALANCED_FACE, widthRatio: 0.95 })
+    const service = open(answering(() => ({ faces: [small, large], hands: [] })))
+    const upload = await service.uploadFace(await landscapeJpeg())
+    expect(upload).toMatchObject({ rotation: '正面', left: '睁眼', right: '睁眼' })
+    expect(upload.face_token).toMatch(/^[\w-]{32}$/)
+
+    const { rid } = await service.submitFace(upload.face_token)
+    expect(rid).toMatch(/^[\w-]{32}$/)
+    expect((await service.submitFace(upload.face_token)).rid).toBe(rid)
+
+    const { report, image_path } = await service.faceReport(rid, '赵六')
+    expect(image_path).toBe(upload.image_path)
+    // 0.95 is a round face; the small one would have read as long.
+    expect(report.summary).toContain('圆脸')
+    expect(report.name).toBe('赵六')
+  })
+
+  it('refuses a photo without a face, and keeps nothing of it', async () => {
+    const service = open(answering(() => ({ faces: [], hands: [] })))
+    await expect(service.uploadFace(await landscapeJpeg())).rejects.toThrow(READING_MESSAGES.noFace)
+    await expect(readdir(path.join(dir, 'uploads'))).rejects.toThrow()
+  })
+
+  it('answers a detection fault as one the user can only retry', async () => {
+    const service = open(answering(() => new Error('worker crashed')))
+    const error = await service.uploadFace(await landscapeJpeg()).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ReadingUnavailableError)
+  })
+})
+
+describe('palm readings', () => {
+  it('reads an open hand and refuses closed ones', async () => {
+    let hands = [hand([300, 400], true)]
+    const service = open(answering(() => ({ faces: [], hands })))
+    const photo = await landscapeJpeg()
+    await expect(service.uploadPalm(photo)).rejects.toThrow(READING_MESSAGES.closedHand)
+
+    hands = [hand([300, 400], true), hand([200, 400])]
+    const upload = await service.uploadPalm(photo)
+    expect(upload.hand_image_path).toMatch(/^face\/photos\/[\w-]{32}\.jpg$/)
+    const { rid } = await service.submitPalm(upload.log_id)
+    const { report } = await service.palmReport(rid, '钱七')
+    expect(report.type).toContain('钱七的手型属水形手')
+  })
+
+  it('refuses a photo without a hand', async () => {
+    const service = open(answering(() => ({ faces: [], hands: [] })))
+    await expect(service.uploadPalm(await landscapeJpeg())).rejects.toThrow(READING_MESSAGES.noPalm)
+  })
+})
+
+describe('ids', () => {
+  it('finds a report only by its own id and kind', async () => {
+    const service = open(answering((_image, kind) => (kind === 'face' ? { faces: [face(0.3, [300, 100])], hands: [] } : { faces: [], hands: [hand([300, 400])] })))
+    const faceUpload = await service.uploadFace(await landscapeJpeg())
+    const palmUpload = await service.uploadPalm(await landscapeJpeg())
+    const faceRid = (await service.submitFace(faceUpload.face_token)).rid
+
+    for (const rid of ['10', '13', faceRid.slice(1), faceRid.toUpperCase()]) {
+      await expect(service.faceReport(rid, '甲')).rejects.toThrow(READING_MESSAGES.noReport)
+    }
+    await expect(service.palmReport(faceRid, '甲')).rejects.toThrow(READING_MESSAGES.noReport)
+    // A palm's token is no face token, and the other way round.
+    await expect(service.submitFace(palmUpload.log_id)).rejects.toThrow(READING_MESSAGES.photoGone)
+    await expect(service.submitPalm(faceUpload.face_token)).rejects.toThrow(PhotoError)
+  })
+})
+
+describe('deleteBefore', () => {
+  it('deletes old photos with their copies, measurements and reports, and keeps newer ones', async () => {
+    const service = open(answering(() => ({ faces: [face(0.3, [300, 100])], hands: [] })))
+    const old = await service.uploadFace(await landscapeJpeg())
+    const oldRid = (await service.submitFace(old.face_token)).rid
+    clock = new Date('2026-03-20T08:00:00Z')
+    const recent = await service.uploadFace(await landscapeJpeg())
+    const recentRid = (await service.submitFace(recent.face_token)).rid
+    expect(await readdir(path.join(dir, 'uploads'))).toHaveLength(4)
+
+    expect(await service.deleteBefore(new Date('2026-03-10T00:00:00Z'))).toBe(1)
+    expect(await readdir(path.join(dir, 'uploads'))).toHaveLength(2)
+    await expect(service.faceReport(oldRid, '甲')).rejects.toThrow(READING_MESSAGES.noReport)
+    await expect(service.submitFace(old.face_token)).rejects.toThrow(READING_MESSAGES.photoGone)
+    expect(await service.photo(old.image_path.split('/').pop()!)).toBeNull()
+    expect(await service.faceReport(recentRid, '甲')).toMatchObject({ image_path: recent.image_path })
+    expect(await service.photo(recent.image_path.split('/').pop()!)).not.toBeNull()
+    expect(await service.deleteBefore(new Date('2026-03-10T00:00:00Z'))).toBe(0)
+  })
+})
