@@ -36,7 +36,7 @@ const boxOf = (points: readonly Point[]): [number, number, number, number] => {
 
 const face = (scale: number, at: [number, number], spec = BALANCED_FACE) => {
   const mesh = faceMesh(spec, { scale, at })
-  return { box: boxOf(mesh), score: 0.9, mesh }
+  return { box: boxOf(mesh), score: 0.9, mesh, angle: { yaw: 0, pitch: 0, roll: 0 } }
 }
 const hand = (at: [number, number], fist = false) => {
   const keypoints = handLandmarks({ ...BALANCED_HAND, fist }, { scale: 1.5, at })

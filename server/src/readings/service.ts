@@ -3,7 +3,7 @@ import type { Db } from '../db'
 import type { ReadingKind } from '../db/schema'
 import type { Detector, FoundFace, FoundHand } from '../vision/detector'
 import { measureFace, type FaceMeasurements } from '../vision/face-measure'
-import { describePose, eyeStates, headPose } from '../vision/face-pose'
+import { describePose, eyeStates, poseFromAngles } from '../vision/face-pose'
 import { readFace, type FaceAnchors } from '../vision/face-reading'
 import type { Point } from '../vision/geometry'
 import { isOpenHand, measureHand, type HandMeasurements } from '../vision/hand-measure'
@@ -162,10 +162,11 @@ export function createReadingService(options: ReadingServiceOptions): ReadingSer
       const mesh = scalePoints(face.mesh, scale)
       const square = portraitSquare(scaleBox(face.box, scale), photo.width, photo.height)
       const eyes = eyeStates(mesh)
+      const pose = poseFromAngles(face.angle)
       const data: FacePhotoData = {
-        measurements: measureFace(mesh),
+        measurements: measureFace(mesh, pose.yaw),
         anchors: faceAnchors(mesh, square),
-        rotation: describePose(headPose(mesh)),
+        rotation: describePose(pose),
         ...eyes,
       }
       const kept = await keep('face', photo, await cropPortrait(photo, square), data)

@@ -13,11 +13,13 @@ export interface RgbImage {
 
 export type DetectKind = 'face' | 'hand'
 
-/** A face the model found: box `[x, y, width, height]` in pixels, and its 468 mesh points. */
+/** A face the model found: box `[x, y, width, height]` in pixels, its 468 mesh points, and its pose. */
 export interface FoundFace {
   box: [number, number, number, number]
   score: number
   mesh: Point[]
+  /** The library's head angles from the mesh, in radians (see `poseFromAngles` for their signs). */
+  angle: { yaw: number; pitch: number; roll: number }
 }
 
 /** A hand the model found, with its 21 landmarks (wrist, then four per finger from thumb to little finger). */
@@ -106,7 +108,7 @@ const MIN_HAND_CONFIDENCE = 0.5
 
 // The library's own types describe the browser build; only the calls used here are typed.
 interface HumanResult {
-  face: { box: [number, number, number, number]; score: number; mesh: number[][] }[]
+  face: { box: [number, number, number, number]; score: number; mesh: number[][]; rotation?: { angle?: { yaw: number; pitch: number; roll: number } } | null }[]
   hand: { box: [number, number, number, number]; score: number; keypoints: number[][] }[]
 }
 interface HumanInstance {
@@ -179,6 +181,7 @@ export async function createHumanDetector(): Promise<Detector> {
             box: f.box,
             score: f.score,
             mesh: f.mesh.slice(0, 468).map((p) => [p[0] ?? 0, p[1] ?? 0, p[2] ?? 0] as const),
+            angle: { yaw: f.rotation?.angle?.yaw ?? 0, pitch: f.rotation?.angle?.pitch ?? 0, roll: f.rotation?.angle?.roll ?? 0 },
           })) : [],
           hands: kind === 'hand' ? result.hand.filter((h) => h.keypoints.length === 21).map((h) => ({
             box: h.box,

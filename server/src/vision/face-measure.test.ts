@@ -56,8 +56,8 @@ describe('measureFace', () => {
   it('stretches the width of a turned head back by its turn', () => {
     // Turned by 30°: every width shows cos 30° of itself, and the far eye corner lies deeper.
     const turn = (30 * Math.PI) / 180
-    const flat = faceMesh(BALANCED_FACE).map((p) => [p[0] * Math.cos(turn), p[1], -p[0] * Math.sin(turn)] as const)
-    const m = measureFace(flat)
+    const flat = faceMesh(BALANCED_FACE).map((p) => [p[0] * Math.cos(turn), p[1], p[2]] as const)
+    const m = measureFace(flat, 30)
     expect(m.widthRatio).toBeCloseTo(BALANCED_FACE.widthRatio, 3)
     expect(m.mouthWidth).toBeCloseTo(BALANCED_FACE.mouthWidth, 3)
   })

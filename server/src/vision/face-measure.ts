@@ -87,7 +87,7 @@ export const FACE_REFERENCE = {
   upper: { mid: 0.2, spread: 0.02 },
   middle: { mid: 0.41, spread: 0.04 },
   lower: { mid: 0.39, spread: 0.05 },
-  widthRatio: { mid: 0.84, spread: 0.09 },
+  widthRatio: { mid: 0.82, spread: 0.09 },
   foreheadWidth: { mid: 0.73, spread: 0.035 },
   jawWidth: { mid: 0.79, spread: 0.02 },
   jawAngle: { mid: 141, spread: 6 },
@@ -122,8 +122,11 @@ export function faceShape(m: Pick<FaceMeasurements, 'widthRatio' | 'foreheadWidt
   return 'oval'
 }
 
-/** Measures a face from its 468 mesh points. Throws when the mesh is incomplete. */
-export function measureFace(mesh: readonly Point[]): FaceMeasurements {
+/**
+ * Measures a face from its 468 mesh points; `turn` is the head's yaw in degrees (see
+ * `poseFromAngles`). Throws when the mesh is incomplete.
+ */
+export function measureFace(mesh: readonly Point[], turn = 0): FaceMeasurements {
   if (mesh.length < MESH_POINTS) throw new Error(`a face mesh has ${MESH_POINTS} points, got ${mesh.length}`)
   // Level the face on the line through the outer eye corners, so that a tilted head measures the same.
   const flat = frameAlong(mesh[MESH.rightEye.outer]!, mesh[MESH.leftEye.outer]!)
@@ -143,11 +146,8 @@ export function measureFace(mesh: readonly Point[]): FaceMeasurements {
   const lower = (chin - noseBase) / height
 
   // Widths over widths need no care for a turned head (both shrink alike); the face's width over its
-  // height does: the depth difference of the outer eye corners gives the turn (as in `headPose`),
-  // and the width is stretched back by it, up to 45°.
-  const r = mesh[MESH.rightEye.outer]!
-  const l = mesh[MESH.leftEye.outer]!
-  const turn = Math.min(Math.abs(Math.atan2(r[2] - l[2], l[0] - r[0])), Math.PI / 4)
+  // height does, and is stretched back by the turn, up to 45°.
+  const turned = (Math.min(Math.abs(turn), 45) * Math.PI) / 180
   const width = Math.abs(u(MESH.cheekLeft) - u(MESH.cheekRight))
   const foreheadWidth = Math.abs(u(MESH.foreheadLeft) - u(MESH.foreheadRight)) / width
   const jawWidth = Math.abs(u(MESH.jawLeft) - u(MESH.jawRight)) / width
@@ -178,7 +178,7 @@ export function measureFace(mesh: readonly Point[]): FaceMeasurements {
 
   const partial = {
     courts: { upper: roundTo(upper, 4), middle: roundTo(middle, 4), lower: roundTo(lower, 4) },
-    widthRatio: roundTo(width / Math.cos(turn) / height, 4),
+    widthRatio: roundTo(width / Math.cos(turned) / height, 4),
     foreheadWidth: roundTo(foreheadWidth, 4),
     jawWidth: roundTo(jawWidth, 4),
     jawAngle: roundTo(jawAngle, 2),

@@ -1,30 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { BALANCED_FACE, faceMesh } from './fixtures/landmarks'
-import { describePose, eyeState, eyeStates, headPose } from './face-pose'
+import { describePose, eyeState, eyeStates, poseFromAngles } from './face-pose'
 
-const rad = (deg: number) => (deg * Math.PI) / 180
-
-describe('headPose', () => {
-  it('reads a face that looks straight at the camera as level', () => {
-    const pose = headPose(faceMesh())
-    expect(pose.yaw).toBeCloseTo(0, 5)
-    expect(pose.pitch).toBeCloseTo(0, 5)
-    expect(pose.roll).toBeCloseTo(0, 5)
-  })
-
-  it.each([
-    // Turning to the own right brings the left side (on the photo's right, +u) nearer (smaller depth).
-    ['turned 20° to the own right', { depth: (u: number) => -u * Math.tan(rad(20)) }, 'yaw', 20],
-    ['turned 15° to the own left', { depth: (u: number) => u * Math.tan(rad(15)) }, 'yaw', -15],
-    // Looking down brings the forehead nearer than the chin.
-    ['looking 12° down', { depth: (_u: number, v: number) => v * Math.tan(rad(12)) }, 'pitch', 12],
-    ['looking 18° up', { depth: (_u: number, v: number) => -v * Math.tan(rad(18)) }, 'pitch', -18],
-    // Leaning to the own left shoulder lowers the left eye, on the photo's right.
-    ['leaning 25° to the own left', { angle: 25 }, 'roll', 25],
-    ['leaning 10° to the own right', { angle: -10 }, 'roll', -10],
-  ] as const)('%s', (_name, placement, axis, degrees) => {
-    const pose = headPose(faceMesh(BALANCED_FACE, placement))
-    expect(pose[axis]).toBeCloseTo(degrees, 3)
+describe('poseFromAngles', () => {
+  it('gives the library\'s angles in degrees, with their signs', () => {
+    const pose = poseFromAngles({ yaw: Math.PI / 6, pitch: -Math.PI / 12, roll: Math.PI / 18 })
+    expect(pose.yaw).toBeCloseTo(30, 6)
+    expect(pose.pitch).toBeCloseTo(-15, 6)
+    expect(pose.roll).toBeCloseTo(10, 6)
   })
 })
 

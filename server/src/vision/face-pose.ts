@@ -11,21 +11,14 @@ export interface HeadPose {
 const DEGREES = 180 / Math.PI
 
 /**
- * The head pose from the mesh: yaw from the depth difference of the outer eye corners, roll from
- * their height difference, pitch from the depth difference of the forehead top and the chin (the
- * same reading of the mesh as the library's own face angles).
+ * The pose from the library's head angles (radians, computed from the mesh). Their signs, checked
+ * on photos and on their mirror images: yaw is positive when the nose points to the photo's left,
+ * the person's own right; roll is positive when the eye on the photo's right (the person's left)
+ * sits lower; pitch is positive when the chin lies deeper than the forehead, looking down. The
+ * mesh's own depth is too coarse for angles of its own: it gives about twice these.
  */
-export function headPose(mesh: readonly Point[]): HeadPose {
-  const r = mesh[MESH.rightEye.outer]!
-  const l = mesh[MESH.leftEye.outer]!
-  const top = mesh[MESH.top]!
-  const chin = mesh[MESH.chin]!
-  return {
-    // Smaller depth is nearer: turning right brings the left eye's corner nearer.
-    yaw: Math.atan2(r[2] - l[2], l[0] - r[0]) * DEGREES,
-    pitch: Math.atan2(chin[2] - top[2], chin[1] - top[1]) * DEGREES,
-    roll: Math.atan2(l[1] - r[1], l[0] - r[0]) * DEGREES,
-  }
+export function poseFromAngles(angle: { yaw: number; pitch: number; roll: number }): HeadPose {
+  return { yaw: angle.yaw * DEGREES, pitch: angle.pitch * DEGREES, roll: angle.roll * DEGREES }
 }
 
 /** Below this many degrees in every direction the head counts as facing the camera. */

@@ -98,6 +98,15 @@ describe('face photos', () => {
     expect(other.report.summary).not.toBe(first.report.summary)
   })
 
+  it('reads the turn and the lean of a head, mirrored in a mirrored photo', async () => {
+    const turned = await cutOut('sample1.jpg', 150, 100, 750)
+    const mirrored = await sharp(turned).flop().jpeg().toBuffer()
+    const one = (await upload('/face/face/upload', turned, faceFields)).body.data!.rotation!
+    const other = (await upload('/face/face/upload', mirrored, faceFields)).body.data!.rotation!
+    expect(one).toMatch(/右转\d+°/)
+    expect(other).toMatch(/左转\d+°/)
+  })
+
   it('refuses a landscape, for a face and for a palm alike', async () => {
     const landscape = await landscapeJpeg()
     expect((await upload('/face/face/upload', landscape, faceFields)).body).toEqual({ code: 0, message: '请上传正面人脸照片', data: null })
