@@ -151,6 +151,19 @@ const storedNameId = (page: Page) => page.evaluate(() => JSON.parse(localStorage
 
 const squash = (text: string) => text.replace(/\s+/g, '')
 
+/** The pictures under `scope` that failed to load or have not loaded. */
+const brokenPictures = (scope: Locator) =>
+  scope.locator('img').evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src),
+  )
+
+/** Waits until the toast has finished coming in, so that a screenshot shows it as the user reads it. */
+async function toastShown(page: Page, text: string): Promise<void> {
+  const toast = page.locator('.van-toast', { hasText: text })
+  await toast.waitFor()
+  await expect.poll(() => toast.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+}
+
 /** Opens a card's "查看解释" and returns the detail's reply once its report is drawn. */
 async function openDetail(page: Page, cardIndex: number): Promise<{ form: URLSearchParams; report: Report }> {
   const request = page.waitForRequest((r) => r.url().endsWith('/api/name/detail'))
@@ -178,7 +191,7 @@ describe('naming in the browser', () => {
     const submit = page.locator(`${HOME} .naming-home__submit`)
 
     await submit.click()
-    await page.locator('.van-toast__text', { hasText: '请填写姓氏' }).waitFor()
+    await toastShown(page, '请填写姓氏')
     await h.screenshot(page, 'naming-empty-form')
 
     await page.locator(`${HOME} input[name="surname"]`).fill('王')
@@ -206,6 +219,7 @@ describe('naming in the browser', () => {
     expect(await page.inputValue(`${HOME} .birth-details__place`)).toBe('广东省 广州市 天河区')
     await h.screenshot(page, 'naming-index')
     await fullScreenshot(page, 'naming-index-full')
+    await expect.poll(() => brokenPictures(page.locator(HOME))).toEqual([])
 
     // ---- the list
     const first = await submitAndOpenList(page, lists)
@@ -274,15 +288,15 @@ describe('naming in the browser', () => {
     }
     expect(await storedNameId(page)).toBe(list.map((c) => c.name_id).join(','))
 
-    // every picture on the page is drawn
-    const broken = await listPage.locator('img').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src),
-    )
-    expect(broken).toEqual([])
-    // the tool bar stays on the bottom edge
+    await expect.poll(() => brokenPictures(listPage)).toEqual([])
+    await fullScreenshot(page, 'naming-list')
+    // at the end of the page the tool bar stays on the bottom edge and the last card clears it
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     const bar = (await listPage.locator('.name-list__bar').boundingBox())!
     expect(Math.round(bar.y + bar.height)).toBe(812)
-    await fullScreenshot(page, 'naming-list')
+    const lastCard = (await cards.last().boundingBox())!
+    expect(lastCard.y + lastCard.height).toBeLessThanOrEqual(bar.y)
+    await h.screenshot(page, 'naming-list-end')
 
     // ---- a name's analysis
     const picked = list[2]
@@ -352,10 +366,7 @@ describe('naming in the browser', () => {
     expect(await detail.locator('.eight-char-chart').count()).toBe(0)
     expect(await detail.locator('.nr-blur').count()).toBe(0)
 
-    const brokenInReport = await detail.locator('img').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src),
-    )
-    expect(brokenInReport).toEqual([])
+    await expect.poll(() => brokenPictures(detail)).toEqual([])
     await fullScreenshot(page, 'naming-detail')
 
     // a second opening of the same name counts once more
