@@ -216,6 +216,17 @@ describe('commerce in the browser', () => {
     expect(await login.locator('.login__title').innerText()).toBe('建议订单绑定手机')
 
     await login.locator('.login__mobile').fill(PHONE)
+    // the agreement opens above My orders, and back returns to the dialog as it was
+    await login.locator('.login__link--xy').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/public/userxy')
+    const agreement = page.locator(top('pages/public/userxy'))
+    expect(await agreement.locator('.legal__block').count()).toBe(48)
+    expect(await agreement.locator('.legal__block--heading').first().evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700')
+    await h.screenshot(page, 'commerce-user-agreement')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/order')
+    await login.waitFor()
+    expect(await login.locator('.login__mobile').inputValue()).toBe(PHONE)
     await login.locator('.login__send').click()
     await expect.poll(() => login.locator('.login__send').innerText()).toMatch(/^\d+秒后获取$/)
     const code = await readCode(PHONE)

@@ -1,7 +1,8 @@
 import { ref, type Ref } from 'vue'
 import type { PayCode, PaymentStartData, SecondServerReply } from '@rurovi/contract'
-import { onShow } from '@/runtime/page'
+import { onShow, usePageTimers } from '@/runtime/page'
 import { openPaymentWindow, type PaymentWindow } from '@/runtime/payment-window'
+import { NETWORK_TIMEOUT } from '@/runtime/request'
 import { hideLoading, showLoading } from '@/runtime/toast'
 import { isSuccess } from '@/services/http'
 
@@ -39,6 +40,18 @@ export function usePaymentHandoff(options: PaymentHandoffOptions): PaymentHandof
   const openWindow = options.openWindow ?? (() => openPaymentWindow())
   const isShow = ref(false)
   const order_sn = ref('')
+  const timers = usePageTimers()
+
+  /**
+   * A request that gets no reply at all never settles, and its loading indicator would block the
+   * page for good: once the request time-out has passed, `giveUp` runs instead.
+   */
+  async function withDeadline<T>(request: Promise<T>, giveUp: () => void): Promise<T> {
+    const deadline = timers.setTimeout(giveUp, NETWORK_TIMEOUT)
+    const reply = await request
+    timers.clear(deadline)
+    return reply
+  }
 
   // Coming back from the payment window (or to the foreground) with an order held: ask the user.
   onShow(() => {
@@ -52,7 +65,10 @@ export function usePaymentHandoff(options: PaymentHandoffOptions): PaymentHandof
     // and only loaded once the order has its payment page.
     const payment = openWindow()
     showLoading({ title: '支付中' })
-    const reply = await options.order(payCode)
+    const reply = await withDeadline(options.order(payCode), () => {
+      payment.close()
+      hideLoading()
+    })
     if (!isSuccess(reply) || !reply.data) {
       payment.close()
       return
@@ -64,7 +80,7 @@ export function usePaymentHandoff(options: PaymentHandoffOptions): PaymentHandof
   async function chaxun() {
     const sn = order_sn.value
     showLoading({ title: '加载中' })
-    const reply = await options.query(sn)
+    const reply = await withDeadline(options.query(sn), hideLoading)
     if (!isSuccess(reply)) return
     hideLoading()
     options.paid(sn)

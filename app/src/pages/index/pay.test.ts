@@ -195,6 +195,16 @@ describe('payment hand-off', () => {
     expect(app.commonCalls).toEqual([])
   })
 
+  it('an order that gets no reply closes the window and takes the indicator down after the time-out', async () => {
+    const { wrapper } = await readyPage({})
+    await wrapper.find('.pay-bar__button--wechat').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(ui.events).toEqual(['window open', 'loading 支付中'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ui.events).toEqual(['window open', 'loading 支付中', 'window close', 'hide loading'])
+  })
+
   it('two quick taps make two orders and the later one is held', async () => {
     let n = 0
     const { app, wrapper, instance } = await readyPage({
