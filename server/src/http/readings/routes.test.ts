@@ -131,6 +131,15 @@ describe('uploads that are no photo', () => {
     expect(reply.body).toEqual({ code: 0, message, data: null })
   })
 
+  it('refuses a file over 10 MB that arrives over the network in pieces', async () => {
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const form = new FormData()
+    form.append('uid', '123456')
+    form.append('file', new Blob([Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024 - 2)])], { type: 'image/jpeg' }), 'big.jpg')
+    const reply = await fetch(`${address}/face/palms/upload`, { method: 'POST', body: form })
+    expect(await reply.json()).toEqual({ code: 0, message: '图片过大', data: null })
+  })
+
   it('refuses a form without a file, and a GET', async () => {
     expect(await post('/face/palms/upload', { uid: '123456' })).toMatchObject({ code: 0, message: '请上传手掌照片' })
     const get = await app.inject({ method: 'GET', url: '/face/face/upload' })

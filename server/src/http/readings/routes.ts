@@ -38,18 +38,23 @@ async function uploadedFile(request: FastifyRequest, missing: string): Promise<B
   if (!request.isMultipart()) throw new ApiError(missing)
   let part
   try {
-    part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
+    // One byte over the limit is read, so that a file of exactly the limit is told from a longer one.
+    part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
   } catch (error) {
     request.log.info({ errorCode: (error as { code?: string }).code }, 'unreadable upload')
     throw new ApiError(FAILURE.malformed)
   }
   if (!part) throw new ApiError(missing)
+  let bytes: Buffer
   try {
-    return await part.toBuffer()
+    bytes = await part.toBuffer()
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(PHOTO_MESSAGES.tooLarge)
     throw new ApiError(FAILURE.malformed)
   }
+  // A streamed upload can end cut at the limit without an error: its length tells.
+  if (part.file.truncated || bytes.length > MAX_UPLOAD_BYTES) throw new ApiError(PHOTO_MESSAGES.tooLarge)
+  return bytes
 }
 
 function wrongMethod(_request: FastifyRequest, reply: FastifyReply) {
@@ -80,7 +85,7 @@ export const readingEndpoints: EndpointGroup = async (api) => {
 
   // Uploads are multipart; the parser is registered for these two routes only.
   await api.app.register(async (scope) => {
-    await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
+    await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1 } })
     scope.post('/face/palms/upload', async (request) => {
       const file = await uploadedFile(request, READING_MESSAGES.noPalm)
       return successEnvelope('second', await guarded(request, () => service.uploadPalm(file)))
