@@ -79,13 +79,40 @@ async function fullScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true })
 }
 
+/** Waits until the column stops moving: the popup sliding in and the wheel turning both move it. */
+async function columnSettled(column: Locator): Promise<void> {
+  await column.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const wrapper = el.querySelector('.van-picker-column__wrapper') ?? el
+        const where = () => {
+          const a = el.getBoundingClientRect()
+          const b = wrapper.getBoundingClientRect()
+          return `${a.top},${b.top}`
+        }
+        let last = where()
+        let still = 0
+        const started = performance.now()
+        const tick = () => {
+          const now = where()
+          still = now === last ? still + 1 : 0
+          last = now
+          if (still >= 6 || performance.now() - started > 5000) resolve()
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+  )
+}
+
 /**
  * Turns a picker column to the option `label` the way a finger would: a tap on an option moves it
  * to the middle, so far options are reached through the visible ones nearest to them.
  */
 async function turnColumn(column: Locator, label: string): Promise<void> {
-  const frame = (await column.boundingBox())!
   for (let step = 0; step < 80; step++) {
+    await columnSettled(column)
+    const frame = (await column.boundingBox())!
     const items = column.locator('.van-picker-column__item')
     const texts = await items.allTextContents()
     const target = texts.findIndex((t) => t.trim() === label)
@@ -97,7 +124,6 @@ async function turnColumn(column: Locator, label: string): Promise<void> {
     const visible = boxes.map((b, i) => ({ ...b, i })).filter((b) => b.top >= frame.y - 1 && b.bottom <= frame.y + frame.height + 1)
     const next = target > current ? Math.min(target, visible[visible.length - 1].i) : Math.max(target, visible[0].i)
     await items.nth(next).click()
-    await column.page().waitForTimeout(350)
   }
   throw new Error(`could not turn the column to ${label}`)
 }
