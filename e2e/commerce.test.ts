@@ -220,6 +220,7 @@ describe('commerce in the browser', () => {
     await login.locator('.login__link--xy').click()
     await expect.poll(() => topRoute(page)).toBe('pages/public/userxy')
     const agreement = page.locator(top('pages/public/userxy'))
+    await agreement.locator('.legal__block').first().waitFor()
     expect(await agreement.locator('.legal__block').count()).toBe(48)
     expect(await agreement.locator('.legal__block--heading').first().evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700')
     await h.screenshot(page, 'commerce-user-agreement')
@@ -258,7 +259,8 @@ describe('commerce in the browser', () => {
     await orders.locator('.order-card').first().waitFor()
     expect(await orders.locator('.order-card').allInnerTexts()).toEqual([expect.stringContaining(namingOrder)])
     await orders.locator('.orders__tab', { hasText: '测名' }).click()
-    expect(await orders.locator('.order-card').allInnerTexts()).toEqual([expect.stringContaining(testOrder)])
+    // the name test list comes with its own reply, which may land after the first
+    await expect.poll(() => orders.locator('.order-card').allInnerTexts()).toEqual([expect.stringContaining(testOrder)])
     await settle(page)
     await h.screenshot(page, 'commerce-orders-after-login')
   })
