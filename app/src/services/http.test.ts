@@ -14,16 +14,18 @@ function setup(answer: (options: RequestOptions) => Promise<RequestResponse>) {
   const sent: RequestOptions[] = []
   const toast = vi.fn()
   const log = vi.fn()
+  const endLoading = vi.fn()
   const http = createHttp({
     store,
     toast,
     log,
+    endLoading,
     transport: (options) => {
       sent.push(options)
       return answer(options)
     },
   })
-  return { http, sent, toast, log }
+  return { http, sent, toast, log, endLoading }
 }
 
 const reply = (data: unknown) => async (): Promise<RequestResponse> => ({ statusCode: 200, data, header: {} })
@@ -71,13 +73,14 @@ describe('$http', () => {
     const t = setup(reply(body))
     await expect(t.http.post2('name/system/get_token', {})).resolves.toEqual(body)
     expect(t.toast).not.toHaveBeenCalled()
+    expect(t.endLoading).not.toHaveBeenCalled()
   })
 
   it.each([
     ['a time-out', new RequestError('timeout', 'late')],
     ['no connection', new RequestError('network', 'down')],
     ['a reply that is not JSON', new RequestError('parse', 'html')],
-  ])('on %s logs the time-out line and never runs the continuation', async (_, error) => {
+  ])('on %s logs the time-out line, takes the loading indicator down and never runs the continuation', async (_, error) => {
     const t = setup(async () => {
       throw error
     })
@@ -86,6 +89,7 @@ describe('$http', () => {
     expect(result).toBe('pending')
     expect(continuation).not.toHaveBeenCalled()
     expect(t.log).toHaveBeenCalledExactlyOnceWith(TIMEOUT_LOG_LINE)
+    expect(t.endLoading).toHaveBeenCalledOnce()
     expect(t.toast).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,6 @@
 import { REPLY_OK, type FirstServerReply, type FormValue, type SecondServerReply } from '@rurovi/contract'
 import { request as fetchRequest, NETWORK_TIMEOUT, type RequestOptions, type RequestResponse } from '@/runtime/request'
-import { showToast } from '@/runtime/toast'
+import { hideLoading, showToast } from '@/runtime/toast'
 import { debugLog } from '@/runtime/log'
 import type { Store } from './store'
 
@@ -11,7 +11,7 @@ export type Fields = Record<string, FormValue>
  * (the envelope) once a response has arrived, whatever its `code`; a failure reported by the server
  * has already been shown in a toast by then. When no usable response arrives (time-out, no
  * connection, a body that is not JSON) the promise never settles: the caller's continuation does
- * not run and the page stays as it was.
+ * not run and the page stays as it was, except that a loading indicator is taken down.
  */
 export interface HttpService {
   /** POST to the first server (`baseUrl`); a failure shows `msg` */
@@ -40,6 +40,8 @@ export interface HttpDeps {
   transport?: (options: RequestOptions) => Promise<RequestResponse>
   toast?: (text: string) => void
   log?: (line: string) => void
+  /** takes down a loading indicator a page put up before a request that got no response */
+  endLoading?: () => void
   timeout?: number
 }
 
@@ -48,6 +50,7 @@ export function createHttp({
   transport = fetchRequest,
   toast = (title) => showToast({ title, icon: 'none' }),
   log = debugLog,
+  endLoading = hideLoading,
   timeout = NETWORK_TIMEOUT,
 }: HttpDeps): HttpService {
   function send<R>(base: string, method: 'GET' | 'POST', messageField: 'msg' | 'message', path: string, fields: Fields = {}) {
@@ -63,7 +66,12 @@ export function createHttp({
           }
           resolve(body as R)
         },
-        () => log(TIMEOUT_LOG_LINE),
+        () => {
+          log(TIMEOUT_LOG_LINE)
+          // No toast and no continuation, but a page's loading indicator must not block the screen
+          // for good: with no response nothing else would ever take it down.
+          endLoading()
+        },
       )
     })
   }
