@@ -50,7 +50,7 @@ export function createHttp({
   transport = fetchRequest,
   toast = (title) => showToast({ title, icon: 'none' }),
   log = debugLog,
-  endLoading = hideLoading,
+  endLoading = () => hideLoading(),
   timeout = NETWORK_TIMEOUT,
 }: HttpDeps): HttpService {
   function send<R>(base: string, method: 'GET' | 'POST', messageField: 'msg' | 'message', path: string, fields: Fields = {}) {
