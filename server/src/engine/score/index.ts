@@ -75,7 +75,7 @@ export interface NameAssessment {
   zodiac: ZodiacFindings
 }
 
-interface Numerology {
+export interface Numerology {
   grids: FiveGrids
   gridVerdicts: Record<GridKey, NumberVerdict>
   talents: ThreeTalents
@@ -100,42 +100,69 @@ function numerologyOf(surname: readonly number[], given: readonly number[]): Num
   })
 }
 
-/** What is known of one read name whatever the child: its sound and, per sign, its sign readings. */
-interface NameMemo {
-  surname: readonly CharFacts[]
-  sound: SoundFindings
-  numerology: Numerology
+/** The sign findings of a given name, per sign id, worked out when first asked for. */
+interface SignMemo {
   xingzuo: (RemedyFinding | undefined)[]
   zodiac: (ZodiacFindings | undefined)[]
 }
 
-// Keyed by the given name's facts as the name reading cache hands them out, so that a name read
-// again costs one lookup; facts from elsewhere are simply worked out.
-const memos = new WeakMap<readonly CharFacts[], NameMemo>()
+// The sign findings depend on the given name's characters and their elements only, so one memo
+// serves the name under every surname.
+const signMemos = new Lru<string, SignMemo>(65536)
 
-function memoOf(surname: readonly CharFacts[], given: readonly CharFacts[]): NameMemo {
-  const known = memos.get(given)
-  if (known && known.surname === surname) return known
-  const memo: NameMemo = {
+function signMemoOf(given: readonly CharFacts[]): SignMemo {
+  let key = ''
+  for (const c of given) key += c.word + c.five_line
+  return signMemos.getOrSet(key, () => ({ xingzuo: [], zodiac: [] }))
+}
+
+/**
+ * What is known of one read name whatever the child: its sound, its numerology and, per sign, its
+ * sign findings. Worked out once per name; `assessBasis` adds the child.
+ */
+export interface NameBasis {
+  readonly surname: readonly CharFacts[]
+  readonly given: readonly CharFacts[]
+  readonly sound: SoundFindings
+  readonly numerology: Numerology
+  readonly signs: SignMemo
+}
+
+export function nameBasis(surname: readonly CharFacts[], given: readonly CharFacts[]): NameBasis {
+  return {
     surname,
+    given,
     sound: soundFindings(surname, given),
     numerology: numerologyOf(surname.map((c) => c.real_stroke), given.map((c) => c.real_stroke)),
-    xingzuo: [],
-    zodiac: [],
+    signs: signMemoOf(given),
   }
+}
+
+// Keyed by the given name's facts as the name reading cache hands them out, so that a name read
+// again costs one lookup; facts from elsewhere are simply worked out.
+const memos = new WeakMap<readonly CharFacts[], NameBasis>()
+
+function memoOf(surname: readonly CharFacts[], given: readonly CharFacts[]): NameBasis {
+  const known = memos.get(given)
+  if (known && known.surname === surname) return known
+  const memo = nameBasis(surname, given)
   memos.set(given, memo)
   return memo
 }
 
 /** Scores a full name (its characters' facts) for a child. Pure and deterministic. */
 export function assessName(surname: readonly CharFacts[], given: readonly CharFacts[], birth: ScoredBirth): NameAssessment {
-  const memo = memoOf(surname, given)
-  const { grids, gridVerdicts, talents, score: three_five_score } = memo.numerology
-  const sound = memo.sound
+  return assessBasis(memoOf(surname, given), birth)
+}
+
+/** Scores a name from what is known of it whatever the child (`nameBasis`) for a child. */
+export function assessBasis(basis: NameBasis, birth: ScoredBirth): NameAssessment {
+  const { surname, given, sound, signs } = basis
+  const { grids, gridVerdicts, talents, score: three_five_score } = basis.numerology
   const eight = eightFindings(given, birth.elements)
   const luck = luckGodFindings(surname, given, birth.elements, talents.elements)
-  const xingzuo = (memo.xingzuo[birth.xingzuo_id] ??= remedyFinding(starSignText(birth.xingzuo_id).flaws, given))
-  const zodiac = (memo.zodiac[birth.shengxiao_id] ??= zodiacFindings(birth.shengxiao_id, given))
+  const xingzuo = (signs.xingzuo[birth.xingzuo_id] ??= remedyFinding(starSignText(birth.xingzuo_id).flaws, given))
+  const zodiac = (signs.zodiac[birth.shengxiao_id] ??= zodiacFindings(birth.shengxiao_id, given))
   const parts = {
     sounds_score: soundScore(sound, surname.length),
     eight_score: eightScore(eight),

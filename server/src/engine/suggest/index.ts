@@ -1,8 +1,9 @@
 import { charInfo, rhymeGroup, type CharFacts, type NameFacts } from '../chars/index.js'
 import type { BirthSummary } from '../chart/index.js'
 import { readFullName } from '../report/name-facts.js'
-import { assessName, type NameAssessment } from '../score/index.js'
-import { rankedList, type Candidate } from './rank.js'
+import { assessBasis, nameBasis, type NameAssessment, type NameBasis } from '../score/index.js'
+import { Lru } from './lru.js'
+import { rankedList, type Candidate, type RankedList } from './rank.js'
 
 export { IdSet, parseIdList } from './id-set.js'
 export { Lru } from './lru.js'
@@ -40,6 +41,106 @@ function clashesWithSurname(last: CharFacts, first: CharFacts): boolean {
   return rhyme !== null && rhyme === rhymeGroup(first.final)
 }
 
+/** A pair read with the surname: its facts and what is known of it whatever the child. */
+interface ReadPair {
+  facts: NameFacts
+  basis: NameBasis
+}
+
+/**
+ * The ranked pairs of one (surname strokes, sex, luck gods) as one surname sees them: only the
+ * pairs whose first character does not clash in sound with the surname, with their ids packed in
+ * the same order, so that skipping the names shown before is a scan of a typed array. A pair is
+ * read with the surname the first time a request gets to it, and kept; `null` marks a pair that
+ * sounds like an awkward word or keeps one tone throughout with the surname.
+ */
+class SurnameView {
+  ids = new Uint32Array(64)
+  positions = new Int32Array(64)
+  length = 0
+  private scanned = 0
+  private readonly read: (ReadPair | null | undefined)[] = []
+
+  constructor(
+    readonly surname: string,
+    private readonly last: CharFacts,
+    readonly list: RankedList,
+  ) {}
+
+  /** Makes the view hold at least `count` pairs, or all there are; false when there are fewer. */
+  ensure(count: number): boolean {
+    const list = this.list
+    while (this.length < count) {
+      if (this.scanned >= list.items.length && !list.ensure(this.scanned + 256) && this.scanned >= list.items.length) return false
+      const end = list.items.length
+      for (let k = this.scanned; k < end && this.length < count; k++, this.scanned++) {
+        if (clashesWithSurname(this.last, list.items[k].first.facts)) continue
+        if (this.length === this.ids.length) this.grow()
+        this.ids[this.length] = list.ids[k]
+        this.positions[this.length] = k
+        this.length++
+      }
+    }
+    return true
+  }
+
+  candidate(v: number): Candidate {
+    return this.list.items[this.positions[v]]
+  }
+
+  /** The pair at view position `v` read with the surname, or null when it is not to be suggested. */
+  readPair(v: number): ReadPair | null {
+    let pair = this.read[v]
+    if (pair === undefined) {
+      const facts = readFullName(this.surname, this.candidate(v).given)
+      const basis = nameBasis(facts.surname, facts.given)
+      pair = basis.sound.homophones.length > 0 || basis.sound.allSameTone ? null : { facts, basis }
+      this.read[v] = pair
+    }
+    return pair
+  }
+
+  private grow(): void {
+    const ids = new Uint32Array(this.ids.length * 2)
+    ids.set(this.ids)
+    this.ids = ids
+    const positions = new Int32Array(this.positions.length * 2)
+    positions.set(this.positions)
+    this.positions = positions
+  }
+}
+
+const views = new Lru<string, SurnameView>(4096)
+
+function surnameView(surname: string, birth: BirthSummary): SurnameView {
+  const list = rankedList(surnameStrokes(surname), birth.sex, birth.elements.luck_gods)
+  const key = `${surname}|${list.key}`
+  let view = views.get(key)
+  if (!view || view.list !== list) {
+    const chars = [...surname]
+    view = new SurnameView(surname, charInfo(chars[chars.length - 1], { surname: true }), list)
+    views.set(key, view)
+  }
+  return view
+}
+
+const strokeCache = new Map<string, number[]>()
+
+function surnameStrokes(surname: string): number[] {
+  let strokes = strokeCache.get(surname)
+  if (!strokes) {
+    strokes = [...surname].map((c) => charInfo(c, { surname: true }).real_stroke)
+    if (strokeCache.size < 100_000) strokeCache.set(surname, strokes)
+  }
+  return strokes
+}
+
+interface WindowEntry {
+  candidate: Candidate
+  pair: ReadPair
+  assessment: NameAssessment
+}
+
 /**
  * One batch of suggested two-character given names for a surname and a child, none of them in
  * `exclude`: the best pairs of the ranking (see rank.ts) that do not clash in sound with the surname,
@@ -49,42 +150,56 @@ function clashesWithSurname(last: CharFacts, first: CharFacts): boolean {
  * The same input gives the same batch; excluding a batch gives the next one.
  */
 export function suggestNames(surname: string, birth: BirthSummary, exclude: Exclusion, count = BATCH): Suggestion[] {
-  const surnameChars = [...surname].map((c) => charInfo(c, { surname: true }))
-  const last = surnameChars[surnameChars.length - 1]
-  const list = rankedList(
-    surnameChars.map((c) => c.real_stroke),
-    birth.sex,
-    birth.elements.luck_gods,
-  )
-  const window: { candidate: Candidate; suggestion: Suggestion }[] = []
-  const items = list.items
-  const uses = new Map<string, number>()
-  const used = (ch: string) => uses.get(ch) ?? 0
-  for (let k = 0; window.length < Math.max(WINDOW, count); k++) {
-    if (k >= items.length) {
-      list.ensure(k + 64)
-      if (k >= items.length) break
+  const view = surnameView(surname, birth)
+  const size = Math.max(WINDOW, count)
+  const window: WindowEntry[] = []
+  // The characters standing in the window, with how often (at most 2 × size entries).
+  const chars: string[] = []
+  const uses: number[] = []
+  const used = (ch: string) => {
+    const i = chars.indexOf(ch)
+    return i < 0 ? 0 : uses[i]
+  }
+  const use = (ch: string) => {
+    const i = chars.indexOf(ch)
+    if (i < 0) {
+      chars.push(ch)
+      uses.push(1)
+    } else uses[i]++
+  }
+  let v = 0
+  while (window.length < size) {
+    if (v >= view.length) {
+      view.ensure(v + 64 + (v >> 1))
+      if (v >= view.length) break
     }
     // Names shown before are skipped on the packed ids: a long-time user sends thousands of them,
     // and they are the best names, so they all come first.
-    if (exclude.has(list.ids[k])) continue
-    const candidate = items[k]
-    if (clashesWithSurname(last, candidate.first.facts)) continue
+    const ids = view.ids
+    const end = view.length
+    while (v < end && exclude.has(ids[v])) v++
+    if (v >= end) continue
+    const at = v++
+    const candidate = view.candidate(at)
     const a = candidate.first.entry.char
     const b = candidate.second.entry.char
     if (used(a) >= MAX_PER_CHAR || used(b) >= MAX_PER_CHAR) continue
-    const facts = readFullName(surname, candidate.given)
-    const assessment = assessName(facts.surname, facts.given, birth)
-    if (assessment.sound.homophones.length > 0 || assessment.sound.allSameTone) continue
-    window.push({ candidate, suggestion: { id: candidate.id, surname, given: candidate.given, facts, assessment } })
-    uses.set(a, used(a) + 1)
-    uses.set(b, used(b) + 1)
+    const pair = view.readPair(at)
+    if (!pair) continue
+    window.push({ candidate, pair, assessment: assessBasis(pair.basis, birth) })
+    use(a)
+    use(b)
   }
   window.sort(
-    (a, b) =>
-      b.suggestion.assessment.scores.total_score - a.suggestion.assessment.scores.total_score ||
-      b.candidate.rank - a.candidate.rank ||
-      a.candidate.id - b.candidate.id,
+    (x, y) =>
+      y.assessment.scores.total_score - x.assessment.scores.total_score ||
+      y.candidate.rank - x.candidate.rank ||
+      x.candidate.id - y.candidate.id,
   )
-  return window.slice(0, count).map((w) => w.suggestion)
+  const batch: Suggestion[] = []
+  for (let i = 0; i < window.length && i < count; i++) {
+    const w = window[i]
+    batch.push({ id: w.candidate.id, surname, given: w.candidate.given, facts: w.pair.facts, assessment: w.assessment })
+  }
+  return batch
 }

@@ -157,7 +157,11 @@ export class RankedList {
   private readonly lanes: Lane[] = []
   private readonly heap: Entry[] = []
 
-  constructor(pairs: readonly StrokePair[], table: CharTable, gods: LuckGods) {
+  /**
+   * @param key names the surname strokes, sex and luck gods the list is for, so that what is built
+   * on it can be cached under the same name
+   */
+  constructor(pairs: readonly StrokePair[], table: CharTable, gods: LuckGods, readonly key = '') {
     for (const p of pairs) {
       const firsts = table.first.get(p.first)
       const seconds = table.second.get(p.second)
@@ -235,7 +239,7 @@ const lists = new Lru<string, RankedList>(2048)
 /** The ranked pairs for a surname's strokes, a sex and a chart's luck gods (cached). */
 export function rankedList(surnameStrokes: readonly number[], sex: Sex, gods: LuckGods): RankedList {
   const key = `${surnameStrokes.join(',')}|${sex}|${godsKey(gods)}`
-  return lists.getOrSet(key, () => new RankedList(goodStrokePairs(surnameStrokes), charTable(sex, gods), gods))
+  return lists.getOrSet(key, () => new RankedList(goodStrokePairs(surnameStrokes), charTable(sex, gods), gods, key))
 }
 
 /**
