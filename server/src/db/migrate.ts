@@ -1,4 +1,4 @@
-import { Migrator, PostgresAdapter, type Migration, type MigrationProvider, type MigrationResult } from 'kysely'
+import { Migrator, PostgresAdapter, sql, type Migration, type MigrationProvider, type MigrationResult } from 'kysely'
 import type { Db } from './connect'
 import { migrations as allMigrations, type SchemaMigration, type SqlDialect } from './migrations'
 
@@ -34,7 +34,12 @@ export async function migrateToLatest(
   db: Db,
   list: readonly SchemaMigration[] = allMigrations,
 ): Promise<MigrationResult[]> {
-  const migrator = new Migrator({ db, provider: new ListMigrationProvider(list, dialectOf(db)) })
+  const dialect = dialectOf(db)
+  const migrator = new Migrator({
+    db,
+    provider: new ListMigrationProvider(list, dialect),
+    migrationTableSchema: dialect === 'postgres' ? await currentSchema(db) : undefined,
+  })
   const { error, results = [] } = await migrator.migrateToLatest()
   if (error) {
     const failed = results.find((r) => r.status === 'Error')
@@ -42,4 +47,16 @@ export async function migrateToLatest(
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`, { cause: error })
   }
   return results
+}
+
+/**
+ * The schema that the connection's unqualified names land in (the first existing one of its
+ * `search_path`). The migrations' own bookkeeping is kept there too: left unqualified, Kysely would
+ * take the bookkeeping tables of any other schema of the database for its own.
+ */
+async function currentSchema(db: Db): Promise<string> {
+  const { rows } = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db)
+  const schema = rows[0]?.schema
+  if (!schema) throw new Error('database migration failed: no schema of the search_path exists')
+  return schema
 }
