@@ -14,6 +14,7 @@ import {
   findOrCreateUser,
   insertLoginCode,
   latestLoginCode,
+  lockLoginCodeSends,
 } from './repositories/users'
 import type { SmsSender } from './sms/sender'
 
@@ -57,6 +58,7 @@ export function createLoginService(deps: LoginServiceDeps) {
       // Checking and recording in one transaction keeps two requests at once from both passing.
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const row = await db.transaction().execute(async (trx) => {
+        await lockLoginCodeSends(trx, phone, clientIp)
         const latest = await latestLoginCode(trx, phone)
         if (latest) {
           const wait = new Date(latest.created_at).getTime() + RESEND_AFTER_MS - at.getTime()

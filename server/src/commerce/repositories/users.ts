@@ -1,4 +1,5 @@
 import type { Db } from '../../db'
+import { lockForTransaction } from '../../db/locks'
 import type { LoginCodeRow, NewLoginCodeRow, UserRow } from '../../db/schema'
 import { sql } from 'kysely'
 
@@ -18,6 +19,15 @@ export async function insertLoginCode(db: Db, row: NewLoginCodeRow): Promise<Log
 
 export async function deleteLoginCode(db: Db, id: number): Promise<void> {
   await db.deleteFrom('login_codes').where('id', '=', id).execute()
+}
+
+/**
+ * Holds back, until the calling transaction ends, every other sending of a code to the number or
+ * to the client address: what the transaction counts of their codes stays true until it has
+ * written its own.
+ */
+export async function lockLoginCodeSends(trx: Db, phone: string, clientIp: string): Promise<void> {
+  await lockForTransaction(trx, [`login_codes phone ${phone}`, `login_codes client_ip ${clientIp}`])
 }
 
 /** The newest code sent to the number. */
