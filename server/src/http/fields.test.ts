@@ -11,6 +11,7 @@ const cases: Case[] = [
   ['text of blanks counts as missing', surname, '   ', { message: '请填写姓氏' }],
   ['text counts Chinese characters one each', surname, '欧阳司马', { value: '欧阳司马' }],
   ['text too long answers the invalid message', surname, '欧阳司马五', { message: '姓氏不能超过4个字' }],
+  ['text with a NUL character answers the invalid message', surname, '张\u0000三', { message: '姓氏不能超过4个字' }],
   ['text with a pattern', text('手机号有误', { pattern: /^1\d{10}$/ }), '1380013800', { message: '手机号有误' }],
   ['repeated form key', surname, ['张', '李'], { message: '姓氏不能超过4个字' }],
   ['JSON number read as text', text('请填写'), 12, { value: '12' }],

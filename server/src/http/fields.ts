@@ -100,6 +100,8 @@ export function text(message: string, options: TextOptions = {}): Field<string> 
     (value) => {
       const length = [...value].length
       if (length < min || length > max) return undefined
+      // No text of the app holds U+0000, and PostgreSQL cannot store one in a text column.
+      if (value.includes('\u0000')) return undefined
       if (pattern && !pattern.test(value)) return undefined
       return value
     },
