@@ -5,11 +5,13 @@ import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { vi } from 'vitest'
 import { buildApp } from '../../app'
+import type { DatabaseConfig } from '../../db'
 import { createLogger } from '../logging'
 
 /**
  * A real app on a fresh SQLite file for the commerce tests, with the settings of a development
  * machine: the sandbox with a known key and the outbox in the test's folder. Log lines are kept.
+ * `database` puts the app on another database instead (`dbFile` is then not used).
  */
 export const SANDBOX_KEY = 'sandbox-key-for-the-tests-0123456789'
 
@@ -45,7 +47,7 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-export async function startTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+export async function startTestApp(env: Record<string, string> = {}, options: { database?: DatabaseConfig } = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rurovi-commerce-'))
   const dbFile = path.join(dir, 'data', 'rurovi.db')
   const outbox = path.join(dir, 'data', 'sms-outbox.jsonl')
@@ -60,7 +62,8 @@ export async function startTestApp(env: Record<string, string> = {}): Promise<Te
       done()
     },
   })
-  const build = () => buildApp({ database: { kind: 'sqlite', file: dbFile }, appDist: null, logger: createLogger('info', stream) })
+  const database = options.database ?? { kind: 'sqlite', file: dbFile }
+  const build = () => buildApp({ database, appDist: null, logger: createLogger('info', stream) })
   const t: TestApp = {
     app: await build(),
     dir,
