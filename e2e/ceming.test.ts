@@ -44,6 +44,7 @@ const WITHHELD_FIELDS = [
   'happy_god_info',
 ]
 
+const HOME = '.rv-page[data-route="pages/ceming/index"]'
 const PREVIEW = '.rv-page[data-route="pages/ceming/detail"]'
 
 async function openNameTest(): Promise<Page> {
@@ -108,7 +109,7 @@ async function submitAndOpenPreview(page: Page): Promise<Report> {
       if (++seen === 2) resolve(((await response.json()) as { data: Report }).data)
     })
   })
-  await page.locator('.ceming-home__submit').click()
+  await page.locator(`${HOME} .home-form__submit`).click()
   await page.waitForFunction(() => document.querySelectorAll('.rv-page').length === 2)
   const report = await previewReply
   await page.locator(`${PREVIEW} .name-report`).waitFor()
@@ -228,7 +229,7 @@ describe('name test in the browser', () => {
     // not Chinese, and more than four characters
     for (const [i, name] of ['Smith', '司马欧阳明'].entries()) {
       await page.locator('input[name="test_name"]').fill(name)
-      await page.locator('.ceming-home__submit').click()
+      await page.locator(`${HOME} .home-form__submit`).click()
       await expect.poll(() => replies.length).toBe(i + 1)
       expect(replies[i].code).not.toBe(1)
       expect(replies[i].message).toMatch(/[\u4e00-\u9fff]/)

@@ -164,7 +164,7 @@ function watchListRequests(page: Page): Array<{ form: URLSearchParams; reply: Pr
 /** Submits the filled form and waits for the list to draw its cards; returns the list page's own reply. */
 async function submitAndOpenList(page: Page, lists: ReturnType<typeof watchListRequests>): Promise<ListReply> {
   const before = lists.length
-  await page.locator(`${HOME} .naming-home__submit`).click()
+  await page.locator(`${HOME} .home-form__submit`).click()
   // the home's own request, then the list's
   await expect.poll(() => lists.length, { timeout: 20_000 }).toBe(before + 2)
   const reply = await lists[before + 1].reply
@@ -214,7 +214,7 @@ describe('naming in the browser', () => {
   it('refuses an incomplete form with the first missing field and sends nothing', async () => {
     const page = await openNamingHome()
     const lists = watchListRequests(page)
-    const submit = page.locator(`${HOME} .naming-home__submit`)
+    const submit = page.locator(`${HOME} .home-form__submit`)
 
     await submit.click()
     await toastShown(page, '请填写姓氏')
