@@ -110,8 +110,10 @@ export interface NameCard {
   /** How many times the name has been liked, shown beside "喜欢". */
   new_nums: NumberLike
   /**
-   * Added by the engine: the 81-number verdict of each stroke count beside "吉凶", in the order
-   * surname, first, second (two entries when `second_stroke` is empty). Screens fall back to "吉".
+   * Added by the engine: the verdict of each character beside "吉凶", in the order surname, first,
+   * second (two entries when `second_stroke` is empty): how the character's element serves the
+   * child's chart, "吉" for its 用神 or 喜神, "平" for its 闲神, "凶" for its 仇神 or 忌神 (a compound
+   * surname by its last character). Screens fall back to "吉".
    */
   stroke_verdicts?: Verdict[]
 }

@@ -51,8 +51,9 @@ export interface CharInfo {
    */
   structure?: CharStructure
   /**
-   * Added by the engine: the 81-number verdict of the character's `real_stroke`, shown in the
-   * character table's "凶吉" column [D]; the screen falls back to "吉".
+   * Added by the engine: how the character's element (`five_line`) serves the child's chart, shown
+   * in the character table's "凶吉" column [D]: "吉" for its 用神 or 喜神, "平" for its 闲神, "凶"
+   * for its 仇神 or 忌神, surname characters alike; the screen falls back to "吉".
    */
   verdict?: Verdict
 }

@@ -36,7 +36,7 @@ export function nameList(form: NamingForm, child: Child, exclude: Exclusion): Na
 
 /** The cards of a batch; `views` gives how often each given name has been opened under the surname. */
 export function nameCards(names: readonly Suggestion[], views: ReadonlyMap<string, number>): NameCard[] {
-  return names.map((s) => nameCard(s.id, s.surname, s.given, s.assessment, s.facts, views.get(s.given) ?? 0))
+  return names.map((s) => nameCard(s.id, s.surname, s.given, s.assessment, s.facts, views.get(s.given) ?? 0, s.gods))
 }
 
 /** `/api/name/detail`: the report of one name for a child; `views` is the name's opening count. */

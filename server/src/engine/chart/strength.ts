@@ -124,8 +124,7 @@ export function luckGods(dayMaster: ElementCode, strong: boolean): LuckGods {
 }
 
 const round2 = (x: number): number => Math.round(x * 100) / 100
-const perElement = <T>(f: (e: ElementCode) => T): Record<ElementCode, T> =>
-  Object.fromEntries(ELEMENT_ORDER.map((e) => [e, f(e)])) as Record<ElementCode, T>
+const perElement = <T>(f: (e: ElementCode) => T): Record<ElementCode, T> => ({ 1: f(1), 2: f(2), 3: f(3), 4: f(4), 5: f(5) })
 
 /** Whole percentages by the largest remainder, so that they always add up to 100. */
 function wholePercents(scores: Record<ElementCode, number>): Record<ElementCode, number> {

@@ -26,8 +26,26 @@ export function birthSummary(birth: BirthTime, sex: Sex): BirthSummary {
   const elements = analyseElements(chart)
   const sign = starSignText(chart.xingzuo_id)
   const animal = zodiacText(chart.shengxiao_id)
+  // One literal with every field, rather than a spread of the chart: a spread of this many fields
+  // builds a slow dictionary object, and every reply reads this one.
   return {
-    ...chart,
+    sex: chart.sex,
+    qiankun: chart.qiankun,
+    four_birth: chart.four_birth,
+    bazi_wuxing: chart.bazi_wuxing,
+    shishen: chart.shishen,
+    dizhi_canggan: chart.dizhi_canggan,
+    canggan_shishen: chart.canggan_shishen,
+    nayin: chart.nayin,
+    dishi: chart.dishi,
+    gongli: chart.gongli,
+    nongli: chart.nongli,
+    xingzuo_id: chart.xingzuo_id,
+    xingzuo: chart.xingzuo,
+    shengxiao_id: chart.shengxiao_id,
+    shengxiao: chart.shengxiao,
+    pillars: chart.pillars,
+    day_master: chart.day_master,
     five_line_analysis: elements.five_line_analysis,
     happy_god_percent: elements.happy_god_percent,
     happy_god_info: elements.happy_god_info,
@@ -35,9 +53,9 @@ export function birthSummary(birth: BirthTime, sex: Sex): BirthSummary {
     shengxiao_character: animal.character,
     shengxiao_suggest: animal.suggest,
     xingzuo_suggest: sign.suggest,
-    xingzuo_youdian: [...sign.youdian],
+    xingzuo_youdian: sign.youdian.slice(),
     xingzuo_quedian: traitTags(sign.flaws),
-    shengxiao_youdian: [...animal.youdian],
+    shengxiao_youdian: animal.youdian.slice(),
     shengxiao_quedian: traitTags(animal.flaws),
   }
 }

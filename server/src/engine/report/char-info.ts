@@ -1,9 +1,8 @@
 import type { CharInfo } from '@rurovi/contract'
 import { ELEMENT_NAME, type CharFacts, type ElementCode } from '../chars/index.js'
 import type { LuckGods } from '../chart/index.js'
-import { numberMeaning } from '../grids/index.js'
 import { lexiconEntry, meaningParts } from '../lexicon/index.js'
-import { roleOf, type LuckGodRole } from '../score/index.js'
+import { charVerdict, roleOf, type LuckGodRole } from '../score/index.js'
 
 /** The five constant virtues as the elements carry them (木仁, 火礼, 土信, 金义, 水智). */
 const ELEMENT_MEANING: Record<ElementCode, string> = {
@@ -29,8 +28,9 @@ export type CharPlace = 'surname' | 'given'
  * The report's record of one character. Given-name characters take their meaning from the lexicon;
  * a character outside it gets a meaning text that says what is known of it (reading, element,
  * structure, strokes) and that its meaning is not in our lexicon, rather than an invented one.
- * Without `gods` the element text leaves out the character's role among the chart's luck gods (the
- * name test preview withholds the luck gods).
+ * The character's verdict is how its element serves the chart (`charVerdict`). Without `gods` the
+ * element text leaves out the character's role among the chart's luck gods and there is no verdict
+ * (the name test preview withholds the luck gods).
  */
 export function reportChar(c: CharFacts, place: CharPlace, gods: LuckGods | null): CharInfo {
   const element = ELEMENT_NAME[c.five_line]
@@ -69,8 +69,8 @@ export function reportChar(c: CharFacts, place: CharPlace, gods: LuckGods | null
     name_word_after: after,
     name_mean: mean,
     ziyi_five: ziyi,
-    verdict: numberMeaning(c.real_stroke).verdict,
   }
+  if (gods) info.verdict = charVerdict(c.five_line, gods)
   if (c.structure) info.structure = c.structure
   return info
 }

@@ -2,12 +2,12 @@ import type {
   BirthChart, DetailNameReport, FullNameReport, NameCard, NamingSummary, PreviewNameReport, ReportParams,
   ThreePowersVerdictKey, Verdict,
 } from '@rurovi/contract'
-import { ELEMENT_NAME, type CharFacts } from '../chars/index.js'
+import { ELEMENT_NAME, type CharFacts, type ElementCode } from '../chars/index.js'
 import { starSignReading, zodiacReading, type BirthSummary, type LuckGods } from '../chart/index.js'
 import { starSignText, zodiacText } from '../../data/signs/index.js'
-import { fiveGridTexts, numberMeaning, type TalentVerdict } from '../grids/index.js'
+import { fiveGridTexts, type TalentVerdict } from '../grids/index.js'
 import { nameMeaningLines } from '../lexicon/index.js'
-import { assessName, charParts, expertComment, type NameAssessment } from '../score/index.js'
+import { assessName, charParts, charVerdict, expertComment, type NameAssessment } from '../score/index.js'
 import { reportChar } from './char-info.js'
 import { readFullName } from './name-facts.js'
 
@@ -63,23 +63,55 @@ export function namingSummary(form: NamingForm, birth: BirthSummary): NamingSumm
 
 const sumStrokes = (chars: readonly CharFacts[]) => chars.reduce((s, c) => s + c.real_stroke, 0)
 
-/** One name card of the list; `newNums` is how often the name has been opened. */
-export function nameCard(id: number, surname: string, given: string, a: NameAssessment, facts: { surname: CharFacts[]; given: CharFacts[] }, newNums: number): NameCard {
-  const strokes = [sumStrokes(facts.surname), ...facts.given.map((c) => c.real_stroke)]
+/** What a name's card shows whatever the child, kept with the name's facts (shared: never changed). */
+interface CardFacts {
+  xingming: NameCard['analysis']['xingming']
+  strokes: readonly [number, number, number | '']
+}
+
+const cardFacts = new WeakMap<object, CardFacts>()
+
+function cardFactsOf(facts: { surname: CharFacts[]; given: CharFacts[] }): CardFacts {
+  let known = cardFacts.get(facts)
+  if (!known) {
+    const xingming = [...facts.surname, ...facts.given].map(
+      (c) => Object.freeze([c.use_spell, c.word, c.five_line, `属${ELEMENT_NAME[c.five_line]}`]) as [string, string, ElementCode, string],
+    )
+    known = Object.freeze({
+      xingming: Object.freeze(xingming) as unknown as CardFacts['xingming'],
+      strokes: Object.freeze([sumStrokes(facts.surname), facts.given[0].real_stroke, facts.given[1]?.real_stroke ?? ''] as const),
+    })
+    cardFacts.set(facts, known)
+  }
+  return known
+}
+
+/**
+ * One name card of the list; `newNums` is how often the name has been opened. Each character's
+ * verdict is how its element serves the chart of `gods` (`charVerdict`): the surname first (a
+ * compound surname by its last character, the one next to the given name), then the given name's.
+ */
+export function nameCard(
+  id: number, surname: string, given: string, a: NameAssessment, facts: { surname: CharFacts[]; given: CharFacts[] }, newNums: number,
+  gods: LuckGods,
+): NameCard {
+  const known = cardFactsOf(facts)
+  const verdicts: Verdict[] = [charVerdict(facts.surname[facts.surname.length - 1].five_line, gods)]
+  for (const c of facts.given) verdicts.push(charVerdict(c.five_line, gods))
   return {
     name_id: id,
     analysis: {
-      xingming: [...facts.surname, ...facts.given].map((c) => [c.use_spell, c.word, c.five_line, `属${ELEMENT_NAME[c.five_line]}`]),
+      xingming: known.xingming,
       five_grid: { ...a.grids },
     },
     total_score: a.scores.total_score,
-    surname_stroke: strokes[0],
-    first_stroke: strokes[1],
-    second_stroke: strokes[2] ?? '',
+    surname_stroke: known.strokes[0],
+    first_stroke: known.strokes[1],
+    second_stroke: known.strokes[2],
     surname_map: surname,
     name: given,
     new_nums: newNums,
-    stroke_verdicts: strokes.map((n) => numberMeaning(n).verdict),
+    stroke_verdicts: verdicts,
   }
 }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { birthSummary } from '../chart/index.js'
+import type { ElementCode } from '../chars/index.js'
+import { birthSummary, luckGods, type LuckGods } from '../chart/index.js'
+import { roleOf } from '../score/index.js'
 import { fullNameProblem, splitFullName } from './full-name.js'
-import { detailReport, fullReport, previewReport, readName, UNLOCK_TEXT } from './index.js'
+import { detailReport, fullReport, nameCard, previewReport, readName, UNLOCK_TEXT } from './index.js'
 
 describe('splitFullName', () => {
   it.each([
@@ -73,5 +75,57 @@ describe('reports', () => {
     expect(detail.total_score).toBe(full.total_score)
     expect(detail.params.name_info.new_nums).toBe(3)
     expect(detail.bazi_wuxing).toEqual(birth.bazi_wuxing)
+  })
+})
+
+describe('character verdicts', () => {
+  // A chart that leans weak with a 木 day master: 用神 木, 喜神 水, 闲神 火, 仇神 土, 忌神 金.
+  const gods: LuckGods = luckGods(2, false)
+  const elementOfRole = (role: keyof LuckGods): ElementCode => gods[role]
+
+  it.each([
+    ['cixiyong', '吉'],
+    ['xishen', '吉'],
+    ['xianshen', '平'],
+    ['choushen', '凶'],
+    ['jishen', '凶'],
+  ] as const)("judge a character whose element is the chart's %s as %s, surname and given name alike", (role, verdict) => {
+    const element = elementOfRole(role)
+    expect(roleOf(element, gods)).toBe(role)
+    const birth = { ...birthSummary({ year: 2024, month: 2, day: 4, hour: 16, minute: 20 }, 1) }
+    birth.elements = { ...birth.elements, luck_gods: gods }
+    // Any name whose characters carry the element: the verdict follows the element, not the strokes.
+    const name = readName('林', '森', birth)
+    const facts = {
+      surname: name.facts.surname.map((c) => ({ ...c, five_line: element })),
+      given: name.facts.given.map((c) => ({ ...c, five_line: element })),
+    }
+    const report = detailReport({ ...name, facts }, birth, 0)
+    expect(report.params.first_surname_info.verdict).toBe(verdict)
+    expect(report.params.first_name_info.verdict).toBe(verdict)
+    expect(nameCard(1, '林', '森', name.assessment, facts, 0, gods).stroke_verdicts).toEqual([verdict, verdict])
+  })
+
+  it('give each character of a card its own verdict, a compound surname by its last character', () => {
+    const birth = birthSummary({ year: 1988, month: 8, day: 8, hour: 8, minute: 8 }, 2)
+    const chartGods = birth.elements.luck_gods
+    const name = readName('欧阳', '雨桐', birth)
+    const card = nameCard(7, '欧阳', '雨桐', name.assessment, name.facts, 0, chartGods)
+    const expected = [name.facts.surname[1], ...name.facts.given].map((c) => {
+      const role = roleOf(c.five_line, chartGods)
+      return role === 'cixiyong' || role === 'xishen' ? '吉' : role === 'xianshen' ? '平' : '凶'
+    })
+    expect(card.stroke_verdicts).toEqual(expected)
+    expect(card.surname_stroke).toBe(name.facts.surname.reduce((s, c) => s + c.real_stroke, 0))
+    const report = detailReport(name, birth, 0)
+    expect([report.params.second_surname_info?.verdict, report.params.first_name_info.verdict, report.params.second_name_info?.verdict]).toEqual(expected)
+  })
+
+  it('are left out of the preview, which withholds the luck gods', () => {
+    const birth = birthSummary({ year: 2024, month: 2, day: 4, hour: 16, minute: 20 }, 2)
+    const name = readName('张', '浩然', birth)
+    const preview = previewReport(fullReport(name, birth), name)
+    expect(preview.params.first_surname_info).not.toHaveProperty('verdict')
+    expect(preview.params.first_name_info).not.toHaveProperty('verdict')
   })
 })

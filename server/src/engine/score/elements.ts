@@ -1,4 +1,4 @@
-import type { ElementCode } from '@rurovi/contract'
+import type { ElementCode, Verdict } from '@rurovi/contract'
 import {
   ELEMENT_ORDER, SEASON_FACTORS, generatedBy, generates, type ElementAnalysis, type LuckGods,
 } from '../chart/index.js'
@@ -30,6 +30,24 @@ export const ROLE_POINTS: Record<LuckGodRole, number> = {
   xianshen: 70,
   choushen: 46,
   jishen: 32,
+}
+
+/**
+ * The verdict of one character of a name, by how its element serves the child's chart: the 用神
+ * and the 喜神 are lucky (吉), the 闲神 neither helps nor harms (平), the 仇神 and the 忌神 are
+ * unlucky (凶). Name study does not judge a single character by the 81-number meaning of its
+ * strokes; that meaning belongs to the grids. A surname character is judged by the same rule.
+ */
+export const ROLE_VERDICTS: Record<LuckGodRole, Verdict> = {
+  cixiyong: '吉',
+  xishen: '吉',
+  xianshen: '平',
+  choushen: '凶',
+  jishen: '凶',
+}
+
+export function charVerdict(element: ElementCode, gods: LuckGods): Verdict {
+  return ROLE_VERDICTS[roleOf(element, gods)]
 }
 
 /** Bonus when the name brings an element that the eight characters lack and the chart wants. */

@@ -11,7 +11,7 @@ import { Lru } from '../suggest/lru.js'
 export { expertComment } from './comment.js'
 export { AWKWARD_PHRASES, awkwardHomophones, type AwkwardHit } from './homophones.js'
 export {
-  FLOW_POINTS, LUCK_GOD_LABELS, MISSING_BONUS, NAME_CHAR_WEIGHT, ROLE_POINTS, eightFindings, eightScore, luckGodFindings,
+  FLOW_POINTS, LUCK_GOD_LABELS, MISSING_BONUS, NAME_CHAR_WEIGHT, ROLE_POINTS, ROLE_VERDICTS, charVerdict, eightFindings, eightScore, luckGodFindings,
   luckGodScore, roleOf, type EightFindings, type FlowStep, type LuckGodFindings, type LuckGodRole,
 } from './elements.js'
 export { GRID_VERDICT_POINTS, TALENT_VERDICT_POINTS, THREE_FIVE_WEIGHTS, threeFiveScore, type NumerologyVerdicts } from './numerology.js'
@@ -124,15 +124,18 @@ export interface NameBasis {
   readonly surname: readonly CharFacts[]
   readonly given: readonly CharFacts[]
   readonly sound: SoundFindings
+  readonly soundsScore: number
   readonly numerology: Numerology
   readonly signs: SignMemo
 }
 
 export function nameBasis(surname: readonly CharFacts[], given: readonly CharFacts[]): NameBasis {
+  const sound = soundFindings(surname, given)
   return {
     surname,
     given,
-    sound: soundFindings(surname, given),
+    sound,
+    soundsScore: soundScore(sound, surname.length),
     numerology: numerologyOf(surname.map((c) => c.real_stroke), given.map((c) => c.real_stroke)),
     signs: signMemoOf(given),
   }
@@ -163,16 +166,18 @@ export function assessBasis(basis: NameBasis, birth: ScoredBirth): NameAssessmen
   const luck = luckGodFindings(surname, given, birth.elements, talents.elements)
   const xingzuo = (signs.xingzuo[birth.xingzuo_id] ??= remedyFinding(starSignText(birth.xingzuo_id).flaws, given))
   const zodiac = (signs.zodiac[birth.shengxiao_id] ??= zodiacFindings(birth.shengxiao_id, given))
-  const parts = {
-    sounds_score: soundScore(sound, surname.length),
+  const scores: NameScores = {
+    total_score: 0,
+    sounds_score: basis.soundsScore,
     eight_score: eightScore(eight),
     xingzuo_score: xingzuoScore(xingzuo),
     zodiac_score: zodiacScore(zodiac),
     three_five_score,
     luck_god_score: luckGodScore(luck),
   }
+  scores.total_score = totalScore(scores)
   return {
-    scores: { total_score: totalScore(parts), ...parts },
+    scores,
     grids,
     gridVerdicts,
     talents,

@@ -1,5 +1,5 @@
 import { charInfo, rhymeGroup, type CharFacts, type NameFacts } from '../chars/index.js'
-import type { BirthSummary } from '../chart/index.js'
+import type { BirthSummary, LuckGods } from '../chart/index.js'
 import { readFullName } from '../report/name-facts.js'
 import { assessBasis, nameBasis, type NameAssessment, type NameBasis } from '../score/index.js'
 import { Lru } from './lru.js'
@@ -31,6 +31,8 @@ export interface Suggestion {
   given: string
   facts: NameFacts
   assessment: NameAssessment
+  /** The luck gods of the chart the name was judged for. */
+  gods: LuckGods
 }
 
 /** The last surname character and the first given-name character must not sound alike (双声, 叠韵, 同音). */
@@ -151,6 +153,7 @@ interface WindowEntry {
  */
 export function suggestNames(surname: string, birth: BirthSummary, exclude: Exclusion, count = BATCH): Suggestion[] {
   const view = surnameView(surname, birth)
+  const gods = birth.elements.luck_gods
   const size = Math.max(WINDOW, count)
   const window: WindowEntry[] = []
   // The characters standing in the window, with how often (at most 2 × size entries).
@@ -199,7 +202,7 @@ export function suggestNames(surname: string, birth: BirthSummary, exclude: Excl
   const batch: Suggestion[] = []
   for (let i = 0; i < window.length && i < count; i++) {
     const w = window[i]
-    batch.push({ id: w.candidate.id, surname, given: w.candidate.given, facts: w.pair.facts, assessment: w.assessment })
+    batch.push({ id: w.candidate.id, surname, given: w.candidate.given, facts: w.pair.facts, assessment: w.assessment, gods })
   }
   return batch
 }
