@@ -3,19 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { resolveTarget } from '@/runtime/target'
 import { bodyOf, closePages, openPage } from '../index/commerce.fixture'
 import PayPage from './pay.vue'
+import { ui } from '../index/ui-events.fixture'
 
-const ui = vi.hoisted(() => ({ events: [] as string[] }))
-vi.mock('@/runtime/toast', () => ({
-  showToast: ({ title }: { title: string }) => void ui.events.push(`toast ${title}`),
-  showLoading: ({ title }: { title: string }) => void ui.events.push(`loading ${title}`),
-  hideLoading: () => void ui.events.push('hide loading'),
-}))
-vi.mock('@/runtime/payment-window', () => ({
-  openPaymentWindow: () => {
-    ui.events.push('window open')
-    return { load: (url: string) => void ui.events.push(`window load ${url}`), close: () => void ui.events.push('window close'), closed: false }
-  },
-}))
+vi.mock('@/runtime/toast', () => import('../index/ui-events.fixture').then((m) => m.recordingToast))
+vi.mock('@/runtime/payment-window', () => import('../index/ui-events.fixture').then((m) => m.recordingPaymentWindow))
 
 const CE_FORMS = { sex: '1', name: '诸葛明远', birth_date: '2019-01-22 13:26', birthplace: '四川省-成都市-武侯区', birthplace_code: '510107' }
 const PRICE = { code: 1, message: '', data: { ceming_price: '19.90' } }

@@ -3,13 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { fullZhugeMingyuan } from '@/components/name-report/fixtures/full-zhuge-mingyuan'
 import { bodyOf, closePages, openPage } from '../index/commerce.fixture'
 import ResultPage from './result.vue'
+import { ui } from '../index/ui-events.fixture'
 
-const ui = vi.hoisted(() => ({ events: [] as string[] }))
-vi.mock('@/runtime/toast', () => ({
-  showToast: ({ title }: { title: string }) => void ui.events.push(`toast ${title}`),
-  showLoading: ({ title }: { title: string }) => void ui.events.push(`loading ${title}`),
-  hideLoading: () => void ui.events.push('hide loading'),
-}))
+vi.mock('@/runtime/toast', () => import('../index/ui-events.fixture').then((m) => m.recordingToast))
 
 beforeEach(() => {
   ui.events.length = 0

@@ -4,13 +4,9 @@ import { resolveTarget } from '@/runtime/target'
 import { bodyOf, closePages, openPage, pathsOf } from './commerce.fixture'
 import { firstTab, isPaid, openDecision, orderRoute } from './order'
 import OrderPage from './order.vue'
+import { ui } from './ui-events.fixture'
 
-const ui = vi.hoisted(() => ({ events: [] as string[] }))
-vi.mock('@/runtime/toast', () => ({
-  showToast: ({ title }: { title: string }) => void ui.events.push(`toast ${title}`),
-  showLoading: ({ title }: { title: string }) => void ui.events.push(`loading ${title}`),
-  hideLoading: () => void ui.events.push('hide loading'),
-}))
+vi.mock('@/runtime/toast', () => import('./ui-events.fixture').then((m) => m.recordingToast))
 
 const NAMING_ROWS = [
   { order_sn: 'N1', order_status: 1, surname: '李', sex: '2', birth_date: '2019-01-22 13:26', create_time: '2024-05-01 12:30:00', order_money: '68.00' },

@@ -5,13 +5,9 @@ import { resolveTarget } from '@/runtime/target'
 import { bodyOf, closePages, names, openPage, orderDetailPage } from './commerce.fixture'
 import { receivePage } from './orderDetail'
 import OrderDetailPage from './orderDetail.vue'
+import { ui } from './ui-events.fixture'
 
-const ui = vi.hoisted(() => ({ events: [] as string[] }))
-vi.mock('@/runtime/toast', () => ({
-  showToast: ({ title }: { title: string }) => void ui.events.push(`toast ${title}`),
-  showLoading: ({ title }: { title: string }) => void ui.events.push(`loading ${title}`),
-  hideLoading: () => void ui.events.push('hide loading'),
-}))
+vi.mock('@/runtime/toast', () => import('./ui-events.fixture').then((m) => m.recordingToast))
 
 /** An order of `total` names served ten a page, an empty page after the last. */
 function pagedOrder(total: number, failing: number[] = []) {

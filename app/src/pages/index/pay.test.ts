@@ -4,20 +4,10 @@ import { resolveTarget } from '@/runtime/target'
 import { bodyOf, closePages, FORMS, MENU, openPage, pathsOf } from './commerce.fixture'
 import { chooseRow, discountBadge, namingOrderFields } from './pay'
 import PayPage from './pay.vue'
+import { ui } from './ui-events.fixture'
 
-// What the page asks of the screen's one toast place and of the payment window.
-const ui = vi.hoisted(() => ({ events: [] as string[] }))
-vi.mock('@/runtime/toast', () => ({
-  showToast: ({ title }: { title: string }) => void ui.events.push(`toast ${title}`),
-  showLoading: ({ title }: { title: string }) => void ui.events.push(`loading ${title}`),
-  hideLoading: () => void ui.events.push('hide loading'),
-}))
-vi.mock('@/runtime/payment-window', () => ({
-  openPaymentWindow: () => {
-    ui.events.push('window open')
-    return { load: (url: string) => void ui.events.push(`window load ${url}`), close: () => void ui.events.push('window close'), closed: false }
-  },
-}))
+vi.mock('@/runtime/toast', () => import('./ui-events.fixture').then((m) => m.recordingToast))
+vi.mock('@/runtime/payment-window', () => import('./ui-events.fixture').then((m) => m.recordingPaymentWindow))
 
 const ORDER = { code: 1, message: '', data: { order_sn: 'N1001', result: 'http://127.0.0.1:8080/pay/sandbox/N1001' } }
 const STORED = { forms: FORMS, token: 'tok-1', nameId: '11,12' }
