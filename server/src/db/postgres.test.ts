@@ -107,7 +107,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     })
 
     afterEach(async () => {
-      await t.close()
+      await t?.close()
     })
 
     const orderOf = (orderSn: string) => schema.db.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirstOrThrow()
