@@ -1,8 +1,8 @@
-import formbody from '@fastify/formbody'
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { migrateToLatest, openDatabase, pingDatabase, type DatabaseConfig } from './db'
 import { apiServerPlugin, EndpointRegistry, type EndpointGroup } from './http/api-server'
 import { appFiles, isAppPageRequest, sendAppPage } from './http/app-files'
+import { addFormBodyParser } from './http/form-body'
 import { ApiError, FAILURE, failureEnvelope, serverOfPath } from './http/envelope'
 import { DEFAULT_CONTENT_SECURITY_POLICY, securityHeaders } from './http/security'
 import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
@@ -82,7 +82,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.setErrorHandler((error, request, reply) => replyToError(error, request, reply))
   app.setNotFoundHandler((request, reply) => replyToNotFound(request, reply, registry, options.appDist))
 
-  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  addFormBodyParser(app, BODY_LIMIT)
 
   app.get('/healthz', async (_request, reply) => {
     const ok = await pingDatabase(db)

@@ -10,11 +10,14 @@ export class IdSet {
   private mask: number
   private count = 0
 
+  private shift: number
+
   constructor(expected = 16) {
     let bits = 4
-    while (1 << bits < expected * 2) bits++
+    while (1 << bits < expected * 4) bits++
     this.keys = new Uint32Array(1 << bits)
     this.mask = (1 << bits) - 1
+    this.shift = 32 - bits
   }
 
   static of(ids: Iterable<number>): IdSet {
@@ -30,9 +33,9 @@ export class IdSet {
 
   add(id: number): void {
     if (!(id >= 1 && id < 2 ** 32)) return
-    if ((this.count + 1) * 2 > this.keys.length) this.grow()
+    if ((this.count + 1) * 4 > this.keys.length) this.grow()
     const keys = this.keys
-    let slot = mix(id) & this.mask
+    let slot = Math.imul(id, GOLDEN) >>> this.shift
     while (keys[slot] !== 0) {
       if (keys[slot] === id) return
       slot = (slot + 1) & this.mask
@@ -43,7 +46,7 @@ export class IdSet {
 
   has(id: number): boolean {
     const keys = this.keys
-    let slot = mix(id) & this.mask
+    let slot = Math.imul(id, GOLDEN) >>> this.shift
     for (;;) {
       const k = keys[slot]
       if (k === id) return true
@@ -56,20 +59,17 @@ export class IdSet {
     const old = this.keys
     this.keys = new Uint32Array(old.length * 2)
     this.mask = old.length * 2 - 1
+    this.shift--
     this.count = 0
     for (const k of old) if (k !== 0) this.add(k)
   }
 }
 
-/** MurmurHash3's finaliser: ids of nearby names differ in their low digits only, so mix every bit. */
-function mix(id: number): number {
-  let h = id | 0
-  h ^= h >>> 16
-  h = Math.imul(h, 0x85ebca6b)
-  h ^= h >>> 13
-  h = Math.imul(h, 0xc2b2ae35)
-  return h ^ (h >>> 16)
-}
+/**
+ * Fibonacci hashing: the id times 2^32 / φ, its top bits the slot. Ids of nearby names differ in
+ * their low digits only, and the multiplication carries those into the top bits.
+ */
+const GOLDEN = 0x9e3779b1
 
 const COMMA = 44
 const ZERO = 48
@@ -88,11 +88,12 @@ export function parseIdList(text: string, max = 100_000): IdSet | null {
   let pieces = 0
   let trailing = false
   const length = text.length
-  for (let i = 0; i <= length; i++) {
-    const c = i < length ? text.charCodeAt(i) : COMMA
-    if (c >= ZERO && c <= NINE) {
+  for (let i = 0; i < length; i++) {
+    const c = text.charCodeAt(i)
+    const d = c - ZERO
+    if (d >= 0 && d <= 9) {
       if (trailing || digits === 16) return null
-      value = value * 10 + (c - ZERO)
+      value = value * 10 + d
       digits++
     } else if (c === COMMA) {
       if (digits > 0) {
@@ -107,6 +108,10 @@ export function parseIdList(text: string, max = 100_000): IdSet | null {
     } else {
       return null
     }
+  }
+  if (digits > 0) {
+    if (value < 1 || value > Number.MAX_SAFE_INTEGER || ++pieces > max) return null
+    set.add(value)
   }
   return set
 }
