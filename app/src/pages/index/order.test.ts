@@ -116,8 +116,8 @@ describe('my orders', () => {
 
   it('"点击核实" opens the dialog with "核实您的身份", and every later prompt keeps that wording', async () => {
     const { wrapper } = await openOrders({ replies: EMPTY })
-    expect(wrapper.find('.orders__empty').text()).toBe('没有订单？核实一下身份吧点击核实')
-    await wrapper.find('.orders__verify').trigger('click')
+    expect(wrapper.find('.order-empty').text()).toBe('没有订单？核实一下身份吧点击核实')
+    await wrapper.find('.order-empty__verify').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     await flushPromises()
     expect(loginTitle(wrapper)).toBe('核实您的身份')
@@ -126,9 +126,9 @@ describe('my orders', () => {
 
   it('shows the logged-in empty texts for a stored uid, even with no token', async () => {
     const { wrapper } = await openOrders({ replies: EMPTY, stored: { uid: 7 } })
-    expect(wrapper.find('.orders__empty').text()).toBe('没有起名记录')
+    expect(wrapper.find('.order-empty').text()).toBe('没有起名记录')
     await wrapper.findAll('.orders__tab')[1].trigger('click')
-    expect(wrapper.find('.orders__empty').text()).toBe('没有测名记录')
+    expect(wrapper.find('.order-empty').text()).toBe('没有测名记录')
   })
 
   it('a failed list shows the server message and its tab stays empty', async () => {
