@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { charInfo, elementOfInitial, elementOfNumber, isHanChar, nameInfo, parseSyllable } from './index.js'
+import { SURNAME_TABLE } from '../../data/surnames/index.js'
+import { lexiconEntries, lexiconEntry } from '../lexicon/index.js'
+import { charInfo, elementOf, elementOfInitial, elementOfNumber, isHanChar, nameInfo, parseSyllable } from './index.js'
 
 describe('element of a character', () => {
+  /** The element the rule alone gives, whatever the surname table and the lexicon say. */
+  const byRule = (ch: string) => {
+    const f = charInfo(ch)
+    return elementOf(ch, { traditional: f.old_word, initial: f.initial, hasReading: f.spell !== '', realStroke: f.real_stroke })
+  }
+
   it.each([
-    // character, element code (1 金, 2 木, 3 水, 4 火, 5 土), rule
+    // character, element code (1 金, 2 木, 3 水, 4 火, 5 土), step of the rule
     ['林', 2, 'radical'],
     ['森', 2, 'radical'],
     ['杨', 2, 'radical'],
@@ -40,20 +48,95 @@ describe('element of a character', () => {
     ['张', 1, 'sound'],
     ['鹏', 3, 'sound'],
     ['华', 2, 'sound'],
-  ])('%s is element %i by its %s', (ch, element, basis) => {
-    const info = charInfo(ch)
-    expect(info.five_line).toBe(element)
-    expect(info.five_line_basis).toBe(basis)
+  ])('the rule makes %s element %i by its %s', (ch, element, basis) => {
+    expect(byRule(ch)).toEqual({ element, basis })
   })
 
   it.each([
-    // surname characters: element, rule
-    ['王', 5, 'sound'], ['李', 2, 'radical'], ['张', 1, 'sound'], ['刘', 4, 'sound'], ['陈', 1, 'sound'],
-    ['杨', 2, 'radical'], ['黄', 5, 'meaning'], ['赵', 1, 'sound'], ['吴', 5, 'sound'], ['周', 1, 'sound'],
-    ['欧', 5, 'sound'], ['阳', 5, 'sound'], ['司', 1, 'sound'], ['马', 3, 'sound'], ['诸', 1, 'sound'],
-    ['葛', 2, 'radical'], ['上', 1, 'sound'], ['官', 2, 'sound'], ['林', 2, 'radical'], ['江', 3, 'radical'],
-  ])('surname character %s is element %i by its %s', (ch, element, basis) => {
+    // commonest surnames and the characters of compound ones, with their name-study elements
+    ['王', 5], ['李', 4], ['张', 4], ['刘', 1], ['陈', 4], ['杨', 2], ['黄', 5], ['赵', 4], ['吴', 2], ['周', 1],
+    ['徐', 1], ['孙', 1], ['马', 3], ['朱', 2], ['胡', 5], ['郭', 2], ['何', 3], ['林', 2], ['高', 2], ['罗', 4],
+    ['郑', 4], ['梁', 4], ['谢', 1], ['宋', 1], ['唐', 4], ['许', 2], ['韩', 3], ['邓', 4], ['冯', 3], ['曹', 1],
+    ['田', 4], ['白', 3], ['石', 1], ['金', 1], ['江', 3], ['叶', 2], ['文', 3], ['秦', 1], ['耿', 4], ['董', 4],
+    ['欧', 5], ['阳', 5], ['司', 1], ['诸', 1], ['葛', 2], ['上', 1], ['官', 2], ['皇', 5], ['甫', 3], ['慕', 3],
+  ])('surname character %s is element %i', (ch, element) => {
+    expect(charInfo(ch, { surname: true })).toMatchObject({ five_line: element, five_line_basis: 'surname' })
+  })
+
+  it.each([
+    // surname, given name, elements of the surname's characters
+    ['张', '子涵', [4]],
+    ['陈', '思远', [4]],
+    ['何', '雨桐', [3]],
+    ['欧阳', '明', [5, 5]],
+    ['司马', '懿', [1, 3]],
+    ['诸葛', '亮', [1, 2]],
+    ['上官', '婉儿', [1, 2]],
+  ])('a full name %s%s takes the surname elements %j', (surname, given, elements) => {
+    const name = nameInfo(surname, given)
+    expect(name.surname.map((c) => c.five_line)).toEqual(elements)
+    for (const c of name.given) expect(c.five_line).toBe(charInfo(c.word).five_line)
+  })
+
+  it('gives every lexicon character the lexicon\'s element', () => {
+    const differing = lexiconEntries()
+      .filter((e) => {
+        const info = charInfo(e.char)
+        return info.five_line !== e.elementCode || info.five_line_basis !== 'lexicon'
+      })
+      .map((e) => e.char)
+    expect(differing).toEqual([])
+  })
+
+  it('gives a lexicon character the same element in a given name as the ranking reads it', () => {
+    const name = nameInfo('王', '明华')
+    expect(name.given.map((c) => [c.five_line, c.five_line_basis])).toEqual([
+      [lexiconEntry('明')!.elementCode, 'lexicon'],
+      [lexiconEntry('华')!.elementCode, 'lexicon'],
+    ])
+  })
+
+  it('gives a surname character the lexicon also holds one element in both places, but for 田', () => {
+    // The lexicon counts 田 by its field (土); as a surname name study gives it 火.
+    const chars = [...new Set(SURNAME_TABLE.flatMap((s) => [...s.surname]))]
+    const differing = chars.filter((c) => {
+      const entry = lexiconEntry(c)
+      return entry !== undefined && charInfo(c, { surname: true }).five_line !== entry.elementCode
+    })
+    expect(differing).toEqual(['田'])
+    expect(nameInfo('田', '田').surname[0].five_line).toBe(4)
+    expect(nameInfo('田', '田').given[0].five_line).toBe(5)
+  })
+
+  it('keeps a surname character\'s element outside a surname when the lexicon does not hold it', () => {
+    expect(charInfo('张')).toMatchObject({ five_line: 4, five_line_basis: 'surname' })
+    expect(nameInfo('王', '赵')).toMatchObject({ given: [{ five_line: 4, five_line_basis: 'surname' }] })
+  })
+
+  it.each([
+    // characters in neither the surname table nor the lexicon: the rule answers, in a surname too
+    ['炉', 4, 'radical'],
+    ['钢', 1, 'radical'],
+    ['霜', 3, 'radical'],
+    ['桥', 2, 'radical'],
+    ['塔', 5, 'radical'],
+    ['亥', 3, 'meaning'],
+    ['猫', 3, 'sound'],
+    ['尉', 5, 'sound'],
+  ])('the rule gives %s, in neither table, element %i by its %s', (ch, element, basis) => {
+    expect(charInfo(ch)).toMatchObject({ five_line: element, five_line_basis: basis })
     expect(charInfo(ch, { surname: true })).toMatchObject({ five_line: element, five_line_basis: basis })
+  })
+
+  it('looks a traditional character up by its simplified form', () => {
+    expect(charInfo('陳', { surname: true })).toMatchObject({ five_line: 4, five_line_basis: 'surname' })
+    expect(charInfo('鄭', { surname: true })).toMatchObject({ five_line: 4, five_line_basis: 'surname' })
+    expect(charInfo('葉')).toMatchObject({ five_line: lexiconEntry('叶')!.elementCode, five_line_basis: 'lexicon' })
+  })
+
+  it('keeps the same reading as a surname and outside one apart', () => {
+    expect(charInfo('田', { reading: 'tián', surname: true }).five_line).toBe(4)
+    expect(charInfo('田', { reading: 'tián' }).five_line).toBe(5)
   })
 
   it.each([

@@ -1,9 +1,9 @@
 import { KANGXI_RADICALS, radicalResidual } from '../../data/strokes/index.js'
 import { writtenRadical } from './cnchar.js'
-import { elementOf } from './element.js'
+import { elementOfChar } from './element.js'
 import { parseSyllable, readChar, readName } from './reading.js'
 import { strokesOf } from './strokes.js'
-import { traditionalOf } from './traditional.js'
+import { simplifiedOf, traditionalOf } from './traditional.js'
 import type { CharStructure, ElementBasis, ElementCode, Tone } from './types.js'
 
 /**
@@ -37,14 +37,17 @@ export interface CharFacts {
   structure: CharStructure | null
   /** Element: 1 金, 2 木, 3 水, 4 火, 5 土. */
   five_line: ElementCode
-  /** Which rule gave the element. */
+  /** Where the element came from: the surname table, the lexicon, or the rule's step. */
   five_line_basis: ElementBasis
 }
 
 export interface CharInfoOptions {
   /** The reading to use, tone-marked (from `readName`, which reads polyphones in context). */
   reading?: string
-  /** Read the character as a surname when no reading is given (单 shàn, 曾 zēng). */
+  /**
+   * The character is (part of) a surname: it is read as a surname when no reading is given (单 shàn,
+   * 曾 zēng), and its element is the surname table's (田 火).
+   */
   surname?: boolean
 }
 
@@ -64,8 +67,8 @@ const cache = new Map<string, CharFacts>()
  */
 export function charInfo(ch: string, options: CharInfoOptions = {}): CharFacts {
   if (!isHanChar(ch)) throw new RangeError(`“${ch}”不是一个汉字`)
-  // Without a reading the key names the reading mode, so a cached character costs no pinyin lookup.
-  const key = options.reading !== undefined ? `${ch}|${options.reading}` : `${ch}|${options.surname ? '@surname' : '@'}`
+  // The key names the reading, or the reading mode without one, so a cached character costs no pinyin lookup.
+  const key = `${ch}|${options.surname ? 's' : ''}|${options.reading ?? '@'}`
   const known = cache.get(key)
   if (known) return known
   const reading = options.reading ?? readChar(ch, { surname: options.surname })
@@ -75,7 +78,9 @@ export function charInfo(ch: string, options: CharInfoOptions = {}): CharFacts {
   const { stroke, realStroke, kangxiRadical } = strokesOf(ch, old_word)
   const written = writtenRadical(ch)
   const ownRadical = radicalResidual(ch)
-  const { element, basis } = elementOf(ch, {
+  const { element, basis } = elementOfChar(ch, {
+    surname: options.surname === true,
+    simplified: simplifiedOf(ch),
     traditional: old_word,
     initial: syllable.initial,
     hasReading: syllable.plain !== '',
@@ -108,8 +113,8 @@ export interface NameFacts {
 
 /**
  * The characters of a full name, read together so that the surname takes its surname reading and
- * polyphones their reading in context. Both parts must be Han text; the surname of one or two
- * characters, the given name of at least one.
+ * polyphones their reading in context, and the surname's characters their surname element. Both
+ * parts must be Han text; the surname of one or two characters, the given name of at least one.
  */
 export function nameInfo(surname: string, given: string): NameFacts {
   const s = [...surname]
@@ -118,6 +123,6 @@ export function nameInfo(surname: string, given: string): NameFacts {
   const bad = [...s, ...g].find((c) => !isHanChar(c))
   if (bad !== undefined) throw new RangeError(`“${bad}”不是一个汉字`)
   const readings = readName(surname + given)
-  const all = [...s, ...g].map((c, i) => charInfo(c, { reading: readings[i] }))
+  const all = [...s, ...g].map((c, i) => charInfo(c, { reading: readings[i], surname: i < s.length }))
   return { surname: all.slice(0, s.length), given: all.slice(s.length) }
 }

@@ -1,4 +1,7 @@
+import { ELEMENT_NAMES, type ElementName } from '@rurovi/contract'
 import { RADICAL, radicalResidual } from '../../data/strokes/index.js'
+import { surnameCharElement } from '../../data/surnames/index.js'
+import { lexiconEntry } from '../lexicon/index.js'
 import type { ElementBasis, ElementCode } from './types.js'
 
 const 金 = 1
@@ -64,7 +67,8 @@ export function elementOfNumber(n: number): ElementCode {
 }
 
 /**
- * Element of a character (字的五行), by the first rule that applies:
+ * The rule for a character that neither the surname table nor the lexicon holds (字的五行), by the
+ * first step that applies:
  * 1. its meaning, for the characters of `MEANING_ELEMENTS`;
  * 2. its radical as written (the Unicode radical of the character itself, so 杰 counts by 木 and 鑫
  *    by 金), for the radicals of `RADICAL_ELEMENTS`;
@@ -82,4 +86,27 @@ export function elementOf(
   if (byRadical) return { element: byRadical, basis: 'radical' }
   if (facts.hasReading) return { element: elementOfInitial(facts.initial), basis: 'sound' }
   return { element: elementOfNumber(facts.realStroke), basis: 'strokes' }
+}
+
+
+const codeOf = (name: ElementName) => (ELEMENT_NAMES.indexOf(name) + 1) as ElementCode
+
+/**
+ * The element of a character as the whole system gives it, from the first source that knows it:
+ * 1. for a character of a surname (`surname`), the surname table of `src/data/surnames`;
+ * 2. the curated element of the name lexicon;
+ * 3. the surname table for a character outside a surname (张 is 火 wherever it stands);
+ * 4. the rule of `elementOf`.
+ * A traditional character is looked up in the table and the lexicon by its simplified form (陳 as 陈).
+ */
+export function elementOfChar(
+  word: string,
+  facts: { surname: boolean; simplified: string; traditional: string; initial: string; hasReading: boolean; realStroke: number },
+): { element: ElementCode; basis: ElementBasis } {
+  const fromTable = surnameCharElement(word) ?? surnameCharElement(facts.simplified)
+  if (facts.surname && fromTable) return { element: codeOf(fromTable), basis: 'surname' }
+  const entry = lexiconEntry(word) ?? lexiconEntry(facts.simplified)
+  if (entry) return { element: entry.elementCode, basis: 'lexicon' }
+  if (fromTable) return { element: codeOf(fromTable), basis: 'surname' }
+  return elementOf(word, facts)
 }

@@ -44,3 +44,14 @@ export function traditionalOf(ch: string): string {
   const converted = toStandard(ch)
   return [...converted].length === 1 ? converted : ch
 }
+
+const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' })
+
+/**
+ * Simplified form of one character (陳 → 陈, 葉 → 叶); the character itself where it has none of its
+ * own or the converter gives more than one character.
+ */
+export function simplifiedOf(ch: string): string {
+  const converted = toSimplified(ch)
+  return [...converted].length === 1 ? converted : ch
+}

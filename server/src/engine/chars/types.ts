@@ -23,5 +23,8 @@ export type CharStructure =
 /** Tone of a reading: 1 to 4, and 0 for the neutral tone or an unknown reading. */
 export type Tone = 0 | 1 | 2 | 3 | 4
 
-/** How a character's element was found (see element.ts). */
-export type ElementBasis = 'meaning' | 'radical' | 'sound' | 'strokes'
+/**
+ * Where a character's element came from (see element.ts): the surname table, the name lexicon, or
+ * one of the steps of the rule for all other characters.
+ */
+export type ElementBasis = 'surname' | 'lexicon' | 'meaning' | 'radical' | 'sound' | 'strokes'
