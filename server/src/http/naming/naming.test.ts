@@ -133,7 +133,7 @@ describe('name/name/list', () => {
         name_id: expect.any(Number),
         analysis: {
           xingming: [
-            ['zhāng', '张', 1, '属金'],
+            ['zhāng', '张', 4, '属火'],
             [expect.any(String), card.name[0], expect.any(Number), expect.stringMatching(/^属[金木水火土]$/)],
             [expect.any(String), card.name[1], expect.any(Number), expect.stringMatching(/^属[金木水火土]$/)],
           ],
