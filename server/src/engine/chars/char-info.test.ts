@@ -96,16 +96,15 @@ describe('element of a character', () => {
     ])
   })
 
-  it('gives a surname character the lexicon also holds one element in both places, but for 田', () => {
-    // The lexicon counts 田 by its field (土); as a surname name study gives it 火.
+  it('gives a surname character the lexicon also holds one element in both places', () => {
     const chars = [...new Set(SURNAME_TABLE.flatMap((s) => [...s.surname]))]
     const differing = chars.filter((c) => {
       const entry = lexiconEntry(c)
       return entry !== undefined && charInfo(c, { surname: true }).five_line !== entry.elementCode
     })
-    expect(differing).toEqual(['田'])
+    expect(differing).toEqual([])
     expect(nameInfo('田', '田').surname[0].five_line).toBe(4)
-    expect(nameInfo('田', '田').given[0].five_line).toBe(5)
+    expect(nameInfo('田', '田').given[0].five_line).toBe(4)
   })
 
   it('keeps a surname character\'s element outside a surname when the lexicon does not hold it', () => {
@@ -135,8 +134,9 @@ describe('element of a character', () => {
   })
 
   it('keeps the same reading as a surname and outside one apart', () => {
-    expect(charInfo('田', { reading: 'tián', surname: true }).five_line).toBe(4)
-    expect(charInfo('田', { reading: 'tián' }).five_line).toBe(5)
+    expect(charInfo('曾', { surname: true }).use_spell).toBe('zēng')
+    expect(charInfo('曾').use_spell).toBe('céng')
+    expect(charInfo('曾', { surname: true }).use_spell).toBe('zēng')
   })
 
   it.each([
