@@ -1,4 +1,5 @@
-import type { ElementLetter, NumberLike } from './index'
+import type { ElementLetter } from './elements'
+import type { NumberLike } from './envelope'
 
 /**
  * Positions read from the `nongli` list (the birth date in the traditional calendar); its other

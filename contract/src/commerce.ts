@@ -1,4 +1,5 @@
-import type { FormValue, NameCard, NamingSummary } from './index'
+import type { FormValue } from './envelope'
+import type { NameCard, NamingSummary } from './naming'
 
 /**
  * Orders, payments and the SMS login, all on the second server. Amounts leave the server as yuan

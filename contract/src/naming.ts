@@ -1,14 +1,6 @@
-import type {
-  BirthChart,
-  ElementCode,
-  FiveLineAnalysis,
-  FormValue,
-  GridKey,
-  HappyGodInfo,
-  HappyGodPercent,
-  NumberLike,
-  Verdict,
-} from './index'
+import type { BirthChart, FiveLineAnalysis, HappyGodInfo, HappyGodPercent } from './chart'
+import type { ElementCode, GridKey, Verdict } from './elements'
+import type { FormValue, NumberLike } from './envelope'
 
 /**
  * The birth details record that the naming form sends and stores whole under `forms`, in this order.

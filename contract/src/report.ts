@@ -1,14 +1,7 @@
-import type {
-  BirthChart,
-  CharStructure,
-  ElementCode,
-  FiveGrid,
-  FiveLineAnalysis,
-  HappyGodInfo,
-  HappyGodPercent,
-  NumberLike,
-  Verdict,
-} from './index'
+import type { BirthChart, FiveLineAnalysis, HappyGodInfo, HappyGodPercent } from './chart'
+import type { CharStructure, ElementCode, Verdict } from './elements'
+import type { NumberLike } from './envelope'
+import type { FiveGrid } from './naming'
 
 /**
  * The form of the name analysis report: `Detail` on the name detail screen (reply of
