@@ -159,7 +159,7 @@ describe('Preview withholds', () => {
 
   it('shows the element bars from the shares while the numbers read "??"', () => {
     const elements = section(draw('Preview', previewOuyangYue), '五行生辰格局分析')
-    expect(elements.findAll('.nr-elements__number').map((n) => n.text())).toEqual(['??', '??', '??', '??', '??'])
+    expect(elements.findAll('.nr-columns__number').map((n) => n.text())).toEqual(['??', '??', '??', '??', '??'])
     expect(elements.findAll('.nr-column-bar__fill').map((f) => f.attributes('style'))).toEqual(
       [46, 18, 14, 4, 18].map((p) => expect.stringContaining(`height: ${p}%`)),
     )
@@ -225,7 +225,7 @@ describe('Detail', () => {
 
   it('draws the element counts as numbers and as ten percent per count, and names the day master', () => {
     const elements = section(wrapper, '五行生辰格局分析')
-    expect(elements.findAll('.nr-elements__number').map((n) => n.text())).toEqual(['0', '3', '0', '3', '2'])
+    expect(elements.findAll('.nr-columns__number').map((n) => n.text())).toEqual(['0', '3', '0', '3', '2'])
     expect(elements.findAll('.nr-column-bar__fill').map((f) => f.attributes('style'))).toEqual(
       [0, 30, 0, 30, 20].map((p) => expect.stringContaining(`height: ${p}%`)),
     )
@@ -263,7 +263,7 @@ describe('Full', () => {
   it('draws the counts with bars from the shares, the luck gods and a chart labelled by the reply’s sex', () => {
     const wrapper = draw('Full', fullZhugeMingyuan)
     const elements = section(wrapper, '五行生辰格局分析')
-    expect(elements.findAll('.nr-elements__number').map((n) => n.text())).toEqual(['1', '1', '0', '0', '6'])
+    expect(elements.findAll('.nr-columns__number').map((n) => n.text())).toEqual(['1', '1', '0', '0', '6'])
     expect(elements.findAll('.nr-column-bar__fill').map((f) => f.attributes('style'))).toEqual(
       [12, 10, 6, 9, 63].map((p) => expect.stringContaining(`height: ${p}%`)),
     )
@@ -339,7 +339,7 @@ describe('meanings and talents', () => {
 describe('grids', () => {
   it('draws the five grids with their numbers, bars, pictures and explanations', () => {
     const grids = section(draw('Preview', { ...previewOuyangYue, five_grid: { ...previewOuyangYue.five_grid, di: 0 } }), '五格数理分析')
-    expect(grids.findAll('.nr-grids__column').map((c) => c.text())).toEqual(['32天格', '28人格', '0地格', '16外格', '43总格'])
+    expect(grids.findAll('.nr-columns__column').map((c) => c.text())).toEqual(['32天格', '28人格', '0地格', '16外格', '43总格'])
     expect(grids.findAll('.nr-column-bar__fill').map((f) => f.attributes('style'))).toEqual(
       [32, 28, 0, 16, 43].map((p) => expect.stringContaining(`height: ${p}%`)),
     )

@@ -5,6 +5,16 @@ export function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
+/** A column of the grids' and the elements' bar charts. */
+export interface ReportColumn {
+  key: string
+  /** the number above the bar, as shown */
+  number: string
+  /** the bar's fill, see `percentOf` */
+  percent: number
+  color: string
+}
+
 /** A bar's fill in percent from a number or numeric text; anything else leaves the bar empty. Not clamped. */
 export function percentOf(value: unknown): number {
   if (value === null || value === undefined || value === '') return 0
