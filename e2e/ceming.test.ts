@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
+import { pickBirthplace, pickBirthTime } from './forms'
 import { startHarness, stackRoutes, topRoute, waitForApp, type Harness } from './harness'
 
 /**
@@ -56,48 +57,8 @@ async function openNameTest(): Promise<Page> {
   return page
 }
 
-/**
- * Turns a picker column to the option `label` the way a finger would: a tap on an option moves it
- * to the middle, so far options are reached through the visible ones nearest to them.
- */
-async function turnColumn(column: Locator, label: string): Promise<void> {
-  const frame = (await column.boundingBox())!
-  for (let step = 0; step < 80; step++) {
-    const items = column.locator('.van-picker-column__item')
-    const texts = await items.allTextContents()
-    const target = texts.findIndex((t) => t.trim() === label)
-    if (target < 0) throw new Error(`no option ${label} in [${texts.slice(0, 8).join(',')}…]`)
-    const boxes = await items.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom })))
-    const middle = frame.y + frame.height / 2
-    const current = boxes.findIndex((b) => b.top <= middle && b.bottom > middle)
-    if (current === target) return
-    const visible = boxes.map((b, i) => ({ ...b, i })).filter((b) => b.top >= frame.y - 1 && b.bottom <= frame.y + frame.height + 1)
-    const next = target > current ? Math.min(target, visible[visible.length - 1].i) : Math.max(target, visible[0].i)
-    await items.nth(next).click()
-    await column.page().waitForTimeout(350)
-  }
-  throw new Error(`could not turn the column to ${label}`)
-}
-
-async function pickBirthTime(page: Page, parts: string[]): Promise<void> {
-  await page.locator('input[name="ceming_birth_date"]').click()
-  const dialog = page.locator('.zan-calendar')
-  await dialog.locator('.van-picker-column').first().waitFor()
-  const columns = dialog.locator('.van-picker-column')
-  for (const [i, label] of parts.entries()) await turnColumn(columns.nth(i), label)
-  await dialog.locator('.van-picker__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
-async function pickBirthplace(page: Page, parts: string[]): Promise<void> {
-  await page.locator('.birth-details__place').click()
-  const panel = page.locator('.region-panel')
-  await panel.locator('.van-picker-column').first().waitFor()
-  const columns = panel.locator('.van-picker-column')
-  for (const [i, label] of parts.entries()) await turnColumn(columns.nth(i), label)
-  await panel.locator('.van-picker__confirm').click()
-  await panel.waitFor({ state: 'hidden' })
-}
+const dateField = (page: Page) => page.locator('input[name="ceming_birth_date"]')
+const placeField = (page: Page) => page.locator('.birth-details__place')
 
 /** Submits the form and returns the preview's own reply once its report is drawn. */
 async function submitAndOpenPreview(page: Page): Promise<Report> {
@@ -168,9 +129,9 @@ describe('name test in the browser', () => {
     await h.screenshot(page, 'ceming-home')
     await page.locator('input[name="test_name"]').fill('李若溪')
     await page.locator('input[name="ceming_sex"][value="2"]').check({ force: true })
-    await pickBirthTime(page, ['2020年', '03月', '20日', '15时', '28分'])
+    await pickBirthTime(dateField(page), ['2020年', '03月', '20日', '15时', '28分'])
     await h.screenshot(page, 'ceming-home-filled')
-    await pickBirthplace(page, ['广东省', '广州市', '天河区'])
+    await pickBirthplace(placeField(page), ['广东省', '广州市', '天河区'])
     expect(await page.inputValue('input[name="ceming_birth_date"]')).toBe('2020-03-20 15:28')
     expect(await page.inputValue('.birth-details__place')).toBe('广东省 广州市 天河区')
 
@@ -200,8 +161,8 @@ describe('name test in the browser', () => {
   it('draws a compound surname with a one-character given name as the report rules say', async () => {
     const page = await openNameTest()
     await page.locator('input[name="test_name"]').fill('欧阳悦')
-    await pickBirthTime(page, ['2019年', '01月', '23日', '13时', '26分'])
-    await pickBirthplace(page, ['广东省', '深圳市', '罗湖区'])
+    await pickBirthTime(dateField(page), ['2019年', '01月', '23日', '13时', '26分'])
+    await pickBirthplace(placeField(page), ['广东省', '深圳市', '罗湖区'])
     const report = await submitAndOpenPreview(page)
 
     expect(report.params.second_surname_info?.word).toBe('阳')
@@ -220,8 +181,8 @@ describe('name test in the browser', () => {
 
   it('shows the server message for a name it cannot test and stays on the form', async () => {
     const page = await openNameTest()
-    await pickBirthTime(page, ['2019年', '01月', '22日', '13时', '26分'])
-    await pickBirthplace(page, ['广东省', '广州市', '番禺区'])
+    await pickBirthTime(dateField(page), ['2019年', '01月', '22日', '13时', '26分'])
+    await pickBirthplace(placeField(page), ['广东省', '广州市', '番禺区'])
     const replies: Array<{ code: unknown; message?: string }> = []
     page.on('response', async (response) => {
       if (response.url().endsWith('name/ceming/ceming')) replies.push(await response.json())

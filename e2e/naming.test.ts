@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Request } from 'playwright-core'
+import { pickBirthplace, pickBirthTime } from './forms'
 import { SCREENSHOTS, startHarness, stackRoutes, topRoute, waitForApp, type Harness } from './harness'
 
 /**
@@ -79,74 +80,8 @@ async function fullScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true })
 }
 
-/** Waits until the column stops moving: the popup sliding in and the wheel turning both move it. */
-async function columnSettled(column: Locator): Promise<void> {
-  await column.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        const wrapper = el.querySelector('.van-picker-column__wrapper') ?? el
-        const where = () => {
-          const a = el.getBoundingClientRect()
-          const b = wrapper.getBoundingClientRect()
-          return `${a.top},${b.top}`
-        }
-        let last = where()
-        let still = 0
-        const started = performance.now()
-        const tick = () => {
-          const now = where()
-          still = now === last ? still + 1 : 0
-          last = now
-          if (still >= 6 || performance.now() - started > 5000) resolve()
-          else requestAnimationFrame(tick)
-        }
-        requestAnimationFrame(tick)
-      }),
-  )
-}
-
-/**
- * Turns a picker column to the option `label` the way a finger would: a tap on an option moves it
- * to the middle, so far options are reached through the visible ones nearest to them.
- */
-async function turnColumn(column: Locator, label: string): Promise<void> {
-  for (let step = 0; step < 80; step++) {
-    await columnSettled(column)
-    const frame = (await column.boundingBox())!
-    const items = column.locator('.van-picker-column__item')
-    const texts = await items.allTextContents()
-    const target = texts.findIndex((t) => t.trim() === label)
-    if (target < 0) throw new Error(`no option ${label} in [${texts.slice(0, 8).join(',')}…]`)
-    const boxes = await items.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom })))
-    const middle = frame.y + frame.height / 2
-    const current = boxes.findIndex((b) => b.top <= middle && b.bottom > middle)
-    if (current === target) return
-    const visible = boxes.map((b, i) => ({ ...b, i })).filter((b) => b.top >= frame.y - 1 && b.bottom <= frame.y + frame.height + 1)
-    const next = target > current ? Math.min(target, visible[visible.length - 1].i) : Math.max(target, visible[0].i)
-    await items.nth(next).click()
-  }
-  throw new Error(`could not turn the column to ${label}`)
-}
-
-async function pickBirthTime(page: Page, parts: string[]): Promise<void> {
-  await page.locator(`${HOME} input[name="birth_date"]`).click()
-  const dialog = page.locator('.zan-calendar')
-  await dialog.locator('.van-picker-column').first().waitFor()
-  const columns = dialog.locator('.van-picker-column')
-  for (const [i, label] of parts.entries()) await turnColumn(columns.nth(i), label)
-  await dialog.locator('.van-picker__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
-async function pickBirthplace(page: Page, parts: string[]): Promise<void> {
-  await page.locator(`${HOME} .birth-details__place`).click()
-  const panel = page.locator('.region-panel')
-  await panel.locator('.van-picker-column').first().waitFor()
-  const columns = panel.locator('.van-picker-column')
-  for (const [i, label] of parts.entries()) await turnColumn(columns.nth(i), label)
-  await panel.locator('.van-picker__confirm').click()
-  await panel.waitFor({ state: 'hidden' })
-}
+const dateField = (page: Page) => page.locator(`${HOME} input[name="birth_date"]`)
+const placeField = (page: Page) => page.locator(`${HOME} .birth-details__place`)
 
 /** Every `name/name/list` request of the page, with its form and its reply. */
 function watchListRequests(page: Page): Array<{ form: URLSearchParams; reply: Promise<ListReply> }> {
@@ -224,7 +159,7 @@ describe('naming in the browser', () => {
     await submit.click()
     await page.locator('.van-toast__text', { hasText: '请选择出生时间' }).waitFor()
 
-    await pickBirthTime(page, ['2021年', '05月', '08日', '06时', '15分'])
+    await pickBirthTime(dateField(page), ['2021年', '05月', '08日', '06时', '15分'])
     await submit.click()
     await page.locator('.van-toast__text', { hasText: '请选择出生地点' }).waitFor()
 
@@ -239,8 +174,8 @@ describe('naming in the browser', () => {
 
     await page.locator(`${HOME} input[name="surname"]`).fill('张')
     await page.locator(`${HOME} input[name="sex"][value="2"]`).check({ force: true })
-    await pickBirthTime(page, ['2023年', '06月', '15日', '09时', '40分'])
-    await pickBirthplace(page, ['广东省', '广州市', '天河区'])
+    await pickBirthTime(dateField(page), ['2023年', '06月', '15日', '09时', '40分'])
+    await pickBirthplace(placeField(page), ['广东省', '广州市', '天河区'])
     expect(await page.inputValue(`${HOME} input[name="birth_date"]`)).toBe('2023-06-15 09:40')
     expect(await page.inputValue(`${HOME} .birth-details__place`)).toBe('广东省 广州市 天河区')
     await h.screenshot(page, 'naming-index')
