@@ -66,12 +66,13 @@ const sumStrokes = (chars: readonly CharFacts[]) => chars.reduce((s, c) => s + c
 /** What a name's card shows whatever the child, kept with the name's facts (shared: never changed). */
 interface CardFacts {
   xingming: NameCard['analysis']['xingming']
+  fiveGrid: NameCard['analysis']['five_grid']
   strokes: readonly [number, number, number | '']
 }
 
 const cardFacts = new WeakMap<object, CardFacts>()
 
-function cardFactsOf(facts: { surname: CharFacts[]; given: CharFacts[] }): CardFacts {
+function cardFactsOf(facts: { surname: CharFacts[]; given: CharFacts[] }, a: NameAssessment): CardFacts {
   let known = cardFacts.get(facts)
   if (!known) {
     const xingming = [...facts.surname, ...facts.given].map(
@@ -79,6 +80,8 @@ function cardFactsOf(facts: { surname: CharFacts[]; given: CharFacts[] }): CardF
     )
     known = Object.freeze({
       xingming: Object.freeze(xingming) as unknown as CardFacts['xingming'],
+      // The grids follow from the characters' strokes alone.
+      fiveGrid: Object.freeze({ ...a.grids }),
       strokes: Object.freeze([sumStrokes(facts.surname), facts.given[0].real_stroke, facts.given[1]?.real_stroke ?? ''] as const),
     })
     cardFacts.set(facts, known)
@@ -95,14 +98,14 @@ export function nameCard(
   id: number, surname: string, given: string, a: NameAssessment, facts: { surname: CharFacts[]; given: CharFacts[] }, newNums: number,
   gods: LuckGods,
 ): NameCard {
-  const known = cardFactsOf(facts)
+  const known = cardFactsOf(facts, a)
   const verdicts: Verdict[] = [charVerdict(facts.surname[facts.surname.length - 1].five_line, gods)]
   for (const c of facts.given) verdicts.push(charVerdict(c.five_line, gods))
   return {
     name_id: id,
     analysis: {
       xingming: known.xingming,
-      five_grid: { ...a.grids },
+      five_grid: known.fiveGrid,
     },
     total_score: a.scores.total_score,
     surname_stroke: known.strokes[0],

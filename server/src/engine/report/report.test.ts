@@ -1,3 +1,4 @@
+import type { CharInfo } from '@rurovi/contract'
 import { describe, expect, it } from 'vitest'
 import type { ElementCode } from '../chars/index.js'
 import { birthSummary, luckGods, type LuckGods } from '../chart/index.js'
@@ -118,7 +119,8 @@ describe('character verdicts', () => {
     expect(card.stroke_verdicts).toEqual(expected)
     expect(card.surname_stroke).toBe(name.facts.surname.reduce((s, c) => s + c.real_stroke, 0))
     const report = detailReport(name, birth, 0)
-    expect([report.params.second_surname_info?.verdict, report.params.first_name_info.verdict, report.params.second_name_info?.verdict]).toEqual(expected)
+    const { second_surname_info: second, second_name_info: last } = report.params as { second_surname_info: CharInfo; second_name_info: CharInfo }
+    expect([second.verdict, report.params.first_name_info.verdict, last.verdict]).toEqual(expected)
   })
 
   it('are left out of the preview, which withholds the luck gods', () => {

@@ -14,7 +14,7 @@ export class IdSet {
 
   constructor(expected = 16) {
     let bits = 4
-    while (1 << bits < expected * 4) bits++
+    while (1 << bits < expected * 2) bits++
     this.keys = new Uint32Array(1 << bits)
     this.mask = (1 << bits) - 1
     this.shift = 32 - bits
@@ -33,7 +33,7 @@ export class IdSet {
 
   add(id: number): void {
     if (!(id >= 1 && id < 2 ** 32)) return
-    if ((this.count + 1) * 4 > this.keys.length) this.grow()
+    if ((this.count + 1) * 2 > this.keys.length) this.grow()
     const keys = this.keys
     let slot = Math.imul(id, GOLDEN) >>> this.shift
     while (keys[slot] !== 0) {

@@ -152,6 +152,15 @@ describe('name/name/list', () => {
     }
   })
 
+  it('is sent as JSON, a failure as well', async () => {
+    for (const [fields, code] of [[{}, 1], [{ surname: '' }, 0]] as const) {
+      const reply = await app.inject({ method: 'POST', url: '/name/name/list', headers: FORM, payload: new URLSearchParams({ ...LIST_FORM, ...fields }).toString() })
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(Number(reply.headers['content-length'])).toBe(Buffer.byteLength(reply.body))
+      expect(reply.json().code).toBe(code)
+    }
+  })
+
   it('gives the same answer for the same input', async () => {
     expect(await list()).toEqual(await list())
   })

@@ -3,6 +3,7 @@ import { countNameView, nameViewCounts } from '../../db/repositories/name-views'
 import { fullNameProblem, nameCards, nameDetail, nameList, nameTestPreview, warmEngine } from '../../engine/index'
 import type { EndpointGroup } from '../api-server'
 import { ApiError } from '../envelope'
+import { listReplyJson } from './list-json'
 import { oneOf, text } from '../fields'
 import {
   birthDate, birthplaceCode, birthplaceField, engineCall, hanText, sexField, sexOf, shownIds, solarCalendar,
@@ -40,7 +41,8 @@ const cemingFields = {
 export const namingEndpoints: EndpointGroup = (api) => {
   warmEngine()
 
-  api.endpoint('/name/name/list', listFields, async (input, { services }) => {
+  api.endpoint('/name/name/list', listFields, async (input, { services, reply }) => {
+    reply.type('application/json; charset=utf-8').serializer(listReplyJson)
     const batch = engineCall(() =>
       nameList(
         { surname: input.surname, birth_date: input.birth_date.text, birthplace: input.birthplace },

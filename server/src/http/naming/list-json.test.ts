@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { nameCards, nameList, parseIdList, type Child } from '../../engine/index'
+import { failureEnvelope, successEnvelope } from '../envelope'
+import { listReplyJson } from './list-json'
+
+const children: [string, Child][] = [
+  ['张', { birth: { year: 2024, month: 2, day: 4, hour: 16, minute: 20 }, sex: 1 }],
+  ['欧阳', { birth: { year: 1988, month: 8, day: 8, hour: 23, minute: 30 }, sex: 2 }],
+  ['于', { birth: { year: 2030, month: 12, day: 31, hour: 0, minute: 0 }, sex: 1 }],
+  ['诸葛', { birth: { year: 1950, month: 1, day: 1, hour: 12, minute: 5 }, sex: 2 }],
+]
+
+function listReply(surname: string, child: Child, views = new Map<string, number>()) {
+  const form = { surname, birth_date: '2024-02-04 16:20', birthplace: '广东省-广州市-"番禺"区\\' }
+  const batch = nameList(form, child, parseIdList('')!)
+  return successEnvelope('second', { result: batch.result, list: nameCards(batch.names, views) })
+}
+
+describe('the name list reply JSON', () => {
+  it.each(children)('is the text JSON.stringify gives, for %s', (surname, child) => {
+    const reply = listReply(surname, child)
+    expect(listReplyJson(reply)).toBe(JSON.stringify(reply))
+    // Twice: the second time from the kept pieces.
+    const again = listReply(surname, child, new Map(reply.data.list.map((c) => [String(c.name), 7])))
+    expect(listReplyJson(again)).toBe(JSON.stringify(again))
+    expect(JSON.parse(listReplyJson(again)).data.list.every((c: { new_nums: number }) => c.new_nums === 7)).toBe(true)
+  })
+
+  it('writes cards of another shape and other replies as JSON.stringify does', () => {
+    const reply = listReply('李', children[0][1])
+    const odd = structuredClone(reply)
+    Object.assign(odd.data.list[0], { extra: '多' })
+    delete (odd.data.list[1] as { stroke_verdicts?: unknown }).stroke_verdicts
+    odd.data.list[2].analysis = { ...odd.data.list[2].analysis, note: 1 } as typeof odd.data.list[2]['analysis']
+    for (const value of [odd, failureEnvelope('second', '请填写姓氏'), successEnvelope('second', null), { data: { result: {}, list: [] } }, null, '文']) {
+      expect(listReplyJson(value)).toBe(JSON.stringify(value))
+    }
+  })
+
+  it('never writes a shared piece that has changed since it was kept', () => {
+    const reply = listReply('王', children[1][1])
+    listReplyJson(reply)
+    const card = reply.data.list[0]
+    expect(Object.isFrozen(card.analysis.xingming)).toBe(true)
+    expect(() => {
+      ;(card.analysis.five_grid as { ren: number }).ren = 1
+    }).toThrow(TypeError)
+    card.total_score = 1
+    card.analysis = { ...card.analysis, five_grid: { ...card.analysis.five_grid, ren: 1 } }
+    expect(listReplyJson(reply)).toBe(JSON.stringify(reply))
+  })
+})
