@@ -32,6 +32,9 @@ describe('the name list reply JSON', () => {
     Object.assign(odd.data.list[0], { extra: '多' })
     delete (odd.data.list[1] as { stroke_verdicts?: unknown }).stroke_verdicts
     odd.data.list[2].analysis = { ...odd.data.list[2].analysis, note: 1 } as typeof odd.data.list[2]['analysis']
+    odd.data.list[3].stroke_verdicts = undefined
+    odd.data.list[4].stroke_verdicts = ['吉', 1, null, '"凶\\'] as never
+    Object.assign(odd.data.list[5], { name: 'a"b\n', surname_map: '\ud800', total_score: Number.NaN, new_nums: '12' })
     for (const value of [odd, failureEnvelope('second', '请填写姓氏'), successEnvelope('second', null), { data: { result: {}, list: [] } }, null, '文']) {
       expect(listReplyJson(value)).toBe(JSON.stringify(value))
     }

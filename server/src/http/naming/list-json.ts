@@ -1,11 +1,11 @@
 import type { NameCard, NameListData } from '@rurovi/contract'
 
 /*
- * The JSON of the name list's reply, the largest reply sent on every visit: the same text that
- * JSON.stringify gives, written faster. Most of a card is the name's own facts, which the engine
- * hands out as shared frozen objects; their JSON is kept with them and reused. Long texts of the
- * summary (the sign and zodiac texts of the data) are kept by value. Anything of another shape is
- * left to JSON.stringify.
+ * The JSON of the name list's reply, sent on every visit: the same text that JSON.stringify gives,
+ * written faster. Most of a card is the name's own facts, which the engine hands out as shared
+ * frozen objects; their JSON is kept with them and reused, and the card's few numbers and short
+ * texts are written without a call of JSON.stringify each. Anything of another shape is left to
+ * JSON.stringify.
  */
 
 const frozenJson = new WeakMap<object, string>()
@@ -21,37 +21,29 @@ function shared(value: unknown): string {
   return json
 }
 
-const LONG_TEXT = 48
-const MAX_TEXTS = 2048
-const textJson = new Map<string, string>()
-
-/** The JSON of a text; long texts (the data's own, mostly) are kept by value, up to a bound. */
-function text(value: string): string {
-  if (value.length < LONG_TEXT) return JSON.stringify(value)
-  let json = textJson.get(value)
-  if (json === undefined) {
-    json = JSON.stringify(value)
-    if (textJson.size < MAX_TEXTS) textJson.set(value, json)
-  }
-  return json
+/** A number as JSON writes it (null for what is not finite). */
+function num(value: unknown): string {
+  return typeof value === 'number' ? (Number.isFinite(value) ? String(value) : 'null') : JSON.stringify(value)
 }
 
-function valueJson(value: unknown): string {
-  return typeof value === 'string' ? text(value) : shared(value)
+/**
+ * A short text as JSON writes it: quoted as it is when it holds nothing to escape (no quote,
+ * backslash, control character or lone surrogate half), else by JSON.stringify.
+ */
+function str(value: unknown): string {
+  if (typeof value !== 'string' || value.length > 32) return JSON.stringify(value)
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i)
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return JSON.stringify(value)
+  }
+  return '"' + value + '"'
 }
 
-/** A plain record, its own enumerable fields in order (what JSON.stringify writes). */
-function recordJson(record: object): string {
-  let json = '{'
-  let first = true
-  for (const key in record) {
-    if (!Object.prototype.hasOwnProperty.call(record, key)) continue
-    const value = (record as Record<string, unknown>)[key]
-    if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue
-    json += (first ? '' : ',') + JSON.stringify(key) + ':' + valueJson(value)
-    first = false
-  }
-  return json + '}'
+function textList(list: unknown): string {
+  if (!Array.isArray(list) || !list.every((t) => typeof t === 'string')) return JSON.stringify(list)
+  let json = '['
+  for (let i = 0; i < list.length; i++) json += (i ? ',' : '') + str(list[i])
+  return json + ']'
 }
 
 const CARD_FIELDS = [
@@ -73,20 +65,23 @@ function isPlain(value: unknown): value is object {
 }
 
 function cardJson(card: NameCard): string {
-  if (!isPlain(card) || !hasFields(card, CARD_FIELDS) || !isPlain(card.analysis) || !hasFields(card.analysis, ['xingming', 'five_grid'])) {
+  if (
+    !isPlain(card) || !hasFields(card, CARD_FIELDS) || !isPlain(card.analysis) || !hasFields(card.analysis, ['xingming', 'five_grid']) ||
+    CARD_FIELDS.some((k) => (card as unknown as Record<string, unknown>)[k] === undefined)
+  ) {
     return JSON.stringify(card)
   }
   return (
-    '{"name_id":' + JSON.stringify(card.name_id) +
+    '{"name_id":' + num(card.name_id) +
     ',"analysis":{"xingming":' + shared(card.analysis.xingming) + ',"five_grid":' + shared(card.analysis.five_grid) +
-    '},"total_score":' + JSON.stringify(card.total_score) +
-    ',"surname_stroke":' + JSON.stringify(card.surname_stroke) +
-    ',"first_stroke":' + JSON.stringify(card.first_stroke) +
-    ',"second_stroke":' + JSON.stringify(card.second_stroke) +
-    ',"surname_map":' + JSON.stringify(card.surname_map) +
-    ',"name":' + JSON.stringify(card.name) +
-    ',"new_nums":' + JSON.stringify(card.new_nums) +
-    ',"stroke_verdicts":' + shared(card.stroke_verdicts) +
+    '},"total_score":' + num(card.total_score) +
+    ',"surname_stroke":' + num(card.surname_stroke) +
+    ',"first_stroke":' + num(card.first_stroke) +
+    ',"second_stroke":' + num(card.second_stroke) +
+    ',"surname_map":' + str(card.surname_map) +
+    ',"name":' + str(card.name) +
+    ',"new_nums":' + num(card.new_nums) +
+    ',"stroke_verdicts":' + textList(card.stroke_verdicts) +
     '}'
   )
 }
@@ -114,7 +109,7 @@ export function listReplyJson(reply: unknown): string {
       continue
     }
     const data = value as NameListData
-    json += '{"result":' + recordJson(data.result) + ',"list":['
+    json += '{"result":' + JSON.stringify(data.result) + ',"list":['
     for (let i = 0; i < data.list.length; i++) json += (i ? ',' : '') + cardJson(data.list[i])
     json += ']}'
   }
