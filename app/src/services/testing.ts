@@ -1,4 +1,6 @@
-import type { App } from 'vue'
+import { markRaw, type App, type Component } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { PAGE_KEY, PageInstance } from '@/runtime/page'
 import type { RequestOptions, RequestResponse } from '@/runtime/request'
 import { RequestError } from '@/runtime/request'
 import { provideApp, type AppServices } from './context'
@@ -13,6 +15,11 @@ import type { CommonHelpers } from './common'
  *   const app = createTestApp({ replies: { 'name/system/get_token': { code: 1, message: '', data: { token: 't' } } } })
  *   const wrapper = mount(Page, { global: app.global })
  *   expect(app.requests[0].data).toEqual({ ... })
+ *
+ * and a page mounted as the page stack would mount it:
+ *
+ *   const { app, wrapper, instance } = openTestPage(ListPage, { stored: { forms }, replies })
+ *   afterEach(() => closeTestPages())
  */
 
 export type Reply = unknown | ((request: RequestOptions) => unknown)
@@ -94,4 +101,42 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     commonCalls: recording.calls,
     global: { plugins: [{ install: (app: App) => provideApp(app, services) }] },
   }
+}
+
+export interface TestPageOptions extends TestAppOptions {
+  /** what storage holds before the page loads */
+  stored?: Record<string, unknown>
+  /** the route's query, as the load hook receives it */
+  query?: Record<string, string>
+  /** stand-ins for components the test does not look into */
+  stubs?: Record<string, boolean | Component>
+  /** components to register, such as the Vant ones that the build imports per page */
+  components?: Record<string, Component>
+}
+
+const openPages: VueWrapper[] = []
+
+/**
+ * Mounts a page as the page stack does: attached to the document inside a page instance of its
+ * own, loaded with `query`, then shown.
+ */
+export function openTestPage(page: Component, options: TestPageOptions = {}) {
+  const { stored, query, stubs, components, ...appOptions } = options
+  const app = createTestApp(appOptions)
+  for (const [key, value] of Object.entries(stored ?? {})) app.services.$db.set(key, value)
+  const instance = markRaw(new PageInstance())
+  const wrapper = mount(page, {
+    global: { ...app.global, provide: { [PAGE_KEY as symbol]: instance }, stubs, components },
+    attachTo: document.body,
+  })
+  openPages.push(wrapper)
+  instance.attach()
+  instance.emit('load', query ?? {})
+  instance.emit('show', undefined)
+  return { app, wrapper, instance }
+}
+
+/** Unmounts every page opened since the last call (run it in afterEach). */
+export function closeTestPages(): void {
+  openPages.splice(0).forEach((wrapper) => wrapper.unmount())
 }

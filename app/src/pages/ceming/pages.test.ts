@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { markRaw, type Component } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { Area, closeToast, Loading, Picker, Popup } from 'vant'
 import { previewOuyangYue } from '@/components/name-report/fixtures/preview-ouyang-yue'
 import type { BirthDetailsInput } from '@/components/birth-details/state'
-import { PAGE_KEY, PageInstance } from '@/runtime/page'
 import { resolveTarget } from '@/runtime/target'
 import { createDb } from '@/services/db'
-import { createTestApp, type Reply } from '@/services/testing'
+import { closeTestPages, openTestPage, type TestPageOptions } from '@/services/testing'
 import IndexPage from './index.vue'
 import DetailPage from './detail.vue'
 
@@ -23,27 +22,9 @@ const PANYU = [
 const QUERY = { sex: '2', name: '欧阳悦', birth_date: '2023-08-20 16:45', birthplace: '广东省-广州市-番禺区', birthplace_code: '440113' }
 const OK = { code: 1, message: '', data: previewOuyangYue }
 
-const mounted: VueWrapper[] = []
-
-interface OpenOptions {
-  replies?: Record<string, Reply>
-  query?: Record<string, string>
-  db?: ReturnType<typeof createDb>
-}
-
-function openPage(page: Component, options: OpenOptions = {}) {
-  const app = createTestApp({ replies: options.replies, $db: options.db })
-  const instance = markRaw(new PageInstance())
-  const wrapper = mount(page, {
-    global: { ...app.global, provide: { [PAGE_KEY as symbol]: instance }, stubs: { Service: true, Head: true }, components: VANT },
-    attachTo: document.body,
-  })
-  mounted.push(wrapper)
-  instance.attach()
-  instance.emit('load', options.query ?? {})
-  instance.emit('show', undefined)
-  return { app, wrapper, instance }
-}
+// The bottom bar and the consultant are not looked into.
+const openPage = (page: Component, options: Pick<TestPageOptions, 'replies' | 'query' | '$db'> = {}) =>
+  openTestPage(page, { ...options, stubs: { Service: true, Head: true }, components: VANT })
 
 const toastText = () => [...document.body.querySelectorAll('.van-toast__text')].map((t) => t.textContent).join('|')
 function without<T extends object, K extends keyof T>(record: T, key: K): Omit<T, K> {
@@ -69,7 +50,7 @@ async function waitForReport(wrapper: VueWrapper) {
 
 beforeEach(() => localStorage.clear())
 afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
+  closeTestPages()
   closeToast()
 })
 
@@ -188,10 +169,10 @@ describe('name test preview', () => {
 
   it('replaces ce_forms with the second opening, before its request is answered', async () => {
     const db = createDb()
-    openPage(DetailPage, { db, query: QUERY, replies: { 'name/ceming/ceming': OK } })
+    openPage(DetailPage, { $db: db, query: QUERY, replies: { 'name/ceming/ceming': OK } })
     const second = { sex: '1', name: '张伟', birth_date: '2019-01-22 13:26', birthplace: '北京市-市辖区-东城区', birthplace_code: '110101' }
     // no reply comes for the second test: the record is there all the same
-    const { wrapper } = openPage(DetailPage, { db, query: second, replies: {} })
+    const { wrapper } = openPage(DetailPage, { $db: db, query: second, replies: {} })
     expect(db.get('ce_forms')).toEqual(second)
     await flushPromises()
     expect(wrapper.text()).toBe('')

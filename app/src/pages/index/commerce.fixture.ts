@@ -1,8 +1,6 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { markRaw, type Component } from 'vue'
+import type { Component } from 'vue'
 import { List, Popup } from 'vant'
-import { PAGE_KEY, PageInstance } from '@/runtime/page'
-import { createTestApp, type Reply } from '@/services/testing'
+import { closeTestPages, createTestApp, openTestPage, type TestPageOptions } from '@/services/testing'
 import type { NameCard } from '@rurovi/contract'
 import { LIST_DATA, SUMMARY } from './list.fixture'
 
@@ -11,40 +9,15 @@ import { LIST_DATA, SUMMARY } from './list.fixture'
  * the services from `createTestApp`, and what storage holds before the page loads.
  */
 const VANT = { VanPopup: Popup, VanList: List }
-const mounted: VueWrapper[] = []
 
-export interface OpenPageOptions {
-  replies?: Record<string, Reply>
-  stored?: Record<string, unknown>
-  query?: Record<string, string>
-  /** stubs for components the test does not look into */
-  stubs?: Record<string, boolean | Component>
-}
+export type OpenPageOptions = Pick<TestPageOptions, 'replies' | 'stored' | 'query' | 'stubs'>
 
 export function openPage(page: Component, options: OpenPageOptions = {}) {
-  const app = createTestApp({ replies: options.replies })
-  for (const [k, v] of Object.entries(options.stored ?? {})) app.services.$db.set(k, v)
-  const instance = markRaw(new PageInstance())
-  const wrapper = mount(page, {
-    global: {
-      ...app.global,
-      provide: { [PAGE_KEY as symbol]: instance },
-      stubs: { Service: true, Head: true, ...options.stubs },
-      components: VANT,
-    },
-    attachTo: document.body,
-  })
-  mounted.push(wrapper)
-  instance.attach()
-  instance.emit('load', options.query ?? {})
-  instance.emit('show', undefined)
-  return { app, wrapper, instance }
+  return openTestPage(page, { ...options, stubs: { Service: true, Head: true, ...options.stubs }, components: VANT })
 }
 
 /** Unmounts every page opened since the last call (run it in afterEach). */
-export function closePages(): void {
-  mounted.splice(0).forEach((w) => w.unmount())
-}
+export const closePages = closeTestPages
 
 /** The fields of a recorded request, in the order sent. */
 export const bodyOf = (request: { data?: unknown } | undefined) => Object.entries((request?.data ?? {}) as Record<string, unknown>)

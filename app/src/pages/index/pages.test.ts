@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { markRaw, type Component } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { Area, closeToast, Loading, Picker, Popup } from 'vant'
-import { PAGE_KEY, PageInstance } from '@/runtime/page'
-import { createTestApp, type Reply } from '@/services/testing'
+import { closeTestPages, openTestPage, type TestPageOptions } from '@/services/testing'
 import { resolveTarget } from '@/runtime/target'
 import IndexPage from './index.vue'
 import ListPage from './list.vue'
@@ -24,29 +23,15 @@ const FORMS = {
 }
 
 const VANT = { VanPopup: Popup, VanPicker: Picker, VanArea: Area, VanLoading: Loading }
-const mounted: VueWrapper[] = []
-
-function openPage(page: Component, options: { replies?: Record<string, Reply>; stored?: Record<string, unknown>; query?: Record<string, string> } = {}) {
-  const app = createTestApp({ replies: options.replies })
-  for (const [k, v] of Object.entries(options.stored ?? {})) app.services.$db.set(k, v)
-  const instance = markRaw(new PageInstance())
-  const wrapper = mount(page, {
-    global: { ...app.global, provide: { [PAGE_KEY as symbol]: instance }, stubs: { Service: true, Head: true }, components: VANT },
-    attachTo: document.body,
-  })
-  mounted.push(wrapper)
-  instance.attach()
-  instance.emit('load', options.query ?? {})
-  instance.emit('show', undefined)
-  return { app, wrapper, instance }
-}
+const openPage = (page: Component, options: Pick<TestPageOptions, 'replies' | 'stored' | 'query'> = {}) =>
+  openTestPage(page, { ...options, stubs: { Service: true, Head: true }, components: VANT })
 
 const toastText = () => [...document.body.querySelectorAll('.van-toast__text')].map((t) => t.textContent).join('|')
 const bodyOf = (request: { data?: unknown }) => Object.entries(request.data as Record<string, unknown>)
 
 beforeEach(() => localStorage.clear())
 afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
+  closeTestPages()
   closeToast()
 })
 
