@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { Area, closeToast, Loading, Picker, Popup } from 'vant'
 import { closeTestPages, openTestPage, type TestPageOptions } from '@/services/testing'
