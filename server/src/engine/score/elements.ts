@@ -53,9 +53,25 @@ export function charVerdict(element: ElementCode, gods: LuckGods): Verdict {
 /** Bonus when the name brings an element that the eight characters lack and the chart wants. */
 export const MISSING_BONUS = 4
 
+/**
+ * How the elements of a two-character given name mix: both the 用神 and the 喜神 (`both`), one of
+ * them with the 闲神 (`neutral`), or one element twice (`repeated`); null for anything else and for
+ * a given name of one character.
+ */
+export type ElementMix = 'both' | 'neutral' | 'repeated' | null
+
+/** Points a mix adds to or takes off 国学得分 (see README). */
+export const MIX_POINTS = { both: 4, neutral: 12, repeated: -6 } as const
+
 export interface EightFindings {
   /** Role of each given-name character's element, in order. */
   roles: LuckGodRole[]
+  mix: ElementMix
+  /**
+   * The chart lacks its 用神 altogether: then a name that gives it twice is what it needs, and a
+   * repeated 用神 or 喜神 costs nothing.
+   */
+  extremeNeed: boolean
   /** Elements the chart lacks that the name brings as 用神 or 喜神. */
   supplied: ElementCode[]
 }
@@ -66,13 +82,31 @@ export function eightFindings(given: readonly { five_line: ElementCode }[], elem
   const supplied = [...new Set(given.map((c) => c.five_line))].filter(
     (e) => elements.missing.includes(e) && (e === gods.cixiyong || e === gods.xishen),
   )
-  return { roles, supplied }
+  const extremeNeed = elements.missing.includes(gods.cixiyong)
+  return { roles, mix: elementMix(roles), extremeNeed, supplied }
 }
 
-/** 国学得分: the mean of the characters' role points, plus the bonus for a supplied element, at most 100. */
+const wanted = (r: LuckGodRole) => r === 'cixiyong' || r === 'xishen'
+
+function elementMix(roles: readonly LuckGodRole[]): ElementMix {
+  if (roles.length !== 2) return null
+  const [a, b] = roles
+  if (a === b) return 'repeated'
+  if (wanted(a) && wanted(b)) return 'both'
+  if ((wanted(a) && b === 'xianshen') || (wanted(b) && a === 'xianshen')) return 'neutral'
+  return null
+}
+
+/**
+ * 国学得分: the mean of the characters' role points, plus the bonus for a supplied element and the
+ * points of the element mix (a repeated 用神 or 喜神 costs nothing when the chart's need is
+ * extreme), between 0 and 100.
+ */
 export function eightScore(findings: EightFindings): number {
   const mean = findings.roles.reduce((sum, r) => sum + ROLE_POINTS[r], 0) / findings.roles.length
-  return Math.min(100, Math.round(mean + (findings.supplied.length ? MISSING_BONUS : 0)))
+  let mix = findings.mix ? MIX_POINTS[findings.mix] : 0
+  if (findings.mix === 'repeated' && findings.extremeNeed && wanted(findings.roles[0])) mix = 0
+  return Math.max(0, Math.min(100, Math.round(mean + mix + (findings.supplied.length ? MISSING_BONUS : 0))))
 }
 
 /** How neighbouring characters of a name stand in the cycles, surname to given name. */

@@ -5,19 +5,21 @@ import { fiveGrids, fiveGridVerdicts, threeTalents, type FiveGrids, type GridKey
 import { eightFindings, eightScore, luckGodFindings, luckGodScore, type EightFindings, type LuckGodFindings } from './elements.js'
 import { threeFiveScore } from './numerology.js'
 import { remedyFinding, xingzuoScore, zodiacFindings, zodiacScore, type RemedyFinding, type ZodiacFindings } from './signs.js'
-import { soundFindings, soundScore, type SoundFindings } from './sounds.js'
+import { SOUND_FLOOR, soundFindings, soundScore, type SoundFindings } from './sounds.js'
+import { pairFindings, pairPenalty, type PairFindings } from './pairing.js'
 import { Lru } from '../suggest/lru.js'
 
 export { expertComment } from './comment.js'
 export { AWKWARD_PHRASES, awkwardHomophones, type AwkwardHit } from './homophones.js'
 export {
-  FLOW_POINTS, LUCK_GOD_LABELS, MISSING_BONUS, NAME_CHAR_WEIGHT, ROLE_POINTS, ROLE_VERDICTS, charVerdict, eightFindings, eightScore, luckGodFindings,
+  FLOW_POINTS, LUCK_GOD_LABELS, MISSING_BONUS, MIX_POINTS, type ElementMix, NAME_CHAR_WEIGHT, ROLE_POINTS, ROLE_VERDICTS, charVerdict, eightFindings, eightScore, luckGodFindings,
   luckGodScore, roleOf, type EightFindings, type FlowStep, type LuckGodFindings, type LuckGodRole,
 } from './elements.js'
 export { GRID_VERDICT_POINTS, TALENT_VERDICT_POINTS, THREE_FIVE_WEIGHTS, threeFiveScore, type NumerologyVerdicts } from './numerology.js'
 export {
   ELEMENT_VIRTUES, charParts, remedyFinding, xingzuoScore, zodiacFindings, zodiacScore, type RemedyFinding, type ZodiacFindings,
 } from './signs.js'
+export { HARMONY_COUNTED, PAIR_PENALTIES, isCurated, pairFindings, pairPenalty, sideComponent, tagHarmony, type PairFindings } from './pairing.js'
 export { SOUND_PENALTIES, soundFindings, soundScore, type SoundFindings } from './sounds.js'
 
 /** The six scores of a name and their weighted total, each a whole number from 0 to 100. */
@@ -69,6 +71,8 @@ export interface NameAssessment {
   gridVerdicts: Record<GridKey, NumberVerdict>
   talents: ThreeTalents
   sound: SoundFindings
+  /** How the two given-name characters go together (null for a given name of one character). */
+  pair: PairFindings | null
   eight: EightFindings
   luck: LuckGodFindings
   xingzuo: RemedyFinding
@@ -124,6 +128,7 @@ export interface NameBasis {
   readonly surname: readonly CharFacts[]
   readonly given: readonly CharFacts[]
   readonly sound: SoundFindings
+  readonly pair: PairFindings | null
   readonly soundsScore: number
   readonly numerology: Numerology
   readonly signs: SignMemo
@@ -131,11 +136,13 @@ export interface NameBasis {
 
 export function nameBasis(surname: readonly CharFacts[], given: readonly CharFacts[]): NameBasis {
   const sound = soundFindings(surname, given)
+  const pair = pairFindings(given)
   return {
     surname,
     given,
     sound,
-    soundsScore: soundScore(sound, surname.length),
+    pair,
+    soundsScore: Math.max(SOUND_FLOOR, soundScore(sound, surname.length) - pairPenalty(pair)),
     numerology: numerologyOf(surname.map((c) => c.real_stroke), given.map((c) => c.real_stroke)),
     signs: signMemoOf(given),
   }
@@ -160,7 +167,7 @@ export function assessName(surname: readonly CharFacts[], given: readonly CharFa
 
 /** Scores a name from what is known of it whatever the child (`nameBasis`) for a child. */
 export function assessBasis(basis: NameBasis, birth: ScoredBirth): NameAssessment {
-  const { surname, given, sound, signs } = basis
+  const { surname, given, sound, pair, signs } = basis
   const { grids, gridVerdicts, talents, score: three_five_score } = basis.numerology
   const eight = eightFindings(given, birth.elements)
   const luck = luckGodFindings(surname, given, birth.elements, talents.elements)
@@ -182,6 +189,7 @@ export function assessBasis(basis: NameBasis, birth: ScoredBirth): NameAssessmen
     gridVerdicts,
     talents,
     sound,
+    pair,
     eight,
     luck,
     xingzuo,

@@ -1,0 +1,124 @@
+import type { ElementCode } from '@rurovi/contract'
+import { describe, expect, it } from 'vitest'
+import { charInfo, nameInfo } from '../chars/index.js'
+import { birthSummary } from '../chart/index.js'
+import { lexiconEntry } from '../lexicon/index.js'
+import { CURATED_PAIRS } from '../../data/lexicon/pairs.js'
+import { commonLevel, nameCommonLevel } from '../../data/lexicon/common.js'
+import { assessName, eightFindings, eightScore, pairFindings, pairPenalty } from './index.js'
+
+const pair = (given: string) => pairFindings([...given].map((c) => charInfo(c)))!
+
+describe('pair findings', () => {
+  it.each([
+    ['江河', '氵'],
+    ['涓冰', '氵'],
+    ['芳菲', '艹'],
+    ['林楠', '木'],
+    ['琪瑶', '王'],
+  ])('%s shares the side component %s', (given, side) => {
+    expect(pair(given).sameSide).toBe(side)
+  })
+
+  it.each(['思远', '浩然', '雨桐', '子墨'])('%s has no shared side component', (given) => {
+    expect(pair(given).sameSide).toBeNull()
+  })
+
+  it.each([
+    ['雪冰', { sameMeaning: true, cold: true }],
+    ['海洋', { sameMeaning: true, cold: false }],
+    ['雪凌', { sameMeaning: true, cold: true }],
+    ['冰洁', { sameMeaning: false, cold: false }],
+    ['思远', { sameMeaning: false, cold: false }],
+  ])('%s: meaning repeated and mood', (given, expected) => {
+    const f = pair(given)
+    expect({ sameMeaning: f.sameMeaning, cold: f.cold }).toEqual(expected)
+  })
+
+  it('finds complementary tags between two lexicon characters', () => {
+    expect(pair('睿远').judged).toBe(true)
+    expect(pair('睿远').harmony.length).toBeGreaterThan(0)
+    expect(pair('王明').judged).toBe(false)
+  })
+
+  it('marks the curated names and takes nothing off a clean one', () => {
+    expect(pair('思远').curated).toBe(true)
+    expect(pairPenalty(pair('思远'))).toBe(0)
+    expect(pair('涓汀').curated).toBe(false)
+  })
+
+  it('marks rare and less common characters down, common and favourite name characters not', () => {
+    expect(commonLevel('明')).toBe(1)
+    expect(commonLevel('凇')).toBe(2)
+    expect(nameCommonLevel('睿')).toBe(1)
+    expect(nameCommonLevel('凇')).toBe(2)
+    expect(nameCommonLevel('玥')).toBe(3)
+    expect(pair('明凇').rare).toEqual([{ char: '凇', level: 2 }])
+    expect(pairPenalty(pair('凇妙'))).toBeGreaterThan(pairPenalty(pair('清妙')))
+  })
+
+  it('orders pairs as a parent would: a well-liked name, then a harmonious pair, then a faulty one', () => {
+    const off = (g: string) => pairPenalty(pair(g))
+    expect(off('思远')).toBeLessThan(off('思淼'))
+    expect(off('思淼')).toBeLessThan(off('涓汀'))
+    expect(off('雪霜')).toBeGreaterThan(off('涓汀'))
+  })
+
+  it('has none for a one-character given name', () => {
+    expect(pairFindings([charInfo('明')])).toBeNull()
+  })
+
+  it('lowers 好听内涵 in the full score', () => {
+    const birth = birthSummary({ year: 2025, month: 6, day: 18, hour: 9, minute: 30 }, 2)
+    const score = (given: string) => {
+      const n = nameInfo('李', given)
+      return assessName(n.surname, n.given, birth).scores.sounds_score
+    }
+    expect(score('雪冰')).toBeLessThan(score('若汐'))
+  })
+})
+
+describe('curated names', () => {
+  it('hold only lexicon characters, two different ones, fit for the child they are listed for', () => {
+    for (const [given, sex] of CURATED_PAIRS) {
+      const chars = [...given]
+      expect(chars).toHaveLength(2)
+      expect(chars[0]).not.toBe(chars[1])
+      for (const c of chars) {
+        const entry = lexiconEntry(c)
+        expect(entry, `${given}: ${c}`).toBeDefined()
+        if (sex !== 'n') expect(['n', sex], given).toContain(entry!.gender)
+      }
+    }
+  })
+
+  it('are listed once and are free of the pair faults', () => {
+    const names = CURATED_PAIRS.map(([g]) => g)
+    expect(new Set(names).size).toBe(names.length)
+    for (const given of names) {
+      const f = pair(given)
+      expect([given, f.sameSide, f.sameMeaning, f.cold]).toEqual([given, null, false, false])
+    }
+  })
+})
+
+describe('element mix in 国学得分', () => {
+  // 2024-02-04 16:20: 用神 土 (5), 喜神 火 (4), 闲神 金 (1), 仇神 水, 忌神 木.
+  const birth = birthSummary({ year: 2024, month: 2, day: 4, hour: 16, minute: 20 }, 1)
+  const score = (...e: ElementCode[]) => eightScore(eightFindings(e.map((five_line) => ({ five_line })), birth.elements))
+
+  it('ranks 用神 with 喜神, and one of them with the 闲神, above one element twice', () => {
+    expect(eightFindings([{ five_line: 5 }, { five_line: 4 }], birth.elements).mix).toBe('both')
+    expect(score(5, 4)).toBeGreaterThan(score(5, 5))
+    expect(score(5, 1)).toBeGreaterThan(score(5, 5))
+    expect(score(4, 1)).toBeGreaterThan(score(4, 4))
+  })
+
+  it('lets a chart that lacks its 用神 take it twice', () => {
+    const e = birth.elements
+    const needy = { ...e, missing: [...e.missing, e.luck_gods.cixiyong] }
+    const twice = eightFindings([{ five_line: 5 }, { five_line: 5 }], needy)
+    expect(twice.extremeNeed).toBe(true)
+    expect(eightScore(twice)).toBeGreaterThan(eightScore(eightFindings([{ five_line: 5 }, { five_line: 5 }], { ...e, missing: e.missing.filter((m) => m !== 5) })))
+  })
+})
