@@ -2,7 +2,12 @@
  * The naming endpoints under load, against a no-op route of the same server in the same run, and
  * the engine's own batch work in process.
  *
- *   npm run bench -w server            (BENCH_SECONDS=5 by default, per load)
+ *   npm run bench -w server            (BENCH_SECONDS=5 per load, BENCH_RUNS=3 rounds of all loads)
+ *
+ * Every load runs BENCH_RUNS times, the rounds one after another; the table gives the median of
+ * each figure and the median of the ratios to the no-op route measured in the same round, since the
+ * machine may be shared and the ratio is what survives its noise. The server warms up first with
+ * an unmeasured three-second load of each naming route, as a server that has been up for a while is.
  *
  * The server listens on 127.0.0.1 in this process with a fresh SQLite file; autocannon runs in a
  * child process (load.mjs) so that it does not share the server's event loop, 50 connections. Inputs vary from request to request: birth dates across 1950-2030
@@ -21,6 +26,7 @@ import { birthSummary } from '../src/engine/chart/index'
 import { charInfo } from '../src/engine/chars/index'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
 const CONNECTIONS = 50
 const VARIANTS = 4000
 
@@ -84,9 +90,9 @@ interface Load {
 const LOADER = fileURLToPath(new URL('./load.mjs', import.meta.url))
 
 /** One autocannon load from a process of its own (see load.mjs). */
-function load(dir: string, url: string, bodies: string[]): Promise<Load> {
+function load(dir: string, url: string, bodies: string[], duration = SECONDS): Promise<Load> {
   const job = path.join(dir, 'job.json')
-  fs.writeFileSync(job, JSON.stringify({ url, bodies, connections: CONNECTIONS, duration: SECONDS }))
+  fs.writeFileSync(job, JSON.stringify({ url, bodies, connections: CONNECTIONS, duration }))
   return new Promise((resolve, reject) => {
     execFile(process.execPath, [LOADER, job], { maxBuffer: 1 << 20 }, (error, stdout) => {
       if (error) reject(error)
@@ -95,11 +101,27 @@ function load(dir: string, url: string, bodies: string[]): Promise<Load> {
   })
 }
 
-function timeBatches(label: string, run: (i: number) => unknown, rounds: number): number {
-  for (let i = 0; i < Math.min(rounds, 500); i++) run(i)
-  const start = process.hrtime.bigint()
-  for (let i = 0; i < rounds; i++) run(i)
-  const perCall = Number(process.hrtime.bigint() - start) / 1000 / rounds
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/**
+ * Microseconds per call of `run`, each call timed on its own after `prepare` (untimed) has made
+ * what the call is given, as a request makes it just before: `prepare` reads the request's id list,
+ * so that the ids are in the cache the way they are after reading a request's body.
+ */
+function timeBatches<T>(label: string, prepare: (i: number) => T, run: (i: number, prepared: T) => unknown, rounds: number): number {
+  for (let i = 0; i < Math.min(rounds, 500); i++) run(i, prepare(i))
+  let total = 0n
+  for (let i = 0; i < rounds; i++) {
+    const prepared = prepare(i)
+    const start = process.hrtime.bigint()
+    run(i, prepared)
+    total += process.hrtime.bigint() - start
+  }
+  const perCall = Number(total) / 1000 / rounds
   console.log(`  ${label.padEnd(58)} ${perCall.toFixed(1).padStart(8)} µs`)
   return perCall
 }
@@ -139,38 +161,46 @@ async function main() {
     ['no-op route, 10,000-id body', '/name/bench/noop', heavyBodies],
     ['name/name/list, 10,000 free_ids', '/name/name/list', heavyBodies],
   ]
-  const results = new Map<string, Load>()
   const only = process.env.BENCH_ONLY
-  for (const [label, route, bodies] of rows) {
-    if (only && label !== only) continue
-    const r = await load(dir, base + route, bodies)
-    results.set(label, r)
+  const chosen = rows.filter(([label]) => !only || label === only)
+  for (const [label, route, bodies] of chosen) if (route !== '/name/bench/noop') await load(dir, base + route, bodies, 3)
+  const runs: Map<string, Load>[] = []
+  for (let run = 0; run < RUNS; run++) {
+    const results = new Map<string, Load>()
+    for (const [label, route, bodies] of chosen) results.set(label, await load(dir, base + route, bodies))
+    runs.push(results)
   }
-  const noop = results.get(rows[0][0]) ?? results.values().next().value!
-  const heavyNoop = results.get(rows[4][0]) ?? noop
+  console.log(`  medians of ${RUNS} rounds`)
   console.log(`  ${'route'.padEnd(34)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)}  ratio to its no-op`)
   rows.forEach(([label], i) => {
-    const r = results.get(label)
-    if (!r) return
-    const against = i >= 4 ? heavyNoop : noop
-    const errors = r.errors ? `  (${r.errors} errors)` : ''
+    const figures = runs.map((r) => r.get(label)).filter((r): r is Load => r !== undefined)
+    if (figures.length === 0) return
+    const ratios = runs.flatMap((r) => {
+      const own = r.get(label)
+      const against = r.get(rows[i >= 4 ? 4 : 0][0])
+      return own && against ? [own.rps / against.rps] : []
+    })
+    const errors = figures.reduce((sum, f) => sum + f.errors, 0)
     console.log(
-      `  ${label.padEnd(34)} ${r.rps.toFixed(0).padStart(8)} ${r.p50.toFixed(1).padStart(7)} ${r.p99.toFixed(1).padStart(7)}  ${(r.rps / against.rps).toFixed(2)}${errors}`,
+      `  ${label.padEnd(34)} ${median(figures.map((f) => f.rps)).toFixed(0).padStart(8)} ${median(figures.map((f) => f.p50)).toFixed(1).padStart(7)}` +
+        ` ${median(figures.map((f) => f.p99)).toFixed(1).padStart(7)}  ${ratios.length ? median(ratios).toFixed(2) : '-'}` +
+        (errors ? `  (${errors} errors)` : ''),
     )
   })
   await app.close()
   fs.rmSync(dir, { recursive: true, force: true })
 
   if (only) return
-  console.log('\nEngine, in process, one batch (chart, summary, ranking, ten cards):')
+  console.log('\nEngine, in process, one batch (chart, summary, ranking, ten cards), each call timed on its own:')
   const rounds = 3000
-  const none = timeBatches('free_ids empty', (i) => nameList(formOf(i), variants[i % VARIANTS].child, parseIdList('')!), rounds)
-  const other = parseIdList(heavyText)!
-  const others = timeBatches('10,000 ids shown for another child', (i) => nameList(formOf(i), variants[i % VARIANTS].child, other), rounds)
-  const own = variants.slice(1, 41).map((v) => ({ v, ids: parseIdList(shownBefore(v, 10_000).join(','))! }))
-  const ownNone = timeBatches('same 40 children, free_ids empty', (i) => nameList(formOf(i % 40 + 1), own[i % 40].v.child, parseIdList('')!), rounds)
-  const ownHeavy = timeBatches("same 40 children, their own first 10,000 names", (i) => nameList(formOf(i % 40 + 1), own[i % 40].v.child, own[i % 40].ids), rounds)
-  const parse = timeBatches('reading a 10,000-id free_ids text into its id set', () => parseIdList(heavyText), 300)
+  const none = timeBatches('free_ids empty', () => parseIdList('')!, (i, ids) => nameList(formOf(i), variants[i % VARIANTS].child, ids), rounds)
+  const others = timeBatches('10,000 ids shown for another child', () => parseIdList(heavyText)!, (i, ids) => nameList(formOf(i), variants[i % VARIANTS].child, ids), rounds)
+  const own = variants.slice(1, 41).map((v) => ({ v, text: shownBefore(v, 10_000).join(',') }))
+  const ownNone = timeBatches('same 40 children, free_ids empty', () => parseIdList('')!, (i, ids) => nameList(formOf(i % 40 + 1), own[i % 40].v.child, ids), rounds)
+  const ownHeavy = timeBatches(
+    'same 40 children, their own first 10,000 names', (i) => parseIdList(own[i % 40].text)!, (i, ids) => nameList(formOf(i % 40 + 1), own[i % 40].v.child, ids), rounds,
+  )
+  const parse = timeBatches('reading a 10,000-id free_ids text into its id set', () => heavyText, (_i, text) => parseIdList(text), 300)
   console.log(`  ratio, 10,000 ids of another child / none:            ${(others / none).toFixed(2)}`)
   console.log(`  ratio, a child's own first 10,000 names / none:       ${(ownHeavy / ownNone).toFixed(2)}`)
   console.log(`  ratio, with reading the ids, own 10,000 / none:       ${((ownHeavy + parse) / ownNone).toFixed(2)}`)

@@ -1,7 +1,7 @@
 /**
- * A set of name ids built for one request's `free_ids`: open addressing over a typed array, so that
- * ten thousand ids cost a few tens of microseconds to add and a few nanoseconds each to look up,
- * without the allocation of a `Set` of that size. Only ids below 2^32 are kept: the suggestions are
+ * A set of name ids built for one request's `free_ids`: open addressing over a typed array kept at
+ * most half full, without the allocation of a `Set` of that size. A lookup costs a few nanoseconds,
+ * most of it the one cache line it reads. Only ids below 2^32 are kept: the suggestions are
  * names of two basic-block characters, whose ids are far below that (see name-id.ts), so a larger
  * id can never be among them.
  */
