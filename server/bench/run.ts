@@ -163,7 +163,7 @@ async function main() {
   ]
   const only = process.env.BENCH_ONLY
   const chosen = rows.filter(([label]) => !only || label === only)
-  for (const [label, route, bodies] of chosen) if (route !== '/name/bench/noop') await load(dir, base + route, bodies, 3)
+  for (const [, route, bodies] of chosen) if (route !== '/name/bench/noop') await load(dir, base + route, bodies, 3)
   const runs: Map<string, Load>[] = []
   for (let run = 0; run < RUNS; run++) {
     const results = new Map<string, Load>()

@@ -73,7 +73,6 @@ const GOLDEN = 0x9e3779b1
 
 const COMMA = 44
 const ZERO = 48
-const NINE = 57
 
 /**
  * Reads a list of ids as the app sends it ("11,12,13", the stored `nameId`): positive whole numbers
