@@ -88,7 +88,7 @@ export function eightFindings(given: readonly { five_line: ElementCode }[], elem
 
 const wanted = (r: LuckGodRole) => r === 'cixiyong' || r === 'xishen'
 
-function elementMix(roles: readonly LuckGodRole[]): ElementMix {
+export function elementMix(roles: readonly LuckGodRole[]): ElementMix {
   if (roles.length !== 2) return null
   const [a, b] = roles
   if (a === b) return 'repeated'

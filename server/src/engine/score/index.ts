@@ -12,7 +12,7 @@ import { Lru } from '../suggest/lru.js'
 export { expertComment } from './comment.js'
 export { AWKWARD_PHRASES, awkwardHomophones, type AwkwardHit } from './homophones.js'
 export {
-  FLOW_POINTS, LUCK_GOD_LABELS, MISSING_BONUS, MIX_POINTS, type ElementMix, NAME_CHAR_WEIGHT, ROLE_POINTS, ROLE_VERDICTS, charVerdict, eightFindings, eightScore, luckGodFindings,
+  FLOW_POINTS, LUCK_GOD_LABELS, MISSING_BONUS, MIX_POINTS, elementMix, type ElementMix, NAME_CHAR_WEIGHT, ROLE_POINTS, ROLE_VERDICTS, charVerdict, eightFindings, eightScore, luckGodFindings,
   luckGodScore, roleOf, type EightFindings, type FlowStep, type LuckGodFindings, type LuckGodRole,
 } from './elements.js'
 export { GRID_VERDICT_POINTS, TALENT_VERDICT_POINTS, THREE_FIVE_WEIGHTS, threeFiveScore, type NumerologyVerdicts } from './numerology.js'

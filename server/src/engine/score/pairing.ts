@@ -33,7 +33,7 @@ export interface PairFindings {
 /** Points off 好听内涵 for each pair finding. */
 export const PAIR_PENALTIES = {
   /** A pair outside the curated list … */
-  free: 12,
+  free: 16,
   /** … less this much for each complementary tag pair (at most `HARMONY_COUNTED`). */
   harmony: 4,
   sameSide: 10,

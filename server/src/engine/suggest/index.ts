@@ -11,14 +11,17 @@ export { nameId, nameOfId } from './name-id.js'
 export { MAX_STROKES, RankedList, clashingPair, goodStrokePairs, rankedList, warmRanking, type Candidate, type StrokePair } from './rank.js'
 
 /** How many of the best pairs that pass the filters are scored in full for one batch. */
-export const WINDOW = 15
+export const WINDOW = 30
 /** Names in one batch. */
 export const BATCH = 10
 /**
- * How often one character may stand in the window, so that a batch offers a choice of characters
- * rather than one character with ten partners; the pairs passed over come in a later batch.
+ * How often one character may stand in the window, so that the window offers a choice of
+ * characters rather than one character with ten partners; the pairs passed over come later.
  */
-export const MAX_PER_CHAR = 2
+export const MAX_PER_CHAR = 3
+/** In one batch: how many names may share one stroke pair (so one set of grids), and one mix of elements. */
+export const MAX_PER_STROKES = 2
+export const MAX_PER_ELEMENTS = 4
 
 /** Something that answers whether an id was shown before (an `IdSet` or a `Set`). */
 export interface Exclusion {
@@ -200,9 +203,45 @@ export function suggestNames(surname: string, birth: BirthSummary, exclude: Excl
       x.candidate.id - y.candidate.id,
   )
   const batch: Suggestion[] = []
-  for (let i = 0; i < window.length && i < count; i++) {
-    const w = window[i]
+  for (const w of pickVaried(window, count)) {
     batch.push({ id: w.candidate.id, surname, given: w.candidate.given, facts: w.pair.facts, assessment: w.assessment, gods })
   }
   return batch
+}
+
+/**
+ * The batch from a window ordered by total score: walking that order, a name is taken unless one of
+ * its characters is already in the batch, its stroke pair (so its grids) already stands
+ * `MAX_PER_STROKES` times or its mix of elements `MAX_PER_ELEMENTS` times. Should the window run
+ * short, the names passed over for strokes or elements fill the batch, then those passed over for a
+ * character, in the same order. The batch keeps the window's order.
+ */
+export function pickVaried<T extends { candidate: Candidate }>(window: readonly T[], count: number): T[] {
+  const taken = new Set<number>()
+  const chars = new Set<string>()
+  const strokes = new Map<number, number>()
+  const mixes = new Map<number, number>()
+  const strokesOf = (c: Candidate) => c.first.facts.real_stroke * 64 + c.second.facts.real_stroke
+  const mixOf = (c: Candidate) => {
+    const a = c.first.entry.elementCode
+    const b = c.second.entry.elementCode
+    return a < b ? a * 8 + b : b * 8 + a
+  }
+  const take = (i: number) => {
+    const c = window[i].candidate
+    taken.add(i)
+    chars.add(c.first.entry.char).add(c.second.entry.char)
+    strokes.set(strokesOf(c), (strokes.get(strokesOf(c)) ?? 0) + 1)
+    mixes.set(mixOf(c), (mixes.get(mixOf(c)) ?? 0) + 1)
+  }
+  const fresh = (c: Candidate) => !chars.has(c.first.entry.char) && !chars.has(c.second.entry.char)
+  const rules: ((c: Candidate) => boolean)[] = [
+    (c) => fresh(c) && (strokes.get(strokesOf(c)) ?? 0) < MAX_PER_STROKES && (mixes.get(mixOf(c)) ?? 0) < MAX_PER_ELEMENTS,
+    fresh,
+    () => true,
+  ]
+  for (const rule of rules) {
+    for (let i = 0; i < window.length && taken.size < count; i++) if (!taken.has(i) && rule(window[i].candidate)) take(i)
+  }
+  return [...taken].sort((a, b) => a - b).map((i) => window[i])
 }

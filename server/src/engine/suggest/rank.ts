@@ -3,7 +3,13 @@ import { charInfo, elementOfNumber, rhymeGroup, type CharFacts } from '../chars/
 import { luckGods, type LuckGods, type Sex } from '../chart/index.js'
 import { fiveGrids, fiveGridVerdicts, threeTalents } from '../grids/index.js'
 import { lexiconEntries, type LexiconEntry } from '../lexicon/index.js'
-import { ROLE_POINTS, TOTAL_WEIGHTS, roleOf, threeFiveScore, type LuckGodRole } from '../score/index.js'
+import {
+  PAIR_PENALTIES, ROLE_POINTS, TOTAL_WEIGHTS, eightScore, elementMix, isCurated, roleOf, sideComponent,
+  threeFiveScore, type LuckGodRole,
+} from '../score/index.js'
+import { CURATED_PAIRS } from '../../data/lexicon/pairs.js'
+import { nameCommonLevel } from '../../data/lexicon/common.js'
+import { COLD_CHARS, MEANING_GROUPS, SOMBRE_CHARS } from '../../data/lexicon/pairing.js'
 import { Lru } from './lru.js'
 import { nameId } from './name-id.js'
 
@@ -14,15 +20,20 @@ import { nameId } from './name-id.js'
  *
  *   rank = w(五格数理) · three_five_score of the stroke pair
  *        + w(传统解析) · 0.6 · (0.6 · role points of 人格's element + 0.4 · of 地格's)
- *        + w(国学得分) · (role points of the first character + of the second) / 2
+ *        + w(国学得分) · eight_score of the two characters' roles (their mean and their mix)
+ *        − w(好听内涵) · (the pair's penalty for rare characters, and for a free pair the least
+ *          penalty a free pair can have)
  *
  * with the weights of the total score. Only stroke pairs whose person, earth and total grids are
  * not unlucky and whose three talents are not unlucky take part (the good stroke pairs of the
  * surname); only characters whose element is the chart's 用神, 喜神 or 闲神 (never its 忌神 or
- * 仇神); a character that reads better second is not put first and the other way round. The rank is
- * a sum of one term per stroke pair and one per character, so the pairs come out best first from a
- * heap without scoring every pair (see `RankedList`). The second step, per request, scores a small
- * window of the best pairs that pass the surname's filters in full and orders them by total score.
+ * 仇神); a character that reads better second is not put first and the other way round; never two
+ * characters with one side component, one meaning, or a cold mood together. Each (stroke pair,
+ * role of the first character, role of the second) is a lane whose rank is a sum of one term per
+ * lane and one per character, so the free pairs come out best first from a heap without scoring
+ * every pair (see `RankedList`); the curated names that fit come from a list of their own, merged
+ * in by rank. The second step, per request, scores a window of the best pairs that pass the
+ * surname's filters in full and picks a varied batch from it by total score.
  */
 
 /** Name-study stroke counts up to which good pairs are worked out; longer characters are rare in names. */
@@ -33,6 +44,12 @@ export interface CharSlot {
   /** Facts of the character read on its own (for the sound filters). */
   facts: CharFacts
   role: LuckGodRole
+  /** The character's own part of the rank (≤ 0: what its rarity costs). */
+  term: number
+  /** Its side component (see `sideComponent`), its meaning group (-1 for none), cold 1 or sombre 2 (0 for neither). */
+  side: string | null
+  group: number
+  mood: 0 | 1 | 2
 }
 
 export interface Candidate {
@@ -44,9 +61,27 @@ export interface Candidate {
   rank: number
 }
 
+/** The roles a suggested character may have, best first. */
+const ROLES: readonly LuckGodRole[] = ['cixiyong', 'xishen', 'xianshen']
+
 interface CharTable {
+  /** By `stroke * 4 + role index`. */
   first: Map<number, CharSlot[]>
   second: Map<number, CharSlot[]>
+  firstOf: Map<string, CharSlot>
+  secondOf: Map<string, CharSlot>
+}
+
+const W_SOUND = TOTAL_WEIGHTS.sounds_score
+
+const groupOf = new Map<string, number>()
+MEANING_GROUPS.forEach((group, i) => {
+  for (const ch of group) groupOf.set(ch, i)
+})
+
+/** Two characters that do not go together whatever else: one side component, one meaning, a cold mood. */
+export function faultyPair(a: CharSlot, b: CharSlot): boolean {
+  return (a.side !== null && a.side === b.side) || (a.group >= 0 && a.group === b.group) || (a.mood !== 0 && b.mood !== 0)
 }
 
 const sexLean = (sex: Sex) => (sex === 1 ? 'm' : 'f')
@@ -63,19 +98,36 @@ function charTable(sex: Sex, gods: LuckGods): CharTable {
   const lean = sexLean(sex)
   const first = new Map<number, CharSlot[]>()
   const second = new Map<number, CharSlot[]>()
+  const firstOf = new Map<string, CharSlot>()
+  const secondOf = new Map<string, CharSlot>()
   for (const entry of lexiconEntries()) {
     if (entry.gender !== lean && entry.gender !== 'n') continue
     const role = roleOf(entry.elementCode, gods)
     if (role === 'jishen' || role === 'choushen') continue
     const facts = charInfo(entry.char)
     if (facts.real_stroke > MAX_STROKES) continue
-    const slot: CharSlot = { entry, facts, role }
-    if (entry.position !== 'second') push(first, facts.real_stroke, slot)
-    if (entry.position !== 'first') push(second, facts.real_stroke, slot)
+    const level = nameCommonLevel(entry.char)
+    const rare = level === 3 ? PAIR_PENALTIES.rare : level === 2 ? PAIR_PENALTIES.lessCommon : 0
+    const slot: CharSlot = {
+      entry, facts, role,
+      term: -W_SOUND * rare,
+      side: sideComponent(facts),
+      group: groupOf.get(entry.char) ?? -1,
+      mood: COLD_CHARS.includes(entry.char) ? 1 : SOMBRE_CHARS.includes(entry.char) ? 2 : 0,
+    }
+    const key = facts.real_stroke * 4 + ROLES.indexOf(role)
+    if (entry.position !== 'second') {
+      push(first, key, slot)
+      firstOf.set(entry.char, slot)
+    }
+    if (entry.position !== 'first') {
+      push(second, key, slot)
+      secondOf.set(entry.char, slot)
+    }
   }
-  // Stable sort: within one role the lexicon's own order stands.
-  for (const list of [...first.values(), ...second.values()]) list.sort((a, b) => ROLE_POINTS[b.role] - ROLE_POINTS[a.role])
-  table = { first, second }
+  // Stable sort: for one rarity the lexicon's own order stands.
+  for (const list of [...first.values(), ...second.values()]) list.sort((a, b) => b.term - a.term)
+  table = { first, second, firstOf, secondOf }
   charTables.set(key, table)
   return table
 }
@@ -135,6 +187,13 @@ interface Lane {
   seconds: CharSlot[]
 }
 
+/** 国学得分 of two characters by their roles alone (their mean and their mix). */
+const eightOfRoles = (a: LuckGodRole, b: LuckGodRole) =>
+  eightScore({ roles: [a, b], mix: elementMix([a, b]), extremeNeed: false, supplied: [] })
+
+/** The least a free pair (one outside the curated names) loses of 好听内涵 for not being curated. */
+const FREE_LEAST = PAIR_PENALTIES.free - 2 * PAIR_PENALTIES.harmony
+
 /** A heap entry: the rank of (lane, i, j) and its place, compared in that order for ties. */
 type Entry = [rank: number, lane: number, i: number, j: number]
 
@@ -143,7 +202,7 @@ const better = (x: Entry, y: Entry) =>
 
 const W_THREE_FIVE = TOTAL_WEIGHTS.three_five_score
 const W_LUCK = TOTAL_WEIGHTS.luck_god_score * 0.6
-const W_EIGHT = TOTAL_WEIGHTS.eight_score / 2
+const W_EIGHT = TOTAL_WEIGHTS.eight_score
 
 /**
  * The pairs of one (surname strokes, sex, luck gods) best first. Each stroke pair is a lane whose
@@ -156,50 +215,84 @@ export class RankedList {
   ids = new Uint32Array(256)
   private readonly lanes: Lane[] = []
   private readonly heap: Entry[] = []
+  /** The curated names that fit, best first, and how many of them have been taken. */
+  private readonly curated: Candidate[] = []
+  private curatedTaken = 0
 
   /**
    * @param key names the surname strokes, sex and luck gods the list is for, so that what is built
    * on it can be cached under the same name
    */
-  constructor(pairs: readonly StrokePair[], table: CharTable, gods: LuckGods, readonly key = '') {
+  constructor(pairs: readonly StrokePair[], table: CharTable, gods: LuckGods, readonly key = '', sex: Sex = 1) {
+    const laneBase = new Map<number, number>()
     for (const p of pairs) {
-      const firsts = table.first.get(p.first)
-      const seconds = table.second.get(p.second)
-      if (!firsts || !seconds) continue
-      const base = W_THREE_FIVE * p.threeFive + W_LUCK * (0.6 * ROLE_POINTS[roleOf(p.ren, gods)] + 0.4 * ROLE_POINTS[roleOf(p.di, gods)])
-      this.lanes.push({ base, firsts, seconds })
+      const strokes = W_THREE_FIVE * p.threeFive + W_LUCK * (0.6 * ROLE_POINTS[roleOf(p.ren, gods)] + 0.4 * ROLE_POINTS[roleOf(p.di, gods)])
+      laneBase.set(p.first * 64 + p.second, strokes)
+      ROLES.forEach((ra, ia) => {
+        const firsts = table.first.get(p.first * 4 + ia)
+        if (!firsts) return
+        ROLES.forEach((rb, ib) => {
+          const seconds = table.second.get(p.second * 4 + ib)
+          if (!seconds) return
+          this.lanes.push({ base: strokes + W_EIGHT * eightOfRoles(ra, rb) - W_SOUND * FREE_LEAST, firsts, seconds })
+        })
+      })
     }
     this.lanes.forEach((_, lane) => this.pushEntry(lane, 0, 0))
+    const lean = sexLean(sex)
+    for (const [given, forSex] of CURATED_PAIRS) {
+      if (forSex !== 'n' && forSex !== lean) continue
+      const [a, b] = [...given]
+      const first = table.firstOf.get(a)
+      const second = table.secondOf.get(b)
+      if (!first || !second) continue
+      const strokes = laneBase.get(first.facts.real_stroke * 64 + second.facts.real_stroke)
+      if (strokes === undefined || clashingPair(first.facts, second.facts)) continue
+      const rank = strokes + W_EIGHT * eightOfRoles(first.role, second.role) + first.term + second.term
+      this.curated.push({ id: nameId(given), given, first, second, rank })
+    }
+    this.curated.sort((x, y) => y.rank - x.rank || x.id - y.id)
   }
 
   /** Makes `items` hold at least `count` pairs, or all there are; false when there are fewer. */
   ensure(count: number): boolean {
     while (this.items.length < count) {
-      const top = this.pop()
-      if (!top) return false
+      const top = this.heap[0]
+      const curated = this.curated[this.curatedTaken]
+      if (curated && (!top || curated.rank >= top[0])) {
+        this.curatedTaken++
+        this.add(curated)
+        continue
+      }
+      if (!this.pop()) return false
       const [rank, lane, i, j] = top
       const { firsts, seconds } = this.lanes[lane]
       if (j + 1 < seconds.length) this.pushEntry(lane, i, j + 1)
       if (j === 0 && i + 1 < firsts.length) this.pushEntry(lane, i + 1, 0)
       const first = firsts[i]
       const second = seconds[j]
-      if (first.entry.char === second.entry.char || clashingPair(first.facts, second.facts)) continue
+      if (first.entry.char === second.entry.char || faultyPair(first, second) || clashingPair(first.facts, second.facts)) continue
       const given = first.entry.char + second.entry.char
-      const id = nameId(given)
-      if (this.items.length === this.ids.length) {
-        const grown = new Uint32Array(this.ids.length * 2)
-        grown.set(this.ids)
-        this.ids = grown
-      }
-      this.ids[this.items.length] = id
-      this.items.push({ id, given, first, second, rank })
+      // A curated name comes from its own list, by its own rank.
+      if (isCurated(given)) continue
+      this.add({ id: nameId(given), given, first, second, rank })
     }
     return true
   }
 
+  private add(candidate: Candidate): void {
+    if (this.items.length === this.ids.length) {
+      const grown = new Uint32Array(this.ids.length * 2)
+      grown.set(this.ids)
+      this.ids = grown
+    }
+    this.ids[this.items.length] = candidate.id
+    this.items.push(candidate)
+  }
+
   private pushEntry(lane: number, i: number, j: number): void {
     const l = this.lanes[lane]
-    const entry: Entry = [l.base + W_EIGHT * (ROLE_POINTS[l.firsts[i].role] + ROLE_POINTS[l.seconds[j].role]), lane, i, j]
+    const entry: Entry = [l.base + l.firsts[i].term + l.seconds[j].term, lane, i, j]
     const heap = this.heap
     let k = heap.length
     heap.push(entry)
@@ -239,7 +332,7 @@ const lists = new Lru<string, RankedList>(2048)
 /** The ranked pairs for a surname's strokes, a sex and a chart's luck gods (cached). */
 export function rankedList(surnameStrokes: readonly number[], sex: Sex, gods: LuckGods): RankedList {
   const key = `${surnameStrokes.join(',')}|${sex}|${godsKey(gods)}`
-  return lists.getOrSet(key, () => new RankedList(goodStrokePairs(surnameStrokes), charTable(sex, gods), gods, key))
+  return lists.getOrSet(key, () => new RankedList(goodStrokePairs(surnameStrokes), charTable(sex, gods), gods, key, sex))
 }
 
 /**

@@ -3,6 +3,7 @@ import { charInfo, rhymeGroup } from '../chars/index.js'
 import { birthSummary } from '../chart/index.js'
 import { fiveGridVerdicts } from '../grids/index.js'
 import { lexiconEntry } from '../lexicon/index.js'
+import { isCurated, sideComponent } from '../score/index.js'
 import { BATCH, IdSet, nameId, nameOfId, parseIdList, suggestNames } from './index.js'
 
 describe('name ids', () => {
@@ -122,5 +123,48 @@ describe('suggestNames', () => {
     const counts = new Map<string, number>()
     for (const s of batch) for (const c of s.given) counts.set(c, (counts.get(c) ?? 0) + 1)
     expect(Math.max(...counts.values())).toBeLessThanOrEqual(2)
+  })
+
+  // 2025-06-18 09:30, a girl: 用神 水, 喜神 金.
+  const summer = birthSummary({ year: 2025, month: 6, day: 18, hour: 9, minute: 30 }, 2)
+
+  it.each([
+    ['李', summer],
+    ['张', birthSummary({ year: 2023, month: 6, day: 15, hour: 9, minute: 40 }, 2)],
+    ['欧阳', boy],
+  ] as const)('gives %s a varied batch: each character once, no shared side component, several elements', (surname, birth) => {
+    const batch = suggestNames(surname, birth, new IdSet())
+    const chars = batch.flatMap((s) => [...s.given])
+    expect(new Set(chars).size).toBe(chars.length)
+    for (const s of batch) {
+      const [a, b] = s.facts.given
+      expect(sideComponent(a) === null || sideComponent(a) !== sideComponent(b), s.given).toBe(true)
+      expect(s.assessment.pair?.sameMeaning, s.given).toBe(false)
+      expect(s.assessment.pair?.cold, s.given).toBe(false)
+    }
+    expect(new Set(batch.flatMap((s) => s.facts.given.map((c) => c.five_line))).size).toBeGreaterThan(1)
+  })
+
+  it('mixes the 用神 with the 喜神 rather than repeating one element', () => {
+    const gods = summer.elements.luck_gods
+    const batch = suggestNames('李', summer, new IdSet())
+    const repeated = batch.filter((s) => s.facts.given[0].five_line === s.facts.given[1].five_line)
+    expect(repeated.length).toBeLessThan(batch.length / 2)
+    expect(batch.some((s) => s.facts.given.some((c) => c.five_line === gods.xishen))).toBe(true)
+  })
+
+  it('puts the curated names that fit the chart first', () => {
+    const batch = suggestNames('吴', birthSummary({ year: 2025, month: 12, day: 12, hour: 6, minute: 0 }, 1), new IdSet())
+    expect(isCurated(batch[0].given)).toBe(true)
+    expect(batch[0].assessment.pair?.curated).toBe(true)
+  })
+
+  it('keeps the next batches below the first', () => {
+    const seen = new IdSet()
+    const first = suggestNames('张', summer, seen)
+    for (const s of first) seen.add(s.id)
+    const next = suggestNames('张', summer, seen)
+    const best = (b: typeof first) => Math.max(...b.map((s) => s.assessment.scores.total_score))
+    expect(best(next)).toBeLessThanOrEqual(best(first))
   })
 })
