@@ -4,6 +4,9 @@
  *
  *   npm run bench -w server            (BENCH_SECONDS=5 per load, BENCH_RUNS=3 rounds of all loads)
  *
+ * The engine runs where the server's setting puts it: ENGINE_WORKERS worker threads (by default
+ * one less than the cores, at most 4), or the server's own thread with ENGINE_WORKERS=0.
+ *
  * Every load runs BENCH_RUNS times, the rounds one after another; the table gives the median of
  * each figure and the median of the ratios to the no-op route measured in the same round, since the
  * machine may be shared and the ratio is what survives its noise. The server warms up first with
@@ -20,6 +23,7 @@ import path from 'node:path'
 import { execFile } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../src/app'
+import { engineWorkersSetting } from '../src/engine/pool/pool'
 import { nameList, parseIdList, type Child } from '../src/engine/index'
 import { rankedList } from '../src/engine/suggest/index'
 import { birthSummary } from '../src/engine/chart/index'
@@ -128,12 +132,15 @@ function timeBatches<T>(label: string, prepare: (i: number) => T, run: (i: numbe
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rurovi-bench-'))
+  const engineWorkers = engineWorkersSetting()
   const app = await buildApp({
     database: { kind: 'sqlite', file: path.join(dir, 'bench.db') },
     appDist: null,
+    engineWorkers,
     extraEndpoints: { second: [(api) => api.endpoint('/name/bench/noop', {}, () => ({ ok: true }))] },
   })
   await app.listen({ host: '127.0.0.1', port: 0 })
+  app.engine.warm()
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')
   const base = `http://127.0.0.1:${address.port}`
@@ -152,7 +159,8 @@ async function main() {
     }),
   )
 
-  console.log(`HTTP: ${CONNECTIONS} connections, ${SECONDS} s per load, ${VARIANTS} varied bodies; 10,000-id body ${(heavyBodies[0].length / 1024).toFixed(0)} KB`)
+  console.log(`HTTP: ${CONNECTIONS} connections, ${SECONDS} s per load, ${VARIANTS} varied bodies; 10,000-id body ${(heavyBodies[0].length / 1024).toFixed(0)} KB; ` +
+    (engineWorkers ? `engine in ${engineWorkers} worker threads` : 'engine in the server thread') + ' (ENGINE_WORKERS)')
   const rows: [string, string, string[]][] = [
     ['no-op route (list-sized body)', '/name/bench/noop', listBodies],
     ['name/name/list', '/name/name/list', listBodies],

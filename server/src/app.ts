@@ -7,6 +7,7 @@ import { ApiError, FAILURE, failureEnvelope, serverOfPath } from './http/envelop
 import { DEFAULT_CONTENT_SECURITY_POLICY, securityHeaders } from './http/security'
 import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
 import { createServices } from './http/services'
+import { createEngine } from './engine/pool/pool'
 
 /** Large enough for a `free_ids` list of ten thousand ids, small enough to refuse a flood. */
 export const BODY_LIMIT = 1024 * 1024
@@ -23,6 +24,8 @@ export interface BuildAppOptions {
   contentSecurityPolicy?: string
   /** Extra endpoint groups, after the servers' own (tests register probes this way). */
   extraEndpoints?: { first?: readonly EndpointGroup[]; second?: readonly EndpointGroup[] }
+  /** Engine worker threads for the naming endpoints, started on first use; 0 (the default) works in this thread. */
+  engineWorkers?: number
 }
 
 /** The path of a request URL without its query, with repeated slashes made one. */
@@ -66,7 +69,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   })
 
   app.decorate('services', createServices(db))
+  app.decorate('engine', createEngine(options.engineWorkers ?? 0))
   app.addHook('onClose', async () => {
+    await app.engine.close()
     await db.destroy()
   })
 

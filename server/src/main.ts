@@ -1,14 +1,15 @@
 import { buildApp } from './app'
 import { ConfigError, loadConfig, type Config } from './config'
 import { describeDatabase } from './db/config'
+import { engineWorkersSetting } from './engine/pool/pool'
 import { createLogger } from './http/logging'
 
 /** How long open requests get to finish after a stop signal before the process ends anyway. */
 const SHUTDOWN_GRACE_MS = 10_000
 
-function readConfig(): Config {
+function readConfig(): Config & { engineWorkers: number } {
   try {
-    return loadConfig()
+    return { ...loadConfig(), engineWorkers: engineWorkersSetting() }
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(error.message)
@@ -21,7 +22,7 @@ function readConfig(): Config {
 async function main(): Promise<void> {
   const config = readConfig()
   const logger = createLogger(config.logLevel)
-  logger.info({ database: describeDatabase(config.database), appDist: config.appDist }, 'starting')
+  logger.info({ database: describeDatabase(config.database), appDist: config.appDist, engineWorkers: config.engineWorkers }, 'starting')
 
   const app = await buildApp({
     database: config.database,
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     logger,
     trustProxy: config.trustProxy,
     contentSecurityPolicy: config.contentSecurityPolicy,
+    engineWorkers: config.engineWorkers,
   })
 
   let stopping = false
@@ -59,6 +61,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop)
 
   const address = await app.listen({ port: config.port, host: config.host })
+  app.engine.warm()
   logger.info({ address }, `serving the app and both API servers at ${address}`)
 }
 

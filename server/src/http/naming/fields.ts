@@ -1,5 +1,8 @@
-import { BirthInputError, IdSet, birthTimeProblem, isHanChar, parseIdList, type BirthTime, type Sex } from '../../engine/index'
-import { ApiError } from '../envelope'
+import type { FastifyBaseLogger } from 'fastify'
+import { BirthInputError, birthTimeProblem, isHanChar, parseIdList, type BirthTime, type Sex } from '../../engine/index'
+import type { DataText, EngineRequest } from '../../engine/pool/answers'
+import { EngineBusyError, type EngineRunner } from '../../engine/pool/pool'
+import { ApiError, FAILURE } from '../envelope'
 import { oneOf, regionCode, text, type Field, type FieldResult } from '../fields'
 
 /*
@@ -70,16 +73,16 @@ export function birthDate(missing: string): Field<BirthDateValue> {
   }, 40)
 }
 
-/** The ids of the names shown before; missing or empty is none (a new empty set each time). */
-export function shownIds(message: string): Field<IdSet> {
+/**
+ * The ids of the names shown before, as the checked text of a comma-separated list (the engine
+ * reads it into an id set where it runs); missing or empty is none.
+ */
+export function shownIds(message: string): Field<string> {
   return customField(
     message,
-    (value) => {
-      const ids = parseIdList(value)
-      return ids ? { ok: true, value: ids } : fail(message)
-    },
+    (value) => (parseIdList(value) ? { ok: true, value } : fail(message)),
     2_000_000,
-    () => ({ ok: true, value: new IdSet() }),
+    () => ({ ok: true, value: '' }),
   )
 }
 
@@ -94,12 +97,19 @@ export const birthplaceField = (): Field<string> => text('请选择出生地点'
 
 export const birthplaceCode = (): Field<string> => regionCode('请选择出生地点', { invalid: '出生地点的区划代码须为六位数字' })
 
-/** Runs the engine, answering its complaints about the input as the user's failure. */
-export function engineCall<T>(run: () => T): T {
+/**
+ * Asks the engine, answering its complaints about the input as the user's failure and a full
+ * queue as a busy server.
+ */
+export async function engineCall(engine: EngineRunner, request: EngineRequest, log: FastifyBaseLogger): Promise<DataText> {
   try {
-    return run()
+    return await engine.answer(request)
   } catch (error) {
     if (error instanceof BirthInputError) throw new ApiError(error.message)
+    if (error instanceof EngineBusyError) {
+      log.warn({ op: request.op }, 'engine queue full, request refused')
+      throw new ApiError(FAILURE.unexpected)
+    }
     throw error
   }
 }

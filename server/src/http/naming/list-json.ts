@@ -90,12 +90,24 @@ function isListData(data: unknown): data is NameListData {
   return isPlain(data) && hasFields(data, ['result', 'list']) && isPlain((data as NameListData).result) && Array.isArray((data as NameListData).list)
 }
 
+/** The JSON of a name list's `data`, the text JSON.stringify gives for it. */
+export function listDataJson(data: NameListData): string {
+  if (!isListData(data)) return JSON.stringify(data)
+  let json = '{"result":' + JSON.stringify(data.result) + ',"list":['
+  for (let i = 0; i < data.list.length; i++) json += (i ? ',' : '') + cardJson(data.list[i])
+  return json + ']}'
+}
+
 /**
- * The serializer of the name list's replies: the envelope with `data` of `NameListData` written
- * as above, any other reply (a failure) by JSON.stringify.
+ * A reply's `data` already written as JSON (by a worker thread, say): the envelope around it is
+ * written by `replyJson` with this text in place of `data`.
  */
-export function listReplyJson(reply: unknown): string {
-  if (!isPlain(reply) || !('data' in reply) || !isListData(reply.data)) return JSON.stringify(reply)
+export class JsonText {
+  constructor(readonly json: string) {}
+}
+
+/** An envelope's JSON with `data` written by `writeData`; the same text JSON.stringify gives. */
+function envelopeJson(reply: object, writeData: (data: unknown) => string): string {
   let json = '{'
   let first = true
   for (const key in reply) {
@@ -104,14 +116,28 @@ export function listReplyJson(reply: unknown): string {
     if (value === undefined) continue
     json += (first ? '' : ',') + JSON.stringify(key) + ':'
     first = false
-    if (key !== 'data') {
-      json += JSON.stringify(value)
-      continue
-    }
-    const data = value as NameListData
-    json += '{"result":' + JSON.stringify(data.result) + ',"list":['
-    for (let i = 0; i < data.list.length; i++) json += (i ? ',' : '') + cardJson(data.list[i])
-    json += ']}'
+    json += key === 'data' ? writeData(value) : JSON.stringify(value)
   }
   return json + '}'
+}
+
+const hasData = (reply: unknown): reply is { data: unknown } => isPlain(reply) && 'data' in reply
+
+/**
+ * The serializer of the naming replies: an envelope whose `data` is a `JsonText` is written with
+ * that text as its `data` (the text JSON.stringify gives for the data it was written from), any
+ * other reply as `listReplyJson` writes it.
+ */
+export function replyJson(reply: unknown): string {
+  if (hasData(reply) && reply.data instanceof JsonText) return envelopeJson(reply, (data) => (data as JsonText).json)
+  return listReplyJson(reply)
+}
+
+/**
+ * The serializer of the name list's replies: the envelope with `data` of `NameListData` written
+ * as above, any other reply (a failure) by JSON.stringify.
+ */
+export function listReplyJson(reply: unknown): string {
+  if (!hasData(reply) || !isListData(reply.data)) return JSON.stringify(reply)
+  return envelopeJson(reply, (data) => listDataJson(data as NameListData))
 }

@@ -1,12 +1,12 @@
-import type { NameListData } from '@rurovi/contract'
 import { countNameView, nameViewCounts } from '../../db/repositories/name-views'
-import { fullNameProblem, nameCards, nameDetail, nameList, nameTestPreview, warmEngine } from '../../engine/index'
+import { fullNameProblem, warmEngine } from '../../engine/index'
+import { dataJson } from '../../engine/pool/answers'
 import type { EndpointGroup } from '../api-server'
 import { ApiError } from '../envelope'
-import { listReplyJson } from './list-json'
+import { JsonText, replyJson } from './list-json'
 import { oneOf, text } from '../fields'
 import {
-  birthDate, birthplaceCode, birthplaceField, engineCall, hanText, sexField, sexOf, shownIds, solarCalendar,
+  birthDate, birthplaceCode, birthplaceField, engineCall, hanText, sexField, sexOf, shownIds, solarCalendar, type BirthDateValue,
 } from './fields'
 
 const listFields = {
@@ -37,37 +37,45 @@ const cemingFields = {
   ceming_birthplace_code: birthplaceCode(),
 }
 
+const childOf = ({ year, month, day, hour, minute }: BirthDateValue, sex: '1' | '2') => ({ birth: { year, month, day, hour, minute }, sex: sexOf(sex) })
+
+/*
+ * The engine's work runs where `app.engine` puts it (worker threads, or this thread) and comes back
+ * as the reply's JSON text; the like counts, which live with the database here, are put into it.
+ */
+
 /** `name/name/list` and `name/ceming/ceming` (second server). */
 export const namingEndpoints: EndpointGroup = (api) => {
-  warmEngine()
+  const engine = api.app.engine
+  if (engine.inProcess) warmEngine()
 
-  api.endpoint('/name/name/list', listFields, async (input, { services, reply }) => {
-    reply.type('application/json; charset=utf-8').serializer(listReplyJson)
-    const batch = engineCall(() =>
-      nameList(
-        { surname: input.surname, birth_date: input.birth_date.text, birthplace: input.birthplace },
-        { birth: input.birth_date, sex: sexOf(input.sex) },
-        input.free_ids,
-      ),
-    )
-    const views = await nameViewCounts(services.db, input.surname, batch.names.map((n) => n.given))
-    const data: NameListData = { result: batch.result, list: nameCards(batch.names, views) }
-    return data
+  api.endpoint('/name/name/list', listFields, async (input, { services, reply, log }) => {
+    reply.type('application/json; charset=utf-8').serializer(replyJson)
+    const form = { surname: input.surname, birth_date: input.birth_date.text, birthplace: input.birthplace }
+    const text = await engineCall(engine, { op: 'nameList', form, child: childOf(input.birth_date, input.sex), freeIds: input.free_ids }, log)
+    const views = await nameViewCounts(services.db, input.surname, text.names)
+    return new JsonText(dataJson(text, views))
   })
 
-  api.endpoint('/name/ceming/ceming', cemingFields, (input) => {
+  api.endpoint('/name/ceming/ceming', cemingFields, async (input, { reply, log }) => {
+    reply.serializer(replyJson)
     const problem = fullNameProblem(input.test_name)
     if (problem) throw new ApiError(problem)
-    return engineCall(() => nameTestPreview(input.test_name, { birth: input.ceming_birth_date, sex: sexOf(input.ceming_sex) }))
+    const child = childOf(input.ceming_birth_date, input.ceming_sex)
+    const text = await engineCall(engine, { op: 'nameTestPreview', fullName: input.test_name, child }, log)
+    return new JsonText(dataJson(text, new Map()))
   })
 }
 
 /** `/api/name/detail` (first server): one name's report; every opening counts towards its likes. */
 export const nameDetailEndpoints: EndpointGroup = (api) => {
-  api.endpoint('/api/name/detail', detailFields, async (input, { services }) => {
-    const child = { birth: input.birth_date, sex: sexOf(input.sex) }
-    const report = engineCall(() => nameDetail(input.surname, input.name, child, 0))
-    report.params.name_info.new_nums = await countNameView(services.db, input.surname, input.name)
-    return report
+  const engine = api.app.engine
+
+  api.endpoint('/api/name/detail', detailFields, async (input, { services, reply, log }) => {
+    reply.serializer(replyJson)
+    const child = childOf(input.birth_date, input.sex)
+    const text = await engineCall(engine, { op: 'nameDetail', surname: input.surname, given: input.name, child }, log)
+    const views = await countNameView(services.db, input.surname, input.name)
+    return new JsonText(dataJson(text, new Map([[input.name, views]])))
   })
 }

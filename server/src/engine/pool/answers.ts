@@ -1,0 +1,60 @@
+/**
+ * The naming replies' `data` as JSON text, worked out by the engine facade: the same code runs in a
+ * worker thread of the engine pool and, with no workers, in the server's own thread. The like
+ * counts live with the database in the server's thread, so the text comes in pieces with a gap
+ * where each name's `new_nums` goes: `parts[0] + count(names[0]) + parts[1] + ...`.
+ */
+import { listDataJson } from '../../http/naming/list-json'
+import { nameCards, nameDetail, nameList, nameTestPreview, parseIdList, type Child } from '../index'
+
+export interface NameListForm {
+  surname: string
+  birth_date: string
+  birthplace: string
+}
+
+/** What the engine is asked; `freeIds` is the checked id list's text, read again where it runs. */
+export type EngineRequest =
+  | { op: 'nameList'; form: NameListForm; child: Child; freeIds: string }
+  | { op: 'nameDetail'; surname: string; given: string; child: Child }
+  | { op: 'nameTestPreview'; fullName: string; child: Child }
+
+/** A reply's `data` as JSON pieces around the like counts of `names` (given names, in order). */
+export interface DataText {
+  parts: string[]
+  names: string[]
+}
+
+/** Stands where a like count goes; JSON writes it as the text `VIEWS_JSON`, found nowhere else. */
+const VIEWS = '\u0000views\u0000'
+const VIEWS_JSON = JSON.stringify(VIEWS)
+
+function pieces(json: string, names: string[]): DataText {
+  const parts = json.split(VIEWS_JSON)
+  if (parts.length !== names.length + 1) throw new Error(`the reply has ${parts.length - 1} like counts for ${names.length} names`)
+  return { parts, names }
+}
+
+export function answer(request: EngineRequest): DataText {
+  switch (request.op) {
+    case 'nameList': {
+      const exclude = parseIdList(request.freeIds)
+      if (!exclude) throw new Error('the id list was not checked')
+      const batch = nameList(request.form, request.child, exclude)
+      const list = nameCards(batch.names, new Map())
+      for (const card of list) (card as { new_nums: unknown }).new_nums = VIEWS
+      return pieces(listDataJson({ result: batch.result, list }), batch.names.map((n) => n.given))
+    }
+    case 'nameDetail':
+      return pieces(JSON.stringify(nameDetail(request.surname, request.given, request.child, VIEWS as never)), [request.given])
+    case 'nameTestPreview':
+      return { parts: [JSON.stringify(nameTestPreview(request.fullName, request.child))], names: [] }
+  }
+}
+
+/** The `data` JSON with the like counts in their places (0 for a name never opened). */
+export function dataJson(text: DataText, views: ReadonlyMap<string, number>): string {
+  let json = text.parts[0]
+  for (let i = 0; i < text.names.length; i++) json += String(views.get(text.names[i]) ?? 0) + text.parts[i + 1]
+  return json
+}

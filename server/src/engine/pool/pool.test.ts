@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { BirthInputError, type Child } from '../index'
+import { answer, dataJson, type EngineRequest } from './answers'
+import { createEnginePool, EngineBusyError, engineWorkersSetting, EngineWorkerError, type EngineRunner } from './pool'
+
+const ECHO = new URL('./fixtures/echo-worker.mjs', import.meta.url)
+
+const child = (year: number, month: number, day: number, hour: number, minute: number, sex: 1 | 2): Child => ({
+  birth: { year, month, day, hour, minute },
+  sex,
+})
+const form = (surname: string, birth_date: string) => ({ surname, birth_date, birthplace: '广东省-广州市-番禺区' })
+
+const requests: [string, EngineRequest][] = [
+  ['a list just before 立春', { op: 'nameList', form: form('张', '2024-02-04 16:20'), child: child(2024, 2, 4, 16, 20, 1), freeIds: '' }],
+  ['a list of a compound surname', { op: 'nameList', form: form('欧阳', '1988-08-08 23:30'), child: child(1988, 8, 8, 23, 30, 2), freeIds: '' }],
+  ['a list past shown names', { op: 'nameList', form: form('李', '2030-12-31 00:00'), child: child(2030, 12, 31, 0, 0, 1), freeIds: '1, 2,3' }],
+  ['a detail report', { op: 'nameDetail', surname: '王', given: '思远', child: child(1950, 1, 1, 12, 5, 1) }],
+  ['a detail report of one character', { op: 'nameDetail', surname: '司马', given: '懿', child: child(2019, 1, 22, 13, 26, 2) }],
+  ['a name test preview', { op: 'nameTestPreview', fullName: '诸葛亮', child: child(2001, 6, 15, 8, 0, 1) }],
+  ['a name test preview of a single surname', { op: 'nameTestPreview', fullName: '于一诺', child: child(2099, 12, 31, 23, 59, 2) }],
+]
+
+const pools: EngineRunner[] = []
+const pool = (options: Parameters<typeof createEnginePool>[0]) => {
+  const made = createEnginePool(options)
+  pools.push(made)
+  return made
+}
+
+afterEach(async () => {
+  vi.useRealTimers()
+  await Promise.all(pools.splice(0).map((p) => p.close()))
+})
+
+describe('the engine pool', () => {
+  it('answers every request with the text the engine gives in this thread', async () => {
+    const engine = pool({ size: 2 })
+    const replies = await Promise.all(requests.map(([, request]) => engine.answer(request)))
+    requests.forEach(([label, request], i) => {
+      expect(replies[i], label).toEqual(answer(request))
+      expect(() => JSON.parse(dataJson(replies[i], new Map())), label).not.toThrow()
+    })
+  })
+
+  it('fails a birth time the engine cannot read as it does in this thread', async () => {
+    const request: EngineRequest = { op: 'nameTestPreview', fullName: '张三', child: child(2019, 2, 30, 10, 0, 1) }
+    let expected: unknown
+    try {
+      answer(request)
+    } catch (error) {
+      expected = error
+    }
+    expect(expected).toBeInstanceOf(BirthInputError)
+    const error = await pool({ size: 1 }).answer(request).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(BirthInputError)
+    expect((error as Error).message).toBe((expected as Error).message)
+  })
+
+  it('replaces a worker that stops, failing only the requests it held', async () => {
+    const engine = pool({ size: 1, perWorker: 1, entry: ECHO })
+    const ask = (fullName: string) => engine.answer({ op: 'nameTestPreview', fullName, child: child(2000, 1, 1, 0, 0, 1) })
+    const [stopped, after] = await Promise.allSettled([ask('停'), ask('甲')])
+    expect(stopped).toMatchObject({ status: 'rejected', reason: expect.any(EngineWorkerError) })
+    expect(after).toMatchObject({ status: 'fulfilled', value: { parts: [expect.stringContaining('甲')] } })
+    await expect(ask('乙')).resolves.toMatchObject({ parts: [expect.stringContaining('乙')] })
+  })
+
+  it('refuses requests beyond its queue at once, and serves again when it has room', async () => {
+    vi.useFakeTimers()
+    const engine = pool({ size: 1, perWorker: 1, maxQueue: 1, timeoutMs: 5_000, entry: ECHO })
+    const ask = (fullName: string) => engine.answer({ op: 'nameTestPreview', fullName, child: child(2000, 1, 1, 0, 0, 1) })
+    const held = ask('等')
+    const waiting = ask('甲')
+    await expect(ask('乙')).rejects.toBeInstanceOf(EngineBusyError)
+    // The worker never answers: after the time limit it is replaced and the waiting request served.
+    const heldError = held.catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(await heldError).toBeInstanceOf(EngineWorkerError)
+    vi.useRealTimers()
+    await expect(waiting).resolves.toMatchObject({ parts: [expect.stringContaining('甲')] })
+  })
+
+  it('hands a request to a free worker rather than one that is busy', async () => {
+    const engine = pool({ size: 2, perWorker: 4, entry: ECHO })
+    const ask = (fullName: string) => engine.answer({ op: 'nameTestPreview', fullName, child: child(2000, 1, 1, 0, 0, 1) })
+    const held = ask('等').catch((e: unknown) => e)
+    await expect(ask('甲')).resolves.toMatchObject({ parts: [expect.stringContaining('甲')] })
+    await engine.close()
+    expect(await held).toBeInstanceOf(EngineWorkerError)
+  })
+
+  it('fails what is still open when closed, and every request after', async () => {
+    const engine = pool({ size: 3, perWorker: 1, entry: ECHO })
+    const ask = (fullName: string) => engine.answer({ op: 'nameTestPreview', fullName, child: child(2000, 1, 1, 0, 0, 1) })
+    // Three requests that are never answered hold all three workers; the fourth waits in the queue.
+    const open = ['等', '等', '等', '甲'].map((name) => ask(name).catch((e: unknown) => e))
+    await engine.close()
+    for (const result of await Promise.all(open)) expect(result).toBeInstanceOf(EngineWorkerError)
+    await expect(ask('乙')).rejects.toBeInstanceOf(EngineWorkerError)
+  })
+})
+
+describe('ENGINE_WORKERS', () => {
+  it.each([
+    [undefined, 16, 4],
+    ['', 3, 2],
+    [undefined, 1, 1],
+    ['0', 16, 0],
+    [' 6 ', 16, 6],
+  ])('%j on %i cores is %i workers', (value, cores, workers) => {
+    expect(engineWorkersSetting({ ENGINE_WORKERS: value }, cores)).toBe(workers)
+  })
+
+  it.each(['-1', 'two', '1.5', '65'])('refuses %j', (value) => {
+    expect(() => engineWorkersSetting({ ENGINE_WORKERS: value }, 8)).toThrow(/ENGINE_WORKERS/)
+  })
+})
