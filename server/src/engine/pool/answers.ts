@@ -13,7 +13,7 @@ export interface NameListForm {
   birthplace: string
 }
 
-/** What the engine is asked; `freeIds` is the checked id list's text, read again where it runs. */
+/** What the engine is asked; `freeIds` is the id list's text as it came, read where the work runs. */
 export type EngineRequest =
   | { op: 'nameList'; form: NameListForm; child: Child; freeIds: string }
   | { op: 'nameDetail'; surname: string; given: string; child: Child }
@@ -23,6 +23,11 @@ export type EngineRequest =
 export interface DataText {
   parts: string[]
   names: string[]
+}
+
+/** The ids of the names shown before are not a comma-separated list of ids. */
+export class IdListError extends Error {
+  override name = 'IdListError'
 }
 
 /** Stands where a like count goes; JSON writes it as the text `VIEWS_JSON`, found nowhere else. */
@@ -39,7 +44,7 @@ export function answer(request: EngineRequest): DataText {
   switch (request.op) {
     case 'nameList': {
       const exclude = parseIdList(request.freeIds)
-      if (!exclude) throw new Error('the id list was not checked')
+      if (!exclude) throw new IdListError('free_ids is not a list of name ids')
       const batch = nameList(request.form, request.child, exclude)
       const list = nameCards(batch.names, new Map())
       for (const card of list) (card as { new_nums: unknown }).new_nums = VIEWS

@@ -1,11 +1,12 @@
 /**
  * Entry of an engine worker thread: builds the engine's tables once, then answers requests in the
  * order they come. Messages in: `{ id, request }` (an `EngineRequest`); out: `{ id, text }` (a
- * `DataText`), `{ id, inputError }` for a birth time the engine cannot read, or `{ id, error }`.
+ * `DataText`), `{ id, refused: { kind, message } }` for input the engine cannot read (`birth`: the birth time,
+ * `ids`: the id list), or `{ id, error }`.
  */
 import { parentPort } from 'node:worker_threads'
 import { BirthInputError, warmEngine } from '../index'
-import { answer, type EngineRequest } from './answers'
+import { answer, IdListError, type EngineRequest } from './answers'
 
 const port = parentPort
 if (!port) throw new Error('engine-worker runs as a worker thread')
@@ -16,7 +17,8 @@ port.on('message', ({ id, request }: { id: number; request: EngineRequest }) => 
   try {
     port.postMessage({ id, text: answer(request) })
   } catch (error) {
-    if (error instanceof BirthInputError) port.postMessage({ id, inputError: error.message })
+    if (error instanceof BirthInputError) port.postMessage({ id, refused: { kind: 'birth', message: error.message } })
+    else if (error instanceof IdListError) port.postMessage({ id, refused: { kind: 'ids', message: error.message } })
     else port.postMessage({ id, error: String((error as Error)?.stack ?? error) })
   }
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BirthInputError, type Child } from '../index'
-import { answer, dataJson, type EngineRequest } from './answers'
+import { answer, dataJson, IdListError, type EngineRequest } from './answers'
 import { createEnginePool, EngineBusyError, engineWorkersSetting, EngineWorkerError, type EngineRunner } from './pool'
 
 const ECHO = new URL('./fixtures/echo-worker.mjs', import.meta.url)
@@ -43,17 +43,19 @@ describe('the engine pool', () => {
     })
   })
 
-  it('fails a birth time the engine cannot read as it does in this thread', async () => {
-    const request: EngineRequest = { op: 'nameTestPreview', fullName: '张三', child: child(2019, 2, 30, 10, 0, 1) }
+  it.each([
+    ['a birth date that does not exist', { op: 'nameTestPreview', fullName: '张三', child: child(2019, 2, 30, 10, 0, 1) }, BirthInputError],
+    ['shown ids that are not a list of ids', { op: 'nameList', form: form('张', '2024-02-04 16:20'), child: child(2024, 2, 4, 16, 20, 1), freeIds: '11,abc' }, IdListError],
+  ] as [string, EngineRequest, typeof Error][])('refuses %s as the engine does in this thread', async (_label, request, kind) => {
     let expected: unknown
     try {
       answer(request)
     } catch (error) {
       expected = error
     }
-    expect(expected).toBeInstanceOf(BirthInputError)
+    expect(expected).toBeInstanceOf(kind)
     const error = await pool({ size: 1 }).answer(request).catch((e: unknown) => e)
-    expect(error).toBeInstanceOf(BirthInputError)
+    expect(error).toBeInstanceOf(kind)
     expect((error as Error).message).toBe((expected as Error).message)
   })
 

@@ -2,7 +2,7 @@ import os from 'node:os'
 import { Worker } from 'node:worker_threads'
 import { ConfigError } from '../../config'
 import { BirthInputError } from '../index'
-import { answer, type DataText, type EngineRequest } from './answers'
+import { answer, IdListError, type DataText, type EngineRequest } from './answers'
 
 /**
  * Where the naming engine's work runs: in a pool of worker threads, so that a request's few
@@ -12,7 +12,10 @@ import { answer, type DataText, type EngineRequest } from './answers'
 export interface EngineRunner {
   /** True when the work runs in the calling thread. */
   readonly inProcess: boolean
-  /** The reply text of a request; a birth time the engine cannot read fails with `BirthInputError`. */
+  /**
+   * The reply text of a request; a birth time the engine cannot read fails with `BirthInputError`,
+   * an id list that is not one with `IdListError`.
+   */
   answer(request: EngineRequest): Promise<DataText>
   /** Starts every worker now, so that the first requests do not wait for the engine's tables. */
   warm(): void
@@ -98,7 +101,10 @@ interface Slot {
   jobs: Map<number, Job>
 }
 
-type WorkerReply = { id: number; text: DataText } | { id: number; inputError: string } | { id: number; error: string }
+type WorkerReply =
+  | { id: number; text: DataText }
+  | { id: number; refused: { kind: 'birth' | 'ids'; message: string } }
+  | { id: number; error: string }
 
 /**
  * Engine worker threads, started on the first request (or on `warm`). Each request goes to the
@@ -127,7 +133,7 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
       slot.jobs.delete(reply.id)
       clearTimeout(job.timer)
       if ('text' in reply) job.resolve(reply.text)
-      else if ('inputError' in reply) job.reject(new BirthInputError(reply.inputError))
+      else if ('refused' in reply) job.reject(reply.refused.kind === 'ids' ? new IdListError(reply.refused.message) : new BirthInputError(reply.refused.message))
       else job.reject(new EngineWorkerError(reply.error))
       dispatch()
     })

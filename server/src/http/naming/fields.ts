@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
-import { BirthInputError, birthTimeProblem, isHanChar, parseIdList, type BirthTime, type Sex } from '../../engine/index'
-import type { DataText, EngineRequest } from '../../engine/pool/answers'
+import { BirthInputError, birthTimeProblem, isHanChar, type BirthTime, type Sex } from '../../engine/index'
+import { IdListError, type DataText, type EngineRequest } from '../../engine/pool/answers'
 import { EngineBusyError, type EngineRunner } from '../../engine/pool/pool'
 import { ApiError, FAILURE } from '../envelope'
 import { oneOf, regionCode, text, type Field, type FieldResult } from '../fields'
@@ -74,17 +74,17 @@ export function birthDate(missing: string): Field<BirthDateValue> {
 }
 
 /**
- * The ids of the names shown before, as the checked text of a comma-separated list (the engine
- * reads it into an id set where it runs); missing or empty is none.
+ * The ids of the names shown before, as the text of a comma-separated list; missing or empty is
+ * none. The engine reads the text into its id set where its work runs (a worker thread), so that a
+ * long list costs the server's thread nothing; a text that is not such a list fails there, with
+ * `message` (see `engineCall`).
  */
 export function shownIds(message: string): Field<string> {
-  return customField(
-    message,
-    (value) => (parseIdList(value) ? { ok: true, value } : fail(message)),
-    2_000_000,
-    () => ({ ok: true, value: '' }),
-  )
+  return customField(message, (value) => ({ ok: true, value }), 2_000_000, () => ({ ok: true, value: '' }))
 }
+
+/** The message of an id list of shown names that is not one. */
+export const SHOWN_IDS_INVALID = '已看过的名字编号有误'
 
 export const sexField = (): Field<'1' | '2'> => oneOf(['1', '2'], '请选择性别', { invalid: '性别有误，只能是男孩（1）或女孩（2）' })
 
@@ -98,14 +98,15 @@ export const birthplaceField = (): Field<string> => text('请选择出生地点'
 export const birthplaceCode = (): Field<string> => regionCode('请选择出生地点', { invalid: '出生地点的区划代码须为六位数字' })
 
 /**
- * Asks the engine, answering its complaints about the input as the user's failure and a full
- * queue as a busy server.
+ * Asks the engine, answering its complaints about the input (the birth time, the shown ids) as the
+ * user's failure and a full queue as a busy server.
  */
 export async function engineCall(engine: EngineRunner, request: EngineRequest, log: FastifyBaseLogger): Promise<DataText> {
   try {
     return await engine.answer(request)
   } catch (error) {
     if (error instanceof BirthInputError) throw new ApiError(error.message)
+    if (error instanceof IdListError) throw new ApiError(SHOWN_IDS_INVALID)
     if (error instanceof EngineBusyError) {
       log.warn({ op: request.op }, 'engine queue full, request refused')
       throw new ApiError(FAILURE.unexpected)

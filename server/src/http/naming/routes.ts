@@ -6,7 +6,7 @@ import { ApiError } from '../envelope'
 import { JsonText, replyJson } from './list-json'
 import { oneOf, text } from '../fields'
 import {
-  birthDate, birthplaceCode, birthplaceField, engineCall, hanText, sexField, sexOf, shownIds, solarCalendar, type BirthDateValue,
+  birthDate, birthplaceCode, birthplaceField, engineCall, hanText, sexField, sexOf, shownIds, SHOWN_IDS_INVALID, solarCalendar, type BirthDateValue,
 } from './fields'
 
 const listFields = {
@@ -16,7 +16,7 @@ const listFields = {
   date_type: solarCalendar(),
   birthplace: birthplaceField(),
   birthplace_code: birthplaceCode(),
-  free_ids: shownIds('已看过的名字编号有误'),
+  free_ids: shownIds(SHOWN_IDS_INVALID),
 }
 
 const detailFields = {
