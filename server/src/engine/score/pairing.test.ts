@@ -5,7 +5,9 @@ import { birthSummary } from '../chart/index.js'
 import { lexiconEntry } from '../lexicon/index.js'
 import { CURATED_PAIRS } from '../../data/lexicon/pairs.js'
 import { commonLevel, nameCommonLevel } from '../../data/lexicon/common.js'
+import { AWKWARD_FIRST, AWKWARD_SECOND } from '../../data/lexicon/pairing.js'
 import { assessName, eightFindings, eightScore, pairFindings, pairPenalty } from './index.js'
+import { placeCost } from './pairing.js'
 
 const pair = (given: string) => pairFindings([...given].map((c) => charInfo(c)))!
 
@@ -35,6 +37,11 @@ describe('pair findings', () => {
     expect({ sameMeaning: f.sameMeaning, cold: f.cold }).toEqual(expected)
   })
 
+  it('counts a complementary tag pair once whichever character brings which tag', () => {
+    // 宥 and 同 both carry 宽厚 and 品德.
+    expect(pair('宥同').harmony).toEqual([['宽厚', '品德']])
+  })
+
   it('finds complementary tags between two lexicon characters', () => {
     expect(pair('睿远').judged).toBe(true)
     expect(pair('睿远').harmony.length).toBeGreaterThan(0)
@@ -62,6 +69,53 @@ describe('pair findings', () => {
     expect(off('思远')).toBeLessThan(off('思淼'))
     expect(off('思淼')).toBeLessThan(off('涓汀'))
     expect(off('雪霜')).toBeGreaterThan(off('涓汀'))
+  })
+
+  it.each([
+    ['渊逊', ['逊']],
+    ['淳键', ['键']],
+    ['俐辰', ['俐']],
+    ['品兰', ['品']],
+    ['简福', ['简', '福']],
+    ['然思', ['然']],
+    ['思远', []],
+  ])('%s has the characters %j where they read badly', (given, misplaced) => {
+    expect(pair(given).misplaced).toEqual(misplaced)
+  })
+
+  it('marks the characters of a free pair that no curated name has in their place', () => {
+    expect(pair('渊逊').unplaced).toContain('逊')
+    expect(pair('浩宇').unplaced).toEqual([])
+    expect(pair('宇浩').curated).toBe(true)
+    expect(pair('思远').unplaced).toEqual([])
+  })
+
+  it.each([
+    ['渊逊', '渊哲'],
+    ['淳键', '淳熙'],
+    ['俐辰', '雨辰'],
+    ['宥同', '宥辰'],
+    ['坚力', '坚毅'],
+  ])('lets the awkward free pair %s lose more than %s', (awkward, better) => {
+    expect(pairPenalty(pair(awkward))).toBeGreaterThan(pairPenalty(pair(better)))
+  })
+
+  it('takes more off a free pair whose meanings do not complement each other', () => {
+    const none = pair('鑫聪')
+    expect(none.curated || none.harmony.length > 0 || none.misplaced.length > 0 || none.unplaced.length > 0).toBe(false)
+    const some = pair('鑫诚')
+    expect(some.harmony.length).toBeGreaterThan(0)
+    expect(pairPenalty(none)).toBeGreaterThan(pairPenalty(some))
+  })
+
+  it.each([
+    ['逊', 'second', true],
+    ['俐', 'first', true],
+    ['然', 'first', true],
+    ['浩', 'first', false],
+    ['远', 'second', false],
+  ] as const)('costs %s as the %s character: %s', (char, place, costs) => {
+    expect(placeCost(char, place) > 0).toBe(costs)
   })
 
   it('has none for a one-character given name', () => {
@@ -98,6 +152,28 @@ describe('curated names', () => {
     for (const given of names) {
       const f = pair(given)
       expect([given, f.sameSide, f.sameMeaning, f.cold]).toEqual([given, null, false, false])
+    }
+  })
+})
+
+describe('curated names, in place', () => {
+  it('put no character where it reads badly and cost nothing for their places', () => {
+    for (const [given] of CURATED_PAIRS) {
+      const [a, b] = [...given]
+      expect([given, AWKWARD_FIRST.includes(a), AWKWARD_SECOND.includes(b)]).toEqual([given, false, false])
+      expect([given, pair(given).misplaced]).toEqual([given, []])
+      expect([given, placeCost(a, 'first') + placeCost(b, 'second')]).toEqual([given, 0])
+    }
+  })
+
+  it('cover every mix of two elements for boys and for girls', () => {
+    for (const sex of ['m', 'f'] as const) {
+      const mixes = new Set<string>()
+      for (const [given, forSex] of CURATED_PAIRS) {
+        if (forSex !== sex && forSex !== 'n') continue
+        mixes.add([...given].map((c) => lexiconEntry(c)!.element).sort().join(''))
+      }
+      expect(mixes.size, sex).toBe(15)
     }
   })
 })

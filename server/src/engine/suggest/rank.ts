@@ -7,6 +7,7 @@ import {
   PAIR_PENALTIES, ROLE_POINTS, TOTAL_WEIGHTS, eightScore, elementMix, isCurated, roleOf, sideComponent,
   threeFiveScore, type LuckGodRole,
 } from '../score/index.js'
+import { placeCost } from '../score/pairing.js'
 import { CURATED_PAIRS } from '../../data/lexicon/pairs.js'
 import { nameCommonLevel } from '../../data/lexicon/common.js'
 import { COLD_CHARS, MEANING_GROUPS, SOMBRE_CHARS } from '../../data/lexicon/pairing.js'
@@ -116,13 +117,20 @@ function charTable(sex: Sex, gods: LuckGods): CharTable {
       mood: COLD_CHARS.includes(entry.char) ? 1 : SOMBRE_CHARS.includes(entry.char) ? 2 : 0,
     }
     const key = facts.real_stroke * 4 + ROLES.indexOf(role)
+    // What the character costs in each place (reading badly there, no curated name putting it there).
+    const placed = (place: 'first' | 'second'): CharSlot => {
+      const off = placeCost(entry.char, place)
+      return off === 0 ? slot : { ...slot, term: slot.term - W_SOUND * off }
+    }
     if (entry.position !== 'second') {
-      push(first, key, slot)
-      firstOf.set(entry.char, slot)
+      const s = placed('first')
+      push(first, key, s)
+      firstOf.set(entry.char, s)
     }
     if (entry.position !== 'first') {
-      push(second, key, slot)
-      secondOf.set(entry.char, slot)
+      const s = placed('second')
+      push(second, key, s)
+      secondOf.set(entry.char, s)
     }
   }
   // Stable sort: for one rarity the lexicon's own order stands.

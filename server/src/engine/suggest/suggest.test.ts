@@ -4,6 +4,7 @@ import { birthSummary } from '../chart/index.js'
 import { fiveGridVerdicts } from '../grids/index.js'
 import { lexiconEntry } from '../lexicon/index.js'
 import { isCurated, sideComponent } from '../score/index.js'
+import { AWKWARD_FIRST, AWKWARD_SECOND } from '../../data/lexicon/pairing.js'
 import { BATCH, IdSet, nameId, nameOfId, parseIdList, suggestNames } from './index.js'
 
 describe('name ids', () => {
@@ -60,6 +61,8 @@ describe('parseIdList', () => {
 describe('suggestNames', () => {
   const boy = birthSummary({ year: 2024, month: 2, day: 4, hour: 16, minute: 20 }, 1)
   const girl = birthSummary({ year: 1988, month: 8, day: 8, hour: 8, minute: 8 }, 2)
+  // 2025-06-18 09:30, a girl: 用神 水, 喜神 金.
+  const summer = birthSummary({ year: 2025, month: 6, day: 18, hour: 9, minute: 30 }, 2)
 
   it('gives the same batch of two-character names for the same input', () => {
     const batch = suggestNames('张', boy, new IdSet())
@@ -118,6 +121,21 @@ describe('suggestNames', () => {
     }
   })
 
+  it.each([
+    ['王', boy],
+    ['陈', girl],
+    ['欧阳', boy],
+    ['刘', summer],
+  ] as const)('puts no character of a %s name where it reads badly and offers curated names', (surname, birth) => {
+    const batch = suggestNames(surname, birth, new IdSet())
+    for (const s of batch) {
+      expect(AWKWARD_FIRST.includes(s.given[0]), s.given).toBe(false)
+      expect(AWKWARD_SECOND.includes(s.given[1]), s.given).toBe(false)
+      expect(s.assessment.pair?.misplaced, s.given).toEqual([])
+    }
+    expect(batch.some((s) => isCurated(s.given))).toBe(true)
+  })
+
   it('does not let one character fill the batch', () => {
     const batch = suggestNames('陈', boy, new IdSet())
     const counts = new Map<string, number>()
@@ -125,8 +143,6 @@ describe('suggestNames', () => {
     expect(Math.max(...counts.values())).toBeLessThanOrEqual(2)
   })
 
-  // 2025-06-18 09:30, a girl: 用神 水, 喜神 金.
-  const summer = birthSummary({ year: 2025, month: 6, day: 18, hour: 9, minute: 30 }, 2)
 
   it.each([
     ['李', summer],
