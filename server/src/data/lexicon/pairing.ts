@@ -62,7 +62,7 @@ export const RADICAL_FAMILIES: Readonly<Record<string, string>> = {
  * first half left hanging (逊, 键, 词), an old-fashioned ending (福, 顺, 娥), or a plain word that
  * makes the name a phrase (心境, 允实).
  */
-export const AWKWARD_SECOND = '力同逊键声闻斯词顺境实格素富福禄贵钟娥家崭添兆择则作识序叙迅常申肃存赐创'
+export const AWKWARD_SECOND = '力同逊键声闻斯词顺境实格素富福禄贵钟娥家崭添兆择则作识序叙迅常申肃存赐创弥峨'
 
 /** Characters that read badly as the first character of a given name (俐 belongs after 伶, 品 and 简 start a word). */
-export const AWKWARD_FIRST = '俐品简丰富科奎波路金镜姿泊炫'
+export const AWKWARD_FIRST = '俐品简丰富科奎波路金镜姿泊炫保贞'
