@@ -63,3 +63,34 @@ export function dataJson(text: DataText, views: ReadonlyMap<string, number>): st
   for (let i = 0; i < text.names.length; i++) json += String(views.get(text.names[i]) ?? 0) + text.parts[i + 1]
   return json
 }
+
+/**
+ * A `DataText` as UTF-8 in one buffer of its own, `ends[i]` where part `i` ends: it moves from a
+ * worker to the server's thread without a copy, and is written to the socket as it is, so the
+ * server's thread neither copies nor encodes the text.
+ */
+export interface DataBytes {
+  bytes: Uint8Array
+  ends: number[]
+  names: string[]
+}
+
+export function encodeText(text: DataText): DataBytes {
+  let total = 0
+  for (const part of text.parts) total += Buffer.byteLength(part)
+  const bytes = Buffer.allocUnsafeSlow(total)
+  const ends: number[] = []
+  let end = 0
+  for (const part of text.parts) ends.push((end += bytes.write(part, end)))
+  return { bytes, ends, names: text.names }
+}
+
+/** The `data` JSON's UTF-8 pieces with the like counts in their places, for `Buffer.concat`. */
+export function dataBytes(data: DataBytes, views: ReadonlyMap<string, number>): Buffer[] {
+  const bytes = Buffer.from(data.bytes.buffer, data.bytes.byteOffset, data.bytes.byteLength)
+  const pieces = [bytes.subarray(0, data.ends[0])]
+  for (let i = 0; i < data.names.length; i++) {
+    pieces.push(Buffer.from(String(views.get(data.names[i]) ?? 0)), bytes.subarray(data.ends[i], data.ends[i + 1]))
+  }
+  return pieces
+}

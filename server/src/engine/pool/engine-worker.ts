@@ -1,12 +1,12 @@
 /**
  * Entry of an engine worker thread: builds the engine's tables once, then answers requests in the
- * order they come. Messages in: `{ id, request }` (an `EngineRequest`); out: `{ id, text }` (a
- * `DataText`), `{ id, refused: { kind, message } }` for input the engine cannot read (`birth`: the birth time,
- * `ids`: the id list), or `{ id, error }`.
+ * order they come. Messages in: `{ id, request }` (an `EngineRequest`); out: `{ id, data }` (a
+ * `DataBytes`, its buffer moved), `{ id, refused: { kind, message } }` for input the engine cannot
+ * read (`birth`: the birth time, `ids`: the id list), or `{ id, error }`.
  */
 import { parentPort } from 'node:worker_threads'
 import { BirthInputError, warmEngine } from '../index'
-import { answer, IdListError, type EngineRequest } from './answers'
+import { answer, encodeText, IdListError, type EngineRequest } from './answers'
 
 const port = parentPort
 if (!port) throw new Error('engine-worker runs as a worker thread')
@@ -15,7 +15,8 @@ warmEngine()
 
 port.on('message', ({ id, request }: { id: number; request: EngineRequest }) => {
   try {
-    port.postMessage({ id, text: answer(request) })
+    const data = encodeText(answer(request))
+    port.postMessage({ id, data }, [data.bytes.buffer as ArrayBuffer])
   } catch (error) {
     if (error instanceof BirthInputError) port.postMessage({ id, refused: { kind: 'birth', message: error.message } })
     else if (error instanceof IdListError) port.postMessage({ id, refused: { kind: 'ids', message: error.message } })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BirthInputError, type Child } from '../index'
-import { answer, dataJson, IdListError, type EngineRequest } from './answers'
+import { answer, dataBytes, dataJson, IdListError, type DataBytes, type EngineRequest } from './answers'
 import { createEnginePool, EngineBusyError, engineWorkersSetting, EngineWorkerError, type EngineRunner } from './pool'
 
 const ECHO = new URL('./fixtures/echo-worker.mjs', import.meta.url)
@@ -21,6 +21,9 @@ const requests: [string, EngineRequest][] = [
   ['a name test preview of a single surname', { op: 'nameTestPreview', fullName: '于一诺', child: child(2099, 12, 31, 23, 59, 2) }],
 ]
 
+/** The reply's JSON with every like count 0, as text. */
+const json = (data: DataBytes) => Buffer.concat(dataBytes(data, new Map())).toString()
+
 const pools: EngineRunner[] = []
 const pool = (options: Parameters<typeof createEnginePool>[0]) => {
   const made = createEnginePool(options)
@@ -38,8 +41,12 @@ describe('the engine pool', () => {
     const engine = pool({ size: 2 })
     const replies = await Promise.all(requests.map(([, request]) => engine.answer(request)))
     requests.forEach(([label, request], i) => {
-      expect(replies[i], label).toEqual(answer(request))
-      expect(() => JSON.parse(dataJson(replies[i], new Map())), label).not.toThrow()
+      const text = answer(request)
+      expect(replies[i].names, label).toEqual(text.names)
+      expect(json(replies[i]), label).toBe(dataJson(text, new Map()))
+      const views = new Map(text.names.map((name, n) => [name, 10 * n + 7]))
+      expect(Buffer.concat(dataBytes(replies[i], views)).toString(), label).toBe(dataJson(text, views))
+      expect(() => JSON.parse(json(replies[i])), label).not.toThrow()
     })
   })
 
@@ -64,8 +71,9 @@ describe('the engine pool', () => {
     const ask = (fullName: string) => engine.answer({ op: 'nameTestPreview', fullName, child: child(2000, 1, 1, 0, 0, 1) })
     const [stopped, after] = await Promise.allSettled([ask('停'), ask('甲')])
     expect(stopped).toMatchObject({ status: 'rejected', reason: expect.any(EngineWorkerError) })
-    expect(after).toMatchObject({ status: 'fulfilled', value: { parts: [expect.stringContaining('甲')] } })
-    await expect(ask('乙')).resolves.toMatchObject({ parts: [expect.stringContaining('乙')] })
+    expect(after).toMatchObject({ status: 'fulfilled' })
+    expect(json((after as PromiseFulfilledResult<DataBytes>).value)).toContain('甲')
+    expect(json(await ask('乙'))).toContain('乙')
   })
 
   it('refuses requests beyond its queue at once, and serves again when it has room', async () => {
@@ -80,14 +88,14 @@ describe('the engine pool', () => {
     await vi.advanceTimersByTimeAsync(5_000)
     expect(await heldError).toBeInstanceOf(EngineWorkerError)
     vi.useRealTimers()
-    await expect(waiting).resolves.toMatchObject({ parts: [expect.stringContaining('甲')] })
+    expect(json(await waiting)).toContain('甲')
   })
 
   it('hands a request to a free worker rather than one that is busy', async () => {
     const engine = pool({ size: 2, perWorker: 4, entry: ECHO })
     const ask = (fullName: string) => engine.answer({ op: 'nameTestPreview', fullName, child: child(2000, 1, 1, 0, 0, 1) })
     const held = ask('等').catch((e: unknown) => e)
-    await expect(ask('甲')).resolves.toMatchObject({ parts: [expect.stringContaining('甲')] })
+    expect(json(await ask('甲'))).toContain('甲')
     await engine.close()
     expect(await held).toBeInstanceOf(EngineWorkerError)
   })

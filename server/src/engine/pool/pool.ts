@@ -2,7 +2,7 @@ import os from 'node:os'
 import { Worker } from 'node:worker_threads'
 import { ConfigError } from '../../config'
 import { BirthInputError } from '../index'
-import { answer, IdListError, type DataText, type EngineRequest } from './answers'
+import { answer, encodeText, IdListError, type DataBytes, type EngineRequest } from './answers'
 
 /**
  * Where the naming engine's work runs: in a pool of worker threads, so that a request's few
@@ -16,7 +16,7 @@ export interface EngineRunner {
    * The reply text of a request; a birth time the engine cannot read fails with `BirthInputError`,
    * an id list that is not one with `IdListError`.
    */
-  answer(request: EngineRequest): Promise<DataText>
+  answer(request: EngineRequest): Promise<DataBytes>
   /** Starts every worker now, so that the first requests do not wait for the engine's tables. */
   warm(): void
   /** Stops the workers; requests still waiting fail. */
@@ -50,7 +50,7 @@ export function inProcessEngine(): EngineRunner {
     inProcess: true,
     answer(request) {
       try {
-        return Promise.resolve(answer(request))
+        return Promise.resolve(encodeText(answer(request)))
       } catch (error) {
         return Promise.reject(error)
       }
@@ -91,7 +91,7 @@ export function workerEntry(moduleUrl: string = import.meta.url): URL {
 interface Job {
   id: number
   request: EngineRequest
-  resolve(text: DataText): void
+  resolve(text: DataBytes): void
   reject(error: Error): void
   timer?: NodeJS.Timeout
 }
@@ -102,7 +102,7 @@ interface Slot {
 }
 
 type WorkerReply =
-  | { id: number; text: DataText }
+  | { id: number; data: DataBytes }
   | { id: number; refused: { kind: 'birth' | 'ids'; message: string } }
   | { id: number; error: string }
 
@@ -132,7 +132,7 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
       if (!job) return
       slot.jobs.delete(reply.id)
       clearTimeout(job.timer)
-      if ('text' in reply) job.resolve(reply.text)
+      if ('data' in reply) job.resolve(reply.data)
       else if ('refused' in reply) job.reject(reply.refused.kind === 'ids' ? new IdListError(reply.refused.message) : new BirthInputError(reply.refused.message))
       else job.reject(new EngineWorkerError(reply.error))
       dispatch()
@@ -181,7 +181,7 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
     inProcess: false,
     answer(request) {
       if (closed) return Promise.reject(new EngineWorkerError('the engine pool is closed'))
-      return new Promise<DataText>((resolve, reject) => {
+      return new Promise<DataBytes>((resolve, reject) => {
         const free = slots.length < size || slots.some((s) => s.jobs.size < perWorker)
         if (!free && queue.length >= maxQueue) {
           reject(new EngineBusyError('too many requests are waiting for the engine'))

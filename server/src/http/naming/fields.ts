@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { BirthInputError, birthTimeProblem, isHanChar, type BirthTime, type Sex } from '../../engine/index'
-import { IdListError, type DataText, type EngineRequest } from '../../engine/pool/answers'
+import { IdListError, type DataBytes, type EngineRequest } from '../../engine/pool/answers'
 import { EngineBusyError, type EngineRunner } from '../../engine/pool/pool'
 import { ApiError, FAILURE } from '../envelope'
 import { oneOf, regionCode, text, type Field, type FieldResult } from '../fields'
@@ -101,7 +101,7 @@ export const birthplaceCode = (): Field<string> => regionCode('请选择出生�
  * Asks the engine, answering its complaints about the input (the birth time, the shown ids) as the
  * user's failure and a full queue as a busy server.
  */
-export async function engineCall(engine: EngineRunner, request: EngineRequest, log: FastifyBaseLogger): Promise<DataText> {
+export async function engineCall(engine: EngineRunner, request: EngineRequest, log: FastifyBaseLogger): Promise<DataBytes> {
   try {
     return await engine.answer(request)
   } catch (error) {

@@ -99,11 +99,11 @@ export function listDataJson(data: NameListData): string {
 }
 
 /**
- * A reply's `data` already written as JSON (by a worker thread, say): the envelope around it is
- * written by `replyJson` with this text in place of `data`.
+ * A reply's `data` already written as JSON, as UTF-8 pieces (by a worker thread, say): the
+ * envelope around it is written by `replyJson` with these bytes in place of `data`.
  */
-export class JsonText {
-  constructor(readonly json: string) {}
+export class JsonBytes {
+  constructor(readonly pieces: readonly Buffer[]) {}
 }
 
 /** An envelope's JSON with `data` written by `writeData`; the same text JSON.stringify gives. */
@@ -123,14 +123,18 @@ function envelopeJson(reply: object, writeData: (data: unknown) => string): stri
 
 const hasData = (reply: unknown): reply is { data: unknown } => isPlain(reply) && 'data' in reply
 
+/** Stands for `data` in an envelope's text; JSON writes every other control character escaped. */
+const DATA = '\u0000'
+
 /**
- * The serializer of the naming replies: an envelope whose `data` is a `JsonText` is written with
- * that text as its `data` (the text JSON.stringify gives for the data it was written from), any
- * other reply as `listReplyJson` writes it.
+ * The serializer of the naming replies: an envelope whose `data` is `JsonBytes` is written as the
+ * UTF-8 of its JSON with those bytes as its `data` (the bytes of the text JSON.stringify gives for
+ * the data they were written from), any other reply as `listReplyJson` writes it.
  */
-export function replyJson(reply: unknown): string {
-  if (hasData(reply) && reply.data instanceof JsonText) return envelopeJson(reply, (data) => (data as JsonText).json)
-  return listReplyJson(reply)
+export function replyJson(reply: unknown): string | Buffer {
+  if (!hasData(reply) || !(reply.data instanceof JsonBytes)) return listReplyJson(reply)
+  const [before, after] = envelopeJson(reply, () => DATA).split(DATA)
+  return Buffer.concat([Buffer.from(before), ...reply.data.pieces, Buffer.from(after)])
 }
 
 /**

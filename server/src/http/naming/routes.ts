@@ -1,9 +1,9 @@
 import { countNameView, nameViewCounts } from '../../db/repositories/name-views'
 import { fullNameProblem, warmEngine } from '../../engine/index'
-import { dataJson } from '../../engine/pool/answers'
+import { dataBytes } from '../../engine/pool/answers'
 import type { EndpointGroup } from '../api-server'
 import { ApiError } from '../envelope'
-import { JsonText, replyJson } from './list-json'
+import { JsonBytes, replyJson } from './list-json'
 import { oneOf, text } from '../fields'
 import {
   birthDate, birthplaceCode, birthplaceField, engineCall, hanText, sexField, sexOf, shownIds, SHOWN_IDS_INVALID, solarCalendar, type BirthDateValue,
@@ -41,8 +41,11 @@ const childOf = ({ year, month, day, hour, minute }: BirthDateValue, sex: '1' | 
 
 /*
  * The engine's work runs where `app.engine` puts it (worker threads, or this thread) and comes back
- * as the reply's JSON text; the like counts, which live with the database here, are put into it.
+ * as the UTF-8 of the reply's JSON; the like counts, which live with the database here, are put into it.
  */
+
+/** Fastify sends a serializer's Buffer as it is, though its types name only strings. */
+const serializeReply = replyJson as (reply: unknown) => string
 
 /** `name/name/list` and `name/ceming/ceming` (second server). */
 export const namingEndpoints: EndpointGroup = (api) => {
@@ -50,20 +53,20 @@ export const namingEndpoints: EndpointGroup = (api) => {
   if (engine.inProcess) warmEngine()
 
   api.endpoint('/name/name/list', listFields, async (input, { services, reply, log }) => {
-    reply.type('application/json; charset=utf-8').serializer(replyJson)
+    reply.type('application/json; charset=utf-8').serializer(serializeReply)
     const form = { surname: input.surname, birth_date: input.birth_date.text, birthplace: input.birthplace }
-    const text = await engineCall(engine, { op: 'nameList', form, child: childOf(input.birth_date, input.sex), freeIds: input.free_ids }, log)
-    const views = await nameViewCounts(services.db, input.surname, text.names)
-    return new JsonText(dataJson(text, views))
+    const data = await engineCall(engine, { op: 'nameList', form, child: childOf(input.birth_date, input.sex), freeIds: input.free_ids }, log)
+    const views = await nameViewCounts(services.db, input.surname, data.names)
+    return new JsonBytes(dataBytes(data, views))
   })
 
   api.endpoint('/name/ceming/ceming', cemingFields, async (input, { reply, log }) => {
-    reply.serializer(replyJson)
+    reply.serializer(serializeReply)
     const problem = fullNameProblem(input.test_name)
     if (problem) throw new ApiError(problem)
     const child = childOf(input.ceming_birth_date, input.ceming_sex)
-    const text = await engineCall(engine, { op: 'nameTestPreview', fullName: input.test_name, child }, log)
-    return new JsonText(dataJson(text, new Map()))
+    const data = await engineCall(engine, { op: 'nameTestPreview', fullName: input.test_name, child }, log)
+    return new JsonBytes(dataBytes(data, new Map()))
   })
 }
 
@@ -72,10 +75,10 @@ export const nameDetailEndpoints: EndpointGroup = (api) => {
   const engine = api.app.engine
 
   api.endpoint('/api/name/detail', detailFields, async (input, { services, reply, log }) => {
-    reply.serializer(replyJson)
+    reply.serializer(serializeReply)
     const child = childOf(input.birth_date, input.sex)
-    const text = await engineCall(engine, { op: 'nameDetail', surname: input.surname, given: input.name, child }, log)
+    const data = await engineCall(engine, { op: 'nameDetail', surname: input.surname, given: input.name, child }, log)
     const views = await countNameView(services.db, input.surname, input.name)
-    return new JsonText(dataJson(text, new Map([[input.name, views]])))
+    return new JsonBytes(dataBytes(data, new Map([[input.name, views]])))
   })
 }
