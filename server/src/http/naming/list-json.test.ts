@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nameCards, nameList, parseIdList, type Child } from '../../engine/index'
 import { failureEnvelope, successEnvelope } from '../envelope'
-import { listReplyJson } from './list-json'
+import { JsonBytes, listReplyJson, replyJson } from './list-json'
 
 const children: [string, Child][] = [
   ['张', { birth: { year: 2024, month: 2, day: 4, hour: 16, minute: 20 }, sex: 1 }],
@@ -51,5 +51,21 @@ describe('the name list reply JSON', () => {
     card.total_score = 1
     card.analysis = { ...card.analysis, five_grid: { ...card.analysis.five_grid, ren: 1 } }
     expect(listReplyJson(reply)).toBe(JSON.stringify(reply))
+  })
+
+  it.each([
+    ['a list', () => listReply('欧阳', children[1][1]).data],
+    ['a text with quotes, escapes and a lone surrogate half', () => ({ a: '"\\\n\u0000\ud800文', b: [1, null] })],
+  ])('writes an envelope around data given as JSON bytes as the bytes of JSON.stringify, for %s', (_label, make) => {
+    const data = make()
+    const bytes = Buffer.from(JSON.stringify(data))
+    const pieces = [bytes.subarray(0, 7), bytes.subarray(7)]
+    for (const reply of [successEnvelope('second', new JsonBytes(pieces)), successEnvelope('first', new JsonBytes(pieces), '好')]) {
+      const written = replyJson(reply)
+      expect(Buffer.isBuffer(written)).toBe(true)
+      expect((written as Buffer).equals(Buffer.from(JSON.stringify({ ...reply, data })))).toBe(true)
+    }
+    const failure = failureEnvelope('second', '请填写姓氏')
+    expect(replyJson(failure)).toBe(JSON.stringify(failure))
   })
 })
