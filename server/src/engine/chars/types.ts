@@ -1,12 +1,14 @@
-/** Five-element code as the whole system writes it: 1 金, 2 木, 3 水, 4 火, 5 土. */
-export type ElementCode = 1 | 2 | 3 | 4 | 5
+import { ELEMENTS, type ElementCode, type ElementName } from '@rurovi/contract'
 
-export const ELEMENT_NAME: Record<ElementCode, '金' | '木' | '水' | '火' | '土'> = {
-  1: '金',
-  2: '木',
-  3: '水',
-  4: '火',
-  5: '土',
+/** Five-element code as the whole system writes it: 1 金, 2 木, 3 水, 4 火, 5 土. */
+export type { ElementCode }
+
+export const ELEMENT_NAME: Record<ElementCode, ElementName> = {
+  1: ELEMENTS[1].name,
+  2: ELEMENTS[2].name,
+  3: ELEMENTS[3].name,
+  4: ELEMENTS[4].name,
+  5: ELEMENTS[5].name,
 }
 
 /** Writing structure of a character, in the words of the "名字字型" paragraph. */

@@ -1,4 +1,4 @@
-import type { ElementCode, ElementLetter, ElementName } from '@rurovi/contract'
+import { ELEMENTS, type ElementCode, type ElementLetter, type ElementName } from '@rurovi/contract'
 
 /**
  * The five elements as the whole system codes them: 1 金, 2 木, 3 水, 4 火, 5 土, keyed by the
@@ -6,8 +6,6 @@ import type { ElementCode, ElementLetter, ElementName } from '@rurovi/contract'
  */
 export const ELEMENT_ORDER: readonly ElementCode[] = [1, 2, 3, 4, 5]
 
-const NAMES: Record<ElementCode, ElementName> = { 1: '金', 2: '木', 3: '水', 4: '火', 5: '土' }
-const LETTERS: Record<ElementCode, ElementLetter> = { 1: 'j', 2: 'm', 3: 's', 4: 'h', 5: 't' }
 
 /** The generating cycle (相生): 木生火, 火生土, 土生金, 金生水, 水生木. */
 const GENERATES: Record<ElementCode, ElementCode> = { 2: 4, 4: 5, 5: 1, 1: 3, 3: 2 }
@@ -19,17 +17,17 @@ export function isElementCode(value: unknown): value is ElementCode {
 }
 
 export function elementName(code: ElementCode): ElementName {
-  return NAMES[code]
+  return ELEMENTS[code].name
 }
 
 export function elementLetter(code: ElementCode): ElementLetter {
-  return LETTERS[code]
+  return ELEMENTS[code].letter
 }
 
 /** The code of an element given as its character ("金") or its letter ("j"); undefined otherwise. */
 export function elementCode(nameOrLetter: string): ElementCode | undefined {
   for (const code of ELEMENT_ORDER) {
-    if (NAMES[code] === nameOrLetter || LETTERS[code] === nameOrLetter) return code
+    if (ELEMENTS[code].name === nameOrLetter || ELEMENTS[code].letter === nameOrLetter) return code
   }
   return undefined
 }
