@@ -3,6 +3,7 @@
  * the engine's own batch work in process.
  *
  *   npm run bench -w server            (BENCH_SECONDS=5 per load, BENCH_RUNS=3 rounds of all loads)
+ *   BENCH_ONLY=<row label> npm run bench -w server   (one load; BENCH_ONLY=engine: the in-process part alone)
  *
  * The engine runs where the server's setting puts it: ENGINE_WORKERS worker threads (by default
  * one less than the cores, at most 4), or the server's own thread with ENGINE_WORKERS=0.
@@ -116,6 +117,44 @@ const median = (values: number[]) => {
  * what the call is given, as a request makes it just before: `prepare` reads the request's id list,
  * so that the ids are in the cache the way they are after reading a request's body.
  */
+/**
+ * One batch with an empty id list and with a long one, the two calls of each round one after the
+ * other on the same child (in turns which goes first), so that the drift of a shared machine falls on both alike. Every call of
+ * both kinds is made once untimed first, as on a server that has been up for a while; the id lists
+ * are read before each call, untimed, as `timeBatches` does.
+ */
+function timePaired<T>(
+  label: string, rounds: number, run: (i: number, ids: T) => unknown, plainIds: (i: number) => T, heavyIds: (i: number) => T,
+): { plain: number; heavy: number; ratio: number } {
+  for (let i = 0; i < rounds; i++) {
+    run(i, plainIds(i))
+    run(i, heavyIds(i))
+  }
+  let plain = 0n
+  let heavy = 0n
+  const timed = (i: number, ids: T) => {
+    const start = process.hrtime.bigint()
+    run(i, ids)
+    return process.hrtime.bigint() - start
+  }
+  for (let i = 0; i < rounds; i++) {
+    // which of the two goes first alternates, since the second call finds the child's data in the CPU's caches
+    if (i % 2 === 0) {
+      plain += timed(i, plainIds(i))
+      heavy += timed(i, heavyIds(i))
+    } else {
+      heavy += timed(i, heavyIds(i))
+      plain += timed(i, plainIds(i))
+    }
+  }
+  const perPlain = Number(plain) / 1000 / rounds
+  const perHeavy = Number(heavy) / 1000 / rounds
+  console.log(`  ${label}`)
+  console.log(`    ${'free_ids empty'.padEnd(56)} ${perPlain.toFixed(1).padStart(8)} µs`)
+  console.log(`    ${'free_ids of 10,000 ids'.padEnd(56)} ${perHeavy.toFixed(1).padStart(8)} µs`)
+  return { plain: perPlain, heavy: perHeavy, ratio: perHeavy / perPlain }
+}
+
 function timeBatches<T>(label: string, prepare: (i: number) => T, run: (i: number, prepared: T) => unknown, rounds: number): number {
   for (let i = 0; i < Math.min(rounds, 500); i++) run(i, prepare(i))
   let total = 0n
@@ -170,7 +209,8 @@ async function main() {
     ['name/name/list, 10,000 free_ids', '/name/name/list', heavyBodies],
   ]
   const only = process.env.BENCH_ONLY
-  const chosen = rows.filter(([label]) => !only || label === only)
+  const engineOnly = only === 'engine'
+  const chosen = engineOnly ? [] : rows.filter(([label]) => !only || label === only)
   for (const [, route, bodies] of chosen) if (route !== '/name/bench/noop') await load(dir, base + route, bodies, 3)
   const runs: Map<string, Load>[] = []
   for (let run = 0; run < RUNS; run++) {
@@ -198,20 +238,19 @@ async function main() {
   await app.close()
   fs.rmSync(dir, { recursive: true, force: true })
 
-  if (only) return
+  if (only && !engineOnly) return
   console.log('\nEngine, in process, one batch (chart, summary, ranking, ten cards), each call timed on its own:')
   const rounds = 3000
-  const none = timeBatches('free_ids empty', () => parseIdList('')!, (i, ids) => nameList(formOf(i), variants[i % VARIANTS].child, ids), rounds)
-  const others = timeBatches('10,000 ids shown for another child', () => parseIdList(heavyText)!, (i, ids) => nameList(formOf(i), variants[i % VARIANTS].child, ids), rounds)
+  const none = parseIdList('')!
+  const others = timePaired('10,000 ids shown for another child', rounds, (i, ids) => nameList(formOf(i), variants[i % VARIANTS].child, ids), () => none, () => parseIdList(heavyText)!)
   const own = variants.slice(1, 41).map((v) => ({ v, text: shownBefore(v, 10_000).join(',') }))
-  const ownNone = timeBatches('same 40 children, free_ids empty', () => parseIdList('')!, (i, ids) => nameList(formOf(i % 40 + 1), own[i % 40].v.child, ids), rounds)
-  const ownHeavy = timeBatches(
-    'same 40 children, their own first 10,000 names', (i) => parseIdList(own[i % 40].text)!, (i, ids) => nameList(formOf(i % 40 + 1), own[i % 40].v.child, ids), rounds,
+  const ownHeavy = timePaired(
+    "a child's own first 10,000 names (40 children)", rounds, (i, ids) => nameList(formOf(i % 40 + 1), own[i % 40].v.child, ids), () => none, (i) => parseIdList(own[i % 40].text)!,
   )
   const parse = timeBatches('reading a 10,000-id free_ids text into its id set', () => heavyText, (_i, text) => parseIdList(text), 300)
-  console.log(`  ratio, 10,000 ids of another child / none:            ${(others / none).toFixed(2)}`)
-  console.log(`  ratio, a child's own first 10,000 names / none:       ${(ownHeavy / ownNone).toFixed(2)}`)
-  console.log(`  ratio, with reading the ids, own 10,000 / none:       ${((ownHeavy + parse) / ownNone).toFixed(2)}`)
+  console.log(`  ratio, 10,000 ids of another child / none:            ${others.ratio.toFixed(2)}`)
+  console.log(`  ratio, a child's own first 10,000 names / none:       ${ownHeavy.ratio.toFixed(2)}`)
+  console.log(`  ratio, with reading the ids, own 10,000 / none:       ${((ownHeavy.heavy + parse) / ownHeavy.plain).toFixed(2)}`)
 }
 
 const formOf = (i: number) => {

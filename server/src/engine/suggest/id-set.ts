@@ -1,20 +1,31 @@
+import { lexiconEntries } from '../lexicon/index.js'
+import { BLOCK, BLOCK_START, PAIR_BASE } from './name-id.js'
+
 /**
  * A set of name ids built for one request's `free_ids`: open addressing over a typed array kept at
  * most half full, without the allocation of a `Set` of that size. A lookup costs a few nanoseconds,
  * most of it the one cache line it reads. Only ids below 2^32 are kept: the suggestions are
  * names of two basic-block characters, whose ids are far below that (see name-id.ts), so a larger
  * id can never be among them.
+ *
+ * A set made for many ids (`PAIR_TABLE_FROM` and more) keeps the names of two lexicon characters,
+ * which are all a long-time user has been shown, as bits of a table indexed by the two characters
+ * (`pairBit`), and only the rest in the hashed array: a bit test is cheaper than a probe, and the
+ * ranking gives each of its pairs its bit ahead of time (`firstAbsent`).
  */
 export class IdSet {
   private keys: Uint32Array
   private mask: number
   private count = 0
-
+  /** How many ids the hashed array holds. */
+  private stored = 0
   private shift: number
+  private readonly pairs: Int32Array | null
 
   constructor(expected = 16) {
+    this.pairs = expected >= PAIR_TABLE_FROM ? new Int32Array((PAIR_SPACE + 31) >>> 5) : null
     let bits = 4
-    while (1 << bits < expected * 2) bits++
+    while (1 << bits < (this.pairs ? 16 : expected) * 2) bits++
     this.keys = new Uint32Array(1 << bits)
     this.mask = (1 << bits) - 1
     this.shift = 32 - bits
@@ -33,18 +44,55 @@ export class IdSet {
 
   add(id: number): void {
     if (!(id >= 1 && id < 2 ** 32)) return
-    if ((this.count + 1) * 2 > this.keys.length) this.grow()
-    const keys = this.keys
-    let slot = Math.imul(id, GOLDEN) >>> this.shift
-    while (keys[slot] !== 0) {
-      if (keys[slot] === id) return
-      slot = (slot + 1) & this.mask
+    const pairs = this.pairs
+    if (pairs) {
+      const bit = pairBit(id)
+      if (bit >= 0) {
+        const word = bit >>> 5
+        const flag = 1 << (bit & 31)
+        if ((pairs[word] & flag) === 0) {
+          pairs[word] |= flag
+          this.count++
+        }
+        return
+      }
     }
-    keys[slot] = id
-    this.count++
+    if ((this.stored + 1) * 2 > this.keys.length) this.grow()
+    if (this.place(id)) {
+      this.stored++
+      this.count++
+    }
   }
 
   has(id: number): boolean {
+    const pairs = this.pairs
+    if (pairs) {
+      const bit = pairBit(id)
+      if (bit >= 0) return ((pairs[bit >>> 5] >>> (bit & 31)) & 1) === 1
+    }
+    return this.hashed(id)
+  }
+
+  /**
+   * The first position from `from` on (below `end`) whose id is not in the set, or `end`: the
+   * lookups of `has` in one loop, for the long runs of names shown before. `bits` holds each
+   * position's `pairBit`, worked out once by the ranking.
+   */
+  firstAbsent(ids: Uint32Array, bits: Int32Array, from: number, end: number): number {
+    const pairs = this.pairs
+    let v = from
+    if (pairs) {
+      for (; v < end; v++) {
+        const bit = bits[v]
+        if (bit >= 0 ? ((pairs[bit >>> 5] >>> (bit & 31)) & 1) === 0 : !this.hashed(ids[v])) break
+      }
+      return v
+    }
+    for (; v < end; v++) if (!this.hashed(ids[v])) break
+    return v
+  }
+
+  private hashed(id: number): boolean {
     const keys = this.keys
     let slot = Math.imul(id, GOLDEN) >>> this.shift
     for (;;) {
@@ -55,14 +103,61 @@ export class IdSet {
     }
   }
 
+  /** Puts an id into the hashed array; false when it is there already. */
+  private place(id: number): boolean {
+    const keys = this.keys
+    let slot = Math.imul(id, GOLDEN) >>> this.shift
+    while (keys[slot] !== 0) {
+      if (keys[slot] === id) return false
+      slot = (slot + 1) & this.mask
+    }
+    keys[slot] = id
+    return true
+  }
+
   private grow(): void {
     const old = this.keys
     this.keys = new Uint32Array(old.length * 2)
     this.mask = old.length * 2 - 1
     this.shift--
-    this.count = 0
-    for (const k of old) if (k !== 0) this.add(k)
+    for (const k of old) if (k !== 0) this.place(k)
   }
+}
+
+/** From how many expected ids on a set keeps the names of lexicon characters as bits. */
+export const PAIR_TABLE_FROM = 1024
+
+const INV_BLOCK = 1 / BLOCK
+
+/** Each block character's place among the lexicon's characters, or -1; and how many there are. */
+const DENSE = new Int16Array(BLOCK).fill(-1)
+let denseCount = 0
+for (const entry of lexiconEntries()) {
+  const offset = entry.char.codePointAt(0)! - BLOCK_START
+  if (offset >= 0 && offset < BLOCK && DENSE[offset] < 0) DENSE[offset] = denseCount++
+}
+const PAIR_SPACE = denseCount * denseCount
+
+/**
+ * The bit of a two-character name of lexicon characters in a set's table of such names, or -1 for
+ * any other id. The same for an id on every call, since the lexicon does not change while running.
+ */
+export function pairBit(id: number): number {
+  const rest = id - PAIR_BASE
+  if (!(rest >= 0 && rest < BLOCK * BLOCK)) return -1
+  // rest / BLOCK by a multiplication, put right where rounding leaves it one off
+  let first = Math.floor(rest * INV_BLOCK)
+  let second = rest - first * BLOCK
+  if (second < 0) {
+    first--
+    second += BLOCK
+  } else if (second >= BLOCK) {
+    first++
+    second -= BLOCK
+  }
+  const a = DENSE[first]
+  const b = DENSE[second]
+  return a < 0 || b < 0 ? -1 : a * denseCount + b
 }
 
 /**
@@ -81,34 +176,40 @@ const ZERO = 48
  * once, without splitting it, since a long-time user sends ten thousand ids with every list request.
  */
 export function parseIdList(text: string, max = 100_000): IdSet | null {
-  const set = new IdSet(Math.min(max, (text.length >> 3) + 1))
-  let value = 0
-  let digits = 0
-  let pieces = 0
-  let trailing = false
   const length = text.length
-  for (let i = 0; i < length; i++) {
-    const c = text.charCodeAt(i)
-    const d = c - ZERO
-    if (d >= 0 && d <= 9) {
-      if (trailing || digits === 16) return null
-      value = value * 10 + d
-      digits++
-    } else if (c === COMMA) {
-      if (digits > 0) {
-        if (value < 1 || value > Number.MAX_SAFE_INTEGER || ++pieces > max) return null
-        set.add(value)
-        value = 0
-        digits = 0
-      }
-      trailing = false
-    } else if (c === 32 || c === 9) {
-      if (digits > 0) trailing = true
-    } else {
-      return null
+  // Only digits, commas and blanks are allowed, all of them ASCII: a text of other characters is
+  // refused here, and the rest is read as bytes, which is quicker than reading characters.
+  if (Buffer.byteLength(text, 'utf8') !== length) return null
+  const bytes = Buffer.from(text, 'latin1')
+  const set = new IdSet(Math.min(max, (length >> 3) + 1))
+  let pieces = 0
+  let i = 0
+  while (i < length) {
+    let c = bytes[i]
+    if (c === COMMA || c === 32 || c === 9) {
+      i++
+      continue
     }
-  }
-  if (digits > 0) {
+    // A number: its first nine digits in small-integer arithmetic, any further ones in doubles.
+    const start = i
+    let value = 0
+    let d = c - ZERO
+    while (d >= 0 && d <= 9 && i - start < 9) {
+      value = value * 10 + d
+      d = ++i < length ? bytes[i] - ZERO : -1
+    }
+    if (i === start) return null
+    while (d >= 0 && d <= 9) {
+      if (i - start === 16) return null
+      value = value * 10 + d
+      d = ++i < length ? bytes[i] - ZERO : -1
+    }
+    // then blanks, and a comma or the end
+    while (i < length && ((c = bytes[i]) === 32 || c === 9)) i++
+    if (i < length) {
+      if (c !== COMMA) return null
+      i++
+    }
     if (value < 1 || value > Number.MAX_SAFE_INTEGER || ++pieces > max) return null
     set.add(value)
   }

@@ -2,6 +2,7 @@ import { charInfo, rhymeGroup, type CharFacts, type NameFacts } from '../chars/i
 import type { BirthSummary, LuckGods } from '../chart/index.js'
 import { readFullName } from '../report/name-facts.js'
 import { assessBasis, nameBasis, type NameAssessment, type NameBasis } from '../score/index.js'
+import { pairBit } from './id-set.js'
 import { Lru } from './lru.js'
 import { rankedList, type Candidate, type RankedList } from './rank.js'
 
@@ -26,6 +27,8 @@ export const MAX_PER_ELEMENTS = 4
 /** Something that answers whether an id was shown before (an `IdSet` or a `Set`). */
 export interface Exclusion {
   has(id: number): boolean
+  /** The first position from `from` (below `end`) whose id is not excluded, or `end` (see `IdSet`). */
+  firstAbsent?(ids: Uint32Array, bits: Int32Array, from: number, end: number): number
 }
 
 export interface Suggestion {
@@ -61,6 +64,8 @@ interface ReadPair {
  */
 class SurnameView {
   ids = new Uint32Array(64)
+  /** The `pairBit` of each id, for the sets that keep names as bits. */
+  bits = new Int32Array(64)
   positions = new Int32Array(64)
   length = 0
   private scanned = 0
@@ -82,6 +87,7 @@ class SurnameView {
         if (clashesWithSurname(this.last, list.items[k].first.facts)) continue
         if (this.length === this.ids.length) this.grow()
         this.ids[this.length] = list.ids[k]
+        this.bits[this.length] = pairBit(list.ids[k])
         this.positions[this.length] = k
         this.length++
       }
@@ -109,6 +115,9 @@ class SurnameView {
     const ids = new Uint32Array(this.ids.length * 2)
     ids.set(this.ids)
     this.ids = ids
+    const bits = new Int32Array(this.bits.length * 2)
+    bits.set(this.bits)
+    this.bits = bits
     const positions = new Int32Array(this.positions.length * 2)
     positions.set(this.positions)
     this.positions = positions
@@ -183,7 +192,8 @@ export function suggestNames(surname: string, birth: BirthSummary, exclude: Excl
     // and they are the best names, so they all come first.
     const ids = view.ids
     const end = view.length
-    while (v < end && exclude.has(ids[v])) v++
+    if (exclude.firstAbsent) v = exclude.firstAbsent(ids, view.bits, v, end)
+    else while (v < end && exclude.has(ids[v])) v++
     if (v >= end) continue
     const at = v++
     const candidate = view.candidate(at)

@@ -9,9 +9,10 @@
  * second` (second 0 for one character), above every id of the block. Every id is a safe integer.
  */
 
-const BLOCK_START = 0x4e00
-const BLOCK = 0x9fff - BLOCK_START + 1
-const PAIR_BASE = BLOCK + 1
+export const BLOCK_START = 0x4e00
+export const BLOCK = 0x9fff - BLOCK_START + 1
+/** The id of the two-character name of the block's first character twice; every such name is above it. */
+export const PAIR_BASE = BLOCK + 1
 const WIDE_BASE = 2 ** 34
 const CODE_SPACE = 2 ** 21
 

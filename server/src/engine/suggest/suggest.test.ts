@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { charInfo, rhymeGroup } from '../chars/index.js'
 import { birthSummary } from '../chart/index.js'
 import { fiveGridVerdicts } from '../grids/index.js'
-import { lexiconEntry } from '../lexicon/index.js'
+import { lexiconEntries, lexiconEntry } from '../lexicon/index.js'
 import { isCurated, sideComponent } from '../score/index.js'
 import { AWKWARD_FIRST, AWKWARD_SECOND } from '../../data/lexicon/pairing.js'
 import { BATCH, IdSet, nameId, nameOfId, parseIdList, suggestNames } from './index.js'
+import { PAIR_TABLE_FROM, pairBit } from './id-set.js'
 
 describe('name ids', () => {
   it.each(['浩然', '子涵', '一', '龘', '𠀀', '𠀀然', '然𠀀'])('read back %s', (name) => {
@@ -41,7 +42,8 @@ describe('parseIdList', () => {
     expect(set.has(999)).toBe(false)
   })
 
-  it.each(['1,a', '1.5', '-3', '0', '1 2', '12345678901234567', '[1,2]'])('refuses %j', (text) => {
+  // '\u4e31' read as one byte would be the digit 1
+  it.each(['1,a', '1.5', '-3', '0', '1 2', '12345678901234567', '[1,2]', '1,\u4e31', '１２', '١٢'])('refuses %j', (text) => {
     expect(parseIdList(text)).toBeNull()
   })
 
@@ -55,6 +57,31 @@ describe('parseIdList', () => {
     expect(set.size).toBe(10_000)
     expect(ids.every((id) => set.has(id))).toBe(true)
     expect(set.has(20994)).toBe(false)
+  })
+
+  it('answers alike for a large set, which keeps names of lexicon characters as bits, and a small one', () => {
+    const chars = lexiconEntries().slice(0, 60).map((e) => e.char)
+    const present = [
+      ...chars.flatMap((a, i) => chars.slice(i % 7, i % 7 + 25).map((b) => nameId(a + b))),
+      nameId('龘龘'), nameId(chars[0]), nameId('𠀀然'), 20993,
+    ]
+    const absent = [nameId(chars[1] + chars[0]), nameId('龘然'), nameId(chars[1]), nameId('然𠀀'), 2 ** 33]
+    const large = new IdSet(PAIR_TABLE_FROM)
+    const small = new IdSet()
+    for (const set of [large, small]) for (const id of [...present, ...present.slice(0, 40)]) set.add(id)
+    const distinct = new Set(present.filter((id) => id < 2 ** 32))
+    expect(large.size).toBe(distinct.size)
+    expect(small.size).toBe(distinct.size)
+    for (const id of present) expect([large.has(id), small.has(id)], String(id)).toEqual([id < 2 ** 32, id < 2 ** 32])
+    for (const id of absent) expect([large.has(id), small.has(id)], String(id)).toEqual([false, false])
+    // a run of names shown before is skipped to the first one that was not
+    const run = [...present.slice(0, 30), absent[0], ...present.slice(30, 40)].filter((id) => id < 2 ** 32)
+    const ids = Uint32Array.from(run)
+    const bits = Int32Array.from(run, pairBit)
+    for (const set of [large, small]) {
+      expect(set.firstAbsent(ids, bits, 0, ids.length)).toBe(30)
+      expect(set.firstAbsent(ids, bits, 31, ids.length)).toBe(ids.length)
+    }
   })
 })
 
