@@ -3,6 +3,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { pathToFileURL, fileURLToPath } from 'node:url'
 import type { Point } from './geometry'
+import { findUprightHands } from './hand-upright'
 
 /** A decoded picture: packed RGB rows, top row first. */
 export interface RgbImage {
@@ -170,27 +171,37 @@ export async function createHumanDetector(): Promise<Detector> {
   await human.load()
   await human.tf.ready()
 
+  async function run(image: RgbImage, kind: DetectKind): Promise<HumanResult> {
+    const tensor = human.tf.tensor3d(image.data, [image.height, image.width, 3], 'int32')
+    try {
+      return await human.detect(tensor, { face: { enabled: kind === 'face' }, hand: { enabled: kind === 'hand' } })
+    } finally {
+      tensor.dispose()
+    }
+  }
+
+  async function detectHands(image: RgbImage): Promise<FoundHand[]> {
+    const result = await run(image, 'hand')
+    return result.hand.filter((h) => h.keypoints.length === 21).map((h) => ({
+      box: h.box,
+      score: h.score,
+      keypoints: h.keypoints.map((p) => [p[0] ?? 0, p[1] ?? 0, p[2] ?? 0] as const),
+    }))
+  }
+
   return {
     async detect(kind, image) {
       if (image.data.length !== image.width * image.height * 3) throw new Error('the picture is not packed RGB of its size')
-      const tensor = human.tf.tensor3d(image.data, [image.height, image.width, 3], 'int32')
-      try {
-        const result = await human.detect(tensor, { face: { enabled: kind === 'face' }, hand: { enabled: kind === 'hand' } })
-        return {
-          faces: kind === 'face' ? result.face.filter((f) => f.mesh.length >= 468).map((f) => ({
-            box: f.box,
-            score: f.score,
-            mesh: f.mesh.slice(0, 468).map((p) => [p[0] ?? 0, p[1] ?? 0, p[2] ?? 0] as const),
-            angle: { yaw: f.rotation?.angle?.yaw ?? 0, pitch: f.rotation?.angle?.pitch ?? 0, roll: f.rotation?.angle?.roll ?? 0 },
-          })) : [],
-          hands: kind === 'hand' ? result.hand.filter((h) => h.keypoints.length === 21).map((h) => ({
-            box: h.box,
-            score: h.score,
-            keypoints: h.keypoints.map((p) => [p[0] ?? 0, p[1] ?? 0, p[2] ?? 0] as const),
-          })) : [],
-        }
-      } finally {
-        tensor.dispose()
+      if (kind === 'hand') return { faces: [], hands: await findUprightHands(image, detectHands) }
+      const result = await run(image, 'face')
+      return {
+        faces: result.face.filter((f) => f.mesh.length >= 468).map((f) => ({
+          box: f.box,
+          score: f.score,
+          mesh: f.mesh.slice(0, 468).map((p) => [p[0] ?? 0, p[1] ?? 0, p[2] ?? 0] as const),
+          angle: { yaw: f.rotation?.angle?.yaw ?? 0, pitch: f.rotation?.angle?.pitch ?? 0, roll: f.rotation?.angle?.roll ?? 0 },
+        })),
+        hands: [],
       }
     },
   }
