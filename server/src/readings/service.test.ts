@@ -1,14 +1,17 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { migrateToLatest, openDatabase, type Db } from '../db'
-import type { Detections, Detector, DetectKind, RgbImage } from '../vision/detector'
+import { createHumanDetector, type Detections, type Detector, type DetectKind, type RgbImage } from '../vision/detector'
 import { BALANCED_FACE, BALANCED_HAND, faceMesh, handLandmarks } from '../vision/fixtures/landmarks'
 import type { Point } from '../vision/geometry'
-import { landscapeJpeg } from './fixtures/photos'
+import { handTypes, readPalm } from '../vision/palm-reading'
+import { landscapeJpeg, packagePhoto, palmPhoto } from './fixtures/photos'
 import { PhotoError } from './image'
-import { createReadingService, READING_MESSAGES, ReadingUnavailableError, type ReadingService } from './service'
+import { findPhotoByToken } from './repository'
+import { createReadingService, READING_MESSAGES, ReadingUnavailableError, type PalmPhotoData, type ReadingService } from './service'
 import { localPhotoStorage } from './storage'
 
 /**
@@ -150,4 +153,62 @@ describe('deleteBefore', () => {
     expect(await service.photo(recent.image_path.split('/').pop()!)).not.toBeNull()
     expect(await service.deleteBefore(new Date('2026-03-10T00:00:00Z'))).toBe(0)
   })
+})
+
+// The real models on photos of two open palms and on a group photo.
+describe('palm photos', () => {
+  let models: Detector
+  beforeAll(async () => {
+    models = await createHumanDetector()
+  }, 60_000)
+
+  async function palmReading(service: ReadingService, photo: Buffer, name: string) {
+    const upload = await service.uploadPalm(photo)
+    const stored = await findPhotoByToken(db, 'palm', upload.log_id)
+    const { rid } = await service.submitPalm(upload.log_id)
+    return { upload, measurements: (stored!.measurements as PalmPhotoData).measurements, ...(await service.palmReport(rid, name)) }
+  }
+
+  it('reads an open palm: plausible measurements, and a report that follows from them', async () => {
+    const service = open(models)
+    const { upload, measurements: m, report, image_path } = await palmReading(service, await palmPhoto('palm.jpg'), '孙 & 八')
+    expect(image_path).toBe(upload.hand_image_path)
+    expect(m.openFingers).toBe(4)
+    // Within the usual spreads of the hand types, far from the model's misreadings.
+    expect(m.palmRatio).toBeGreaterThan(0.55)
+    expect(m.palmRatio).toBeLessThan(0.85)
+    expect(m.middleRatio).toBeGreaterThan(0.75)
+    expect(m.middleRatio).toBeLessThan(1.15)
+    expect(m.indexToRing).toBeGreaterThan(0.85)
+    expect(m.indexToRing).toBeLessThan(1.15)
+    expect(report).toEqual(readPalm(m, '孙 & 八'))
+    expect(report.type).toContain(`孙 & 八的手型属${handTypes(m)[0]}形手`)
+    const portrait = await service.photo(image_path.split('/').pop()!)
+    expect((await sharp(portrait!).metadata()).format).toBe('jpeg')
+  }, 30_000)
+
+  it('gives the same photo the same reading, and another hand other measurements and texts', async () => {
+    const service = open(models)
+    const first = await palmReading(service, await palmPhoto('palm.jpg'), '甲')
+    const again = await palmReading(service, await palmPhoto('palm.jpg'), '甲')
+    const other = await palmReading(service, await palmPhoto('palm2.jpg'), '甲')
+    expect(again.upload.log_id).not.toBe(first.upload.log_id)
+    expect(again.report).toEqual(first.report)
+    expect(Math.abs(other.measurements.palmRatio - first.measurements.palmRatio)).toBeGreaterThan(0.05)
+    expect(other.report.type).not.toBe(first.report.type)
+    expect(other.report.score).not.toBe(first.report.score)
+  }, 30_000)
+
+  it('reads a palm photographed sideways as it reads it upright', async () => {
+    const service = open(models)
+    const upright = await palmReading(service, await palmPhoto('palm.jpg'), '甲')
+    const sideways = await palmReading(service, await sharp(await palmPhoto('palm.jpg')).rotate(90).jpeg().toBuffer(), '甲')
+    expect(Math.abs(sideways.measurements.palmRatio - upright.measurements.palmRatio)).toBeLessThan(0.03)
+    expect(Math.abs(sideways.measurements.middleRatio - upright.measurements.middleRatio)).toBeLessThan(0.04)
+    expect(sideways.report.type.split('，')[0]).toBe(upright.report.type.split('，')[0])
+  }, 30_000)
+
+  it('refuses a group photo as a palm', async () => {
+    await expect(open(models).uploadPalm(await packagePhoto('sample2.jpg'))).rejects.toThrow(READING_MESSAGES.noPalm)
+  }, 30_000)
 })

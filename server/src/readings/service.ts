@@ -6,7 +6,7 @@ import { measureFace, type FaceMeasurements } from '../vision/face-measure'
 import { describePose, eyeStates, poseFromAngles } from '../vision/face-pose'
 import { readFace, type FaceAnchors } from '../vision/face-reading'
 import type { Point } from '../vision/geometry'
-import { isOpenHand, measureHand, type HandMeasurements } from '../vision/hand-measure'
+import { isHumanHand, isOpenHand, measureHand, type HandMeasurements } from '../vision/hand-measure'
 import { readPalm } from '../vision/palm-reading'
 import { faceAnchors, portraitSquare } from '../vision/portrait'
 import { newSecretId } from './ids'
@@ -131,8 +131,10 @@ export function createReadingService(options: ReadingServiceOptions): ReadingSer
       if (file.length === 0) throw new PhotoError(READING_MESSAGES.noPalm)
       const photo = await normalizePhoto(file)
       const { found, scale } = await detect('hand', photo)
+      // Shapes with proportions no hand has are no hands.
       const measured = found.hands
         .map((hand: FoundHand) => ({ hand, m: measureHand(hand.keypoints) }))
+        .filter((x) => isHumanHand(x.m))
         .sort((a, b) => area(b.hand.box) - area(a.hand.box))
       if (measured.length === 0) throw new PhotoError(READING_MESSAGES.noPalm)
       // The largest open hand is read; a photo of closed hands only is sent back.

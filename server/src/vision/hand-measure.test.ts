@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BALANCED_HAND, handLandmarks, type HandShapeSpec } from './fixtures/landmarks'
-import { fingerIsOpen, isOpenHand, measureHand } from './hand-measure'
+import { fingerIsOpen, isHumanHand, isOpenHand, measureHand } from './hand-measure'
 
 const spec = (change: Partial<HandShapeSpec>): HandShapeSpec => ({ ...BALANCED_HAND, ...change })
 
@@ -44,5 +44,17 @@ describe('open hands', () => {
     expect(fingerIsOpen(oneFolded, 'ring')).toBe(false)
     expect(fingerIsOpen(oneFolded, 'middle')).toBe(true)
     expect(isOpenHand(measureHand(oneFolded))).toBe(false)
+  })
+})
+
+describe('human hands', () => {
+  it.each([
+    ['a balanced hand', {}, true],
+    ['a long palm with short fingers', { palmRatio: 0.6, fingers: { index: 0.8, middle: 0.84, ring: 0.82, little: 0.64 } }, true],
+    ['a square palm with long fingers', { palmRatio: 0.82, fingers: { index: 0.98, middle: 1.1, ring: 1.0, little: 0.8 } }, true],
+    ['a palm far wider than long', { palmRatio: 1.8 }, false],
+    ['fingers half the palm long', { fingers: { index: 0.45, middle: 0.49, ring: 0.47, little: 0.4 } }, false],
+  ] as const)('%s is a human hand: %s', (_name, change, human) => {
+    expect(isHumanHand(measureHand(handLandmarks(spec(change as Partial<HandShapeSpec>))))).toBe(human)
   })
 })

@@ -86,6 +86,17 @@ export function measureHand(points: readonly Point[]): HandMeasurements {
   }
 }
 
+/**
+ * The proportions of a human hand, far wider than hands differ: the model also finds "hands" in
+ * faces and folds of clothing, with a middle finger half the palm's length or a palm wider than long.
+ */
+export const HUMAN_HAND = { palmRatio: [0.45, 1.05], middleRatio: [0.6, 1.5] } as const
+
+export function isHumanHand(m: Pick<HandMeasurements, 'palmRatio' | 'middleRatio'>): boolean {
+  const inside = (value: number, [low, high]: readonly [number, number]) => value >= low && value <= high
+  return inside(m.palmRatio, HUMAN_HAND.palmRatio) && inside(m.middleRatio, HUMAN_HAND.middleRatio)
+}
+
 /** An open hand shows all four long fingers stretched out. */
 export function isOpenHand(m: Pick<HandMeasurements, 'openFingers'>): boolean {
   return m.openFingers === FINGERS.length
