@@ -256,6 +256,8 @@ describe('readings in the browser', () => {
     await top(page, '.reading-name-form__button').click()
     await waitForTop(page, 'pages/cexiang/detail_sx')
     await expect.poll(() => top(page, '.report-band__title').first().textContent()).toBe(`${NAME}的手相报告`)
+    // the loading toast is taken down with the reply (it fades out)
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await h.screenshot(page, 'palm-report')
     await page.close()
   })
