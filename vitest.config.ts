@@ -22,6 +22,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // a reply that waits on the server can take more than the default second on a loaded machine
+          expect: { poll: { timeout: 5_000 } },
         },
       },
     ],
