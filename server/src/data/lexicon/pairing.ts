@@ -58,11 +58,23 @@ export const RADICAL_FAMILIES: Readonly<Record<string, string>> = {
 }
 
 /**
+ * Characters of the lexicon that read poorly in a given name of today in either place: plain words
+ * of work and things (标, 材, 稻), words that make the name a phrase or a slogan (开, 定, 通), names
+ * of offices and old titles (士, 绅), sounds and senses that invite teasing or feel dated (帅, 壮,
+ * 均, 研). They keep their meanings for the reports of names that hold them; suggestions leave them
+ * out, and a pair holding one counts it as standing where it reads badly.
+ */
+export const POOR_IN_NAMES =
+  '金键钟银锡钏镜帅士实创声才岑赐存姿资尊作则赞祝庄壮圣时识双爽顺肃仙先显献序叙绪循迅逊遵择贞甄常石绅喜侠谐词璀珅全申瑟樟棋' +
+  '植格标材果柱苗苍蔼简科稻功谷观广贵阁公贯开克魁宽旷奎京郡进竞觉奇岐权湖勉名品浦福富丰妃保彪合贺汇滋沃汲满旦定添通力谅辽龄' +
+  '领琏烈临理利律禄路治至兆征炅炬道登聃帜宝同能连履悌田均坦城基堂增境坪岗崛峨迎赢鹰友育域园原圆愿稳研娥崭谊婀窈跃升'
+
+/**
  * Characters fine on their own that read badly as the second character of a given name: a word's
  * first half left hanging (逊, 键, 词), an old-fashioned ending (福, 顺, 娥), or a plain word that
  * makes the name a phrase (心境, 允实).
  */
-export const AWKWARD_SECOND = '力同逊键声闻斯词顺境实格素富福禄贵钟娥家崭添兆择则作识序叙迅常申肃存赐创弥峨'
+export const AWKWARD_SECOND = POOR_IN_NAMES + '闻斯素家弥荣亚宛'
 
 /** Characters that read badly as the first character of a given name (俐 belongs after 伶, 品 and 简 start a word). */
-export const AWKWARD_FIRST = '俐品简丰富科奎波路金镜姿泊炫保贞'
+export const AWKWARD_FIRST = POOR_IN_NAMES + '俐波泊炫栋杉'

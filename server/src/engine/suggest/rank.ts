@@ -10,7 +10,7 @@ import {
 import { placeCost } from '../score/pairing.js'
 import { CURATED_PAIRS } from '../../data/lexicon/pairs.js'
 import { nameCommonLevel } from '../../data/lexicon/common.js'
-import { COLD_CHARS, MEANING_GROUPS, SOMBRE_CHARS } from '../../data/lexicon/pairing.js'
+import { AWKWARD_FIRST, AWKWARD_SECOND, COLD_CHARS, MEANING_GROUPS, SOMBRE_CHARS } from '../../data/lexicon/pairing.js'
 import { Lru } from './lru.js'
 import { nameId } from './name-id.js'
 
@@ -122,12 +122,13 @@ function charTable(sex: Sex, gods: LuckGods): CharTable {
       const off = placeCost(entry.char, place)
       return off === 0 ? slot : { ...slot, term: slot.term - W_SOUND * off }
     }
-    if (entry.position !== 'second') {
+    // A character that reads badly in a place is never suggested there (see `AWKWARD_FIRST`).
+    if (entry.position !== 'second' && !AWKWARD_FIRST.includes(entry.char)) {
       const s = placed('first')
       push(first, key, s)
       firstOf.set(entry.char, s)
     }
-    if (entry.position !== 'first') {
+    if (entry.position !== 'first' && !AWKWARD_SECOND.includes(entry.char)) {
       const s = placed('second')
       push(second, key, s)
       secondOf.set(entry.char, s)
@@ -202,6 +203,13 @@ const eightOfRoles = (a: LuckGodRole, b: LuckGodRole) =>
 /** The least a free pair (one outside the curated names) loses of 好听内涵 for not being curated. */
 const FREE_LEAST = PAIR_PENALTIES.free - 2 * PAIR_PENALTIES.harmony
 
+/**
+ * What a free pair loses further in this first step alone, in points of 好听内涵: two fine
+ * characters seldom make a phrase, so the curated names that fit the chart come first unless their
+ * grids or elements are much the weaker, and free pairs fill in where they run out.
+ */
+export const FREE_RANK_EXTRA = 30
+
 /** A heap entry: the rank of (lane, i, j) and its place, compared in that order for ties. */
 type Entry = [rank: number, lane: number, i: number, j: number]
 
@@ -242,7 +250,7 @@ export class RankedList {
         ROLES.forEach((rb, ib) => {
           const seconds = table.second.get(p.second * 4 + ib)
           if (!seconds) return
-          this.lanes.push({ base: strokes + W_EIGHT * eightOfRoles(ra, rb) - W_SOUND * FREE_LEAST, firsts, seconds })
+          this.lanes.push({ base: strokes + W_EIGHT * eightOfRoles(ra, rb) - W_SOUND * (FREE_LEAST + FREE_RANK_EXTRA), firsts, seconds })
         })
       })
     }

@@ -4,7 +4,7 @@ import { birthSummary } from '../chart/index.js'
 import { fiveGridVerdicts } from '../grids/index.js'
 import { lexiconEntries, lexiconEntry } from '../lexicon/index.js'
 import { isCurated, sideComponent } from '../score/index.js'
-import { AWKWARD_FIRST, AWKWARD_SECOND } from '../../data/lexicon/pairing.js'
+import { AWKWARD_FIRST, AWKWARD_SECOND, POOR_IN_NAMES } from '../../data/lexicon/pairing.js'
 import { BATCH, IdSet, nameId, nameOfId, parseIdList, suggestNames } from './index.js'
 import { PAIR_TABLE_FROM, pairBit } from './id-set.js'
 
@@ -225,5 +225,49 @@ describe('suggestNames', () => {
     const next = suggestNames('张', summer, seen)
     const best = (b: typeof first) => Math.max(...b.map((s) => s.assessment.scores.total_score))
     expect(best(next)).toBeLessThanOrEqual(best(first))
+  })
+  const walk = (surname: string, birth: typeof boy, batches: number) => {
+    const seen = new IdSet()
+    const names: string[] = []
+    for (let i = 0; i < batches; i++) {
+      for (const s of suggestNames(surname, birth, seen)) {
+        seen.add(s.id)
+        names.push(s.given)
+      }
+    }
+    return names
+  }
+
+  it.each([
+    ['诸葛', birthSummary({ year: 1995, month: 3, day: 9, hour: 12, minute: 0 }, 1)],
+    ['王', birthSummary({ year: 1998, month: 9, day: 2, hour: 19, minute: 0 }, 1)],
+    ['刘', birthSummary({ year: 1956, month: 12, day: 10, hour: 2, minute: 0 }, 2)],
+    ['上官', birthSummary({ year: 1997, month: 9, day: 3, hour: 20, minute: 0 }, 2)],
+  ] as const)('never suggests to %s a character where it reads badly, in any of the first batches', (surname, birth) => {
+    for (const given of walk(surname, birth, 6)) {
+      const [a, b] = [...given]
+      expect([given, POOR_IN_NAMES.includes(a) || POOR_IN_NAMES.includes(b)]).toEqual([given, false])
+      expect([given, AWKWARD_FIRST.includes(a), AWKWARD_SECOND.includes(b)]).toEqual([given, false, false])
+    }
+  })
+
+  it.each([
+    ['诸葛', birthSummary({ year: 1995, month: 3, day: 9, hour: 12, minute: 0 }, 1), ['泰均', '南均', '研彤', '勇彤', '研道']],
+    ['王', birthSummary({ year: 1998, month: 9, day: 2, hour: 19, minute: 0 }, 1), ['泰乔', '昱开', '韬萌', '炳开', '昭乔']],
+    ['胡', birthSummary({ year: 1978, month: 1, day: 12, hour: 14, minute: 0 }, 1), ['晋萌', '展萌', '夏萌', '晏萌']],
+    ['刘', birthSummary({ year: 1956, month: 12, day: 10, hour: 2, minute: 0 }, 2), ['素均', '珊均', '子瑟', '书均']],
+  ] as const)('leaves out of %s\'s first batches pairs that read oddly', (surname, birth, odd) => {
+    const names = walk(surname, birth, 3)
+    expect(names.filter((g) => (odd as readonly string[]).includes(g))).toEqual([])
+  })
+
+  it.each([
+    ['王', birthSummary({ year: 1951, month: 4, day: 13, hour: 5, minute: 0 }, 1)],
+    ['赵', birthSummary({ year: 1965, month: 8, day: 20, hour: 21, minute: 0 }, 2)],
+    ['周', birthSummary({ year: 2016, month: 7, day: 3, hour: 20, minute: 0 }, 2)],
+    ['马', birthSummary({ year: 2023, month: 9, day: 8, hour: 17, minute: 0 }, 1)],
+  ] as const)('fills %s\'s first batch with curated names when enough of them fit the chart', (surname, birth) => {
+    const batch = suggestNames(surname, birth, new IdSet())
+    expect(batch.filter((s) => isCurated(s.given)).length).toBeGreaterThanOrEqual(9)
   })
 })
