@@ -3,7 +3,7 @@
  * the engine's own batch work in process.
  *
  *   npm run bench -w server            (BENCH_SECONDS=5 per load, BENCH_RUNS=3 rounds of all loads)
- *   BENCH_ONLY=<row label> npm run bench -w server   (one load; BENCH_ONLY=engine: the in-process part alone)
+ *   BENCH_ONLY='<row label>|<row label>' npm run bench -w server   (those loads; BENCH_ONLY=engine: the in-process part alone)
  *
  * The engine runs where the server's setting puts it: ENGINE_WORKERS worker threads (by default
  * one less than the cores, at most 4), or the server's own thread with ENGINE_WORKERS=0.
@@ -210,7 +210,7 @@ async function main() {
   ]
   const only = process.env.BENCH_ONLY
   const engineOnly = only === 'engine'
-  const chosen = engineOnly ? [] : rows.filter(([label]) => !only || label === only)
+  const chosen = engineOnly ? [] : rows.filter(([label]) => !only || only.split('|').includes(label))
   for (const [, route, bodies] of chosen) if (route !== '/name/bench/noop') await load(dir, base + route, bodies, 3)
   const runs: Map<string, Load>[] = []
   for (let run = 0; run < RUNS; run++) {

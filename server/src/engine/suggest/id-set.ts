@@ -127,7 +127,7 @@ export class IdSet {
 /** From how many expected ids on a set keeps the names of lexicon characters as bits. */
 export const PAIR_TABLE_FROM = 1024
 
-const INV_BLOCK = 1 / BLOCK
+const PAIR_END = PAIR_BASE + BLOCK * BLOCK
 
 /** Each block character's place among the lexicon's characters, or -1; and how many there are. */
 const DENSE = new Int16Array(BLOCK).fill(-1)
@@ -143,20 +143,12 @@ const PAIR_SPACE = denseCount * denseCount
  * any other id. The same for an id on every call, since the lexicon does not change while running.
  */
 export function pairBit(id: number): number {
-  const rest = id - PAIR_BASE
-  if (!(rest >= 0 && rest < BLOCK * BLOCK)) return -1
-  // rest / BLOCK by a multiplication, put right where rounding leaves it one off
-  let first = Math.floor(rest * INV_BLOCK)
-  let second = rest - first * BLOCK
-  if (second < 0) {
-    first--
-    second += BLOCK
-  } else if (second >= BLOCK) {
-    first++
-    second -= BLOCK
-  }
+  if (!(id >= PAIR_BASE && id < PAIR_END)) return -1
+  // below 2^29 from here, so small-integer arithmetic, the division included
+  const rest = (id - PAIR_BASE) | 0
+  const first = (rest / BLOCK) | 0
   const a = DENSE[first]
-  const b = DENSE[second]
+  const b = DENSE[rest - first * BLOCK]
   return a < 0 || b < 0 ? -1 : a * denseCount + b
 }
 
