@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { fakeJpeg, heicHeader, landscapeJpeg, packagePhoto } from './fixtures/photos'
+import { fakeJpeg, heicHeader, heicPhoto, landscapeJpeg, packagePhoto, palmPhoto } from './fixtures/photos'
 import { cropPortrait, detectionPicture, MAX_UPLOAD_BYTES, normalizePhoto, PHOTO_MESSAGES, sniffImageFormat } from './image'
 
 async function exifOf(bytes: Buffer) {
@@ -67,10 +67,73 @@ describe('normalizePhoto', () => {
     ['a file that claims to be a JPEG', fakeJpeg(), PHOTO_MESSAGES.broken],
     ['text named photo.jpg', Buffer.from('not a photo'), PHOTO_MESSAGES.unsupported],
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), PHOTO_MESSAGES.unsupported],
-    ['an HEIC photo, which the bundled decoder cannot read', heicHeader(), PHOTO_MESSAGES.heic],
+    ['the start of an HEIC file with nothing readable after it', heicHeader(), PHOTO_MESSAGES.broken],
     ['a file over 10 MB', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(MAX_UPLOAD_BYTES)]), PHOTO_MESSAGES.tooLarge],
   ])('refuses %s with a clear message', async (_name, bytes, message) => {
     await expect(normalizePhoto(bytes)).rejects.toThrow(message)
+  })
+})
+
+/** The photo with the size its `ispe` property declares changed: nothing else in the file knows. */
+function declaringSize(heic: Buffer, width: number, height: number): Buffer {
+  const copy = Buffer.from(heic)
+  const at = copy.indexOf('ispe', 0, 'latin1')
+  copy.writeUInt32BE(width, at + 8)
+  copy.writeUInt32BE(height, at + 12)
+  return copy
+}
+
+/** The mean difference of two pictures of the same size, per channel (0 to 255). */
+async function difference(a: Buffer, b: Buffer): Promise<number> {
+  const [pa, pb] = await Promise.all([a, b].map((x) => sharp(x).removeAlpha().raw().toBuffer()))
+  expect(pa.length).toBe(pb.length)
+  let sum = 0
+  for (let i = 0; i < pa.length; i++) sum += Math.abs(pa[i]! - pb[i]!)
+  return sum / pa.length
+}
+
+describe('normalizePhoto on HEIC photos', () => {
+  it('stores an HEIC photo as a JPEG with no metadata, GPS included', async () => {
+    const heic = await heicPhoto('face.heic')
+    expect(sniffImageFormat(heic)).toBe('heif')
+    expect((await sharp(heic).metadata()).exif?.includes(Buffer.from([0x88, 0x25]))).toBe(true)
+
+    const photo = await normalizePhoto(heic)
+    expect([photo.width, photo.height]).toEqual([480, 600])
+    expect(sniffImageFormat(photo.jpeg)).toBe('jpeg')
+    expect(await exifOf(photo.jpeg)).toEqual({ exif: undefined, icc: undefined, xmp: undefined, iptc: undefined, orientation: undefined })
+    expect(photo.jpeg.includes(Buffer.from('GPS'))).toBe(false)
+  })
+
+  it('turns a photo upright by its own rotation, and not again by the EXIF orientation it also carries', async () => {
+    // Stored 640 × 480 with the fingers to the right; irot and EXIF orientation 8 both say a quarter anticlockwise.
+    const photo = await normalizePhoto(await heicPhoto('palm-rotated.heic'))
+    expect([photo.width, photo.height]).toEqual([480, 640])
+    const upright = (await normalizePhoto(await palmPhoto('palm.jpg'))).jpeg
+    const upsideDown = await sharp(upright).rotate(180).toBuffer()
+    // Close to the palm it was made from, far from the same palm turned round.
+    expect(await difference(photo.jpeg, upright)).toBeLessThan(6)
+    expect(await difference(photo.jpeg, upsideDown)).toBeGreaterThan(20)
+  })
+
+  it('scales a large HEIC photo to 1280 pixels on its longer side', async () => {
+    const photo = await normalizePhoto(await heicPhoto('landscape.heic'))
+    expect([photo.width, photo.height]).toEqual([1280, 853])
+  })
+
+  it.each([
+    ['cut off halfway', async () => (await heicPhoto('face.heic')).subarray(0, 13_000), PHOTO_MESSAGES.broken],
+    ['declaring 9000 × 7000 pixels, refused before its pixels are decoded', async () => declaringSize(await heicPhoto('face.heic'), 9000, 7000), PHOTO_MESSAGES.tooManyPixels],
+  ])('refuses an HEIC photo %s with a clear message', async (_name, bytes, message) => {
+    await expect(normalizePhoto(await bytes())).rejects.toThrow(message)
+  })
+
+  it('reads an AVIF photo (AV1 in HEIF) as before', async () => {
+    const avif = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3366cc' } }).avif().toBuffer()
+    expect(sniffImageFormat(avif)).toBe('heif')
+    const photo = await normalizePhoto(avif)
+    expect([photo.width, photo.height]).toEqual([300, 200])
+    expect(sniffImageFormat(photo.jpeg)).toBe('jpeg')
   })
 })
 

@@ -1,4 +1,6 @@
-import sharp from 'sharp'
+import sharp, { type Sharp } from 'sharp'
+import { HeifDecodeError, sharedHeifDecoder, type HeifDecoder } from './heif'
+import { MAX_HEIF_PIXELS } from './heif-decode'
 import type { RgbImage } from '../vision/detector'
 import type { Square } from '../vision/portrait'
 
@@ -25,7 +27,8 @@ export const PHOTO_MESSAGES = {
   tooLarge: '图片过大',
   unsupported: '图片格式不支持',
   broken: '图片已损坏，请重新选择照片',
-  heic: '暂不支持HEIC格式的照片，请在相机设置中选择“兼容性最佳”后重拍，或上传JPEG照片',
+  tooManyPixels: `图片像素过高，请上传${MAX_HEIF_PIXELS / 10_000}万像素以内的照片`,
+  heifUnavailable: '这张HEIC照片暂时无法读取，请稍后再试或上传JPEG照片',
 } as const
 
 const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs', 'mif1', 'msf1', 'avif', 'avis'])
@@ -53,26 +56,63 @@ export interface NormalizedPhoto {
   height: number
 }
 
+/** Upright pixels written as the stored JPEG: white behind transparent parts, at most `STORED_SIDE`, no metadata. */
+async function stored(image: Sharp): Promise<NormalizedPhoto> {
+  const { data, info } = await image
+    .flatten({ background: '#ffffff' })
+    .resize({ width: STORED_SIDE, height: STORED_SIDE, fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 86 })
+    .toBuffer({ resolveWithObject: true })
+  return { jpeg: data, width: info.width, height: info.height }
+}
+
+/** Whether sharp's own libvips decodes this HEIF file: it reads AV1 (AVIF) but has no HEVC decoder. */
+async function sharpReadsHeif(bytes: Buffer): Promise<boolean> {
+  try {
+    return (await sharp(bytes).metadata()).compression === 'av1'
+  } catch {
+    return false
+  }
+}
+
+const HEIF_MESSAGES = {
+  broken: PHOTO_MESSAGES.broken,
+  tooManyPixels: PHOTO_MESSAGES.tooManyPixels,
+  unavailable: PHOTO_MESSAGES.heifUnavailable,
+} as const
+
+/** An HEIC photo (HEVC inside HEIF, as phones take them), decoded by libheif in a worker thread. */
+async function normalizeHeif(bytes: Buffer, decoder: HeifDecoder): Promise<NormalizedPhoto> {
+  let picture
+  try {
+    picture = await decoder.decode(bytes)
+  } catch (error) {
+    throw new PhotoError(error instanceof HeifDecodeError ? HEIF_MESSAGES[error.reason] : PHOTO_MESSAGES.heifUnavailable)
+  }
+  // libheif has turned and mirrored the pixels by the file's own properties; the raw pixels carry no
+  // EXIF, so an orientation in the file's EXIF is not applied a second time.
+  try {
+    return await stored(sharp(picture.data, { raw: { width: picture.width, height: picture.height, channels: 4 } }))
+  } catch {
+    throw new PhotoError(PHOTO_MESSAGES.broken)
+  }
+}
+
 /**
- * Decodes a photo, turns it upright by its EXIF orientation and writes it again as a JPEG with no
- * metadata at all (sharp keeps none unless asked), so no camera, time or GPS position is stored.
- * Transparent parts become white.
+ * Decodes a photo, turns it upright by its EXIF orientation (HEIC: by its own rotation and mirror)
+ * and writes it again as a JPEG with no metadata at all (sharp keeps none unless asked), so no
+ * camera, time or GPS position is stored. Transparent parts become white. HEIC photos are decoded
+ * by `heif`, off the main thread.
  */
-export async function normalizePhoto(bytes: Buffer): Promise<NormalizedPhoto> {
+export async function normalizePhoto(bytes: Buffer, heif: HeifDecoder = sharedHeifDecoder()): Promise<NormalizedPhoto> {
   if (bytes.length > MAX_UPLOAD_BYTES) throw new PhotoError(PHOTO_MESSAGES.tooLarge)
   const format = sniffImageFormat(bytes)
   if (!format) throw new PhotoError(PHOTO_MESSAGES.unsupported)
+  if (format === 'heif' && !(await sharpReadsHeif(bytes))) return normalizeHeif(bytes, heif)
   try {
-    const { data, info } = await sharp(bytes, { failOn: 'error', limitInputPixels: 80_000_000 })
-      .rotate()
-      .flatten({ background: '#ffffff' })
-      .resize({ width: STORED_SIDE, height: STORED_SIDE, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 86 })
-      .toBuffer({ resolveWithObject: true })
-    return { jpeg: data, width: info.width, height: info.height }
+    return await stored(sharp(bytes, { failOn: 'error', limitInputPixels: 80_000_000 }).rotate())
   } catch {
-    // sharp's own libvips reads AVIF but has no HEVC decoder, so most HEIC photos cannot be read.
-    throw new PhotoError(format === 'heif' ? PHOTO_MESSAGES.heic : PHOTO_MESSAGES.broken)
+    throw new PhotoError(PHOTO_MESSAGES.broken)
   }
 }
 

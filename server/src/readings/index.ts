@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
 import { createDetectionPool, type DetectionPool } from '../vision/pool'
+import { createHeifDecoder, type HeifDecoder } from './heif'
 import { startRetentionSweep, type RetentionSweep } from './retention'
 import { createReadingService, type ReadingService } from './service'
 import type { ReadingSettings } from './settings'
@@ -22,11 +23,14 @@ export function createReadings(options: {
   log?: FastifyBaseLogger
   storage?: PhotoStorage
   pool?: DetectionPool
+  heif?: HeifDecoder
 }): Readings {
   const storage = options.storage ?? createPhotoStorage(options.settings.storage)
   // Workers start on the first photo or on `warm`, so building an app (as every test does) stays cheap.
   const pool = options.pool ?? createDetectionPool({ size: options.settings.visionWorkers })
-  const service = createReadingService({ db: options.db, storage, detector: pool })
+  // Its worker, too, starts with the first HEIC photo.
+  const heif = options.heif ?? createHeifDecoder()
+  const service = createReadingService({ db: options.db, storage, detector: pool, heif })
   let sweep: RetentionSweep | null = null
   return {
     service,
@@ -43,7 +47,7 @@ export function createReadings(options: {
     },
     async close() {
       await sweep?.stop()
-      await pool.close()
+      await Promise.all([pool.close(), heif.close()])
     },
   }
 }

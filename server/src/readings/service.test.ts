@@ -8,10 +8,10 @@ import { createHumanDetector, type Detections, type Detector, type DetectKind, t
 import { BALANCED_FACE, BALANCED_HAND, faceMesh, handLandmarks } from '../vision/fixtures/landmarks'
 import type { Point } from '../vision/geometry'
 import { handTypes, readPalm } from '../vision/palm-reading'
-import { landscapeJpeg, packagePhoto, palmPhoto } from './fixtures/photos'
+import { faceCropJpeg, heicPhoto, landscapeJpeg, packagePhoto, palmPhoto } from './fixtures/photos'
 import { PhotoError } from './image'
 import { findPhotoByToken } from './repository'
-import { createReadingService, READING_MESSAGES, ReadingUnavailableError, type PalmPhotoData, type ReadingService } from './service'
+import { createReadingService, READING_MESSAGES, ReadingUnavailableError, type FacePhotoData, type PalmPhotoData, type ReadingService } from './service'
 import { localPhotoStorage } from './storage'
 
 /**
@@ -210,5 +210,64 @@ describe('palm photos', () => {
 
   it('refuses a group photo as a palm', async () => {
     await expect(open(models).uploadPalm(await packagePhoto('sample2.jpg'))).rejects.toThrow(READING_MESSAGES.noPalm)
+  }, 30_000)
+})
+
+// The real models on HEIC photos, against the JPEG photos they were made from.
+describe('HEIC photos', () => {
+  let models: Detector
+  beforeAll(async () => {
+    models = await createHumanDetector()
+  }, 60_000)
+
+  /** What an upload keeps: the stored whole photo and the measurements of its face. */
+  async function faceUpload(service: ReadingService, photo: Buffer) {
+    const upload = await service.uploadFace(photo)
+    const stored = (await findPhotoByToken(db, 'face', upload.face_token))!
+    const { rid } = await service.submitFace(upload.face_token)
+    return { upload, data: stored.measurements as FacePhotoData, photo: (await service.photo(stored.photoKey))!, ...(await service.faceReport(rid, '甲')) }
+  }
+
+  function expectClose(a: Record<string, unknown>, b: Record<string, unknown>, tolerance: number, path = ''): void {
+    for (const [key, value] of Object.entries(a)) {
+      if (typeof value === 'number') expect(Math.abs(value - (b[key] as number)), `${path}${key}`).toBeLessThan(tolerance * Math.max(1, Math.abs(value)))
+      else if (value && typeof value === 'object') expectClose(value as Record<string, unknown>, b[key] as Record<string, unknown>, tolerance, `${path}${key}.`)
+    }
+  }
+
+  it('reads a face from an HEIC photo as from the JPEG it was made from, and stores it without its EXIF', async () => {
+    const service = open(models)
+    const heic = await faceUpload(service, await heicPhoto('face.heic'))
+    const jpeg = await faceUpload(service, await faceCropJpeg())
+
+    expect(heic.upload).toMatchObject({ rotation: jpeg.upload.rotation, left: jpeg.upload.left, right: jpeg.upload.right })
+    // Within 3 % of each other (the jaw angle within 3 degrees of 100).
+    expectClose(heic.data.measurements as unknown as Record<string, unknown>, jpeg.data.measurements as unknown as Record<string, unknown>, 0.03)
+    // Features near a rule's bound may read either way; the face shape and the score may not.
+    expect(heic.report.summary.split('（')[0]).toBe(jpeg.report.summary.split('（')[0])
+    expect(Math.abs(heic.report.score - jpeg.report.score)).toBeLessThanOrEqual(3)
+
+    const meta = await sharp(heic.photo).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 480, 600])
+    expect([meta.exif, meta.xmp, meta.icc]).toEqual([undefined, undefined, undefined])
+    expect(heic.photo.includes(Buffer.from('GPS'))).toBe(false)
+  }, 30_000)
+
+  it('reads a palm from a sideways HEIC photo with its rotation as from the upright JPEG', async () => {
+    const service = open(models)
+    const palm = async (photo: Buffer) => {
+      const upload = await service.uploadPalm(photo)
+      const stored = (await findPhotoByToken(db, 'palm', upload.log_id))!
+      const { rid } = await service.submitPalm(upload.log_id)
+      return { m: (stored.measurements as PalmPhotoData).measurements, photo: (await service.photo(stored.photoKey))!, ...(await service.palmReport(rid, '甲')) }
+    }
+    const heic = await palm(await heicPhoto('palm-rotated.heic'))
+    const jpeg = await palm(await palmPhoto('palm.jpg'))
+    const meta = await sharp(heic.photo).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 480, 640])
+    expect(Math.abs(heic.m.palmRatio - jpeg.m.palmRatio)).toBeLessThan(0.03)
+    expect(Math.abs(heic.m.middleRatio - jpeg.m.middleRatio)).toBeLessThan(0.04)
+    // The same hand type; only the measured percentages in the text may differ.
+    expect(heic.report.type.split('，')[0]).toBe(jpeg.report.type.split('，')[0])
   }, 30_000)
 })

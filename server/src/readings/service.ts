@@ -9,6 +9,7 @@ import type { Point } from '../vision/geometry'
 import { isHumanHand, isOpenHand, measureHand, type HandMeasurements } from '../vision/hand-measure'
 import { readPalm } from '../vision/palm-reading'
 import { faceAnchors, portraitSquare } from '../vision/portrait'
+import { sharedHeifDecoder, type HeifDecoder } from './heif'
 import { newSecretId } from './ids'
 import { cropPortrait, detectionPicture, normalizePhoto, PhotoError, type NormalizedPhoto } from './image'
 import * as repo from './repository'
@@ -48,6 +49,8 @@ export interface ReadingServiceOptions {
   db: Db
   storage: PhotoStorage
   detector: Detector
+  /** Decodes HEIC photos off the main thread; by default the process's shared decoder. */
+  heif?: HeifDecoder
   /** The clock, for the upload times the retention counts from. */
   now?: () => Date
 }
@@ -87,6 +90,7 @@ export class ReadingUnavailableError extends Error {
 
 export function createReadingService(options: ReadingServiceOptions): ReadingService {
   const { db, storage, detector } = options
+  const heif = options.heif ?? sharedHeifDecoder()
   const now = options.now ?? (() => new Date())
 
   async function detect(kind: 'face' | 'hand', photo: NormalizedPhoto) {
@@ -129,7 +133,7 @@ export function createReadingService(options: ReadingServiceOptions): ReadingSer
   return {
     async uploadPalm(file) {
       if (file.length === 0) throw new PhotoError(READING_MESSAGES.noPalm)
-      const photo = await normalizePhoto(file)
+      const photo = await normalizePhoto(file, heif)
       const { found, scale } = await detect('hand', photo)
       // Shapes with proportions no hand has are no hands.
       const measured = found.hands
@@ -156,7 +160,7 @@ export function createReadingService(options: ReadingServiceOptions): ReadingSer
 
     async uploadFace(file) {
       if (file.length === 0) throw new PhotoError(READING_MESSAGES.noFace)
-      const photo = await normalizePhoto(file)
+      const photo = await normalizePhoto(file, heif)
       const { found, scale } = await detect('face', photo)
       // With several faces the largest, which is nearly always the person the photo is of.
       const face: FoundFace | undefined = largest(found.faces)
