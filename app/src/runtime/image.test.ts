@@ -25,7 +25,7 @@ describe('chooseImage', () => {
     const inputs = interceptPicker()
     const picked = chooseImage({ sourceType: [...sourceType] })
     const [input] = inputs
-    expect(input.accept).toBe('image/*')
+    expect(input.accept).toBe('image/*,.heic,.heif')
     expect(input.getAttribute('capture')).toBe(capture)
     const photo = new File(['x'], 'face.jpg', { type: 'image/jpeg' })
     pick(input, [photo])

@@ -21,7 +21,8 @@ export function chooseImage({ sourceType = ['camera', 'album'] }: ChooseImageOpt
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    // Some systems file HEIC photos under no image type: named too, so that the picker offers them.
+    input.accept = 'image/*,.heic,.heif'
     if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
     input.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0'
     const done = () => input.remove()
