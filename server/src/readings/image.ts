@@ -17,7 +17,11 @@ export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'heif'
 
 /** A photo refused for a reason the user can act on; the message is shown as it is. */
 export class PhotoError extends Error {
-  constructor(message: string) {
+  /** `fault`: what went wrong on our side (a decoder that crashed or hung), for the log. */
+  constructor(
+    message: string,
+    readonly fault?: unknown,
+  ) {
     super(message)
     this.name = 'PhotoError'
   }
@@ -87,7 +91,8 @@ async function normalizeHeif(bytes: Buffer, decoder: HeifDecoder): Promise<Norma
   try {
     picture = await decoder.decode(bytes)
   } catch (error) {
-    throw new PhotoError(error instanceof HeifDecodeError ? HEIF_MESSAGES[error.reason] : PHOTO_MESSAGES.heifUnavailable)
+    const reason = error instanceof HeifDecodeError ? error.reason : 'unavailable'
+    throw new PhotoError(HEIF_MESSAGES[reason], reason === 'unavailable' ? error : undefined)
   }
   // libheif has turned and mirrored the pixels by the file's own properties; the raw pixels carry no
   // EXIF, so an orientation in the file's EXIF is not applied a second time.

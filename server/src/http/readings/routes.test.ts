@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../app'
-import { fakeJpeg, landscapeJpeg, multipartBody, packagePhoto } from '../../readings/fixtures/photos'
+import { fakeJpeg, heicPhoto, landscapeJpeg, multipartBody, packagePhoto, palmPhoto } from '../../readings/fixtures/photos'
 
 // These tests run the real models (in one worker thread): a few photos, each read once or twice.
 let dir: string
@@ -115,6 +115,27 @@ describe('face photos', () => {
 
   it('refuses a face photo as a palm', async () => {
     expect((await upload('/face/palms/upload', otherPortrait)).body.message).toBe('请上传手掌照片')
+  })
+
+  it('reads a phone\'s HEIC photos: a face, and a palm stored sideways, served upright as JPEG', async () => {
+    const { upload: up, report } = await faceReading(await heicPhoto('face.heic'), '李四')
+    expect(report.code).toBe(1)
+    const face = await app.inject({ method: 'GET', url: `/${up.image_path}` })
+    expect(face.headers['content-type']).toBe('image/jpeg')
+    expect((await sharp(face.rawPayload).metadata()).exif).toBeUndefined()
+
+    // the sideways HEIC's picture of the hand is the upright JPEG's, not one turned
+    const handPicture = async (photo: Buffer) => {
+      const up = await upload('/face/palms/upload', photo)
+      expect(up.body.code).toBe(1)
+      const bytes = (await app.inject({ method: 'GET', url: `/${up.body.data!.hand_image_path}` })).rawPayload
+      expect((await sharp(bytes).metadata()).format).toBe('jpeg')
+      return sharp(bytes).greyscale().resize(32, 32, { fit: 'fill' }).raw().toBuffer()
+    }
+    const fromHeic = await handPicture(await heicPhoto('palm-rotated.heic'))
+    const fromJpeg = await handPicture(await palmPhoto('palm.jpg'))
+    const difference = fromHeic.reduce((sum, v, i) => sum + Math.abs(v - fromJpeg[i]), 0) / fromHeic.length
+    expect(difference).toBeLessThan(8)
   })
 })
 

@@ -15,9 +15,12 @@ const uid = text('请求参数错误').optional()
 const rid = text(READING_MESSAGES.noReport, { max: 64 })
 const name = text('请输入您的姓名', { max: NAME_MAX, invalid: `姓名不能超过${NAME_MAX}个字` })
 
-/** A refusal the user can act on becomes the envelope's message; a detection fault is logged first. */
+/** A refusal the user can act on becomes the envelope's message; a fault of ours is logged first. */
 function asApiError(error: unknown, request: FastifyRequest): unknown {
-  if (error instanceof PhotoError) return new ApiError(error.message)
+  if (error instanceof PhotoError) {
+    if (error.fault !== undefined) request.log.error({ err: error.fault }, 'photo decoding failed')
+    return new ApiError(error.message)
+  }
   if (error instanceof ReadingUnavailableError) {
     request.log.error({ err: error.cause }, 'detection failed')
     return new ApiError(error.message)
