@@ -1,5 +1,6 @@
 import os from 'node:os'
-import { Worker } from 'node:worker_threads'
+import type { Worker } from 'node:worker_threads'
+import { startWorker, workerBeside } from '../../workers/start'
 import { ConfigError } from '../../config'
 import { BirthInputError } from '../index'
 import { answer, encodeText, IdListError, type DataBytes, type EngineRequest } from './answers'
@@ -84,8 +85,7 @@ export interface EnginePoolOptions {
  * one of its entries.
  */
 export function workerEntry(moduleUrl: string = import.meta.url): URL {
-  const ext = moduleUrl.endsWith('.ts') ? 'ts' : 'js'
-  return new URL(`./engine-worker.${ext}`, moduleUrl)
+  return workerBeside('engine-worker', moduleUrl)
 }
 
 interface Job {
@@ -123,9 +123,7 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
   let closed = false
 
   function spawn(): Slot {
-    const worker = entry.pathname.endsWith('.ts')
-      ? new Worker(new URL('./source-worker.mjs', import.meta.url), { workerData: { sourceEntry: entry.href } })
-      : new Worker(entry)
+    const worker = startWorker(entry)
     const slot: Slot = { worker, jobs: new Map() }
     worker.on('message', (reply: WorkerReply) => {
       const job = slot.jobs.get(reply.id)
