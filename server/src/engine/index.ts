@@ -8,12 +8,12 @@ import { birthSummary, warmCalendar, type BirthSummary, type BirthTime, type Sex
 import {
   detailReport, fullReport, nameCard, namingSummary, previewReport, readName, splitFullName, type DetailReply, type NamingForm,
 } from './report/index.js'
-import { suggestNames, warmRanking, type Exclusion, type Suggestion } from './suggest/index.js'
+import { suggestNames, warmRanking, type IdSet, type Suggestion } from './suggest/index.js'
 
 export { BirthInputError, birthTimeProblem, type BirthTime, type Sex } from './chart/index.js'
 export { isHanChar } from './chars/index.js'
 export { COMPOUND_SURNAMES, UNLOCK_TEXT, fullNameProblem, splitFullName, type DetailReply } from './report/index.js'
-export { IdSet, nameId, nameOfId, parseIdList, type Exclusion, type Suggestion } from './suggest/index.js'
+export { IdSet, nameId, nameOfId, parseIdList, type Suggestion } from './suggest/index.js'
 export type { NameScores } from './score/index.js'
 
 /** A child as the forms describe it. */
@@ -29,7 +29,7 @@ export interface NameListBatch {
 }
 
 /** `name/name/list`: the child's summary and the next batch of names not in `exclude`. */
-export function nameList(form: NamingForm, child: Child, exclude: Exclusion): NameListBatch {
+export function nameList(form: NamingForm, child: Child, exclude: IdSet): NameListBatch {
   const birth = birthSummary(child.birth, child.sex)
   return { result: namingSummary(form, birth), names: suggestNames(form.surname, birth, exclude) }
 }

@@ -2,7 +2,7 @@ import { charInfo, rhymeGroup, type CharFacts, type NameFacts } from '../chars/i
 import type { BirthSummary, LuckGods } from '../chart/index.js'
 import { readFullName } from '../report/name-facts.js'
 import { assessBasis, nameBasis, type NameAssessment, type NameBasis } from '../score/index.js'
-import { pairBit } from './id-set.js'
+import { pairBit, type IdSet } from './id-set.js'
 import { Lru } from './lru.js'
 import { rankedList, type Candidate, type RankedList } from './rank.js'
 
@@ -23,13 +23,6 @@ export const MAX_PER_CHAR = 3
 /** In one batch: how many names may share one stroke pair (so one set of grids), and one mix of elements. */
 export const MAX_PER_STROKES = 2
 export const MAX_PER_ELEMENTS = 4
-
-/** Something that answers whether an id was shown before (an `IdSet` or a `Set`). */
-export interface Exclusion {
-  has(id: number): boolean
-  /** The first position from `from` (below `end`) whose id is not excluded, or `end` (see `IdSet`). */
-  firstAbsent?(ids: Uint32Array, bits: Int32Array, from: number, end: number): number
-}
 
 export interface Suggestion {
   id: number
@@ -163,7 +156,7 @@ interface WindowEntry {
  * the first `WINDOW` that remain are ordered by total score and the first `count` kept.
  * The same input gives the same batch; excluding a batch gives the next one.
  */
-export function suggestNames(surname: string, birth: BirthSummary, exclude: Exclusion, count = BATCH): Suggestion[] {
+export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSet, count = BATCH): Suggestion[] {
   const view = surnameView(surname, birth)
   const gods = birth.elements.luck_gods
   const size = Math.max(WINDOW, count)
@@ -192,8 +185,7 @@ export function suggestNames(surname: string, birth: BirthSummary, exclude: Excl
     // and they are the best names, so they all come first.
     const ids = view.ids
     const end = view.length
-    if (exclude.firstAbsent) v = exclude.firstAbsent(ids, view.bits, v, end)
-    else while (v < end && exclude.has(ids[v])) v++
+    v = exclude.firstAbsent(ids, view.bits, v, end)
     if (v >= end) continue
     const at = v++
     const candidate = view.candidate(at)
