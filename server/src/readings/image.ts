@@ -131,6 +131,22 @@ export async function detectionPicture(photo: NormalizedPhoto): Promise<{ image:
   return { image: { width: info.width, height: info.height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) }, scale: photo.width / info.width }
 }
 
+/** Where a photo turned by a little less than a whole side shows no picture: a neutral grey. */
+const TURN_BACKGROUND = '#808080'
+
+/**
+ * The photo turned clockwise by `degrees` about its centre, on a canvas large enough to hold all
+ * of it (corners the turn uncovers are grey). A turn of under a tenth of a degree leaves it as it is.
+ */
+export async function turnPhoto(photo: NormalizedPhoto, degrees: number): Promise<NormalizedPhoto> {
+  if (Math.abs(degrees) < 0.1) return photo
+  const { data, info } = await sharp(photo.jpeg)
+    .rotate(degrees, { background: TURN_BACKGROUND })
+    .jpeg({ quality: 90 })
+    .toBuffer({ resolveWithObject: true })
+  return { jpeg: data, width: info.width, height: info.height }
+}
+
 /** A square of the stored photo, as a JPEG at most `PORTRAIT_SIDE` across. */
 export async function cropPortrait(photo: NormalizedPhoto, square: Square): Promise<Buffer> {
   const size = Math.max(1, Math.min(square.size, photo.width - square.left, photo.height - square.top))

@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { migrateToLatest, openDatabase, type Db } from '../db'
 import { createHumanDetector, type Detections, type Detector, type DetectKind, type RgbImage } from '../vision/detector'
 import { BALANCED_FACE, BALANCED_HAND, faceMesh, handLandmarks } from '../vision/fixtures/landmarks'
+import { deviation } from '../vision/face-measure'
 import type { Point } from '../vision/geometry'
 import { handTypes, readPalm } from '../vision/palm-reading'
 import { faceCropJpeg, heicPhoto, landscapeJpeg, packagePhoto, palmPhoto } from './fixtures/photos'
@@ -39,7 +40,7 @@ const boxOf = (points: readonly Point[]): [number, number, number, number] => {
 
 const face = (scale: number, at: [number, number], spec = BALANCED_FACE) => {
   const mesh = faceMesh(spec, { scale, at })
-  return { box: boxOf(mesh), score: 0.9, mesh, angle: { yaw: 0, pitch: 0, roll: 0 } }
+  return { box: boxOf(mesh), score: 1, mesh, angle: { yaw: 0, pitch: 0, roll: 0 } }
 }
 const hand = (at: [number, number], fist = false) => {
   const keypoints = handLandmarks({ ...BALANCED_HAND, fist }, { scale: 1.5, at })
@@ -119,7 +120,7 @@ describe('palm readings', () => {
 
 describe('ids', () => {
   it('finds a report only by its own id and kind', async () => {
-    const service = open(answering((_image, kind) => (kind === 'face' ? { faces: [face(0.3, [300, 100])], hands: [] } : { faces: [], hands: [hand([300, 400])] })))
+    const service = open(answering((_image, kind) => (kind === 'hand' ? { faces: [], hands: [hand([300, 400])] } : { faces: [face(0.3, [300, 100])], hands: [] })))
     const faceUpload = await service.uploadFace(await landscapeJpeg())
     const palmUpload = await service.uploadPalm(await landscapeJpeg())
     const faceRid = (await service.submitFace(faceUpload.face_token)).rid
@@ -269,5 +270,70 @@ describe('HEIC photos', () => {
     expect(Math.abs(heic.m.middleRatio - jpeg.m.middleRatio)).toBeLessThan(0.04)
     // The same hand type; only the measured percentages in the text may differ.
     expect(heic.report.type.split('，')[0]).toBe(jpeg.report.type.split('，')[0])
+  }, 30_000)
+})
+
+// The real models on the face of `face.heic`'s JPEG, turned in the picture as a tilted camera would.
+describe('face photos leaning in the picture', () => {
+  let models: Detector
+  beforeAll(async () => {
+    models = await createHumanDetector()
+  }, 60_000)
+
+  /** The face photo turned clockwise by `angle` degrees, the uncovered corners white. */
+  const leaning = async (angle: number) =>
+    angle === 0 ? faceCropJpeg() : sharp(await faceCropJpeg()).rotate(angle, { background: '#ffffff' }).jpeg({ quality: 95 }).toBuffer()
+
+  async function read(angle: number) {
+    const upload = await open(models).uploadFace(await leaning(angle))
+    const stored = (await findPhotoByToken(db, 'face', upload.face_token))!
+    return { upload, data: stored.measurements as FacePhotoData }
+  }
+
+  const turnOf = (rotation: string) => {
+    const m = /([左右])转(\d+)°/.exec(rotation)
+    return m ? (m[1] === '右' ? 1 : -1) * Number(m[2]) : 0
+  }
+  const leanOf = (rotation: string) => {
+    const m = /([左右])倾(\d+)°/.exec(rotation)
+    return m ? (m[1] === '左' ? 1 : -1) * Number(m[2]) : 0
+  }
+
+  it('reads a face leaning 30° and 45° as it reads it upright: its turn, its labels and its measurements', async () => {
+    const level = await read(0)
+    expect(turnOf(level.upload.rotation)).toBeGreaterThan(10)
+    for (const angle of [-45, 30, 45]) {
+      const { upload, data } = await read(angle)
+      expect(Math.abs(turnOf(upload.rotation) - turnOf(level.upload.rotation)), `${angle}°: ${upload.rotation}`).toBeLessThanOrEqual(4)
+      // The lean is the photo's: left for a clockwise turn, as a head leaning to its own left.
+      expect(Math.abs(leanOf(upload.rotation) - angle - leanOf(level.upload.rotation)), `${angle}°: ${upload.rotation}`).toBeLessThanOrEqual(5)
+      // The labels start from the same features of the portrait, which shows the face upright.
+      for (const key of ['top', 'eye', 'mouse', 'eyebrow', 'nose'] as const) {
+        expect(Math.abs(data.anchors[key].x - level.data.anchors[key].x), `${angle}° ${key}.x`).toBeLessThan(0.05)
+        expect(Math.abs(data.anchors[key].y - level.data.anchors[key].y), `${angle}° ${key}.y`).toBeLessThan(0.05)
+      }
+      // Within the model's own noise (a mesh misplaced on a leaning face is off by several spreads).
+      const m = data.measurements
+      const l = level.data.measurements
+      for (const [key, value, upright] of [
+        ['upper', m.courts.upper, l.courts.upper],
+        ['middle', m.courts.middle, l.courts.middle],
+        ['lower', m.courts.lower, l.courts.lower],
+        ['widthRatio', m.widthRatio, l.widthRatio],
+        ['eyeLength', m.eyeLength, l.eyeLength],
+        ['eyeHeight', m.eyeHeight, l.eyeHeight],
+        ['noseHeight', m.noseHeight, l.noseHeight],
+        ['noseWidth', m.noseWidth, l.noseWidth],
+        ['mouthWidth', m.mouthWidth, l.mouthWidth],
+        ['lipThickness', m.lipThickness, l.lipThickness],
+      ] as const) {
+        expect(Math.abs(deviation(key, value) - deviation(key, upright)), `${angle}° ${key}: ${value} against ${upright}`).toBeLessThan(1.5)
+      }
+      expect(m.shape).toBe(l.shape)
+    }
+  }, 90_000)
+
+  it.each([75, 90, 180])('refuses a face turned %s°', async (angle) => {
+    await expect(open(models).uploadFace(await leaning(angle))).rejects.toThrow(READING_MESSAGES.noFace)
   }, 30_000)
 })

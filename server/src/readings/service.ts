@@ -1,17 +1,18 @@
 import type { FaceReportData, FaceUploadRecord, PalmReportData, PalmUploadRecord, ReadingSubmitRecord } from '@rurovi/contract'
 import type { Db } from '../db'
 import type { ReadingKind } from '../db/schema'
-import type { Detector, FoundFace, FoundHand } from '../vision/detector'
+import type { DetectKind, Detector, FoundHand } from '../vision/detector'
 import { measureFace, type FaceMeasurements } from '../vision/face-measure'
 import { describePose, eyeStates, poseFromAngles } from '../vision/face-pose'
 import { readFace, type FaceAnchors } from '../vision/face-reading'
+import { findUprightFace, MAX_FACE_LEAN } from '../vision/face-upright'
 import type { Point } from '../vision/geometry'
 import { isHumanHand, isOpenHand, measureHand, type HandMeasurements } from '../vision/hand-measure'
 import { readPalm } from '../vision/palm-reading'
 import { faceAnchors, portraitSquare } from '../vision/portrait'
 import { sharedHeifDecoder, type HeifDecoder } from './heif'
 import { newSecretId } from './ids'
-import { cropPortrait, detectionPicture, normalizePhoto, PhotoError, type NormalizedPhoto } from './image'
+import { cropPortrait, detectionPicture, normalizePhoto, PhotoError, turnPhoto, type NormalizedPhoto } from './image'
 import * as repo from './repository'
 import { isPhotoKey, type PhotoStorage } from './storage'
 
@@ -93,7 +94,7 @@ export function createReadingService(options: ReadingServiceOptions): ReadingSer
   const heif = options.heif ?? sharedHeifDecoder()
   const now = options.now ?? (() => new Date())
 
-  async function detect(kind: 'face' | 'hand', photo: NormalizedPhoto) {
+  async function detect(kind: DetectKind, photo: NormalizedPhoto) {
     const { image, scale } = await detectionPicture(photo)
     try {
       return { found: await detector.detect(kind, image), scale }
@@ -161,21 +162,30 @@ export function createReadingService(options: ReadingServiceOptions): ReadingSer
     async uploadFace(file) {
       if (file.length === 0) throw new PhotoError(READING_MESSAGES.noFace)
       const photo = await normalizePhoto(file, heif)
-      const { found, scale } = await detect('face', photo)
-      // With several faces the largest, which is nearly always the person the photo is of.
-      const face: FoundFace | undefined = largest(found.faces)
-      if (!face) throw new PhotoError(READING_MESSAGES.noFace)
-      const mesh = scalePoints(face.mesh, scale)
-      const square = portraitSquare(scaleBox(face.box, scale), photo.width, photo.height)
-      const eyes = eyeStates(mesh)
-      const pose = poseFromAngles(face.angle)
+      // Read with the face brought upright: the measurements, the head turn, the portrait and the
+      // labels on it are all those of the upright face.
+      const upright = await findUprightFace<NormalizedPhoto>({
+        original: photo,
+        turn: (degrees) => turnPhoto(photo, degrees),
+        async detect(picture, kind) {
+          const { found, scale } = await detect(kind, picture)
+          // With several faces the largest, which is nearly always the person the photo is of.
+          const face = largest(found.faces)
+          return face && { ...face, box: scaleBox(face.box, scale), mesh: scalePoints(face.mesh, scale) }
+        },
+      })
+      if (!upright || Math.abs(upright.lean) > MAX_FACE_LEAN) throw new PhotoError(READING_MESSAGES.noFace)
+      const { face, picture } = upright
+      const square = portraitSquare(face.box, picture.width, picture.height)
+      // Turn and nod are those of the upright face; the lean is the face's in the photo.
+      const pose = { ...poseFromAngles(face.angle), roll: upright.lean }
       const data: FacePhotoData = {
-        measurements: measureFace(mesh, pose.yaw),
-        anchors: faceAnchors(mesh, square),
+        measurements: measureFace(face.mesh, pose.yaw),
+        anchors: faceAnchors(face.mesh, square),
         rotation: describePose(pose),
-        ...eyes,
+        ...eyeStates(face.mesh),
       }
-      const kept = await keep('face', photo, await cropPortrait(photo, square), data)
+      const kept = await keep('face', photo, await cropPortrait(picture, square), data)
       return { face_token: kept.token, rotation: data.rotation, left: data.left, right: data.right, image_path: photoPath(kept.portraitKey) }
     },
 

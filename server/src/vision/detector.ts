@@ -12,7 +12,13 @@ export interface RgbImage {
   data: Uint8Array
 }
 
-export type DetectKind = 'face' | 'hand'
+/**
+ * What to look for. `face`: faces at any lean, the detector turning its crop of each by the lean it
+ * estimates before reading the mesh. `upright-face`: faces in a picture already turned upright, the
+ * mesh read on the crop as it stands, which is steadier for a level face (the detector's own
+ * turning is off by up to about 10° there). `hand`: hands, read upright (`hand-upright.ts`).
+ */
+export type DetectKind = 'face' | 'upright-face' | 'hand'
 
 /** A face the model found: box `[x, y, width, height]` in pixels, its 468 mesh points, and its pose. */
 export interface FoundFace {
@@ -174,7 +180,11 @@ export async function createHumanDetector(): Promise<Detector> {
   async function run(image: RgbImage, kind: DetectKind): Promise<HumanResult> {
     const tensor = human.tf.tensor3d(image.data, [image.height, image.width, 3], 'int32')
     try {
-      return await human.detect(tensor, { face: { enabled: kind === 'face' }, hand: { enabled: kind === 'hand' } })
+      // Every call names every switch: the library keeps the configuration of the last call.
+      return await human.detect(tensor, {
+        face: { enabled: kind !== 'hand', detector: { rotation: kind === 'face' } },
+        hand: { enabled: kind === 'hand' },
+      })
     } finally {
       tensor.dispose()
     }
@@ -193,7 +203,7 @@ export async function createHumanDetector(): Promise<Detector> {
     async detect(kind, image) {
       if (image.data.length !== image.width * image.height * 3) throw new Error('the picture is not packed RGB of its size')
       if (kind === 'hand') return { faces: [], hands: await findUprightHands(image, detectHands) }
-      const result = await run(image, 'face')
+      const result = await run(image, kind)
       return {
         faces: result.face.filter((f) => f.mesh.length >= 468).map((f) => ({
           box: f.box,
