@@ -4,18 +4,23 @@ import { BALANCED_FACE, faceMesh, type FaceShapeSpec } from './fixtures/landmark
 import { FACE_REFERENCE, measureFace, type FaceMeasurements } from './face-measure'
 import {
   browKind,
+  careerText,
+  courtBalance,
+  courtThirds,
   elementRelation,
   eyeKind,
   featureScores,
   fiveElementType,
   LABEL_FRAME,
+  longestCourt,
+  loveText,
   mouthKind,
   noseKind,
   placeLabel,
   readFace,
   scoreFromDeviation,
-  strongestCourt,
   topKind,
+  ventureSigns,
   type FaceAnchors,
 } from './face-reading'
 import { faceAnchors } from './portrait'
@@ -66,12 +71,98 @@ describe('feature kinds', () => {
     [{ mouthWidth: 0.38, lipThickness: 0.3 }, 'even'],
   ])('mouth %j is %s', (change, kind) => expect(mouthKind(face(change))).toBe(kind))
 
+})
+
+describe('the three courts', () => {
+  // Mesh shares (top of the mesh to the chin); the hairline lies a further 0.2 above the mesh's top.
+  const courts = (upper: number, middle: number) => face({ courts: { upper, middle, lower: 1 - upper - middle } })
+
+  it('gives the shares of the face from the hairline, a third each on the balanced face', () => {
+    const thirds = courtThirds(courts(0.2, 0.4))
+    expect(thirds.upper).toBeCloseTo(1 / 3, 6)
+    expect(thirds.middle).toBeCloseTo(1 / 3, 6)
+    expect(thirds.upper + thirds.middle + thirds.lower).toBeCloseTo(1, 9)
+  })
+
   it.each([
-    [{ courts: { upper: 0.2, middle: 0.41, lower: 0.39 } }, 'balanced'],
-    [{ courts: { upper: 0.23, middle: 0.4, lower: 0.37 } }, 'upper'],
-    [{ courts: { upper: 0.19, middle: 0.47, lower: 0.34 } }, 'middle'],
-    [{ courts: { upper: 0.18, middle: 0.37, lower: 0.45 } }, 'lower'],
-  ])('courts %j: the strongest is %s', (change, court) => expect(strongestCourt(face(change))).toBe(court))
+    ['each within 3 points of a third', courts(0.2, 0.4), 'balanced'],
+    ['the middle court 3.5 points long', courts(0.2, 0.442), 'middleLong'],
+    // Measured on a photo: 32.8 %, 36.6 %, 30.7 % of the face once the hairline is added.
+    ['a face once called balanced at 19.3 %, 43.9 %, 36.8 % of the mesh', courts(0.193, 0.439), 'middleLong'],
+    ['the upper court 4 points long', courts(0.248, 0.38), 'upperLong'],
+    ['the upper court 4 points short', courts(0.152, 0.43), 'upperShort'],
+    ['the lower court long, the others a little short', courts(0.18, 0.36), 'lowerLong'],
+    ['the middle court long, the lower court farther short', courts(0.21, 0.46), 'lowerShort'],
+  ])('%s: %s', (_name, m, balance) => {
+    expect(courtBalance(m)).toBe(balance)
+  })
+
+  it('calls the courts balanced only when each share lies within 3 points of a third', () => {
+    for (let upper = 0.14; upper <= 0.26; upper += 0.004) {
+      for (let middle = 0.34; middle <= 0.48; middle += 0.004) {
+        const m = courts(upper, middle)
+        const within = Object.values(courtThirds(m)).every((share) => Math.abs(share - 1 / 3) <= 0.03)
+        expect(courtBalance(m) === 'balanced', JSON.stringify(m.courts)).toBe(within)
+      }
+    }
+  })
+
+  it('says what it measured: the summary never calls courts balanced that are not', () => {
+    const report = readFace({ measurements: courts(0.193, 0.439), anchors }, '甲')
+    expect(report.summary).toContain('上庭32.8%、中庭36.6%、下庭30.7%')
+    expect(report.summary).not.toContain('匀称')
+    expect(report.summary).toContain('中庭最长')
+    expect(readFace({ measurements: courts(0.2, 0.41), anchors }, '甲').summary).toContain('比例匀称')
+  })
+
+  it.each([
+    [courts(0.25, 0.38), 'upper'],
+    [courts(0.19, 0.46), 'middle'],
+    [courts(0.16, 0.38), 'lower'],
+    [courts(0.2, 0.4), 'balanced'],
+    [courts(0.15, 0.43), 'balanced'],
+  ])('the court that stands out of %j is %s', (m, court) => expect(longestCourt(m)).toBe(court))
+})
+
+describe('the career and love sections', () => {
+  it.each([
+    ['level brows, a sharp and broad jaw', { browArch: 0.12, jawAngle: 132, jawWidth: 0.84 }, ['brows', 'jawAngle', 'jawWidth']],
+    ['curved brows, a soft and narrow jaw', { browArch: 0.18, jawAngle: 148, jawWidth: 0.74 }, []],
+    ['a broad jaw only', { browArch: 0.155, jawAngle: 145, jawWidth: 0.8 }, ['jawWidth']],
+  ] as const)('counts the signs of drive of %s', (_name, change, signs) => {
+    const m = face(change)
+    expect(ventureSigns(m, browKind(m))).toEqual(signs)
+  })
+
+  it('writes the career from the forehead, the nose, the brows and jaw, and the main element', () => {
+    const bold = face({ courts: { upper: 0.25, middle: 0.38, lower: 0.37 }, noseWidth: 1.3, browArch: 0.12, jawAngle: 132, jawWidth: 0.84 })
+    const text = careerText(bold, { eyebrow: browKind(bold), nose: noseKind(bold) }, '金')
+    expect(text).toContain('上庭高广')
+    expect(text).toContain('鼻翼宽厚主守财')
+    expect(text).toContain('眉形平直有决断、下颌角分明、地阁宽阔，是能挑大梁的面相')
+    expect(text).toContain('管理、金融')
+    expect(text).toContain('下颌角约132度')
+    const mild = face({ courts: { upper: 0.15, middle: 0.43, lower: 0.42 }, browArch: 0.18, jawAngle: 148, jawWidth: 0.74 })
+    const other = careerText(mild, { eyebrow: browKind(mild), nose: noseKind(mild) }, '水')
+    expect(other).toContain('上庭偏短')
+    expect(other).toContain('更适合在成熟的平台上发挥所长')
+    expect(other).not.toContain('挑大梁')
+  })
+
+  it('writes love from the eyes, lips and brows, the court that stands out, and whether it lasts', () => {
+    const warm = face({ eyeHeight: 0.22, eyeLength: 0.21, lipThickness: 0.4, browArch: 0.18, courts: { upper: 0.19, middle: 0.46, lower: 0.35 } })
+    const text = loveText(warm, { eye: eyeKind(warm), eyebrow: browKind(warm) })
+    expect(text).toContain('慎重专一')
+    expect(text).toContain('双唇厚实')
+    expect(text).toContain('眉形弯柔')
+    expect(text).toContain('二十八至三十五岁')
+    expect(text).toContain('能相伴长久')
+    const quick = face({ eyeHeight: 0.4, lipThickness: 0.2 })
+    const other = loveText(quick, { eye: eyeKind(quick), eyebrow: browKind(quick) })
+    expect(other).toContain('表达直接热烈')
+    expect(other).toContain('双唇偏薄')
+    expect(other).toContain('多沟通、多包容')
+  })
 })
 
 describe('scores', () => {
@@ -159,8 +250,8 @@ describe('readFace', () => {
     expect(readFace(input, '李 & 四')).toEqual(report)
     expect(JSON.parse(report.score_detail)).toEqual(featureScores(balanced))
     expect(report.score).toBe(98)
-    expect(report.cause).toBe('')
-    expect(report.emotion).toBe('')
+    expect(report.cause).toContain('事业')
+    expect(report.emotion).toContain('正缘')
   })
 
   it('labels each feature with its kind, the eye label matching its section', () => {
@@ -176,13 +267,13 @@ describe('readFace', () => {
     const one = readFace({ measurements: drawn({ widthRatio: 0.7, noseHeight: 0.35 }), anchors }, '甲')
     const two = readFace({ measurements: drawn({ widthRatio: 0.98, lipThickness: 0.42, eyeHeight: 0.4 }), anchors }, '甲')
     expect(one.score_detail).not.toBe(two.score_detail)
-    for (const key of ['summary', 'eye_desc', 'mouse_desc', 'nose_desc', 'five_desc'] as const) expect(one[key]).not.toBe(two[key])
+    for (const key of ['summary', 'eye_desc', 'mouse_desc', 'nose_desc', 'five_desc', 'cause', 'emotion'] as const) expect(one[key]).not.toBe(two[key])
     expect(one.five1).not.toBe(two.five1)
   })
 
   it('prints the measured shares in the texts', () => {
     const report = readFace({ measurements: face({ mouthWidth: 0.4123 }), anchors }, '甲')
     expect(report.mouse_desc).toContain('41.2%')
-    expect(report.summary).toContain(`上庭${Math.round(balanced.courts.upper * 1000) / 10}%`)
+    expect(report.summary).toContain(`上庭${Math.round(courtThirds(balanced).upper * 1000) / 10}%`)
   })
 })

@@ -122,11 +122,49 @@ export function faceScore(scores: readonly number[]): number {
   return Math.round(scores.reduce((s, v) => s + v, 0) / scores.length)
 }
 
-/** The court that lies farthest above its balanced share (by at least one spread), else balanced. */
-export function strongestCourt(m: FaceMeasurements): keyof typeof T.COURT_TEXTS {
-  const zs = (['upper', 'middle', 'lower'] as const).map((k) => [k, deviation(k, m.courts[k])] as const)
-  const [best, z] = zs.reduce((a, b) => (b[1] > a[1] ? b : a))
-  return z >= 1 ? best : 'balanced'
+export type Court = 'upper' | 'middle' | 'lower'
+const COURTS: readonly Court[] = ['upper', 'middle', 'lower']
+
+/**
+ * The mesh's top (its point 10) lies below the hairline, where the tradition's upper court begins.
+ * The hairline is taken to lie this share of the mesh's face height (top to chin) above it, as it
+ * does in the package's sample portraits; the balanced face's courts then come to 33.3 %, 34.2 %
+ * and 32.5 %.
+ */
+export const HAIRLINE_ABOVE_MESH_TOP = 0.2
+/** A court within this share (3 points) of a third counts as even. */
+export const EVEN_COURT_MARGIN = 0.03
+
+/** The three courts as shares of the face from the hairline to the chin; they add up to 1. */
+export function courtThirds(m: Pick<FaceMeasurements, 'courts'>): Record<Court, number> {
+  const whole = 1 + HAIRLINE_ABOVE_MESH_TOP
+  return { upper: (m.courts.upper + HAIRLINE_ABOVE_MESH_TOP) / whole, middle: m.courts.middle / whole, lower: m.courts.lower / whole }
+}
+
+/** A court against a third: longer or shorter by more than the margin, or even. */
+export function courtLength(m: Pick<FaceMeasurements, 'courts'>, court: Court): 'long' | 'short' | 'even' {
+  const off = courtThirds(m)[court] - 1 / 3
+  return off > EVEN_COURT_MARGIN ? 'long' : off < -EVEN_COURT_MARGIN ? 'short' : 'even'
+}
+
+export type CourtBalance = keyof typeof T.COURT_TEXTS
+
+/**
+ * Balanced ("比例匀称") only when every court lies within the margin of a third; otherwise the
+ * court farthest from a third (ties in the order upper, middle, lower), longer or shorter.
+ */
+export function courtBalance(m: Pick<FaceMeasurements, 'courts'>): CourtBalance {
+  const thirds = courtThirds(m)
+  const farthest = COURTS.reduce((a, b) => (Math.abs(thirds[b] - 1 / 3) > Math.abs(thirds[a] - 1 / 3) ? b : a))
+  const length = courtLength(m, farthest)
+  return length === 'even' ? 'balanced' : `${farthest}${length === 'long' ? 'Long' : 'Short'}`
+}
+
+/** The court that stands out: the longest, when it is longer than a third by more than the margin. */
+export function longestCourt(m: Pick<FaceMeasurements, 'courts'>): Court | 'balanced' {
+  const thirds = courtThirds(m)
+  const longest = COURTS.reduce((a, b) => (thirds[b] > thirds[a] ? b : a))
+  return courtLength(m, longest) === 'long' ? longest : 'balanced'
 }
 
 const ELEMENT_ORDER: readonly ElementName[] = ['金', '木', '水', '火', '土']
@@ -184,10 +222,11 @@ export function readFace(input: FaceReadingInput, name: string): FaceReport {
   const label = (key: FaceLabelKey, txt: string) => JSON.stringify(placeLabel(key, input.anchors[key], txt))
   const band = T.SCORE_BAND_TEXTS.find((b) => score >= b.min)!.text
 
+  const thirds = courtThirds(m)
   const summary = [
     `${name}的脸型属${T.FACE_SHAPE_NAMES[m.shape]}（脸宽约为脸长的${percent(m.widthRatio)}）。${T.FACE_SHAPE_TEXTS[m.shape]}`,
-    `三庭量得上庭${percent(m.courts.upper)}、中庭${percent(m.courts.middle)}、下庭${percent(m.courts.lower)}。${T.COURT_TEXTS[strongestCourt(m)]}`,
-    `下颌角约${Math.round(m.jawAngle)}度，${m.jawAngle < FACE_REFERENCE.jawAngle.mid ? '轮廓偏硬朗' : '轮廓偏柔和'}。面相综合评分${score}分，${band}`,
+    `三庭量得上庭${percent(thirds.upper)}、中庭${percent(thirds.middle)}、下庭${percent(thirds.lower)}。${T.COURT_TEXTS[courtBalance(m)]}`,
+    `下颌角约${Math.round(m.jawAngle)}度，${firmJaw(m) ? '轮廓偏硬朗' : '轮廓偏柔和'}。面相综合评分${score}分，${band}`,
   ].join('')
 
   const eyeDesc = [
@@ -221,7 +260,63 @@ export function readFace(input: FaceReadingInput, name: string): FaceReport {
     nose_desc: noseDesc,
     ...five,
     five_desc: fiveDesc,
-    cause: '',
-    emotion: '',
+    cause: careerText(m, kinds, five.five1),
+    emotion: loveText(m, kinds),
   }
+}
+
+/** A jaw corner sharper than the balanced face's reads as firm (硬朗), a wider one as soft. */
+export function firmJaw(m: Pick<FaceMeasurements, 'jawAngle'>): boolean {
+  return m.jawAngle < FACE_REFERENCE.jawAngle.mid
+}
+
+type Kinds = { top: TopKind; eyebrow: BrowKind; eye: EyeKind; nose: NoseKind; mouse: MouthKind }
+
+/**
+ * The signs of drive: level brows (sword or straight: decisive), a firm jaw corner (below the
+ * balanced face's 141°) and a broad jaw (地阁, at least the balanced face's 0.79 of the face width).
+ */
+export function ventureSigns(m: FaceMeasurements, brow: BrowKind): (keyof typeof T.CAREER_VENTURE_SIGNS)[] {
+  const signs: (keyof typeof T.CAREER_VENTURE_SIGNS)[] = []
+  if (brow === 'sword' || brow === 'straight') signs.push('brows')
+  if (firmJaw(m)) signs.push('jawAngle')
+  if (m.jawWidth >= FACE_REFERENCE.jawWidth.mid) signs.push('jawWidth')
+  return signs
+}
+
+/** The career section: forehead (upper court), wealth (nose), venture (brows and jaw), work (main element). */
+export function careerText(m: FaceMeasurements, kinds: Pick<Kinds, 'eyebrow' | 'nose'>, main: ElementName): string {
+  const signs = ventureSigns(m, kinds.eyebrow)
+  const venture = fill(T.CAREER_VENTURE_TEXTS[signs.length]!, { signs: signs.map((s) => T.CAREER_VENTURE_SIGNS[s]).join('、') })
+  return [
+    T.CAREER_FOREHEAD_TEXTS[courtLength(m, 'upper')],
+    T.CAREER_WEALTH_TEXTS[kinds.nose],
+    venture,
+    T.CAREER_WORK_TEXTS[main],
+    `测得上庭约占三庭的${percent(courtThirds(m).upper)}，下颌角约${Math.round(m.jawAngle)}度，下颌宽约为脸宽的${percent(m.jawWidth)}。`,
+  ].join('')
+}
+
+/** Lips as the love section reads them, by the mouth rule's bounds: full from 0.37 of the mouth's width, thin below 0.24. */
+export function lipKind(m: Pick<FaceMeasurements, 'lipThickness'>): keyof typeof T.LOVE_LIP_TEXTS {
+  return m.lipThickness >= 0.37 ? 'full' : m.lipThickness < 0.24 ? 'thin' : 'even'
+}
+
+/**
+ * The love section: the eyes' kind, the lips, the brows (crescent: curved; sword or straight:
+ * straight), when the right person comes (the court that stands out), and whether the bond lasts
+ * (lasting unless the eyes are round or the lips thin).
+ */
+export function loveText(m: FaceMeasurements, kinds: Pick<Kinds, 'eye' | 'eyebrow'>): string {
+  const lips = lipKind(m)
+  const brows = kinds.eyebrow === 'crescent' ? 'curved' : kinds.eyebrow === 'sword' || kinds.eyebrow === 'straight' ? 'straight' : 'even'
+  const lasting = kinds.eye !== 'round' && lips !== 'thin' ? 'lasting' : 'effort'
+  return [
+    T.LOVE_EYE_TEXTS[kinds.eye],
+    T.LOVE_LIP_TEXTS[lips],
+    T.LOVE_BROW_TEXTS[brows],
+    T.LOVE_TIMING_TEXTS[longestCourt(m)],
+    T.LOVE_LASTING_TEXTS[lasting],
+    `测得眼裂高度约为眼长的${percent(m.eyeHeight)}，双唇厚度约为嘴宽的${percent(m.lipThickness)}。`,
+  ].join('')
 }

@@ -53,8 +53,7 @@ describe('readPalm', () => {
     expect(report.type.startsWith('Ann & 李的手型属水形手')).toBe(true)
     expect(readPalm(balanced, 'Ann & 李')).toEqual(report)
     expect(report.score).toBe(98)
-    for (const key of ['zhihui', 'shengming', 'zhixiang', 'zinv', 'yunshi'] as const) expect(report[key]).not.toBe('')
-    expect(report.ganqing).toBe('')
+    for (const key of ['zhihui', 'shengming', 'zhixiang', 'zinv', 'yunshi', 'ganqing'] as const) expect(report[key]).not.toBe('')
   })
 
   it.each([
@@ -65,6 +64,13 @@ describe('readPalm', () => {
     ['a long index finger', { indexToMiddle: 0.95 }, 'zhixiang', '食指修长'],
     ['a long little finger', { littleToRing: 0.86 }, 'zinv', '小指修长'],
     ['a short little finger', { littleToRing: 0.74 }, 'zinv', '小指偏短'],
+    ['a long little finger', { littleToRing: 0.86 }, 'ganqing', '善于表达心意'],
+    ['a short little finger', { littleToRing: 0.74 }, 'ganqing', '更习惯用行动表达关心'],
+    ['wide-spread fingers', { spread: 16 }, 'ganqing', '向往自由'],
+    ['close fingers', { spread: 5 }, 'ganqing', '重视承诺与安全感'],
+    ['a wide-open thumb', { thumbSpread: 60 }, 'ganqing', '待人热情大方'],
+    ['a close thumb', { thumbSpread: 25 }, 'ganqing', '感情含蓄慢热'],
+    ['a balanced hand', {}, 'ganqing', '水形手在感情里体贴包容'],
   ] as const)('reads %s in its section', (_name, change, section, phrase) => {
     expect(readPalm(hand(change), '甲')[section]).toContain(phrase)
   })
@@ -74,5 +80,6 @@ describe('readPalm', () => {
     const two = readPalm(drawn({ palmRatio: 0.82, thumbRatio: 0.5 }), '甲')
     expect(one.type).not.toBe(two.type)
     expect(one.score).not.toBe(two.score)
+    expect(one.ganqing).not.toBe(two.ganqing)
   })
 })

@@ -107,8 +107,13 @@ export function readPalm(m: HandMeasurements, name: string): PalmReport {
     zhixiang,
     zinv,
     yunshi: T.FORTUNE_TEXTS[first],
-    // The heart line is a crease of the skin, which the 21 joint landmarks do not show: the
-    // reading leaves its section out rather than invent it.
-    ganqing: '',
+    ganqing: [
+      T.LOVE_INTRO,
+      T.LOVE_LITTLE_TEXTS[little === 'high' ? 'long' : little === 'low' ? 'short' : 'even'],
+      T.LOVE_SPREAD_TEXTS[spread === 'high' ? 'open' : spread === 'low' ? 'close' : 'even'],
+      T.LOVE_THUMB_TEXTS[thumbOpen === 'high' ? 'wide' : thumbOpen === 'low' ? 'narrow' : 'even'],
+      T.LOVE_TYPE_TEXTS[first],
+      `测得小指约为无名指长度的${percent(m.littleToRing)}，手指平均张开约${Math.round(m.spread)}度，拇指与食指张开约${Math.round(m.thumbSpread)}度。`,
+    ].join(''),
   }
 }

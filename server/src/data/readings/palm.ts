@@ -62,7 +62,7 @@ export const AMBITION_SPREAD_TEXTS = {
 
 /** Children (子女), read from the little finger against the ring finger, as the tradition does. */
 export const CHILDREN_TEXTS = {
-  long: '小指修长，越过无名指第一节，掌相上主子女缘分深厚，亲子之间沟通顺畅，子女聪慧懂事。',
+  long: '小指修长，掌相上主子女缘分深厚，亲子之间沟通顺畅，子女聪慧懂事。',
   short: '小指偏短，子女缘分来得较晚，宜多一分耐心陪伴；子女多有主见，长大后各有所成。',
   even: '小指长度适中，子女缘分平顺，家庭氛围和睦，教养得当便能收获贴心的回报。',
 } as const
@@ -82,3 +82,37 @@ export const SCORE_BAND_TEXTS = [
   { min: 70, text: '整体手相中平，长处明显，扬长避短即可。' },
   { min: 0, text: '手相个性鲜明，有几处比例偏离常态，宜在相应方面多用心。' },
 ] as const
+
+/**
+ * Love (情感线分析). The heart line itself is a crease of the skin, which the joint landmarks do
+ * not show; palmistry reads love also from the little finger (expression), how the fingers open
+ * (closeness), the thumb's opening (warmth) and the hand type, and so does this section.
+ */
+export const LOVE_INTRO = '情感线起于小指下方、横过掌心，掌相上看感情，还要合着小指、手指的张合与拇指一起看。'
+
+export const LOVE_LITTLE_TEXTS = {
+  long: '小指修长，善于表达心意，懂得用言语经营感情，与伴侣之间少有误会。',
+  short: '小指偏短，不善甜言蜜语，更习惯用行动表达关心，相处久了才见其真心。',
+  even: '小指长短适中，感情表达自然，该说的话说得出口，也懂得倾听。',
+} as const
+
+export const LOVE_SPREAD_TEXTS = {
+  open: '手指张开时间隙宽，向往自由，感情中需要彼此留有空间，过紧的约束反而会让人想逃。',
+  close: '手指并拢紧密，重视承诺与安全感，渴望安稳长久的关系，一旦投入便很专一。',
+  even: '手指张合有度，感情中亲密与独立兼顾，既黏人也能给对方空间。',
+} as const
+
+export const LOVE_THUMB_TEXTS = {
+  wide: '拇指张得开，待人热情大方，对伴侣慷慨体贴，感情来得快也给得足。',
+  narrow: '拇指张得小，感情含蓄慢热，不轻易交出真心，但交出了就格外珍惜。',
+  even: '拇指张开适中，感情收放有度，热情而不冒进。',
+} as const
+
+/** How each hand type loves. */
+export const LOVE_TYPE_TEXTS: Record<ElementName, string> = {
+  金: '金形手在感情里重承诺、讲原则，认定了人便负责到底。',
+  木: '木形手在感情里重精神契合，浪漫而理想，欣赏有才华的伴侣。',
+  水: '水形手在感情里体贴包容，善解人意，是伴侣的知心人。',
+  火: '火形手在感情里热烈主动，敢爱敢表白，需要伴侣跟得上自己的节奏。',
+  土: '土形手在感情里踏实长情，不善浪漫却最可靠，越过越有滋味。',
+}
