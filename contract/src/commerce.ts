@@ -48,7 +48,7 @@ export interface PaymentStartData {
   result: string
 }
 
-/** `name/pay/order_query` and `name/ceming/query`: `code` 1 once the order is paid. */
+/** `name/pay/order_query`, `name/ceming/query` and `face/order/query`: `code` 1 once the order is paid. */
 export interface OrderQueryRequest {
   order_sn: string
   token: string
@@ -95,7 +95,7 @@ export interface CemingPayRequest {
   order_froms: FormValue
 }
 
-/** `name/order/order_query` and `name/ceming/order_query`: the caller's orders. */
+/** `name/order/order_query`, `name/ceming/order_query` and `face/order/order_query`: the caller's orders. */
 export interface OrderListRequest {
   token: string
 }
@@ -123,7 +123,45 @@ export interface CemingOrderRow extends OrderRowBase {
   test_name: string
 }
 
-/** `data` of both order lists, newest first. */
+/** What a reading order buys: the full report of a palm or of a face reading. */
+export type ReadingOrderKind = 'palm' | 'face'
+
+/** `data` of `face/order/price`. */
+export interface ReadingPriceData {
+  /** Yuan, "18.80": the price of a reading's full report. */
+  reading_price: string
+}
+
+/**
+ * `face/palms/pay` and `face/face/pay`: the full report of the caller's reading `rid` for the
+ * name `name`, in this order. The reply is a `PaymentStartData`.
+ */
+export interface ReadingPayRequest {
+  uid: string
+  rid: string
+  name: string
+  pay_code: FormValue
+  come_from: string
+  token: string
+  order_froms: FormValue
+}
+
+/** A row of `face/order/order_query`: a reading order, which opens the report of `rid` for `name`. */
+export interface ReadingOrderRow {
+  order_sn: string
+  /** 1 paid, 0 not yet. */
+  order_status: number
+  kind: ReadingOrderKind
+  /** The name the report was bought for. */
+  name: string
+  rid: string
+  /** When the order was made, "2024-05-01 12:30:00" (China time). */
+  create_time: string
+  /** Yuan, "18.80". */
+  order_money: string
+}
+
+/** `data` of the order lists, newest first. */
 export interface OrderListData<Row> {
   list: Row[]
 }

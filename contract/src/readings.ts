@@ -1,7 +1,7 @@
 /**
  * Palm and face readings on the second server. Every request carries the fixed `uid` "123456",
  * which identifies nobody: a photo is named by its unguessable `log_id` / `face_token`, a reading
- * by its unguessable `rid`.
+ * by its unguessable `rid`, and a reading belongs to the `token` that submitted its photo.
  */
 import type { ElementName } from './elements'
 
@@ -26,20 +26,31 @@ export interface ReadingSubmitRecord {
   rid: string
 }
 
+/** The submitter (its `token`) owns the report. */
 export interface PalmSubmitRequest {
   uid: string
   log_id: string
+  token: string
 }
 
-/** `face/palms/report` and `face/face/report`. */
+/**
+ * `face/palms/report` and `face/face/report`: only for the token that submitted the photo (or its
+ * user), or one that bought the report.
+ */
 export interface ReadingReportRequest {
   uid: string
   rid: string
   /** The person's name as entered; it comes back unchanged in the report. */
   name: string
+  token: string
 }
 
-/** `data`.`report` of `face/palms/report`. Sections the reading leaves out are empty texts. */
+/** The sections of a palm reading that its purchase unlocks: empty texts until it is bought. */
+export const PALM_PAID_SECTIONS = ['ganqing'] as const
+/** The sections of a face reading that its purchase unlocks: empty texts until it is bought. */
+export const FACE_PAID_SECTIONS = ['cause', 'emotion'] as const
+
+/** `data`.`report` of `face/palms/report`. Sections not bought yet are empty texts. */
 export interface PalmReport {
   name: string
   /** The overview ("手相概述"). */
@@ -51,6 +62,7 @@ export interface PalmReport {
   zhixiang: string
   zinv: string
   yunshi: string
+  /** Unlocked by a purchase (`PALM_PAID_SECTIONS`): an empty text until bought. */
   ganqing: string
 }
 
@@ -87,6 +99,7 @@ export interface FaceUploadRecord {
 export interface FaceSubmitRequest {
   uid: string
   face_token: string
+  token: string
 }
 
 /** The five features that carry a label beside the photo. */
@@ -123,7 +136,7 @@ export interface FaceReport {
   five1_rate: number
   five2_rate: number
   five_desc: string
-  /** Sections the reading leaves out: empty texts. */
+  /** Sections a purchase unlocks (`FACE_PAID_SECTIONS`): empty texts until bought. */
   cause: string
   emotion: string
 }

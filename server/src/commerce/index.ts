@@ -52,7 +52,14 @@ export function createSmsSender(settings: SmsSettings, now?: () => Date): SmsSen
 
 export function createCommerce(settings: CommerceSettings, deps: CommerceDeps): Commerce {
   const { providers, sandbox } = createPaymentProviders(settings.payments, { now: deps.now, fetch: deps.fetch })
-  const orders = createOrderService({ db: deps.db, engine: deps.engine ?? createNamingEngine(), providers, log: deps.log, now: deps.now })
+  const orders = createOrderService({
+    db: deps.db,
+    engine: deps.engine ?? createNamingEngine(),
+    providers,
+    log: deps.log,
+    readingPriceFen: settings.readingPriceFen,
+    now: deps.now,
+  })
   const login = createLoginService({
     db: deps.db,
     tokens: deps.tokens,

@@ -5,6 +5,7 @@ import type { Db } from '../db'
 import { ApiError } from '../http/envelope'
 import type { ResolvedToken, TokenService } from '../http/system/tokens'
 import { chinaDayStart, maskPhone } from './format'
+import { bindTokenReadings } from '../readings/repository'
 import { bindTokenOrders } from './repositories/orders'
 import {
   addLoginCodeAttempt,
@@ -89,7 +90,7 @@ export function createLoginService(deps: LoginServiceDeps) {
 
     /**
      * Checks the newest code of the number; on success finds or makes the user, issues a login
-     * token and gives the caller's device orders to the user.
+     * token and gives the caller's device orders and readings to the user.
      */
     async login(phone: string, code: string, caller: ResolvedToken): Promise<LoginData> {
       const at = now()
@@ -109,6 +110,8 @@ export function createLoginService(deps: LoginServiceDeps) {
       const user = await findOrCreateUser(db, phone, at.toISOString())
       const token = await tokens.issueToken('login', user.id)
       const bound = await bindTokenOrders(db, caller.id, user.id)
+      // The device's readings go with its orders, so that the user can still buy them.
+      await bindTokenReadings(db, caller.id, user.id)
       log.info({ to: maskPhone(phone), userId: user.id, boundOrders: bound }, 'logged in')
       return { info: { token, id: user.id } }
     },

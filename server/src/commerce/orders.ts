@@ -1,8 +1,19 @@
-import type { CemingOrderRow, FullNameReport, MenuRow, NameCard, NamingOrderRow, NamingSummary, OrderDetailData, PaymentStartData } from '@rurovi/contract'
+import type {
+  CemingOrderRow,
+  FullNameReport,
+  MenuRow,
+  NameCard,
+  NamingOrderRow,
+  NamingSummary,
+  OrderDetailData,
+  PaymentStartData,
+  ReadingOrderRow,
+} from '@rurovi/contract'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
 import { nameViewCounts } from '../db/repositories/name-views'
-import type { OrderKind, OrderRow, PaymentProviderName } from '../db/schema'
+import type { OrderKind, OrderRow, PaymentProviderName, ReadingOrderKind } from '../db/schema'
+import { findReport, ownsReport } from '../readings/repository'
 import { ApiError } from '../http/envelope'
 import type { ResolvedToken } from '../http/system/tokens'
 import type { CommerceEngine, NameTestBirth, NamingBirth } from './engine'
@@ -18,6 +29,7 @@ import {
   menuRows,
   orderNamesPage,
   ownerOrders,
+  paidReadingOrder,
 } from './repositories/orders'
 
 export const ORDER_MESSAGES = {
@@ -29,7 +41,18 @@ export const ORDER_MESSAGES = {
   payCodeUnavailable: '暂不支持该支付方式，请换一种支付方式',
   paymentUnavailable: '支付服务暂时不可用，请稍后再试',
   tokenInvalid: '登录状态已失效，请重新打开应用',
+  noReading: '报告不存在',
+  readingBought: '该报告已购买，无需重复支付',
 } as const
+
+/** The kinds of order that buy a reading. */
+export const READING_ORDER_KINDS: readonly ReadingOrderKind[] = ['palm', 'face']
+
+/** What a reading order keeps: which reading, and the name its report is for. */
+export interface ReadingOrderDetails {
+  rid: string
+  name: string
+}
 
 /** Names a page of `name/order/detail` holds. */
 export const NAMES_PER_PAGE = 10
@@ -45,6 +68,8 @@ export interface OrderServiceDeps {
   engine: CommerceEngine
   providers: PaymentProviders
   log: FastifyBaseLogger
+  /** The price of a palm or face reading's full report, in fen. */
+  readingPriceFen: number
   now?: () => Date
 }
 
@@ -52,6 +77,15 @@ export interface NamingOrderInput extends NamingBirth {
   level: number
   payCode: number
   freeIds: readonly number[]
+  comeFrom: string | null
+  orderFroms: string | null
+}
+
+export interface ReadingOrderInput {
+  kind: ReadingOrderKind
+  rid: string
+  name: string
+  payCode: number
   comeFrom: string | null
   orderFroms: string | null
 }
@@ -76,6 +110,10 @@ function owns(caller: ResolvedToken, order: OrderRow): boolean {
 
 function subjectOf(order: Pick<OrderRow, 'kind' | 'nums' | 'details'>): string {
   if (order.kind === 'naming') return `高分美名${order.nums ?? ''}个名字`
+  if (order.kind === 'palm' || order.kind === 'face') {
+    const details = JSON.parse(order.details) as ReadingOrderDetails
+    return `${order.kind === 'palm' ? '手相' : '面相'}报告全部解锁：${details.name}`
+  }
   const details = JSON.parse(order.details) as NameTestBirth
   return `姓名测试全部解锁：${details.test_name}`
 }
@@ -92,9 +130,10 @@ export function createOrderService(deps: OrderServiceDeps) {
   const { db, engine, providers, log } = deps
   const now = deps.now ?? (() => new Date())
 
-  async function ownOrder(caller: ResolvedToken, orderSn: string, kind: OrderKind): Promise<OrderRow> {
+  async function ownOrder(caller: ResolvedToken, orderSn: string, kinds: OrderKind | readonly OrderKind[]): Promise<OrderRow> {
     const order = await findOrderBySn(db, orderSn)
-    if (!order || order.kind !== kind || !owns(caller, order)) throw new ApiError(ORDER_MESSAGES.notFound)
+    const kindFits = typeof kinds === 'string' ? order?.kind === kinds : order !== undefined && kinds.includes(order.kind)
+    if (!order || !kindFits || !owns(caller, order)) throw new ApiError(ORDER_MESSAGES.notFound)
     return order
   }
 
@@ -119,38 +158,57 @@ export function createOrderService(deps: OrderServiceDeps) {
     return provider
   }
 
-  async function createOrder(
-    caller: ResolvedToken,
-    kind: OrderKind,
-    fields: { level: number; payCode: number; details: object; freeIds: readonly number[]; comeFrom: string | null; orderFroms: string | null },
-    context: PaymentContext,
-  ): Promise<PaymentStartData> {
-    const row = await menuRow(db, kind, fields.level)
-    if (!row) throw new ApiError(kind === 'naming' ? ORDER_MESSAGES.noService : ORDER_MESSAGES.noPrice)
-    const provider = providerFor(fields.payCode)
+  /** What an order is for: its price and level, and the details it keeps. */
+  interface OrderContent {
+    level: number
+    nums: number | null
+    amountFen: number
+    payCode: number
+    details: object
+    freeIds: readonly number[]
+    comeFrom: string | null
+    orderFroms: string | null
+    readingRid?: string
+  }
+
+  async function createOrder(caller: ResolvedToken, kind: OrderKind, content: OrderContent, context: PaymentContext): Promise<PaymentStartData> {
+    const provider = providerFor(content.payCode)
     const at = now()
     const order = await insertOrder(db, {
       order_sn: newOrderSn(at),
       kind,
-      level: row.level,
-      nums: row.nums,
-      amount_fen: row.amount_fen,
-      pay_code: fields.payCode,
+      level: content.level,
+      nums: content.nums,
+      amount_fen: content.amountFen,
+      pay_code: content.payCode,
       provider: provider.name,
       state: 'created',
-      details: JSON.stringify(fields.details),
-      free_ids: JSON.stringify(fields.freeIds),
-      come_from: fields.comeFrom,
-      order_froms: fields.orderFroms,
+      details: JSON.stringify(content.details),
+      free_ids: JSON.stringify(content.freeIds),
+      come_from: content.comeFrom,
+      order_froms: content.orderFroms,
       token_id: caller.id,
       user_id: caller.userId,
       trade_no: null,
       result: null,
       created_at: at.toISOString(),
       paid_at: null,
+      reading_rid: content.readingRid ?? null,
     })
-    log.info({ orderSn: order.order_sn, kind, level: row.level, amountFen: row.amount_fen, provider: provider.name }, 'order created')
+    log.info({ orderSn: order.order_sn, kind, level: content.level, amountFen: content.amountFen, provider: provider.name }, 'order created')
     return startPayment(order, context)
+  }
+
+  /** An order of a package on the menu, at the menu's price. */
+  async function createMenuOrder(
+    caller: ResolvedToken,
+    kind: 'naming' | 'ceming',
+    fields: Omit<OrderContent, 'nums' | 'amountFen'>,
+    context: PaymentContext,
+  ): Promise<PaymentStartData> {
+    const row = await menuRow(db, kind, fields.level)
+    if (!row) throw new ApiError(kind === 'naming' ? ORDER_MESSAGES.noService : ORDER_MESSAGES.noPrice)
+    return createOrder(caller, kind, { ...fields, level: row.level, nums: row.nums, amountFen: row.amount_fen }, context)
   }
 
   /**
@@ -172,6 +230,10 @@ export function createOrderService(deps: OrderServiceDeps) {
         await insertOrderNames(trx, pkg.names.map((card, i) => ({ order_id: order.id, position: i, card: JSON.stringify(card) })))
         return true
       })
+    }
+    if (order.kind === 'palm' || order.kind === 'face') {
+      // The reading is made from its kept measurements whenever it is read; the order unlocks it.
+      return markOrderPaid(db, order.id, { paidAt, tradeNo, result: JSON.stringify({ rid: order.reading_rid }) })
     }
     const report = engine.nameTestReport(JSON.parse(order.details) as NameTestBirth)
     return markOrderPaid(db, order.id, { paidAt, tradeNo, result: JSON.stringify(report) })
@@ -199,7 +261,29 @@ export function createOrderService(deps: OrderServiceDeps) {
         birthplace: input.birthplace,
         birthplace_code: input.birthplace_code,
       }
-      return createOrder(caller, 'naming', { ...input, details }, context)
+      return createMenuOrder(caller, 'naming', { ...input, details }, context)
+    },
+
+    readingPrice(): string {
+      return yuan(deps.readingPriceFen)
+    },
+
+    /**
+     * An order for the full report of a reading the caller submitted, at the set price. A reading
+     * the caller has bought already is not sold again.
+     */
+    async createReadingOrder(caller: ResolvedToken, input: ReadingOrderInput, context: PaymentContext): Promise<PaymentStartData> {
+      const owner = { tokenId: caller.id, userId: caller.userId }
+      const reading = await findReport(db, input.kind, input.rid)
+      if (!reading || !ownsReport(owner, reading)) throw new ApiError(ORDER_MESSAGES.noReading)
+      if (await paidReadingOrder(db, owner, input.kind, input.rid)) throw new ApiError(ORDER_MESSAGES.readingBought)
+      const details: ReadingOrderDetails = { rid: input.rid, name: input.name }
+      return createOrder(
+        caller,
+        input.kind,
+        { ...input, level: 1, nums: null, amountFen: deps.readingPriceFen, details, freeIds: [], readingRid: input.rid },
+        context,
+      )
     },
 
     async createNameTestOrder(caller: ResolvedToken, input: NameTestOrderInput, context: PaymentContext): Promise<PaymentStartData> {
@@ -212,15 +296,15 @@ export function createOrderService(deps: OrderServiceDeps) {
         birthplace: input.birthplace,
         birthplace_code: input.birthplace_code,
       }
-      return createOrder(caller, 'ceming', { ...input, level: 1, freeIds: [], details }, context)
+      return createMenuOrder(caller, 'ceming', { ...input, level: 1, freeIds: [], details }, context)
     },
 
     /**
      * Answers normally once the order is paid. An unpaid order asks its provider, and becomes paid
      * when the provider's own answer says so for the order's amount.
      */
-    async confirmPaid(caller: ResolvedToken, orderSn: string, kind: OrderKind): Promise<void> {
-      const order = await ownOrder(caller, orderSn, kind)
+    async confirmPaid(caller: ResolvedToken, orderSn: string, kinds: OrderKind | readonly OrderKind[]): Promise<void> {
+      const order = await ownOrder(caller, orderSn, kinds)
       if (order.state === 'paid') return
       const provider = providers.byName(order.provider)
       if (!provider) throw new ApiError(ORDER_MESSAGES.notPaid)
@@ -273,6 +357,22 @@ export function createOrderService(deps: OrderServiceDeps) {
       return orders.map((o) => {
         const d = JSON.parse(o.details) as NameTestBirth
         return { ...rowBase(o, d), test_name: d.test_name }
+      })
+    },
+
+    async readingOrders(caller: ResolvedToken): Promise<ReadingOrderRow[]> {
+      const orders = await ownerOrders(db, { tokenId: caller.id, userId: caller.userId }, READING_ORDER_KINDS)
+      return orders.map((o) => {
+        const d = JSON.parse(o.details) as ReadingOrderDetails
+        return {
+          order_sn: o.order_sn,
+          order_status: o.state === 'paid' ? 1 : 0,
+          kind: o.kind as ReadingOrderKind,
+          name: d.name,
+          rid: d.rid,
+          create_time: chinaTime(o.created_at),
+          order_money: yuan(o.amount_fen),
+        }
       })
     },
 

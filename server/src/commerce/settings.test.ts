@@ -29,6 +29,19 @@ function problems(env: Record<string, string>): string[] {
 }
 
 describe('commerce settings', () => {
+  it.each([
+    [{}, 1880],
+    [{ READING_PRICE: '9.9' }, 990],
+    [{ READING_PRICE: '20' }, 2000],
+    [{ READING_PRICE: ' 0.01 ' }, 1],
+  ])('take the reading price from %j, in fen', (env, fen) => {
+    expect(loadCommerceSettings(env, dir).readingPriceFen).toBe(fen)
+  })
+
+  it.each(['0', '0.00', '-1', '18.805', '¥18.8', '18,80', 'free'])('refuse the reading price %j', (price) => {
+    expect(problems({ READING_PRICE: price })).toEqual([expect.stringContaining('READING_PRICE must be a price in yuan')])
+  })
+
   it('default to the sandbox and the outbox with random keys for each start', () => {
     const a = loadCommerceSettings({}, dir)
     const b = loadCommerceSettings({}, dir)

@@ -9,6 +9,8 @@ import path from 'node:path'
 export interface CommerceSettings {
   /** The public origin of the server ("https://rurovi.example.cn"); empty: taken from each request. */
   publicBaseUrl: string
+  /** The price of a palm or face reading's full report, in fen. */
+  readingPriceFen: number
   payments: PaymentSettings
   sms: SmsSettings
 }
@@ -76,6 +78,7 @@ export interface TencentSmsSettings {
 }
 
 export const COMMERCE_DEFAULTS = {
+  READING_PRICE: '18.80',
   PAYMENT_PROVIDER: 'sandbox',
   WECHAT_PAY_API_BASE: 'https://api.mch.weixin.qq.com',
   ALIPAY_GATEWAY: 'https://openapi.alipay.com/gateway.do',
@@ -144,6 +147,10 @@ export function loadCommerceSettings(env: Env = process.env, cwd: string = proce
     return `${publicBaseUrl}${suffix}`
   }
 
+  const readingPrice = getOr('READING_PRICE')
+  const readingPriceFen = fenOf(readingPrice)
+  if (readingPriceFen === null) problems.push(`READING_PRICE must be a price in yuan above 0 with at most two decimals, such as 18.80, got "${readingPrice}"`)
+
   const mode = getOr('PAYMENT_PROVIDER') as PaymentMode
   if (mode !== 'sandbox' && mode !== 'live') problems.push(`PAYMENT_PROVIDER must be sandbox or live, got "${mode}"`)
   // The sandbox marks orders paid without any money changing hands.
@@ -204,6 +211,7 @@ export function loadCommerceSettings(env: Env = process.env, cwd: string = proce
 
   const settings: CommerceSettings = {
     publicBaseUrl,
+    readingPriceFen: readingPriceFen ?? 0,
     payments: { mode, sandboxKey: key('SANDBOX_PAY_KEY'), wechat, alipay },
     sms: {
       provider,
@@ -216,4 +224,12 @@ export function loadCommerceSettings(env: Env = process.env, cwd: string = proce
   }
   if (problems.length > 0) throw new CommerceSettingsError(problems)
   return settings
+}
+
+/** Yuan written as "18.80", "18.8" or "18" in whole fen; null for anything else, or for nothing to pay. */
+export function fenOf(text: string): number | null {
+  const m = /^(\d{1,6})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!m) return null
+  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return fen > 0 ? fen : null
 }

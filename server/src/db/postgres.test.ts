@@ -264,25 +264,26 @@ describe.skipIf(!url)('on PostgreSQL', () => {
         const xs = mesh.map((p) => p[0])
         const ys = mesh.map((p) => p[1])
         const box: [number, number, number, number] = [Math.min(...xs), Math.min(...ys), Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)]
-        return { faces: [{ box, score: 0.9, mesh, angle: { yaw: 0, pitch: 0, roll: 0 } }], hands: [] }
+        return { faces: [{ box, score: 1, mesh, angle: { yaw: 0, pitch: 0, roll: 0 } }], hands: [] }
       },
     }
 
     it('store a photo and its report, and delete both once the retention sweep finds them old', async () => {
+      const owner = { tokenId: 1, userId: null }
       await migrateToLatest(schema.db)
       let clock = new Date('2026-03-01T08:00:00Z')
       const uploads = path.join(dir, schema.name)
       const service = createReadingService({ db: schema.db, storage: localPhotoStorage(uploads), detector: oneFace, now: () => clock })
 
       const old = await service.uploadFace(await landscapeJpeg())
-      const oldRid = (await service.submitFace(old.face_token)).rid
-      const again = await Promise.all([service.submitFace(old.face_token), service.submitFace(old.face_token)])
+      const oldRid = (await service.submitFace(old.face_token, owner)).rid
+      const again = await Promise.all([service.submitFace(old.face_token, owner), service.submitFace(old.face_token, owner)])
       expect(again.map((r) => r.rid)).toEqual([oldRid, oldRid])
-      expect((await service.faceReport(oldRid, '赵六')).report.name).toBe('赵六')
+      expect((await service.faceReport(oldRid, '赵六', owner)).report.name).toBe('赵六')
 
       clock = new Date('2026-03-20T08:00:00Z')
       const recent = await service.uploadFace(await landscapeJpeg())
-      const recentRid = (await service.submitFace(recent.face_token)).rid
+      const recentRid = (await service.submitFace(recent.face_token, owner)).rid
       expect(await schema.db.selectFrom('reading_reports').select(sql<string>`count(*)`.as('n')).executeTakeFirstOrThrow()).toEqual({ n: '2' })
 
       const log = { info: vi.fn(), error: vi.fn() }
@@ -292,9 +293,9 @@ describe.skipIf(!url)('on PostgreSQL', () => {
       expect(log.error).not.toHaveBeenCalled()
       expect(log.info).toHaveBeenCalledWith(expect.objectContaining({ deleted: 1, cutoff: '2026-03-06T08:00:00.000Z' }), expect.any(String))
       expect(await schema.db.selectFrom('reading_photos').select('token').orderBy('id').execute()).toEqual([{ token: recent.face_token }])
-      await expect(service.faceReport(oldRid, '甲')).rejects.toThrow(READING_MESSAGES.noReport)
-      await expect(service.submitFace(old.face_token)).rejects.toThrow(READING_MESSAGES.photoGone)
-      expect(await service.faceReport(recentRid, '甲')).toMatchObject({ image_path: recent.image_path })
+      await expect(service.faceReport(oldRid, '甲', owner)).rejects.toThrow(READING_MESSAGES.noReport)
+      await expect(service.submitFace(old.face_token, owner)).rejects.toThrow(READING_MESSAGES.photoGone)
+      expect(await service.faceReport(recentRid, '甲', owner)).toMatchObject({ image_path: recent.image_path })
       expect(await readdir(uploads)).toHaveLength(2)
     })
   })

@@ -49,8 +49,14 @@ export interface NameViewsTable {
 export type NameViewRow = Selectable<NameViewsTable>
 export type NewNameViewRow = Insertable<NameViewsTable>
 
-/** What an order buys: a package of suggested names, or the full report of one tested name. */
-export type OrderKind = 'naming' | 'ceming'
+/**
+ * What an order buys: a package of suggested names, the full report of one tested name, or the
+ * full report of one palm or face reading.
+ */
+export type OrderKind = 'naming' | 'ceming' | 'palm' | 'face'
+
+/** The kinds of order that buy a reading. */
+export type ReadingOrderKind = Extract<OrderKind, 'palm' | 'face'>
 
 /** The packages and prices on sale; orders copy their row's amount, never the request's. */
 export interface PriceMenuTable {
@@ -106,10 +112,12 @@ export interface OrdersTable {
   user_id: number | null
   /** The provider's own number of the payment. */
   trade_no: string | null
-  /** JSON, written when paid: the naming summary, or the full report of the tested name. */
+  /** JSON, written when paid: the naming summary, the full report of the tested name, or the reading's id. */
   result: string | null
   created_at: ColumnType<string, string, never>
   paid_at: string | null
+  /** The report id of the reading a palm or face order buys; null for other orders. */
+  reading_rid: ColumnType<string | null, string | null, never>
 }
 
 export type OrderRow = Selectable<OrdersTable>
@@ -167,6 +175,9 @@ export interface ReadingReportsTable {
   rid: ColumnType<string, string, never>
   photo_id: ColumnType<number, number, never>
   created_at: ColumnType<string, string, never>
+  /** The token that submitted the photo, and its user (set by a later login too); only they, or a buyer, read it. */
+  token_id: ColumnType<number | null, number | null, never>
+  user_id: number | null
 }
 
 export type ReadingReportRow = Selectable<ReadingReportsTable>

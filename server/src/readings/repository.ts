@@ -18,6 +18,19 @@ export interface StoredPhoto {
   measurements: unknown
 }
 
+/** Who submitted a photo: the token, and its user when the token was a login. */
+export interface ReadingOwner {
+  tokenId: number
+  userId: number | null
+}
+
+/** A report's photo with who submitted it (null owners for reports made before owners were kept). */
+export interface StoredReport extends StoredPhoto {
+  rid: string
+  tokenId: number | null
+  userId: number | null
+}
+
 function toStoredPhoto(row: Pick<ReadingPhotoRow, 'id' | 'kind' | 'photo_key' | 'portrait_key' | 'measurements'>): StoredPhoto {
   return { id: Number(row.id), kind: row.kind, photoKey: row.photo_key, portraitKey: row.portrait_key, measurements: JSON.parse(row.measurements) as unknown }
 }
@@ -48,29 +61,50 @@ export async function findPhotoByToken(db: Db, kind: ReadingKind, token: string)
 }
 
 /**
- * The report id of a photo, made on the first submit. A second submit of the same photo gets the
- * same id, also when both arrive at once (the photo's report is unique).
+ * The report id of a photo, made on the first submit, which makes its submitter the report's
+ * owner. A second submit of the same photo gets the same id and changes no owner, also when both
+ * arrive at once (the photo's report is unique).
  */
-export async function reportIdOf(db: Db, photoId: number, newRid: string, now: Date): Promise<string> {
+export async function reportIdOf(db: Db, photoId: number, newRid: string, now: Date, owner: ReadingOwner): Promise<string> {
   await db
     .insertInto('reading_reports')
-    .values({ rid: newRid, photo_id: photoId, created_at: now.toISOString() })
+    .values({ rid: newRid, photo_id: photoId, created_at: now.toISOString(), token_id: owner.tokenId, user_id: owner.userId })
     .onConflict((oc) => oc.column('photo_id').doNothing())
     .execute()
   const row = await db.selectFrom('reading_reports').select('rid').where('photo_id', '=', photoId).executeTakeFirstOrThrow()
   return row.rid
 }
 
-/** The photo behind a report of this kind, or null. */
-export async function findReportPhoto(db: Db, kind: ReadingKind, rid: string): Promise<StoredPhoto | null> {
+/** The report of this kind with its photo and owner, or null. */
+export async function findReport(db: Db, kind: ReadingKind, rid: string): Promise<StoredReport | null> {
   const row = await db
     .selectFrom('reading_reports')
     .innerJoin('reading_photos', 'reading_photos.id', 'reading_reports.photo_id')
-    .select(['reading_photos.id', 'reading_photos.kind', 'reading_photos.photo_key', 'reading_photos.portrait_key', 'reading_photos.measurements'])
+    .select([
+      'reading_photos.id',
+      'reading_photos.kind',
+      'reading_photos.photo_key',
+      'reading_photos.portrait_key',
+      'reading_photos.measurements',
+      'reading_reports.rid',
+      'reading_reports.token_id',
+      'reading_reports.user_id',
+    ])
     .where('reading_reports.rid', '=', rid)
     .where('reading_photos.kind', '=', kind)
     .executeTakeFirst()
-  return row ? toStoredPhoto(row) : null
+  if (!row) return null
+  return { ...toStoredPhoto(row), rid: row.rid, tokenId: row.token_id === null ? null : Number(row.token_id), userId: row.user_id === null ? null : Number(row.user_id) }
+}
+
+/** Whether the caller submitted the report's photo: with the same token, or as the same user. */
+export function ownsReport(caller: ReadingOwner, report: Pick<StoredReport, 'tokenId' | 'userId'>): boolean {
+  return (report.tokenId !== null && report.tokenId === caller.tokenId) || (caller.userId !== null && report.userId === caller.userId)
+}
+
+/** Gives the user every report submitted with the token that has no user yet. */
+export async function bindTokenReadings(db: Db, tokenId: number, userId: number): Promise<void> {
+  await db.updateTable('reading_reports').set({ user_id: userId }).where('token_id', '=', tokenId).where('user_id', 'is', null).execute()
 }
 
 /** Whether a storage key belongs to a photo that is still kept (as the whole photo or its square). */

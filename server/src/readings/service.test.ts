@@ -11,7 +11,7 @@ import type { Point } from '../vision/geometry'
 import { handTypes, readPalm } from '../vision/palm-reading'
 import { faceCropJpeg, heicPhoto, landscapeJpeg, packagePhoto, palmPhoto } from './fixtures/photos'
 import { PhotoError } from './image'
-import { findPhotoByToken } from './repository'
+import { bindTokenReadings, findPhotoByToken, type ReadingOwner } from './repository'
 import { createReadingService, READING_MESSAGES, ReadingUnavailableError, type FacePhotoData, type PalmPhotoData, type ReadingService } from './service'
 import { localPhotoStorage } from './storage'
 
@@ -50,14 +50,24 @@ const hand = (at: [number, number], fist = false) => {
 let dir: string
 let db: Db
 let clock: Date
+/** The submitter of the tests' photos (a device token), and the readings they bought. */
+const owner: ReadingOwner = { tokenId: 1, userId: null }
+let boughtRids: Set<string>
 const open = (detector: Detector): ReadingService =>
-  createReadingService({ db, storage: localPhotoStorage(path.join(dir, 'uploads')), detector, now: () => clock })
+  createReadingService({
+    db,
+    storage: localPhotoStorage(path.join(dir, 'uploads')),
+    detector,
+    now: () => clock,
+    bought: async (caller, _kind, rid) => caller.tokenId === owner.tokenId && boughtRids.has(rid),
+  })
 
 beforeEach(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'rurovi-readings-'))
   db = openDatabase({ kind: 'sqlite', file: path.join(dir, 'test.db') })
   await migrateToLatest(db)
   clock = new Date('2026-03-01T08:00:00Z')
+  boughtRids = new Set()
 })
 afterEach(async () => {
   await db.destroy()
@@ -73,11 +83,11 @@ describe('face readings', () => {
     expect(upload).toMatchObject({ rotation: '正面', left: '睁眼', right: '睁眼' })
     expect(upload.face_token).toMatch(/^[\w-]{32}$/)
 
-    const { rid } = await service.submitFace(upload.face_token)
+    const { rid } = await service.submitFace(upload.face_token, owner)
     expect(rid).toMatch(/^[\w-]{32}$/)
-    expect((await service.submitFace(upload.face_token)).rid).toBe(rid)
+    expect((await service.submitFace(upload.face_token, owner)).rid).toBe(rid)
 
-    const { report, image_path } = await service.faceReport(rid, '赵六')
+    const { report, image_path } = await service.faceReport(rid, '赵六', owner)
     expect(image_path).toBe(upload.image_path)
     // 0.95 is a round face; the small one would have read as long.
     expect(report.summary).toContain('圆脸')
@@ -107,8 +117,8 @@ describe('palm readings', () => {
     hands = [hand([300, 400], true), hand([200, 400])]
     const upload = await service.uploadPalm(photo)
     expect(upload.hand_image_path).toMatch(/^face\/photos\/[\w-]{32}\.jpg$/)
-    const { rid } = await service.submitPalm(upload.log_id)
-    const { report } = await service.palmReport(rid, '钱七')
+    const { rid } = await service.submitPalm(upload.log_id, owner)
+    const { report } = await service.palmReport(rid, '钱七', owner)
     expect(report.type).toContain('钱七的手型属水形手')
   })
 
@@ -123,15 +133,60 @@ describe('ids', () => {
     const service = open(answering((_image, kind) => (kind === 'hand' ? { faces: [], hands: [hand([300, 400])] } : { faces: [face(0.3, [300, 100])], hands: [] })))
     const faceUpload = await service.uploadFace(await landscapeJpeg())
     const palmUpload = await service.uploadPalm(await landscapeJpeg())
-    const faceRid = (await service.submitFace(faceUpload.face_token)).rid
+    const faceRid = (await service.submitFace(faceUpload.face_token, owner)).rid
 
     for (const rid of ['10', '13', faceRid.slice(1), faceRid.toUpperCase()]) {
-      await expect(service.faceReport(rid, '甲')).rejects.toThrow(READING_MESSAGES.noReport)
+      await expect(service.faceReport(rid, '甲', owner)).rejects.toThrow(READING_MESSAGES.noReport)
     }
-    await expect(service.palmReport(faceRid, '甲')).rejects.toThrow(READING_MESSAGES.noReport)
+    await expect(service.palmReport(faceRid, '甲', owner)).rejects.toThrow(READING_MESSAGES.noReport)
     // A palm's token is no face token, and the other way round.
-    await expect(service.submitFace(palmUpload.log_id)).rejects.toThrow(READING_MESSAGES.photoGone)
-    await expect(service.submitPalm(faceUpload.face_token)).rejects.toThrow(PhotoError)
+    await expect(service.submitFace(palmUpload.log_id, owner)).rejects.toThrow(READING_MESSAGES.photoGone)
+    await expect(service.submitPalm(faceUpload.face_token, owner)).rejects.toThrow(PhotoError)
+  })
+})
+
+describe('who reads a report', () => {
+  const faces = () => answering((_image, kind) => (kind === 'hand' ? { faces: [], hands: [hand([300, 400])] } : { faces: [face(0.3, [300, 100])], hands: [] }))
+
+  it('gives the submitter the reading without its bought sections, and all of it once bought', async () => {
+    const service = open(faces())
+    const faceRid = (await service.submitFace((await service.uploadFace(await landscapeJpeg())).face_token, owner)).rid
+    const palmRid = (await service.submitPalm((await service.uploadPalm(await landscapeJpeg())).log_id, owner)).rid
+    const before = { face: (await service.faceReport(faceRid, '甲', owner)).report, palm: (await service.palmReport(palmRid, '甲', owner)).report }
+    expect([before.face.cause, before.face.emotion, before.palm.ganqing]).toEqual(['', '', ''])
+    expect(before.face.summary).not.toBe('')
+    expect(before.palm.yunshi).not.toBe('')
+
+    boughtRids.add(faceRid).add(palmRid)
+    const after = { face: (await service.faceReport(faceRid, '甲', owner)).report, palm: (await service.palmReport(palmRid, '甲', owner)).report }
+    expect(after.face.cause).toContain('事业')
+    expect(after.face.emotion).toContain('正缘')
+    expect(after.palm.ganqing).toContain('情感线')
+    // Nothing else changes with the purchase.
+    expect({ ...after.face, cause: '', emotion: '' }).toEqual(before.face)
+    expect({ ...after.palm, ganqing: '' }).toEqual(before.palm)
+  })
+
+  it('answers anybody else like an unknown report, until the device’s readings go to its user', async () => {
+    const service = open(faces())
+    const rid = (await service.submitFace((await service.uploadFace(await landscapeJpeg())).face_token, owner)).rid
+    const stranger: ReadingOwner = { tokenId: 2, userId: null }
+    await expect(service.faceReport(rid, '甲', stranger)).rejects.toThrow(READING_MESSAGES.noReport)
+    // The device's owner logs in on another phone: the login token is not the device's.
+    const user: ReadingOwner = { tokenId: 3, userId: 7 }
+    await expect(service.faceReport(rid, '甲', user)).rejects.toThrow(READING_MESSAGES.noReport)
+    await bindTokenReadings(db, owner.tokenId, 7)
+    expect((await service.faceReport(rid, '甲', user)).report.name).toBe('甲')
+    await expect(service.faceReport(rid, '甲', stranger)).rejects.toThrow(READING_MESSAGES.noReport)
+  })
+
+  it('keeps the first submitter as the owner when the same photo is submitted again', async () => {
+    const service = open(faces())
+    const upload = await service.uploadFace(await landscapeJpeg())
+    const rid = (await service.submitFace(upload.face_token, owner)).rid
+    expect((await service.submitFace(upload.face_token, { tokenId: 2, userId: null })).rid).toBe(rid)
+    await expect(service.faceReport(rid, '甲', { tokenId: 2, userId: null })).rejects.toThrow(READING_MESSAGES.noReport)
+    expect((await service.faceReport(rid, '甲', owner)).report.name).toBe('甲')
   })
 })
 
@@ -139,18 +194,18 @@ describe('deleteBefore', () => {
   it('deletes old photos with their copies, measurements and reports, and keeps newer ones', async () => {
     const service = open(answering(() => ({ faces: [face(0.3, [300, 100])], hands: [] })))
     const old = await service.uploadFace(await landscapeJpeg())
-    const oldRid = (await service.submitFace(old.face_token)).rid
+    const oldRid = (await service.submitFace(old.face_token, owner)).rid
     clock = new Date('2026-03-20T08:00:00Z')
     const recent = await service.uploadFace(await landscapeJpeg())
-    const recentRid = (await service.submitFace(recent.face_token)).rid
+    const recentRid = (await service.submitFace(recent.face_token, owner)).rid
     expect(await readdir(path.join(dir, 'uploads'))).toHaveLength(4)
 
     expect(await service.deleteBefore(new Date('2026-03-10T00:00:00Z'))).toBe(1)
     expect(await readdir(path.join(dir, 'uploads'))).toHaveLength(2)
-    await expect(service.faceReport(oldRid, '甲')).rejects.toThrow(READING_MESSAGES.noReport)
-    await expect(service.submitFace(old.face_token)).rejects.toThrow(READING_MESSAGES.photoGone)
+    await expect(service.faceReport(oldRid, '甲', owner)).rejects.toThrow(READING_MESSAGES.noReport)
+    await expect(service.submitFace(old.face_token, owner)).rejects.toThrow(READING_MESSAGES.photoGone)
     expect(await service.photo(old.image_path.split('/').pop()!)).toBeNull()
-    expect(await service.faceReport(recentRid, '甲')).toMatchObject({ image_path: recent.image_path })
+    expect(await service.faceReport(recentRid, '甲', owner)).toMatchObject({ image_path: recent.image_path })
     expect(await service.photo(recent.image_path.split('/').pop()!)).not.toBeNull()
     expect(await service.deleteBefore(new Date('2026-03-10T00:00:00Z'))).toBe(0)
   })
@@ -166,8 +221,8 @@ describe('palm photos', () => {
   async function palmReading(service: ReadingService, photo: Buffer, name: string) {
     const upload = await service.uploadPalm(photo)
     const stored = await findPhotoByToken(db, 'palm', upload.log_id)
-    const { rid } = await service.submitPalm(upload.log_id)
-    return { upload, measurements: (stored!.measurements as PalmPhotoData).measurements, ...(await service.palmReport(rid, name)) }
+    const { rid } = await service.submitPalm(upload.log_id, owner)
+    return { upload, measurements: (stored!.measurements as PalmPhotoData).measurements, ...(await service.palmReport(rid, name, owner)) }
   }
 
   it('reads an open palm: plausible measurements, and a report that follows from them', async () => {
@@ -182,7 +237,8 @@ describe('palm photos', () => {
     expect(m.middleRatio).toBeLessThan(1.15)
     expect(m.indexToRing).toBeGreaterThan(0.85)
     expect(m.indexToRing).toBeLessThan(1.15)
-    expect(report).toEqual(readPalm(m, '孙 & 八'))
+    // Not bought: the heart-line section stays empty.
+    expect(report).toEqual({ ...readPalm(m, '孙 & 八'), ganqing: '' })
     expect(report.type).toContain(`孙 & 八的手型属${handTypes(m)[0]}形手`)
     const portrait = await service.photo(image_path.split('/').pop()!)
     expect((await sharp(portrait!).metadata()).format).toBe('jpeg')
@@ -225,8 +281,8 @@ describe('HEIC photos', () => {
   async function faceUpload(service: ReadingService, photo: Buffer) {
     const upload = await service.uploadFace(photo)
     const stored = (await findPhotoByToken(db, 'face', upload.face_token))!
-    const { rid } = await service.submitFace(upload.face_token)
-    return { upload, data: stored.measurements as FacePhotoData, photo: (await service.photo(stored.photoKey))!, ...(await service.faceReport(rid, '甲')) }
+    const { rid } = await service.submitFace(upload.face_token, owner)
+    return { upload, data: stored.measurements as FacePhotoData, photo: (await service.photo(stored.photoKey))!, ...(await service.faceReport(rid, '甲', owner)) }
   }
 
   function expectClose(a: Record<string, unknown>, b: Record<string, unknown>, tolerance: number, path = ''): void {
@@ -259,8 +315,8 @@ describe('HEIC photos', () => {
     const palm = async (photo: Buffer) => {
       const upload = await service.uploadPalm(photo)
       const stored = (await findPhotoByToken(db, 'palm', upload.log_id))!
-      const { rid } = await service.submitPalm(upload.log_id)
-      return { m: (stored.measurements as PalmPhotoData).measurements, photo: (await service.photo(stored.photoKey))!, ...(await service.palmReport(rid, '甲')) }
+      const { rid } = await service.submitPalm(upload.log_id, owner)
+      return { m: (stored.measurements as PalmPhotoData).measurements, photo: (await service.photo(stored.photoKey))!, ...(await service.palmReport(rid, '甲', owner)) }
     }
     const heic = await palm(await heicPhoto('palm-rotated.heic'))
     const jpeg = await palm(await palmPhoto('palm.jpg'))

@@ -1,4 +1,4 @@
-import type { FaceReportData, FaceUploadRecord, PalmReportData, PalmUploadRecord, ReadingSubmitRecord } from '@rurovi/contract'
+import { FACE_PAID_SECTIONS, PALM_PAID_SECTIONS, type FaceReportData, FaceUploadRecord, PalmReportData, PalmUploadRecord, ReadingSubmitRecord } from '@rurovi/contract'
 import type { Db } from '../db'
 import type { ReadingKind } from '../db/schema'
 import type { DetectKind, Detector, FoundHand } from '../vision/detector'
@@ -13,7 +13,9 @@ import { faceAnchors, portraitSquare } from '../vision/portrait'
 import { sharedHeifDecoder, type HeifDecoder } from './heif'
 import { newSecretId } from './ids'
 import { cropPortrait, detectionPicture, normalizePhoto, PhotoError, turnPhoto, type NormalizedPhoto } from './image'
+import { paidReadingOrder } from '../commerce/repositories/orders'
 import * as repo from './repository'
+import type { ReadingOwner } from './repository'
 import { isPhotoKey, type PhotoStorage } from './storage'
 
 export const READING_MESSAGES = {
@@ -54,15 +56,22 @@ export interface ReadingServiceOptions {
   heif?: HeifDecoder
   /** The clock, for the upload times the retention counts from. */
   now?: () => Date
+  /** Whether the caller bought a reading's full report; by default, a paid order on the same database. */
+  bought?: (caller: ReadingOwner, kind: ReadingKind, rid: string) => Promise<boolean>
 }
 
 export interface ReadingService {
   uploadPalm(file: Buffer): Promise<PalmUploadRecord>
-  submitPalm(logId: string): Promise<ReadingSubmitRecord>
-  palmReport(rid: string, name: string): Promise<PalmReportData>
+  /** The photo's report id; the first submitter owns the report. */
+  submitPalm(logId: string, owner: ReadingOwner): Promise<ReadingSubmitRecord>
+  /**
+   * The reading for its owner or a buyer of it: every section once bought, without the bought
+   * sections before. Anybody else is answered like an unknown report.
+   */
+  palmReport(rid: string, name: string, caller: ReadingOwner): Promise<PalmReportData>
   uploadFace(file: Buffer): Promise<FaceUploadRecord>
-  submitFace(faceToken: string): Promise<ReadingSubmitRecord>
-  faceReport(rid: string, name: string): Promise<FaceReportData>
+  submitFace(faceToken: string, owner: ReadingOwner): Promise<ReadingSubmitRecord>
+  faceReport(rid: string, name: string, caller: ReadingOwner): Promise<FaceReportData>
   /** A stored photo's bytes, only while its photo is kept. */
   photo(key: string): Promise<Buffer | null>
   /** Deletes every photo (its copies, measurements and report) uploaded before `before`; gives how many. */
@@ -81,6 +90,13 @@ function scaleBox(box: readonly [number, number, number, number], scale: number)
   return [box[0] * scale, box[1] * scale, box[2] * scale, box[3] * scale]
 }
 
+/** The report with the sections a purchase unlocks left empty. */
+function withoutBought<R extends object>(report: R, sections: readonly (keyof R)[]): R {
+  const out = { ...report }
+  for (const key of sections) out[key] = '' as R[keyof R]
+  return out
+}
+
 /** A failure of the detection itself (not of the photo): the user can only try again. */
 export class ReadingUnavailableError extends Error {
   constructor(readonly cause: unknown) {
@@ -93,6 +109,7 @@ export function createReadingService(options: ReadingServiceOptions): ReadingSer
   const { db, storage, detector } = options
   const heif = options.heif ?? sharedHeifDecoder()
   const now = options.now ?? (() => new Date())
+  const bought = options.bought ?? (async (caller: ReadingOwner, kind: ReadingKind, rid: string) => (await paidReadingOrder(db, caller, kind, rid)) !== undefined)
 
   async function detect(kind: DetectKind, photo: NormalizedPhoto) {
     const { image, scale } = await detectionPicture(photo)
@@ -119,16 +136,19 @@ export function createReadingService(options: ReadingServiceOptions): ReadingSer
     return { token, portraitKey }
   }
 
-  async function submit(kind: ReadingKind, token: string): Promise<ReadingSubmitRecord> {
+  async function submit(kind: ReadingKind, token: string, owner: ReadingOwner): Promise<ReadingSubmitRecord> {
     const photo = await repo.findPhotoByToken(db, kind, token)
     if (!photo) throw new PhotoError(READING_MESSAGES.photoGone)
-    return { rid: await repo.reportIdOf(db, photo.id, newSecretId(), now()) }
+    return { rid: await repo.reportIdOf(db, photo.id, newSecretId(), now(), owner) }
   }
 
-  async function reportPhoto(kind: ReadingKind, rid: string) {
-    const photo = await repo.findReportPhoto(db, kind, rid)
-    if (!photo) throw new PhotoError(READING_MESSAGES.noReport)
-    return photo
+  /** The report and whether the caller bought it; a caller who neither owns nor bought it learns nothing. */
+  async function readableReport(kind: ReadingKind, rid: string, caller: ReadingOwner) {
+    const report = await repo.findReport(db, kind, rid)
+    if (!report) throw new PhotoError(READING_MESSAGES.noReport)
+    const paid = await bought(caller, kind, rid)
+    if (!paid && !repo.ownsReport(caller, report)) throw new PhotoError(READING_MESSAGES.noReport)
+    return { report, paid }
   }
 
   return {
@@ -151,12 +171,12 @@ export function createReadingService(options: ReadingServiceOptions): ReadingSer
       return { log_id: kept.token, hand_image_path: photoPath(kept.portraitKey) }
     },
 
-    submitPalm: (logId) => submit('palm', logId),
+    submitPalm: (logId, owner) => submit('palm', logId, owner),
 
-    async palmReport(rid, name) {
-      const photo = await reportPhoto('palm', rid)
-      const data = photo.measurements as PalmPhotoData
-      return { image_path: photoPath(photo.portraitKey), report: readPalm(data.measurements, name) }
+    async palmReport(rid, name, caller) {
+      const { report, paid } = await readableReport('palm', rid, caller)
+      const full = readPalm((report.measurements as PalmPhotoData).measurements, name)
+      return { image_path: photoPath(report.portraitKey), report: paid ? full : withoutBought(full, PALM_PAID_SECTIONS) }
     },
 
     async uploadFace(file) {
@@ -189,12 +209,12 @@ export function createReadingService(options: ReadingServiceOptions): ReadingSer
       return { face_token: kept.token, rotation: data.rotation, left: data.left, right: data.right, image_path: photoPath(kept.portraitKey) }
     },
 
-    submitFace: (faceToken) => submit('face', faceToken),
+    submitFace: (faceToken, owner) => submit('face', faceToken, owner),
 
-    async faceReport(rid, name) {
-      const photo = await reportPhoto('face', rid)
-      const data = photo.measurements as FacePhotoData
-      return { image_path: photoPath(photo.portraitKey), report: readFace(data, name) }
+    async faceReport(rid, name, caller) {
+      const { report, paid } = await readableReport('face', rid, caller)
+      const full = readFace(report.measurements as FacePhotoData, name)
+      return { image_path: photoPath(report.portraitKey), report: paid ? full : withoutBought(full, FACE_PAID_SECTIONS) }
     },
 
     async photo(key) {

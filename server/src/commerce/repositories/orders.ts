@@ -1,6 +1,6 @@
-import { sql } from 'kysely'
+import { sql, type ExpressionBuilder } from 'kysely'
 import type { Db } from '../../db'
-import type { NewOrderNameRow, NewOrderRow, OrderKind, OrderRow, PriceMenuRow } from '../../db/schema'
+import type { Database, NewOrderNameRow, NewOrderRow, OrderKind, OrderRow, PriceMenuRow, ReadingOrderKind } from '../../db/schema'
 
 /** The rows on sale of one kind, in menu order. */
 export async function menuRows(db: Db, kind: OrderKind): Promise<PriceMenuRow[]> {
@@ -31,20 +31,34 @@ export interface OrderOwner {
   userId: number | null
 }
 
-/** The owner's orders of one kind, newest first. */
-export async function ownerOrders(db: Db, owner: OrderOwner, kind: OrderKind): Promise<OrderRow[]> {
+/** Orders made with the owner's token, and with a user every order of that user. */
+function ownedBy(owner: OrderOwner) {
+  return (eb: ExpressionBuilder<Database, 'orders'>) =>
+    owner.userId === null ? eb('token_id', '=', owner.tokenId) : eb.or([eb('token_id', '=', owner.tokenId), eb('user_id', '=', owner.userId)])
+}
+
+/** The owner's orders of the kinds, newest first. */
+export async function ownerOrders(db: Db, owner: OrderOwner, kind: OrderKind | readonly OrderKind[]): Promise<OrderRow[]> {
   return db
     .selectFrom('orders')
     .selectAll()
-    .where('kind', '=', kind)
-    .where((eb) =>
-      owner.userId === null
-        ? eb('token_id', '=', owner.tokenId)
-        : eb.or([eb('token_id', '=', owner.tokenId), eb('user_id', '=', owner.userId)]),
-    )
+    .where('kind', 'in', typeof kind === 'string' ? [kind] : [...kind])
+    .where(ownedBy(owner))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute()
+}
+
+/** The owner's paid order of a reading (by its report id), if any. */
+export async function paidReadingOrder(db: Db, owner: OrderOwner, kind: ReadingOrderKind, rid: string): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('reading_rid', '=', rid)
+    .where('kind', '=', kind)
+    .where('state', '=', 'paid')
+    .where(ownedBy(owner))
+    .executeTakeFirst()
 }
 
 /**

@@ -54,6 +54,8 @@ export async function startTestApp(env: Record<string, string> = {}, options: { 
   vi.stubEnv('SANDBOX_PAY_KEY', SANDBOX_KEY)
   vi.stubEnv('SMS_OUTBOX_PATH', outbox)
   vi.stubEnv('PUBLIC_BASE_URL', '')
+  vi.stubEnv('READING_UPLOAD_DIR', path.join(dir, 'data', 'uploads'))
+  vi.stubEnv('VISION_WORKERS', '1')
   for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v)
   const logs: string[] = []
   const stream = new Writable({

@@ -46,13 +46,17 @@ const post = async (url: string, payload: Record<string, string>) => {
 
 const faceFields = { type: 'questions', file_type: 'inage', uid: '123456' }
 
+/** A device token, as the app gets one. */
+const deviceToken = async () => (await post('/name/system/get_token', {})).data!.token as string
+
 async function faceReading(photo: Buffer, name: string) {
+  const token = await deviceToken()
   const up = await upload('/face/face/upload', photo, faceFields)
   expect(up.body.code).toBe(1)
-  const submit = await post('/face/face/submit', { uid: '123456', face_token: up.body.data!.face_token! })
+  const submit = await post('/face/face/submit', { uid: '123456', face_token: up.body.data!.face_token!, token })
   const rid = (submit.data as { rid: string }).rid
-  const report = await post('/face/face/report', { uid: '123456', rid, name })
-  return { upload: up.body.data!, rid, report }
+  const report = await post('/face/face/report', { uid: '123456', rid, name, token })
+  return { upload: up.body.data!, rid, token, report }
 }
 
 describe('face photos', () => {
@@ -174,7 +178,7 @@ describe('reports and submits', () => {
     ['/face/palms/report', '10', '刘某某'],
     ['/face/face/report', '13', '张三'],
   ])('%s answers the fixed id %s as no report', async (url, rid, name) => {
-    expect(await post(url, { uid: '123456', rid, name })).toEqual({ code: 0, message: '报告不存在', data: null })
+    expect(await post(url, { uid: '123456', rid, name, token: await deviceToken() })).toEqual({ code: 0, message: '报告不存在', data: null })
   })
 
   it('asks for a name', async () => {
@@ -182,8 +186,28 @@ describe('reports and submits', () => {
   })
 
   it('refuses a token that names no photo', async () => {
-    expect(await post('/face/palms/submit', { uid: '123456', log_id: 'abc' })).toEqual({ code: 0, message: '照片已过期，请重新上传', data: null })
-    expect(await post('/face/face/submit', { uid: '123456' })).toMatchObject({ code: 0, message: '请上传正面人脸照片' })
+    const token = await deviceToken()
+    expect(await post('/face/palms/submit', { uid: '123456', log_id: 'abc', token })).toEqual({ code: 0, message: '照片已过期，请重新上传', data: null })
+    expect(await post('/face/face/submit', { uid: '123456', token })).toMatchObject({ code: 0, message: '请上传正面人脸照片' })
+  })
+
+  it('gives a report only to the token that submitted its photo', async () => {
+    const { rid, report } = await faceReading(otherPortrait, '甲')
+    expect(report.code).toBe(1)
+    for (const token of [await deviceToken(), 'x'.repeat(43), '']) {
+      expect(await post('/face/face/report', { uid: '123456', rid, name: '甲', token })).toEqual({ code: 0, message: '报告不存在', data: null })
+    }
+  })
+
+  it('submits only with a token the server gave', async () => {
+    const up = await upload('/face/face/upload', otherPortrait, faceFields)
+    for (const token of ['x'.repeat(43), '']) {
+      expect(await post('/face/face/submit', { uid: '123456', face_token: up.body.data!.face_token!, token })).toEqual({
+        code: 0,
+        message: '登录状态已失效，请重新打开应用',
+        data: null,
+      })
+    }
   })
 
   it('serves no picture under a name it did not give', async () => {

@@ -7,13 +7,23 @@ import { loadReadingSettings } from '../../readings/settings'
 import type { EndpointGroup } from '../api-server'
 import { ApiError, FAILURE, successEnvelope } from '../envelope'
 import { text } from '../fields'
+import { readingName as name, readingRid as rid, readingUid as uid } from './fields'
+import { tokenField } from '../commerce/fields'
+import type { AppServices } from '../services'
+import { ORDER_MESSAGES } from '../../commerce/orders'
+import type { ReadingOwner } from '../../readings/repository'
 
-/** Names longer than this are refused: no person's name needs more, and it is printed in the report. */
-const NAME_MAX = 30
+/** The submitter's token makes the report theirs. */
+const submitter = tokenField()
+/** A report is read only with its owner's (or a buyer's) token; any other is answered like an unknown report. */
+const reader = text(READING_MESSAGES.noReport, { max: 200 })
 
-const uid = text('请求参数错误').optional()
-const rid = text(READING_MESSAGES.noReport, { max: 64 })
-const name = text('请输入您的姓名', { max: NAME_MAX, invalid: `姓名不能超过${NAME_MAX}个字` })
+/** The owner a token stands for, or `message` for a token we never issued. */
+async function ownerOf(services: AppServices, token: string, message: string): Promise<ReadingOwner> {
+  const caller = await services.tokens.resolveToken(token)
+  if (!caller) throw new ApiError(message)
+  return { tokenId: caller.id, userId: caller.userId }
+}
 
 /** A refusal the user can act on becomes the envelope's message; a fault of ours is logged first. */
 function asApiError(error: unknown, request: FastifyRequest): unknown {
@@ -77,14 +87,22 @@ export const readingEndpoints: EndpointGroup = async (api) => {
   api.app.addHook('onListen', async () => readings.warm())
   api.app.addHook('onClose', async () => readings.close())
 
-  api.endpoint('/face/palms/submit', { uid, log_id: text(READING_MESSAGES.noPalm, { max: 64 }) }, (input, { request }) =>
-    guarded(request, () => service.submitPalm(input.log_id)),
-  )
-  api.endpoint('/face/palms/report', { uid, rid, name }, (input, { request }) => guarded(request, () => service.palmReport(input.rid, input.name)))
-  api.endpoint('/face/face/submit', { uid, face_token: text(READING_MESSAGES.noFace, { max: 64 }) }, (input, { request }) =>
-    guarded(request, () => service.submitFace(input.face_token)),
-  )
-  api.endpoint('/face/face/report', { uid, rid, name }, (input, { request }) => guarded(request, () => service.faceReport(input.rid, input.name)))
+  api.endpoint('/face/palms/submit', { uid, log_id: text(READING_MESSAGES.noPalm, { max: 64 }), token: submitter }, async (input, { request, services }) => {
+    const owner = await ownerOf(services, input.token, ORDER_MESSAGES.tokenInvalid)
+    return guarded(request, () => service.submitPalm(input.log_id, owner))
+  })
+  api.endpoint('/face/palms/report', { uid, rid, name, token: reader }, async (input, { request, services }) => {
+    const caller = await ownerOf(services, input.token, READING_MESSAGES.noReport)
+    return guarded(request, () => service.palmReport(input.rid, input.name, caller))
+  })
+  api.endpoint('/face/face/submit', { uid, face_token: text(READING_MESSAGES.noFace, { max: 64 }), token: submitter }, async (input, { request, services }) => {
+    const owner = await ownerOf(services, input.token, ORDER_MESSAGES.tokenInvalid)
+    return guarded(request, () => service.submitFace(input.face_token, owner))
+  })
+  api.endpoint('/face/face/report', { uid, rid, name, token: reader }, async (input, { request, services }) => {
+    const caller = await ownerOf(services, input.token, READING_MESSAGES.noReport)
+    return guarded(request, () => service.faceReport(input.rid, input.name, caller))
+  })
 
   // Uploads are multipart; the parser is registered for these two routes only.
   await api.app.register(async (scope) => {
