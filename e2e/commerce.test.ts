@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startHarness, topRoute, waitForApp, type Harness } from './harness'
+import { payInWindow, readCode } from './payment'
 
 /**
  * Buying as a parent would, on the real server with its sandbox payment page and SMS outbox: a
@@ -63,42 +64,6 @@ async function newDevice(context: BrowserContext): Promise<Page> {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`rurovi:${k}`) ?? 'null'), key)
 
-/**
- * Taps a pay button and pays on the sandbox page in the payment window, then comes back to the
- * app as a user switching tabs would. Returns the window's address.
- */
-async function payInWindow(page: Page, button: string, shot: string): Promise<string> {
-  const opened = page.context().waitForEvent('page')
-  await page.locator(button).last().click()
-  const payment = await opened
-  await payment.waitForURL(/\/pay\/sandbox\//)
-  await payment.locator('button', { hasText: '确认支付' }).waitFor()
-  expect(await payment.evaluate(() => document.referrer)).toBe(`${h.origin}/`)
-  await h.screenshot(payment, `${shot}-sandbox`)
-  const address = payment.url()
-  await payment.locator('button', { hasText: '确认支付' }).click()
-  await payment.locator('h1', { hasText: '支付成功' }).waitFor()
-  await payment.close()
-  await page.bringToFront()
-  await comeBack(page)
-  return address
-}
-
-/** The app's tab is shown again: its top page gets its show hook, as when the user returns to it. */
-async function comeBack(page: Page): Promise<void> {
-  const shown = await page.evaluate(() => document.visibilityState)
-  if (shown === 'visible') {
-    // Headless Chromium keeps every tab "visible"; play the hide and show a real phone would give.
-    await page.evaluate(() => {
-      const state = (value: DocumentVisibilityState) => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value })
-      state('hidden')
-      document.dispatchEvent(new Event('visibilitychange'))
-      state('visible')
-      document.dispatchEvent(new Event('visibilitychange'))
-    })
-  }
-}
-
 /** Scrolls the order details to their end until the footer says nothing more follows. */
 async function scrollToEnd(page: Page): Promise<void> {
   const detail = page.locator(top('pages/index/orderDetail'))
@@ -144,7 +109,7 @@ describe('commerce in the browser', () => {
     await settle(page)
     await h.screenshot(page, 'commerce-naming-pay')
 
-    const address = await payInWindow(page, `${top('pages/index/pay')} .pay-bar__button--wechat`, 'commerce-naming')
+    const address = await payInWindow(h, page, () => page.locator(`${top('pages/index/pay')} .pay-bar__button--wechat`).last().click(), 'commerce-naming')
     const dialog = pay.locator('.pay-handoff__box')
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('订单支付中，请勿重新支付！')
@@ -187,7 +152,7 @@ describe('commerce in the browser', () => {
     await settle(page)
     await h.screenshot(page, 'commerce-ceming-pay')
 
-    const address = await payInWindow(page, `${top('pages/ceming/pay')} .pay-bar__button--alipay`, 'commerce-ceming')
+    const address = await payInWindow(h, page, () => page.locator(`${top('pages/ceming/pay')} .pay-bar__button--alipay`).last().click(), 'commerce-ceming')
     testOrder = new URL(address).pathname.split('/').pop()!
     await pay.locator('.pay-handoff__paid').click()
     await expect.poll(() => topRoute(page)).toBe('pages/ceming/result')
@@ -230,7 +195,7 @@ describe('commerce in the browser', () => {
     expect(await login.locator('.login__mobile').inputValue()).toBe(PHONE)
     await login.locator('.login__send').click()
     await expect.poll(() => login.locator('.login__send').innerText()).toMatch(/^\d+秒后获取$/)
-    const code = await readCode(PHONE)
+    const code = await readCode(outbox, PHONE)
     await login.locator('.login__code').fill(code)
     await login.locator('.login__tick').click()
     await settle(page)
@@ -288,18 +253,3 @@ describe('commerce in the browser', () => {
     await other.close()
   })
 })
-
-/** The latest code sent to `mobile`, from the server's SMS outbox. */
-async function readCode(mobile: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const text = await readFile(outbox, 'utf8').catch(() => '')
-    const lines = text
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as { mobile: string; code: string })
-      .filter((m) => m.mobile === mobile)
-    if (lines.length) return lines[lines.length - 1].code
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`no code for ${mobile} in ${outbox}`)
-}

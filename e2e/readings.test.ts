@@ -1,29 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import type { Page, Response } from 'playwright-core'
 import { REPO, startHarness, topRoute, waitForApp, type Harness } from './harness'
+import { comeBack, payInWindow, readCode } from './payment'
 
 // A group photo that a package ships: the reading takes the largest face in it.
 const FACE_PHOTO = join(REPO, 'node_modules/@vladmandic/face-api/demo/sample1.jpg')
-// An open palm, where the fixtures have one.
-const PALM_PHOTO = [
-  join(REPO, 'server/src/vision/fixtures/palm.jpg'),
-  join(REPO, 'server/src/readings/fixtures/palm.jpg'),
-].find((path) => existsSync(path))
+// An open palm from the vision fixtures.
+const PALM_PHOTO = join(REPO, 'server/src/vision/fixtures/palm.jpg')
 
 const NAME = '欧阳 & 娜娜'
 
 let h: Harness
 let work: string
 let landscape: string
+let outbox: string
+/** The readings bought on the first device: report id and screen. */
+const bought: Array<{ rid: string; screen: string }> = []
 
 beforeAll(async () => {
-  h = await startHarness()
   work = await mkdtemp(join(tmpdir(), 'rurovi-readings-'))
+  outbox = join(work, 'sms-outbox.jsonl')
+  h = await startHarness({ env: { SMS_OUTBOX_PATH: outbox } })
   // a landscape without a person: sky over green hills under a sun
   landscape = join(work, 'landscape.jpg')
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="960" height="640">
@@ -81,7 +82,7 @@ async function bringBandTo(page: Page, fraction: number) {
 }
 
 describe('readings in the browser', () => {
-  it('reads a face: hub, photo, traits, the timed display, a name with "&" and a space, and the report', async () => {
+  it('buys a face reading: hub, photo, traits, the timed display, a name with "&" and a space, the payment, the full report', async () => {
     const page = await openWithClock('/#/pages/cexiang/index')
     await h.screenshot(page, 'reading-hub-palm')
     await top(page, '.reading-hub__tab').nth(1).click()
@@ -126,25 +127,48 @@ describe('readings in the browser', () => {
     await page.waitForTimeout(600)
     await h.screenshot(page, 'face-capture-done')
 
+    // The button names the price; a name, then the choice of service, then the payment window.
+    expect(await top(page, '.reading-name-form__button').innerText()).toBe('支付18.8元领取报告')
+    await top(page, 'input[name="name"]').fill(NAME)
+    await top(page, '.reading-name-form__button').click()
+    await top(page, '.reading-pay-sheet__box').waitFor()
+    await page.waitForTimeout(400)
+    await h.screenshot(page, 'face-pay-choice')
+    const order = page.waitForResponse((r) => r.url().endsWith('face/face/pay'))
+    await payInWindow(h, page, () => top(page, '.reading-pay-sheet__option--wechat').click(), 'face-purchase')
+    const ordered = Object.fromEntries(new URLSearchParams((await order).request().postData() ?? ''))
+    expect(ordered).toMatchObject({ uid: '123456', name: NAME, pay_code: '1', come_from: 'zedazi', order_froms: '2' })
+
     const reports: Response[] = []
     page.on('response', (r) => {
       if (r.url().endsWith('face/face/report')) reports.push(r)
     })
-    await top(page, 'input[name="name"]').fill(NAME)
-    await top(page, '.reading-name-form__button').click()
+    const dialog = top(page, '.pay-handoff__box')
+    await dialog.waitFor()
+    expect(await dialog.locator('.pay-handoff__text').innerText()).toBe('订单支付中，请勿重新支付！')
+    await page.waitForTimeout(400)
+    await h.screenshot(page, 'face-return-dialog')
+    await dialog.locator('.pay-handoff__paid').click()
     await waitForTop(page, 'pages/cexiang/detail_mx')
     const opened = await page.evaluate(() => Object.fromEntries(new URLSearchParams(location.hash.split('?')[1] ?? '')))
-    expect(opened).toMatchObject({ uid: '123456', name: NAME })
+    expect(opened).toMatchObject({ uid: '123456', rid: ordered.rid, name: NAME })
+    bought.push({ rid: ordered.rid!, screen: 'detail_mx' })
 
-    // the capture asked for the report by name, and the report screen asks again with what it received
-    await expect.poll(() => reports.length).toBe(2)
-    const sent = reports.map((r) => Object.fromEntries(new URLSearchParams(r.request().postData() ?? '')))
-    expect(sent[1]).toEqual(sent[0])
-    expect(sent[0]).toEqual({ uid: '123456', rid: opened.rid, name: NAME })
-    const body = await reports[1].json()
+    // The report screen asks with what it received and the device's token, and gets every section.
+    await expect.poll(() => reports.length).toBe(1)
+    const sent = Object.fromEntries(new URLSearchParams(reports[0]!.request().postData() ?? ''))
+    expect(sent).toEqual({ uid: '123456', rid: opened.rid, name: NAME, token: expect.stringMatching(/^[\w-]{43}$/) })
+    const body = await reports[0]!.json()
     expect(body.code).toBe(1)
+    expect(body.data.report.cause).not.toBe('')
+    expect(body.data.report.emotion).not.toBe('')
     await page.clock.runFor(600)
     await expect.poll(() => top(page, '.report-band__title').first().textContent()).toBe(`${NAME}的面相报告`)
+    const titles = await top(page, '.report-band__title').allTextContents()
+    expect(titles.slice(-2)).toEqual(['事业运程', '情感运程'])
+    expect(await top(page, '.report-teaser').count()).toBe(0)
+    // Report text is set flush left: no gaps opened between characters.
+    expect(await top(page, '.report-box').first().evaluate((box) => getComputedStyle(box).textAlign)).toBe('left')
 
     const values: number[] = JSON.parse(body.data.report.score_detail)
     expect(values).toHaveLength(7)
@@ -170,10 +194,17 @@ describe('readings in the browser', () => {
     await page.waitForTimeout(300)
     await h.screenshot(page, 'face-report-end')
 
-    // back on the capture screen, still on its name form
+    // back on the capture screen, still on its name form: nothing asks about the paid order again,
+    // and another name opens the report at once
     await page.goBack()
     await waitForTop(page, 'pages/cexiang/index_mx')
+    await comeBack(page)
     expect(await top(page, '.reading-name-form').count()).toBe(1)
+    expect(await top(page, '.pay-handoff__box').isVisible()).toBe(false)
+    await top(page, 'input[name="name"]').fill('欧阳娜娜')
+    await top(page, '.reading-name-form__button').click()
+    await waitForTop(page, 'pages/cexiang/detail_mx')
+    await expect.poll(() => top(page, '.report-band__title').first().textContent()).toBe('欧阳娜娜的面相报告')
     await page.close()
   })
 
@@ -213,7 +244,7 @@ describe('readings in the browser', () => {
       reply = tab.waitForResponse((r) => r.url().endsWith(path))
     })
     const answer = await reply!
-    expect(Object.fromEntries(new URLSearchParams(answer.request().postData() ?? ''))).toEqual({
+    expect(Object.fromEntries(new URLSearchParams(answer.request().postData() ?? ''))).toMatchObject({
       uid: '123456',
       rid: screen === 'detail_sx' ? '10' : '13',
       name: screen === 'detail_sx' ? '刘某某' : '张三',
@@ -227,12 +258,12 @@ describe('readings in the browser', () => {
     await page.close()
   })
 
-  it.skipIf(!PALM_PHOTO)('reads a palm: photo, the 10.1 s display, a name and the report', async () => {
+  it('buys a palm reading: photo, the 10.1 s display, a name, the payment, the full report', async () => {
     const page = await openWithClock('/#/pages/cexiang/index')
     await top(page, '.reading-hub__start').click()
     await waitForTop(page, 'pages/cexiang/index_sx')
     const uploadReply = page.waitForResponse((r) => r.url().endsWith('face/palms/upload'))
-    await pickPhoto(page, '.capture-upload', PALM_PHOTO!)
+    await pickPhoto(page, '.capture-upload', PALM_PHOTO)
     const upload = await (await uploadReply).json()
     expect(upload.code).toBe(1)
     await top(page, '.capture-confirm').waitFor()
@@ -254,11 +285,74 @@ describe('readings in the browser', () => {
 
     await top(page, 'input[name="name"]').fill(NAME)
     await top(page, '.reading-name-form__button').click()
+    const order = page.waitForResponse((r) => r.url().endsWith('face/palms/pay'))
+    await payInWindow(h, page, () => top(page, '.reading-pay-sheet__option--alipay').click(), 'palm-purchase')
+    const rid = new URLSearchParams((await order).request().postData() ?? '').get('rid')!
+    await top(page, '.pay-handoff__paid').click()
     await waitForTop(page, 'pages/cexiang/detail_sx')
+    bought.push({ rid, screen: 'detail_sx' })
     await expect.poll(() => top(page, '.report-band__title').first().textContent()).toBe(`${NAME}的手相报告`)
+    await expect.poll(() => top(page, '.report-band__title').last().textContent()).toBe('情感线分析')
+    expect(await top(page, '.report-teaser').count()).toBe(0)
     // the loading toast is taken down with the reply (it fades out)
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await h.screenshot(page, 'palm-report')
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await page.waitForTimeout(300)
+    await h.screenshot(page, 'palm-report-end')
     await page.close()
+  })
+
+  it('lists both readings under 测相 after an SMS login, and opens their reports from there', async () => {
+    expect(bought.map((b) => b.screen).sort()).toEqual(['detail_mx', 'detail_sx'])
+    const page = await h.newPage()
+    await page.goto(h.url('/#/pages/index/order?id=2'))
+    await waitForApp(page)
+    const orders = page.locator('.rv-page[data-route="pages/index/order"]')
+    await expect.poll(() => orders.locator('.order-card').count()).toBe(2)
+    const cards = await orders.locator('.order-card').allInnerTexts()
+    expect(cards[0]).toContain('手相报告')
+    expect(cards[1]).toContain('面相报告')
+    for (const card of cards) expect(card).toMatch(/已支付[\s\S]*¥18\.80[\s\S]*去查看报告/)
+
+    await orders.locator('.order-card').first().click()
+    const login = page.locator('.login__box')
+    await login.waitFor()
+    await login.locator('.login__mobile').fill('13900139000')
+    await login.locator('.login__send').click()
+    await login.locator('.login__code').fill(await readCode(outbox, '13900139000'))
+    await login.locator('.login__tick').click()
+    await login.locator('.login__confirm').click()
+    await login.waitFor({ state: 'hidden' })
+    // the login's toast goes after two seconds
+    await page.locator('.van-toast').last().waitFor({ state: 'hidden' })
+    await page.waitForTimeout(400)
+    await h.screenshot(page, 'reading-orders-after-login')
+
+    await orders.locator('.order-card', { hasText: '面相报告' }).locator('.order-card__open').click()
+    await waitForTop(page, 'pages/cexiang/detail_mx')
+    await expect.poll(() => top(page, '.report-band__title').first().textContent()).toBe(`${NAME}的面相报告`)
+    await expect.poll(() => top(page, '.report-band__title').last().textContent()).toBe('情感运程')
+    await page.goBack()
+    await waitForTop(page, 'pages/index/order')
+    await orders.locator('.order-card', { hasText: '手相报告' }).click()
+    await waitForTop(page, 'pages/cexiang/detail_sx')
+    await expect.poll(() => top(page, '.report-band__title').last().textContent()).toBe('情感线分析')
+    await page.close()
+  })
+
+  it('shows another device none of the readings, even at their addresses', async () => {
+    const other = await h.newContext()
+    const page = await other.newPage()
+    for (const { rid, screen } of bought) {
+      await page.goto('about:blank')
+      await page.goto(h.url(`/#/pages/cexiang/${screen}?uid=123456&rid=${rid}&name=${encodeURIComponent(NAME)}`))
+      await waitForApp(page)
+      await page.locator('.van-toast', { hasText: '报告不存在' }).waitFor()
+      // The empty report: no name in its title, no photo.
+      await expect.poll(() => top(page, '.report-band__title').first().textContent()).toBe(screen === 'detail_mx' ? '的面相报告' : '的手相报告')
+      expect(await top(page, '.photo-medallion__picture').count()).toBe(0)
+    }
+    await other.close()
   })
 })

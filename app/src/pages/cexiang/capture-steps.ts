@@ -1,27 +1,24 @@
 import { usePageTimers } from '@/runtime/page'
 import { chooseImage } from '@/runtime/image'
 import { hideLoading, showLoading, showToast } from '@/runtime/toast'
-import { formChecker } from '@/services/checker'
 import { useApp } from '@/services/context'
-import { isSuccess, type Fields } from '@/services/http'
-import { NAME_RULES, READING_UID, REQUEST_LOST_MESSAGE, reportTarget, uploadPhoto, watchReply } from './capture'
+import type { Fields } from '@/services/http'
+import { REQUEST_LOST_MESSAGE, uploadPhoto, watchReply } from './capture'
 
 export interface CaptureStepsOptions {
   /** the upload endpoint on the second server */
   uploadPath: string
   /** the form fields sent beside the photo */
   uploadFields: Record<string, string>
-  /** the request that makes the report, and the screen that shows it */
-  reportPath: string
-  reportPage: 'detail_sx' | 'detail_mx'
 }
 
 /**
- * The steps the palm and the face capture screens share: the photo upload, the requests after it
- * and the name step. `timers` are the page's own: they stop when the page goes.
+ * The steps the palm and the face capture screens share: the photo upload and the requests after
+ * it (the name step is the purchase, `purchase.ts`). `timers` are the page's own: they stop when
+ * the page goes.
  */
-export function useCaptureSteps({ uploadPath, uploadFields, reportPath, reportPage }: CaptureStepsOptions) {
-  const { $http, $store, $common } = useApp()
+export function useCaptureSteps({ uploadPath, uploadFields }: CaptureStepsOptions) {
+  const { $http, $store, $db } = useApp()
   const timers = usePageTimers()
 
   const lost = () => showToast({ title: REQUEST_LOST_MESSAGE, icon: 'none' })
@@ -52,19 +49,8 @@ export function useCaptureSteps({ uploadPath, uploadFields, reportPath, reportPa
     return watchReply($http.post2<T>(path, fields), timers, lost)
   }
 
-  /** The name step: checks the name, asks for the report of `rid` and opens it. */
-  async function openReport(values: { name: string }, rid: string | number): Promise<void> {
-    showLoading({ title: 'Loading', mask: false })
-    if (!formChecker.check(values, NAME_RULES)) {
-      showToast({ title: formChecker.error, icon: 'none' })
-      return
-    }
-    const query = { uid: READING_UID, rid, name: values.name }
-    const reply = await send(reportPath, { ...query })
-    if (!isSuccess(reply)) return
-    hideLoading()
-    $common.url(reportTarget(reportPage, query))
-  }
+  /** The device's token, which makes a submitted photo's reading this device's. */
+  const token = () => String($db.get('token') ?? '')
 
-  return { timers, pickAndUpload, send, openReport }
+  return { timers, pickAndUpload, send, token }
 }

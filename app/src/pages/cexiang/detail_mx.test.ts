@@ -66,12 +66,13 @@ const scoreWidth = (wrapper: VueWrapper) => wrapper.find('.score-bar__fill').att
 
 describe('face report', () => {
   it('asks for rid 13 and 张三 when opened without a query and shows the spinner for 500 ms', async () => {
-    const { app, wrapper } = openPage(FaceReport, { replies: { 'face/face/report': fail('报告不存在') } })
+    const { app, wrapper } = openPage(FaceReport, { replies: { 'face/face/report': fail('报告不存在') }, stored: { token: 'tok-R' } })
     await flushPromises()
     expect(fieldsOf(app.requests[0])).toEqual([
       ['uid', '123456'],
       ['rid', 13],
       ['name', '张三'],
+      ['token', 'tok-R'],
     ])
     expect(wrapper.find('.ring-spinner').exists()).toBe(true)
     vi.advanceTimersByTime(499)

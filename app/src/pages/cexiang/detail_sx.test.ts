@@ -23,7 +23,7 @@ const bands = (wrapper: VueWrapper) => wrapper.findAll('.report-band__title').ma
 const teasers = (wrapper: VueWrapper) => wrapper.findAll('.report-teaser__heading').map((h) => h.text())
 
 async function open(reply: unknown, query: Record<string, string> = {}) {
-  const page = openPage(PalmReport, { replies: { 'face/palms/report': reply }, query })
+  const page = openPage(PalmReport, { replies: { 'face/palms/report': reply }, query, stored: { token: 'tok-R' } })
   await flushPromises()
   return page
 }
@@ -35,6 +35,7 @@ describe('palm report', () => {
       ['uid', '123456'],
       ['rid', 10],
       ['name', '刘某某'],
+      ['token', 'tok-R'],
     ])
     expect(toastText()).toBe('报告不存在')
     expect(bands(wrapper)[0]).toBe('的手相报告')
@@ -48,6 +49,7 @@ describe('palm report', () => {
       ['uid', '123456'],
       ['rid', 'q7Fz'],
       ['name', '刘某某'],
+      ['token', 'tok-R'],
     ])
   })
 

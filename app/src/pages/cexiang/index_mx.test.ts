@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { resolveTarget } from '@/runtime/target'
 import FaceCapture from './index_mx.vue'
-import { closePages, fail, fieldsOf, ok, openPage, toastText } from './test-page'
+import { CAPTURE_LOAD_REPLIES, closePages, fail, fieldsOf, ok, openPage, requestsTo, toastText } from './test-page'
 
 vi.mock('@/runtime/image', async (original) => ({ ...(await original<object>()), chooseImage: vi.fn() }))
 vi.mock('@/runtime/upload', () => ({ uploadFile: vi.fn() }))
@@ -13,8 +12,8 @@ const FACE = new File(['face'], 'face.jpg', { type: 'image/jpeg' })
 const TRAITS = { face_token: 'ft-1', rotation: '正面', left: '睁眼', right: '睁眼' }
 const uploaded = (record: object = TRAITS) => ({ statusCode: 200, data: JSON.stringify(ok(record)) })
 const REPLIES = {
+  ...CAPTURE_LOAD_REPLIES,
   'face/face/submit': ok({ rid: 'rid-F' }),
-  'face/face/report': ok({ image_path: '/x.jpg', report: {} }),
 }
 
 let clock = 0
@@ -108,9 +107,12 @@ describe('face capture', () => {
     expect(wrapper.findAll('.face-traits__value').map((v) => v.text())).toEqual(['左转12°', '闭眼', '睁眼'])
     await wrapper.find('.capture-confirm').trigger('click')
     await flushPromises()
-    expect(fieldsOf(app.requests[0])).toEqual([
-      ['uid', '123456'],
-      ['face_token', 'ft-2'],
+    expect(requestsTo(app, 'face/face/submit').map(fieldsOf)).toEqual([
+      [
+        ['uid', '123456'],
+        ['face_token', 'ft-2'],
+        ['token', 'tok-R'],
+      ],
     ])
   })
 
@@ -184,27 +186,14 @@ describe('face capture', () => {
     expect(wrapper.find('.face-traits').exists()).toBe(true)
   })
 
-  it('sends the name as entered and opens the face report with it unchanged', async () => {
+  it('names the price on the name form and asks for a name before anything is ordered', async () => {
     const { wrapper, app } = await uploadAndConfirm()
     await at(58_500)
+    expect(wrapper.find('.reading-name-form__button').text()).toBe('支付18.8元领取报告')
     await wrapper.find('form').trigger('submit')
     await flushPromises()
     expect(toastText()).toBe('请输入您的姓名')
-    expect(app.requests.filter((r) => r.url.endsWith('face/face/report'))).toEqual([])
-
-    await wrapper.find('input[name="name"]').setValue('欧阳 & 娜娜')
-    await wrapper.find('form').trigger('submit')
-    await flushPromises()
-    const report = app.requests.at(-1)!
-    expect(report.url.endsWith('face/face/report')).toBe(true)
-    expect(fieldsOf(report)).toEqual([
-      ['uid', '123456'],
-      ['rid', 'rid-F'],
-      ['name', '欧阳 & 娜娜'],
-    ])
-    expect(resolveTarget('pages/cexiang/index_mx', app.commonCalls[0][1]!)).toEqual({
-      path: 'pages/cexiang/detail_mx',
-      query: { uid: '123456', rid: 'rid-F', name: '欧阳 & 娜娜' },
-    })
+    expect(wrapper.find('.reading-pay-sheet__box').exists()).toBe(false)
+    expect(requestsTo(app, 'face/face/pay')).toEqual([])
   })
 })

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { resolveTarget } from '@/runtime/target'
 import { ImagePickCancelled } from '@/runtime/image'
 import PalmCapture from './index_sx.vue'
-import { closePages, fail, fieldsOf, ok, openPage, toastText } from './test-page'
+import { CAPTURE_LOAD_REPLIES, closePages, fail, fieldsOf, ok, openPage, requestsTo, toastText } from './test-page'
 
 vi.mock('@/runtime/image', async (original) => ({ ...(await original<object>()), chooseImage: vi.fn() }))
 vi.mock('@/runtime/upload', () => ({ uploadFile: vi.fn() }))
@@ -15,8 +14,8 @@ const uploaded = (log_id: number, path = `/face/files/palm-${log_id}.jpg`) =>
   ({ statusCode: 200, data: JSON.stringify(ok({ log_id, hand_image_path: path })) })
 
 const REPLIES = {
+  ...CAPTURE_LOAD_REPLIES,
   'face/palms/submit': ok({ rid: 'rid-A' }),
-  'face/palms/report': ok({ image_path: '/x.jpg', report: {} }),
 }
 
 beforeEach(() => {
@@ -93,9 +92,13 @@ describe('palm capture', () => {
     expect(wrapper.find('.palm-photo__picture').attributes('src')).toBe('/face/files/palm-42.jpg')
     await wrapper.find('.capture-confirm').trigger('click')
     await flushPromises()
-    expect(fieldsOf(app.requests[0])).toEqual([
-      ['uid', '123456'],
-      ['log_id', 42],
+    // The device's token, fetched at load, makes the reading this device's.
+    expect(requestsTo(app, 'face/palms/submit').map(fieldsOf)).toEqual([
+      [
+        ['uid', '123456'],
+        ['log_id', 42],
+        ['token', 'tok-R'],
+      ],
     ])
   })
 
@@ -169,7 +172,9 @@ describe('palm capture', () => {
     await wrapper.find('input[name="name"]').setValue('张三')
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(fieldsOf(app.requests.at(-1)!)).toContainEqual(['rid', 'rid-2'])
+    await wrapper.find('.reading-pay-sheet__option--wechat').trigger('click')
+    await flushPromises()
+    expect(fieldsOf(requestsTo(app, 'face/palms/pay')[0]!)).toContainEqual(['rid', 'rid-2'])
   })
 
   it('stops the display when the page closes before it ends', async () => {
@@ -192,39 +197,9 @@ describe('palm capture', () => {
     await wrapper.find('form').trigger('submit')
     await flushPromises()
     expect(toastText()).toBe('请输入您的姓名')
-    expect(app.requests.map((r) => r.url.split('/').slice(-2).join('/'))).toEqual(['palms/submit'])
+    expect(wrapper.find('.reading-pay-sheet__box').exists()).toBe(false)
+    expect(requestsTo(app, 'face/palms/pay')).toEqual([])
     expect(app.commonCalls).toEqual([])
-  })
-
-  it('sends the name as entered and opens the palm report with it unchanged, again after coming back', async () => {
-    const { wrapper, app } = await uploadAndConfirm()
-    vi.advanceTimersByTime(10_100)
-    await flushPromises()
-    for (const name of ['李 & 四', '王五']) {
-      await wrapper.find('input[name="name"]').setValue(name)
-      await wrapper.find('form').trigger('submit')
-      await flushPromises()
-    }
-    const reports = app.requests.filter((r) => r.url.endsWith('face/palms/report'))
-    expect(reports.map(fieldsOf)).toEqual([
-      [['uid', '123456'], ['rid', 'rid-A'], ['name', '李 & 四']],
-      [['uid', '123456'], ['rid', 'rid-A'], ['name', '王五']],
-    ])
-    expect(app.commonCalls.map(([helper]) => helper)).toEqual(['url', 'url'])
-    const opened = resolveTarget('pages/cexiang/index_sx', app.commonCalls[0][1]!)
-    expect(opened).toEqual({ path: 'pages/cexiang/detail_sx', query: { uid: '123456', rid: 'rid-A', name: '李 & 四' } })
-  })
-
-  it('stays on the name form when the report is refused', async () => {
-    const { wrapper, app } = await uploadAndConfirm({ ...REPLIES, 'face/palms/report': fail('报告生成中，请稍候') })
-    vi.advanceTimersByTime(10_100)
-    await flushPromises()
-    await wrapper.find('input[name="name"]').setValue('赵六')
-    await wrapper.find('form').trigger('submit')
-    await flushPromises()
-    expect(toastText()).toBe('报告生成中，请稍候')
-    expect(app.commonCalls).toEqual([])
-    expect(wrapper.find('.reading-name-form').exists()).toBe(true)
   })
 
   it('takes the loading indicator down when a request gets no reply at all', async () => {

@@ -1,11 +1,11 @@
 import { vi } from 'vitest'
 import type { Component } from 'vue'
-import { closeToast } from 'vant'
+import { closeToast, Popup } from 'vant'
 import { closeTestPages, openTestPage, type TestPageOptions } from '@/services/testing'
 
 /** Mounts a reading screen as the page stack would, loaded with `query`, and shown. */
-export function openPage(page: Component, options: Pick<TestPageOptions, 'replies' | 'query' | '$http'> = {}) {
-  return openTestPage(page, options)
+export function openPage(page: Component, options: Pick<TestPageOptions, 'replies' | 'query' | '$http' | 'stored'> = {}) {
+  return openTestPage(page, { ...options, components: { VanPopup: Popup } })
 }
 
 /** Unmounts the pages, goes back to real timers and lets the toast's leave transition end. */
@@ -28,3 +28,12 @@ export const fieldsOf = (request: { data?: unknown }): Array<[string, unknown]> 
 
 export const ok = <T>(data: T) => ({ code: 1, message: '', data })
 export const fail = (message: string) => ({ code: 0, message, data: null })
+
+/** What a capture screen asks at load: a device token (none is stored) and the reading's price. */
+export const CAPTURE_LOAD_REPLIES = {
+  'name/system/get_token': ok({ token: 'tok-R' }),
+  'face/order/price': ok({ reading_price: '18.80' }),
+}
+
+/** The requests whose path ends with `path`. */
+export const requestsTo = <R extends { url: string }>(app: { requests: R[] }, path: string): R[] => app.requests.filter((r) => r.url.endsWith(path))

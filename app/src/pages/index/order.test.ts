@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { resolveTarget } from '@/runtime/target'
 import { bodyOf, closePages, openPage, pathsOf } from './commerce.fixture'
-import { firstTab, isPaid, openDecision, orderRoute } from './order'
+import { firstTab, isPaid, openDecision, orderRoute, readingRoute } from './order'
 import OrderPage from './order.vue'
 import { ui } from './ui-events.fixture'
 
@@ -15,13 +15,19 @@ const NAMING_ROWS = [
 const CEMING_ROWS = [
   { order_sn: 'C1', order_status: 1, test_name: '诸葛明远', sex: '1', birth_date: '2019-01-22 13:26', create_time: '2024-05-03 09:00:00', order_money: '19.90' },
 ]
+const READING_ROWS = [
+  { order_sn: 'R1', order_status: 1, kind: 'face', name: '王 小明', rid: 'rid-F', create_time: '2024-05-04 10:00:00', order_money: '18.80' },
+  { order_sn: 'R2', order_status: 0, kind: 'palm', name: '王小明', rid: 'rid-P', create_time: '2024-05-04 09:00:00', order_money: '18.80' },
+]
 const REPLIES = {
   'name/order/order_query': { code: 1, message: '', data: { list: NAMING_ROWS } },
   'name/ceming/order_query': { code: 1, message: '', data: { list: CEMING_ROWS } },
+  'face/order/order_query': { code: 1, message: '', data: { list: READING_ROWS } },
 }
 const EMPTY = {
   'name/order/order_query': { code: 1, message: '', data: { list: [] } },
   'name/ceming/order_query': { code: 1, message: '', data: {} },
+  'face/order/order_query': { code: 1, message: '', data: { list: [] } },
 }
 const LOGGED_IN = { token: 'login-token', uid: 7 }
 
@@ -47,17 +53,18 @@ const cards = (w: Wrapper) => w.findAll('.order-card')
 const loginTitle = (w: Wrapper) => (w.find('.login__box').exists() && w.find('.login__box').isVisible() ? w.find('.login__title').text() : null)
 
 describe('my orders', () => {
-  it('sends both lists with the stored token, the first under "加载中"', async () => {
+  it('sends the three lists with the stored token, the first under "加载中"', async () => {
     const { app } = await openOrders({ stored: { token: 'device-token' } })
-    expect(pathsOf(app)).toEqual(['name/order/order_query', 'name/ceming/order_query'])
-    expect(app.requests.map(bodyOf)).toEqual([[['token', 'device-token']], [['token', 'device-token']]])
+    expect(pathsOf(app)).toEqual(['name/order/order_query', 'name/ceming/order_query', 'face/order/order_query'])
+    expect(app.requests.map(bodyOf)).toEqual([[['token', 'device-token']], [['token', 'device-token']], [['token', 'device-token']]])
     expect(ui.events).toEqual(['loading 加载中', 'hide loading'])
   })
 
   it.each<{ query: Record<string, string>; tab: string[]; shown: string | null }>([
     { query: {}, tab: ['起名'], shown: '.orders__panel--naming' },
     { query: { id: '1' }, tab: ['测名'], shown: '.orders__panel--ceming' },
-    { query: { id: '2' }, tab: [], shown: null },
+    { query: { id: '2' }, tab: ['测相'], shown: '.orders__panel--reading' },
+    { query: { id: '3' }, tab: [], shown: null },
   ])('opened with $query shows the tab $tab', async ({ query, tab, shown }) => {
     const { wrapper } = await openOrders({ query })
     expect(currentTab(wrapper)).toEqual(tab)
@@ -78,16 +85,34 @@ describe('my orders', () => {
     expect(test.text()).not.toContain('名字形式')
   })
 
-  it('opens a paid order of a logged-in user: the naming details or the name test result', async () => {
+  it('draws reading cards: the name and the kind of report, no birth time, and a way back to the report', async () => {
+    const { wrapper } = await openOrders({ query: { id: '2' } })
+    const [paid, unpaid] = cards(wrapper)
+    expect(paid.text()).toBe('订单编号：R1已支付姓名：王 小明面相报告下单时间：2024-05-04 10:00:00¥18.80去查看报告')
+    expect(unpaid.text()).toBe('订单编号：R2未支付姓名：王小明手相报告下单时间：2024-05-04 09:00:00¥18.80')
+  })
+
+  it('opens a paid order of a logged-in user: the naming details, the name test result or the reading report', async () => {
     const { app, wrapper } = await openOrders({ stored: LOGGED_IN })
     await cards(wrapper)[0].find('.order-card__open').trigger('click')
     await wrapper.findAll('.orders__tab')[1].trigger('click')
     await cards(wrapper)[0].trigger('click')
-    expect(app.commonCalls.map(([how]) => how)).toEqual(['url', 'url'])
+    await wrapper.findAll('.orders__tab')[2].trigger('click')
+    await cards(wrapper)[0].find('.order-card__open').trigger('click')
+    expect(app.commonCalls.map(([how]) => how)).toEqual(['url', 'url', 'url'])
     expect(app.commonCalls.map(([, target]) => resolveTarget('pages/index/order', target!))).toEqual([
       { path: 'pages/index/orderDetail', query: { order_sn: 'N1' } },
       { path: 'pages/ceming/result', query: { order_sn: 'C1' } },
+      { path: 'pages/cexiang/detail_mx', query: { uid: '123456', rid: 'rid-F', name: '王 小明' } },
     ])
+  })
+
+  it('refuses an unpaid reading order like any other', async () => {
+    const { app, wrapper } = await openOrders({ stored: LOGGED_IN, query: { id: '2' } })
+    await cards(wrapper)[1].trigger('click')
+    await vi.runAllTimersAsync()
+    expect(ui.events.at(-1)).toBe('toast 该订单未支付，请重起')
+    expect(app.commonCalls).toEqual([])
   })
 
   it('refuses an unpaid order of a logged-in user with "该订单未支付，请重起"', async () => {
@@ -129,6 +154,8 @@ describe('my orders', () => {
     expect(wrapper.find('.order-empty').text()).toBe('没有起名记录')
     await wrapper.findAll('.orders__tab')[1].trigger('click')
     expect(wrapper.find('.order-empty').text()).toBe('没有测名记录')
+    await wrapper.findAll('.orders__tab')[2].trigger('click')
+    expect(wrapper.find('.order-empty').text()).toBe('没有测相记录')
   })
 
   it('a failed list shows the server message and its tab stays empty', async () => {
@@ -166,6 +193,7 @@ describe('order rules', () => {
     { id: '0', tab: 0 },
     { id: '1', tab: 1 },
     { id: '2', tab: 2 },
+    { id: '3', tab: 3 },
   ])('the query id $id shows tab $tab', ({ id, tab }) => {
     expect(firstTab(id)).toBe(tab)
   })
@@ -173,6 +201,10 @@ describe('order rules', () => {
   it('routes each kind of order to its result', () => {
     expect(resolveTarget('pages/index/order', orderRoute('naming', 'N 1&2')).query).toEqual({ order_sn: 'N 1&2' })
     expect(resolveTarget('pages/index/order', orderRoute('ceming', 'C1')).path).toBe('pages/ceming/result')
+    expect(resolveTarget('pages/index/order', readingRoute({ kind: 'palm', rid: 'r&1', name: '李 四' }))).toEqual({
+      path: 'pages/cexiang/detail_sx',
+      query: { uid: '123456', rid: 'r&1', name: '李 四' },
+    })
     expect([1, '2', 0, '0', '', null, undefined].map(isPaid)).toEqual([true, true, false, false, false, false, false])
   })
 })
