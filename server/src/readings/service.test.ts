@@ -206,6 +206,10 @@ describe('deleteBefore', () => {
     await expect(service.submitFace(old.face_token, owner)).rejects.toThrow(READING_MESSAGES.photoGone)
     expect(await service.photo(old.image_path.split('/').pop()!)).toBeNull()
     expect(await service.faceReport(recentRid, '甲', owner)).toMatchObject({ image_path: recent.image_path })
+    // Its buyer is told that a bought report went with its photo.
+    boughtRids.add(oldRid)
+    await expect(service.faceReport(oldRid, '甲', owner)).rejects.toThrow(READING_MESSAGES.reportExpired)
+    await expect(service.faceReport(oldRid, '甲', { tokenId: 2, userId: null })).rejects.toThrow(READING_MESSAGES.noReport)
     expect(await service.photo(recent.image_path.split('/').pop()!)).not.toBeNull()
     expect(await service.deleteBefore(new Date('2026-03-10T00:00:00Z'))).toBe(0)
   })

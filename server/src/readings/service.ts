@@ -24,6 +24,7 @@ export const READING_MESSAGES = {
   noFace: '请上传正面人脸照片',
   photoGone: '照片已过期，请重新上传',
   noReport: '报告不存在',
+  reportExpired: '该报告已过保存期限，照片与报告均已删除',
   detectionFailed: '照片识别失败，请稍后再试',
 } as const
 
@@ -145,7 +146,8 @@ export function createReadingService(options: ReadingServiceOptions): ReadingSer
   /** The report and whether the caller bought it; a caller who neither owns nor bought it learns nothing. */
   async function readableReport(kind: ReadingKind, rid: string, caller: ReadingOwner) {
     const report = await repo.findReport(db, kind, rid)
-    if (!report) throw new PhotoError(READING_MESSAGES.noReport)
+    // A bought report whose photo the retention sweep deleted: its buyer is told why it is gone.
+    if (!report) throw new PhotoError((await bought(caller, kind, rid)) ? READING_MESSAGES.reportExpired : READING_MESSAGES.noReport)
     const paid = await bought(caller, kind, rid)
     if (!paid && !repo.ownsReport(caller, report)) throw new PhotoError(READING_MESSAGES.noReport)
     return { report, paid }
