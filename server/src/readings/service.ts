@@ -1,4 +1,13 @@
-import { FACE_PAID_SECTIONS, PALM_PAID_SECTIONS, type FaceReportData, FaceUploadRecord, PalmReportData, PalmUploadRecord, ReadingSubmitRecord } from '@rurovi/contract'
+import {
+  FACE_PAID_SECTIONS,
+  PALM_PAID_SECTIONS,
+  type FaceReportData,
+  type FaceUploadRecord,
+  type PalmReportData,
+  type PalmUploadRecord,
+  type ReadingSubmitRecord,
+} from '@rurovi/contract'
+import { paidReadingOrder } from '../commerce/repositories/orders'
 import type { Db } from '../db'
 import type { ReadingKind } from '../db/schema'
 import type { DetectKind, Detector, FoundHand } from '../vision/detector'
@@ -13,7 +22,6 @@ import { faceAnchors, portraitSquare } from '../vision/portrait'
 import { sharedHeifDecoder, type HeifDecoder } from './heif'
 import { newSecretId } from './ids'
 import { cropPortrait, detectionPicture, normalizePhoto, PhotoError, turnPhoto, type NormalizedPhoto } from './image'
-import { paidReadingOrder } from '../commerce/repositories/orders'
 import * as repo from './repository'
 import type { ReadingOwner } from './repository'
 import { isPhotoKey, type PhotoStorage } from './storage'
@@ -146,9 +154,9 @@ export function createReadingService(options: ReadingServiceOptions): ReadingSer
   /** The report and whether the caller bought it; a caller who neither owns nor bought it learns nothing. */
   async function readableReport(kind: ReadingKind, rid: string, caller: ReadingOwner) {
     const report = await repo.findReport(db, kind, rid)
-    // A bought report whose photo the retention sweep deleted: its buyer is told why it is gone.
-    if (!report) throw new PhotoError((await bought(caller, kind, rid)) ? READING_MESSAGES.reportExpired : READING_MESSAGES.noReport)
     const paid = await bought(caller, kind, rid)
+    // A bought report whose photo the retention sweep deleted: its buyer is told why it is gone.
+    if (!report) throw new PhotoError(paid ? READING_MESSAGES.reportExpired : READING_MESSAGES.noReport)
     if (!paid && !repo.ownsReport(caller, report)) throw new PhotoError(READING_MESSAGES.noReport)
     return { report, paid }
   }

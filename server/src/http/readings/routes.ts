@@ -1,17 +1,17 @@
 import multipart from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { ORDER_MESSAGES } from '../../commerce/orders'
 import { createReadings } from '../../readings'
 import { MAX_UPLOAD_BYTES, PHOTO_MESSAGES, PhotoError } from '../../readings/image'
+import type { ReadingOwner } from '../../readings/repository'
 import { PHOTO_ROUTE, READING_MESSAGES, ReadingUnavailableError } from '../../readings/service'
 import { loadReadingSettings } from '../../readings/settings'
 import type { EndpointGroup } from '../api-server'
+import { tokenField } from '../commerce/fields'
 import { ApiError, FAILURE, successEnvelope } from '../envelope'
 import { text } from '../fields'
-import { readingName as name, readingRid as rid, readingUid as uid } from './fields'
-import { tokenField } from '../commerce/fields'
 import type { AppServices } from '../services'
-import { ORDER_MESSAGES } from '../../commerce/orders'
-import type { ReadingOwner } from '../../readings/repository'
+import { readingName as name, readingRid as rid, readingUid as uid } from './fields'
 
 /** The submitter's token makes the report theirs. */
 const submitter = tokenField()
