@@ -4,6 +4,7 @@ import { hideLoading, showLoading, showToast } from '@/runtime/toast'
 import { formChecker } from '@/services/checker'
 import { useApp } from '@/services/context'
 import { isSuccess, type Fields } from '@/services/http'
+import { ensureToken } from '@/pages/index/index'
 import { NAME_RULES, READING_UID, REQUEST_LOST_MESSAGE, reportTarget, uploadPhoto, watchReply } from './capture'
 
 export interface CaptureStepsOptions {
@@ -21,7 +22,7 @@ export interface CaptureStepsOptions {
  * and the name step. `timers` are the page's own: they stop when the page goes.
  */
 export function useCaptureSteps({ uploadPath, uploadFields, reportPath, reportPage }: CaptureStepsOptions) {
-  const { $http, $store, $common } = useApp()
+  const { $http, $store, $common, $db } = useApp()
   const timers = usePageTimers()
 
   const lost = () => showToast({ title: REQUEST_LOST_MESSAGE, icon: 'none' })
@@ -38,7 +39,10 @@ export function useCaptureSteps({ uploadPath, uploadFields, reportPath, reportPa
       return null
     }
     showLoading({ title: '图片上传中~' })
-    const outcome = await uploadPhoto<T>({ base: $store.state.baseUrl2, path: uploadPath, file, fields: uploadFields })
+    // Uploads carry the device token, which a screen opened straight from its address may not have yet.
+    await ensureToken({ post2: send, db: $db })
+    const fields = { ...uploadFields, token: String($db.get('token') ?? '') }
+    const outcome = await uploadPhoto<T>({ base: $store.state.baseUrl2, path: uploadPath, file, fields })
     if (!outcome.ok) {
       showToast({ title: outcome.message, icon: 'none' })
       return null

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { resolveTarget } from '@/runtime/target'
 import { ImagePickCancelled } from '@/runtime/image'
 import PalmCapture from './index_sx.vue'
-import { closePages, fail, fieldsOf, ok, openPage, toastText } from './test-page'
+import { closePages, DEVICE_TOKEN, fail, fieldsOf, ok, openPage, toastText } from './test-page'
 
 vi.mock('@/runtime/image', async (original) => ({ ...(await original<object>()), chooseImage: vi.fn() }))
 vi.mock('@/runtime/upload', () => ({ uploadFile: vi.fn() }))
@@ -54,7 +54,7 @@ describe('palm capture', () => {
         url: `${app.services.$store.state.baseUrl2}face/palms/upload`,
         file: HAND,
         name: 'file',
-        formData: { uid: '123456' },
+        formData: { uid: '123456', token: DEVICE_TOKEN },
         timeout: 60_000,
       }),
     )
@@ -62,6 +62,16 @@ describe('palm capture', () => {
     expect(wrapper.find('.capture-upload').exists()).toBe(false)
     expect(wrapper.find('.capture-confirm').text()).toBe('确认上传')
     expect(wrapper.find('.capture-again').text()).toBe('重新上传')
+  })
+
+  it('fetches a device token first when none is stored, keeps it and sends it with the photo', async () => {
+    const { wrapper, app } = openPage(PalmCapture, { stored: { token: '' }, replies: { 'name/system/get_token': ok({ token: 'fresh-token' }) } })
+    await wrapper.find('.capture-upload').trigger('click')
+    await flushPromises()
+    expect(app.requests.map((r) => r.url)).toEqual([`${app.services.$store.state.baseUrl2}name/system/get_token`])
+    expect(app.services.$db.get('token')).toBe('fresh-token')
+    expect(vi.mocked(uploadFile).mock.calls[0][0].formData).toEqual({ uid: '123456', token: 'fresh-token' })
+    expect(wrapper.find('.capture-confirm').exists()).toBe(true)
   })
 
   it('shows the refusal of an upload and stays as it was', async () => {
