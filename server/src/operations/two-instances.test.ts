@@ -43,8 +43,11 @@ describe.skipIf(!available)('two server processes on one database and one photo 
     fs.rmSync(dir, { recursive: true, force: true })
   })
 
-  it('run as two processes on two ports', () => {
+  it('run as two processes on two ports, each with its own database pool', async () => {
     expect(a.origin).not.toBe(b.origin)
+    const metrics = (await a.get('/metrics')).text
+    expect(metrics).toContain('rurovi_db_pool_connections{state="max"} 10')
+    expect(metrics).toMatch(/rurovi_db_pool_connections\{state="open"\} [1-9]/)
   })
 
   let token: string
