@@ -83,9 +83,11 @@ function openPostgres(connectionString: string, options: OpenDatabaseOptions): D
   // Without these, a connection that breaks (PostgreSQL restarted, the network cut) emits an
   // 'error' that nothing handles, and the process ends. The broken connection is left out of the
   // pool; the next request opens a new one.
-  pool.on('error', (error) => log?.warn({ reason: error.message }, 'idle database connection lost'))
+  pool.on('error', (error) => log?.warn({ reason: error.message }, 'database connection lost'))
   pool.on('connect', (client) => {
-    client.on('error', (error) => log?.warn({ reason: error.message }, 'database connection lost'))
+    // A connection in use fails its query too, which the request reports; an idle one is reported
+    // by the pool above. This listener only keeps the error from ending the process.
+    client.on('error', () => {})
   })
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: discardingBrokenClients(pool) }) })
   pools.set(db, { stats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: timeouts.poolMax }) })

@@ -90,7 +90,7 @@ describe.skipIf(!available)('two server processes on one database and one photo 
     form.append('uid', '123456')
     form.append('token', token)
     form.append('file', new Blob([await palmPhoto('palm.jpg')], { type: 'image/jpeg' }), 'palm.jpg')
-    const upload = await (await fetch(`${a.origin}/face/palms/upload`, { method: 'POST', body: form })).json()
+    const upload = (await (await fetch(`${a.origin}/face/palms/upload`, { method: 'POST', body: form })).json()) as { code: number; data: { log_id: string; hand_image_path: string } }
     expect(upload.code).toBe(1)
     const submit = await b.post('/face/palms/submit', { uid: '123456', log_id: upload.data.log_id })
     expect(submit.body.code).toBe(1)
