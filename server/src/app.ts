@@ -171,13 +171,8 @@ function replyToError(thrown: unknown, request: FastifyRequest, reply: FastifyRe
 /** The engine, with each answer timed and its queue read by the metrics. */
 function timedEngine(engine: EngineRunner, metrics: AppMetrics): EngineRunner {
   metrics.watchQueue('engine', { queued: () => engine.queued?.() ?? 0 })
-  return {
-    inProcess: engine.inProcess,
-    answer: (request) => metrics.timeJob('engine', () => engine.answer(request)),
-    queued: () => engine.queued?.() ?? 0,
-    warm: () => engine.warm(),
-    close: () => engine.close(),
-  }
+  // Everything else of the runner stays as it is.
+  return { ...engine, answer: (request) => metrics.timeJob('engine', () => engine.answer(request)) }
 }
 
 const CLIENT_ERRORS: Record<string, { status: number; text: string; message: string }> = {
