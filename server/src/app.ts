@@ -1,5 +1,7 @@
+import type { Socket } from 'node:net'
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { migrateToLatest, openDatabase, pingDatabase, type DatabaseConfig } from './db'
+import type { HttpTimeouts } from './config'
+import { isDatabaseUnavailable, migrateToLatest, openDatabase, pingDatabase, type DatabaseConfig, type DatabaseTimeouts } from './db'
 import { apiServerPlugin, EndpointRegistry, type EndpointGroup } from './http/api-server'
 import { appFiles, isAppPageRequest, sendAppPage } from './http/app-files'
 import { addFormBodyParser } from './http/form-body'
@@ -7,10 +9,16 @@ import { ApiError, FAILURE, failureEnvelope, serverOfPath } from './http/envelop
 import { DEFAULT_CONTENT_SECURITY_POLICY, securityHeaders } from './http/security'
 import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
 import { createServices } from './http/services'
-import { createEngine } from './engine/pool/pool'
+import { createEngine, type EngineRunner } from './engine/pool/pool'
+import { createMetrics, registerMetrics, type AppMetrics } from './http/metrics'
 
 /** Large enough for a `free_ids` list of ten thousand ids, small enough to refuse a flood. */
 export const BODY_LIMIT = 1024 * 1024
+
+/** `/healthz` says the database is down when it has not answered in this time. */
+export const HEALTH_DATABASE_TIMEOUT_MS = 1000
+
+export const DEFAULT_HTTP_TIMEOUTS: HttpTimeouts = { requestTimeoutMs: 60_000, headersTimeoutMs: 15_000, keepAliveTimeoutMs: 5000 }
 
 export interface BuildAppOptions {
   /** Opened and migrated here; closed when the app closes. */
@@ -26,6 +34,12 @@ export interface BuildAppOptions {
   extraEndpoints?: { first?: readonly EndpointGroup[]; second?: readonly EndpointGroup[] }
   /** Engine worker threads for the naming endpoints, started on first use; 0 (the default) works in this thread. */
   engineWorkers?: number
+  /** PostgreSQL's time-outs and pool size (see `DatabaseTimeouts`). */
+  databaseTimeouts?: DatabaseTimeouts
+  /** How long clients get to send a request; by default `DEFAULT_HTTP_TIMEOUTS`. */
+  http?: HttpTimeouts
+  /** Bearer token of `/metrics` for clients other than this machine; none: this machine only. */
+  metricsToken?: string | null
 }
 
 /** The path of a request URL without its query, with repeated slashes made one. */
@@ -43,7 +57,7 @@ function collapseSlashes(path: string): string {
  * does, and tests use `inject`.
  */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
-  const db = openDatabase(options.database)
+  const db = openDatabase(options.database, { timeouts: options.databaseTimeouts, log: options.logger })
   try {
     await migrateToLatest(db)
   } catch (error) {
@@ -51,9 +65,21 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     throw error
   }
 
+  const timeouts = options.http ?? DEFAULT_HTTP_TIMEOUTS
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     bodyLimit: BODY_LIMIT,
+    // A client that trickles its request, or holds an idle connection, does not hold it for ever.
+    requestTimeout: timeouts.requestTimeoutMs,
+    keepAliveTimeout: timeouts.keepAliveTimeoutMs,
+    connectionTimeout: timeouts.requestTimeoutMs,
+    http: {
+      headersTimeout: timeouts.headersTimeoutMs,
+      // How often Node looks for requests past their time; its default of 30 s would let a short
+      // time-out run that much longer.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(250, Math.floor(timeouts.headersTimeoutMs / 4))),
+    },
+    clientErrorHandler: answerClientError,
     trustProxy: trustProxyOption(options.trustProxy),
     // The first server's base URL ends with "/" and its path begins with one, so its requests
     // arrive as `//api/...`; repeated slashes in the path are made one before routing.
@@ -68,8 +94,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
   })
 
+  const metrics = createMetrics(db)
+  app.decorate('metrics', metrics)
   app.decorate('services', createServices(db))
-  app.decorate('engine', createEngine(options.engineWorkers ?? 0))
+  app.decorate('engine', timedEngine(createEngine(options.engineWorkers ?? 0), metrics))
   app.addHook('onClose', async () => {
     await app.engine.close()
     await db.destroy()
@@ -78,6 +106,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const headers = securityHeaders(options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY)
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(headers)
+    // Answers built from bytes (the engine's, a notification's) name no type of their own.
+    if (!reply.hasHeader('content-type') && payload !== null && payload !== undefined && payload !== '') {
+      reply.header('content-type', serverOfPath(pathOf(request.url)) ? 'application/json; charset=utf-8' : 'application/octet-stream')
+    }
     // Replies of the API servers carry tokens and orders: no cache may keep them.
     if (serverOfPath(pathOf(request.url))) reply.header('cache-control', 'no-store')
     return payload
@@ -88,10 +120,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.setNotFoundHandler((request, reply) => replyToNotFound(request, reply, registry, options.appDist))
 
   addFormBodyParser(app, BODY_LIMIT)
+  registerMetrics(app, metrics, { token: options.metricsToken ?? null })
 
   app.get('/healthz', async (_request, reply) => {
-    const ok = await pingDatabase(db)
-    return reply.code(ok ? 200 : 503).send({ ok })
+    const ok = await pingDatabase(db, HEALTH_DATABASE_TIMEOUT_MS)
+    return reply.code(ok ? 200 : 503).header('cache-control', 'no-store').send({ ok })
   })
 
   const extra = options.extraEndpoints ?? {}
@@ -121,6 +154,11 @@ function replyToError(thrown: unknown, request: FastifyRequest, reply: FastifyRe
     request.log.info({ path }, 'request body too large')
     return reply.code(413).send(failureEnvelope(server, FAILURE.tooLarge))
   }
+  if (isDatabaseUnavailable(error)) {
+    // Nothing the client did: the database is away or too slow, and the pool reconnects by itself.
+    request.log.warn({ method: request.method, path, reason: (error as Error).message }, 'database unavailable')
+    return reply.code(503).send(failureEnvelope(server, FAILURE.unexpected))
+  }
   if (status >= 400 && status < 500) {
     // Unreadable bodies: invalid JSON, an unknown content type, a broken content length.
     request.log.info({ path, errorCode: error.code, reason: error.message }, 'malformed request')
@@ -128,6 +166,38 @@ function replyToError(thrown: unknown, request: FastifyRequest, reply: FastifyRe
   }
   request.log.error({ err: error, method: request.method, path, server }, 'request failed')
   return reply.code(500).send(failureEnvelope(server, FAILURE.unexpected))
+}
+
+/** The engine, with each answer timed and its queue read by the metrics. */
+function timedEngine(engine: EngineRunner, metrics: AppMetrics): EngineRunner {
+  metrics.watchQueue('engine', { queued: () => engine.queued?.() ?? 0 })
+  // Everything else of the runner stays as it is.
+  return { ...engine, answer: (request) => metrics.timeJob('engine', () => engine.answer(request)) }
+}
+
+const CLIENT_ERRORS: Record<string, { status: number; text: string; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, text: 'Request Timeout', message: '请求超时，请重试' },
+  HPE_HEADER_OVERFLOW: { status: 431, text: 'Request Header Fields Too Large', message: FAILURE.tooLarge },
+}
+
+/**
+ * A request that could not be read as HTTP (malformed, a header or address over the size limit,
+ * too slow): answered in the envelope, as every other refusal is, when nothing of an answer has
+ * been written on the connection yet; then the connection is closed.
+ */
+function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const { status, text, message } = CLIENT_ERRORS[error.code ?? ''] ?? { status: 400, text: 'Bad Request', message: FAILURE.malformed }
+  this.log.info({ errorCode: error.code, status }, 'unreadable request')
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage
+  if (socket.writable && !answering?.headersSent) {
+    const body = JSON.stringify(failureEnvelope(null, message))
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
 }
 
 async function replyToNotFound(request: FastifyRequest, reply: FastifyReply, registry: EndpointRegistry, appDist: string | null) {

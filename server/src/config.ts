@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { parseDatabaseUrl, type DatabaseConfig } from './db/config'
+import { DEFAULT_DATABASE_TIMEOUTS, parseDatabaseUrl, type DatabaseConfig, type DatabaseTimeouts } from './db/config'
 
 /** The server's settings, read from the environment once at start. */
 export interface Config {
@@ -11,6 +11,20 @@ export interface Config {
   logLevel: LogLevel
   trustProxy: boolean | number | string
   contentSecurityPolicy: string | undefined
+  databaseTimeouts: DatabaseTimeouts
+  http: HttpTimeouts
+  /** Bearer token that opens `/metrics` to clients other than this machine; null: loopback only. */
+  metricsToken: string | null
+}
+
+/** How long a client gets to send its request, and to send the next one on the same connection. */
+export interface HttpTimeouts {
+  /** The whole request, body included (a photo on a slow phone network). */
+  requestTimeoutMs: number
+  /** The request line and headers. */
+  headersTimeoutMs: number
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -25,6 +39,13 @@ export const DEFAULTS = {
   DATABASE_URL: 'sqlite:./data/rurovi.db',
   APP_DIST: path.join(REPO_ROOT, 'app', 'dist'),
   LOG_LEVEL: 'info',
+  DATABASE_CONNECT_TIMEOUT_MS: String(DEFAULT_DATABASE_TIMEOUTS.connectTimeoutMs),
+  DATABASE_STATEMENT_TIMEOUT_MS: String(DEFAULT_DATABASE_TIMEOUTS.statementTimeoutMs),
+  DATABASE_IDLE_TIMEOUT_MS: String(DEFAULT_DATABASE_TIMEOUTS.idleTimeoutMs),
+  DATABASE_POOL_MAX: String(DEFAULT_DATABASE_TIMEOUTS.poolMax),
+  HTTP_REQUEST_TIMEOUT_MS: '60000',
+  HTTP_HEADERS_TIMEOUT_MS: '15000',
+  HTTP_KEEP_ALIVE_TIMEOUT_MS: '5000',
 } as const
 
 /** Every wrong setting at once, so that one start shows all that needs fixing. */
@@ -72,6 +93,35 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 
   const csp = env.CONTENT_SECURITY_POLICY?.trim()
 
+  const whole = (name: keyof typeof DEFAULTS, min: number, max: number): number => {
+    const text = setting(env, name)
+    const n = /^\d+$/.test(text) ? Number(text) : NaN
+    if (!(n >= min && n <= max)) problems.push(`${name} must be a whole number from ${min} to ${max}, got "${text}"`)
+    return n
+  }
+  const databaseTimeouts: DatabaseTimeouts = {
+    connectTimeoutMs: whole('DATABASE_CONNECT_TIMEOUT_MS', 100, 600_000),
+    statementTimeoutMs: whole('DATABASE_STATEMENT_TIMEOUT_MS', 100, 3_600_000),
+    idleTimeoutMs: whole('DATABASE_IDLE_TIMEOUT_MS', 100, 3_600_000),
+    poolMax: whole('DATABASE_POOL_MAX', 1, 1000),
+  }
+  const http: HttpTimeouts = {
+    requestTimeoutMs: whole('HTTP_REQUEST_TIMEOUT_MS', 1000, 3_600_000),
+    headersTimeoutMs: whole('HTTP_HEADERS_TIMEOUT_MS', 1000, 3_600_000),
+    keepAliveTimeoutMs: whole('HTTP_KEEP_ALIVE_TIMEOUT_MS', 100, 3_600_000),
+  }
+  // Node refuses a headers time-out longer than the request's.
+  if (http.headersTimeoutMs > http.requestTimeoutMs) problems.push('HTTP_HEADERS_TIMEOUT_MS must not be longer than HTTP_REQUEST_TIMEOUT_MS')
+
+  const metricsToken = env.METRICS_TOKEN?.trim() || null
+  if (metricsToken !== null && metricsToken.length < 16) problems.push('METRICS_TOKEN must be at least 16 characters long')
+
+  // Behind a proxy the server cannot know its public address, and a request's Host is the
+  // client's to choose: payment links would point wherever a client said.
+  if (env.NODE_ENV?.trim() === 'production' && !env.PUBLIC_BASE_URL?.trim()) {
+    problems.push('PUBLIC_BASE_URL is required when NODE_ENV is production (the public origin that payment links and notification addresses are built on)')
+  }
+
   if (problems.length > 0) throw new ConfigError(problems)
   return {
     port,
@@ -81,5 +131,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     logLevel,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     contentSecurityPolicy: csp ? csp : undefined,
+    databaseTimeouts,
+    http,
+    metricsToken,
   }
 }

@@ -31,6 +31,9 @@ async function main(): Promise<void> {
     trustProxy: config.trustProxy,
     contentSecurityPolicy: config.contentSecurityPolicy,
     engineWorkers: config.engineWorkers,
+    databaseTimeouts: config.databaseTimeouts,
+    http: config.http,
+    metricsToken: config.metricsToken,
   })
 
   let stopping = false
@@ -60,12 +63,26 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop)
   process.on('SIGINT', stop)
 
-  const address = await app.listen({ port: config.port, host: config.host })
+  let address: string
+  try {
+    address = await app.listen({ port: config.port, host: config.host })
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code
+    if (code === 'EADDRINUSE' || code === 'EACCES') {
+      const why = code === 'EADDRINUSE' ? 'is already in use' : 'may not be used by this user'
+      console.error(`port ${config.port} on ${config.host} ${why}: stop what listens there, or choose another with PORT (PORT=0 picks a free one)`)
+      await app.close().catch(() => {})
+      process.exit(1)
+    }
+    throw error
+  }
   app.engine.warm()
   logger.info({ address }, `serving the app and both API servers at ${address}`)
 }
 
 main().catch((error: unknown) => {
-  console.error(error)
+  // Wrong settings read while the app is built (payments, SMS, readings) list their problems.
+  if (error instanceof Error && Array.isArray((error as { problems?: unknown }).problems)) console.error(error.message)
+  else console.error(error)
   process.exit(1)
 })

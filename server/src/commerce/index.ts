@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
+import type { PhoneCipher } from '../db/phone-cipher'
 import type { PaymentProviderName } from '../db/schema'
 import type { TokenService } from '../http/system/tokens'
 import type { CommerceEngine } from './engine'
@@ -23,8 +24,16 @@ export interface Commerce {
   sandbox: SandboxProvider | null
 }
 
+/** The keys in use, from the settings or kept in the database. */
+export interface CommerceKeys {
+  sandbox: Buffer
+  smsCode: Buffer
+  phones: PhoneCipher
+}
+
 export interface CommerceDeps {
   db: Db
+  keys: CommerceKeys
   tokens: TokenService
   log: FastifyBaseLogger
   engine?: CommerceEngine
@@ -33,8 +42,8 @@ export interface CommerceDeps {
 }
 
 /** The sandbox stands in for both services; live, each payment code goes to its own provider. */
-export function createPaymentProviders(settings: PaymentSettings, options: { now?: () => Date; fetch?: Fetch } = {}) {
-  const sandbox = settings.mode === 'sandbox' ? createSandboxProvider(settings.sandboxKey, options.now) : null
+export function createPaymentProviders(settings: PaymentSettings, sandboxKey: Buffer, options: { now?: () => Date; fetch?: Fetch } = {}) {
+  const sandbox = settings.mode === 'sandbox' ? createSandboxProvider(sandboxKey, options.now) : null
   const wechat = settings.mode === 'live' && settings.wechat ? createWechatPayProvider(settings.wechat, options) : null
   const alipay = settings.mode === 'live' && settings.alipay ? createAlipayProvider(settings.alipay) : null
   const byName: Record<PaymentProviderName, PaymentProvider | null> = { sandbox, wechat, alipay }
@@ -51,7 +60,7 @@ export function createSmsSender(settings: SmsSettings, now?: () => Date): SmsSen
 }
 
 export function createCommerce(settings: CommerceSettings, deps: CommerceDeps): Commerce {
-  const { providers, sandbox } = createPaymentProviders(settings.payments, { now: deps.now, fetch: deps.fetch })
+  const { providers, sandbox } = createPaymentProviders(settings.payments, deps.keys.sandbox, { now: deps.now, fetch: deps.fetch })
   const orders = createOrderService({
     db: deps.db,
     engine: deps.engine ?? createNamingEngine(),
@@ -64,7 +73,8 @@ export function createCommerce(settings: CommerceSettings, deps: CommerceDeps): 
     db: deps.db,
     tokens: deps.tokens,
     sms: createSmsSender(settings.sms, deps.now),
-    codeKey: settings.sms.codeKey,
+    codeKey: deps.keys.smsCode,
+    phones: deps.keys.phones,
     dailyLimitPerPhone: settings.sms.dailyLimitPerPhone,
     dailyLimitPerClient: settings.sms.dailyLimitPerClient,
     log: deps.log,

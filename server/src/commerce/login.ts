@@ -2,6 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { LoginData } from '@rurovi/contract'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
+import type { PhoneCipher } from '../db/phone-cipher'
 import { ApiError } from '../http/envelope'
 import type { ResolvedToken, TokenService } from '../http/system/tokens'
 import { chinaDayStart, maskPhone } from './format'
@@ -40,6 +41,8 @@ export interface LoginServiceDeps {
   sms: SmsSender
   /** Key of the codes' hashes: six digits are too few for a plain hash to hide them. */
   codeKey: Buffer
+  /** Phone numbers are stored encrypted with it, and found by its hash. */
+  phones: PhoneCipher
   dailyLimitPerPhone: number
   dailyLimitPerClient: number
   log: FastifyBaseLogger
@@ -47,7 +50,7 @@ export interface LoginServiceDeps {
 }
 
 export function createLoginService(deps: LoginServiceDeps) {
-  const { db, tokens, sms, log } = deps
+  const { db, tokens, sms, log, phones } = deps
   const now = deps.now ?? (() => new Date())
   const hashCode = (phone: string, code: string) => createHmac('sha256', deps.codeKey).update(`${phone}:${code}`, 'utf8').digest('hex')
 
@@ -60,14 +63,14 @@ export function createLoginService(deps: LoginServiceDeps) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const row = await db.transaction().execute(async (trx) => {
         await lockLoginCodeSends(trx, phone, clientIp)
-        const latest = await latestLoginCode(trx, phone)
+        const latest = await latestLoginCode(trx, phones, phone)
         if (latest) {
           const wait = new Date(latest.created_at).getTime() + RESEND_AFTER_MS - at.getTime()
           if (wait > 0) throw new ApiError(LOGIN_MESSAGES.tooSoon(Math.ceil(wait / 1000)))
         }
-        if ((await countLoginCodesSince(trx, { phone }, dayStart)) >= deps.dailyLimitPerPhone) throw new ApiError(LOGIN_MESSAGES.phoneDailyLimit)
-        if ((await countLoginCodesSince(trx, { clientIp }, dayStart)) >= deps.dailyLimitPerClient) throw new ApiError(LOGIN_MESSAGES.clientDailyLimit)
-        return insertLoginCode(trx, {
+        if ((await countLoginCodesSince(trx, phones, { phone }, dayStart)) >= deps.dailyLimitPerPhone) throw new ApiError(LOGIN_MESSAGES.phoneDailyLimit)
+        if ((await countLoginCodesSince(trx, phones, { clientIp }, dayStart)) >= deps.dailyLimitPerClient) throw new ApiError(LOGIN_MESSAGES.clientDailyLimit)
+        return insertLoginCode(trx, phones, {
           phone,
           code_hash: hashCode(phone, code),
           client_ip: clientIp,
@@ -94,7 +97,7 @@ export function createLoginService(deps: LoginServiceDeps) {
      */
     async login(phone: string, code: string, caller: ResolvedToken): Promise<LoginData> {
       const at = now()
-      const latest = await latestLoginCode(db, phone)
+      const latest = await latestLoginCode(db, phones, phone)
       if (!latest || latest.consumed_at !== null) throw new ApiError(LOGIN_MESSAGES.noCode)
       if (new Date(latest.expires_at).getTime() <= at.getTime()) throw new ApiError(LOGIN_MESSAGES.expired)
       if (latest.attempts >= MAX_WRONG_TRIES) throw new ApiError(LOGIN_MESSAGES.tooManyTries)
@@ -107,7 +110,7 @@ export function createLoginService(deps: LoginServiceDeps) {
         throw new ApiError(LOGIN_MESSAGES.wrongCode(MAX_WRONG_TRIES - tries))
       }
       if (!(await consumeLoginCode(db, latest.id, at.toISOString()))) throw new ApiError(LOGIN_MESSAGES.noCode)
-      const user = await findOrCreateUser(db, phone, at.toISOString())
+      const user = await findOrCreateUser(db, phones, phone, at.toISOString())
       const token = await tokens.issueToken('login', user.id)
       const bound = await bindTokenOrders(db, caller.id, user.id)
       // The device's readings go with its orders, so that the user can still buy them.

@@ -42,13 +42,16 @@ describe('commerce settings', () => {
     expect(problems({ READING_PRICE: price })).toEqual([expect.stringContaining('READING_PRICE must be a price in yuan')])
   })
 
-  it('default to the sandbox and the outbox with random keys for each start', () => {
+  it('default to the sandbox and the outbox, with the keys kept in the database', () => {
     const a = loadCommerceSettings({}, dir)
-    const b = loadCommerceSettings({}, dir)
-    expect(a.payments).toMatchObject({ mode: 'sandbox', wechat: null, alipay: null })
-    expect(a.sms).toMatchObject({ provider: 'outbox', outboxPath: path.join(dir, 'data', 'sms-outbox.jsonl'), dailyLimitPerPhone: 10, dailyLimitPerClient: 30 })
-    expect(a.payments.sandboxKey.equals(b.payments.sandboxKey)).toBe(false)
-    expect(a.sms.codeKey).toHaveLength(32)
+    expect(a.payments).toMatchObject({ mode: 'sandbox', wechat: null, alipay: null, sandboxKey: null })
+    expect(a.sms).toMatchObject({ provider: 'outbox', outboxPath: path.join(dir, 'data', 'sms-outbox.jsonl'), dailyLimitPerPhone: 10, dailyLimitPerClient: 30, codeKey: null })
+    expect(a.phoneKey).toBeNull()
+  })
+
+  it('take the keys the settings give', () => {
+    const s = loadCommerceSettings({ SANDBOX_PAY_KEY: 's'.repeat(20), SMS_CODE_KEY: 'c'.repeat(20), PHONE_ENCRYPTION_KEY: 'p'.repeat(20) }, dir)
+    expect([s.payments.sandboxKey, s.sms.codeKey, s.phoneKey].map((k) => k?.toString())).toEqual(['s'.repeat(20), 'c'.repeat(20), 'p'.repeat(20)])
   })
 
   it('read WeChat Pay from its settings, with the notification address under the public base URL', () => {

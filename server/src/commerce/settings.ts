@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 
@@ -7,20 +6,22 @@ import path from 'node:path'
  * server starts. Every problem is reported at once and the server does not start.
  */
 export interface CommerceSettings {
-  /** The public origin of the server ("https://rurovi.example.cn"); empty: taken from each request. */
+  /** The public origin of the server ("https://rurovi.example.cn"); empty: the address it listens on. */
   publicBaseUrl: string
   /** The price of a palm or face reading's full report, in fen. */
   readingPriceFen: number
   payments: PaymentSettings
   sms: SmsSettings
+  /** Key of the phone numbers' encryption and look-up hashes; null: the one kept in the database. */
+  phoneKey: Buffer | null
 }
 
 export type PaymentMode = 'sandbox' | 'live'
 
 export interface PaymentSettings {
   mode: PaymentMode
-  /** Key of the sandbox's signed notifications. */
-  sandboxKey: Buffer
+  /** Key of the sandbox's signed pages and notifications; null: the one kept in the database. */
+  sandboxKey: Buffer | null
   wechat: WechatPaySettings | null
   alipay: AlipaySettings | null
 }
@@ -59,8 +60,8 @@ export type SmsProviderName = 'outbox' | 'tencent'
 export interface SmsSettings {
   provider: SmsProviderName
   outboxPath: string
-  /** Key of the login codes' hashes. */
-  codeKey: Buffer
+  /** Key of the login codes' hashes; null: the one kept in the database. */
+  codeKey: Buffer | null
   dailyLimitPerPhone: number
   dailyLimitPerClient: number
   tencent: TencentSmsSettings | null
@@ -127,10 +128,10 @@ export function loadCommerceSettings(env: Env = process.env, cwd: string = proce
     if (!(n >= 1)) problems.push(`${name} must be a whole number of at least 1, got "${text}"`)
     return n
   }
-  /** A random key for this run of the process, or the given one. */
-  const key = (name: string): Buffer => {
+  /** The given key, or null for the one the server keeps in the database (see `kept-secrets.ts`). */
+  const key = (name: string): Buffer | null => {
     const text = get(name)
-    if (!text) return randomBytes(32)
+    if (!text) return null
     if (text.length < 16) problems.push(`${name} must be at least 16 characters long`)
     return Buffer.from(text, 'utf8')
   }
@@ -221,6 +222,7 @@ export function loadCommerceSettings(env: Env = process.env, cwd: string = proce
       dailyLimitPerClient: positive('SMS_DAILY_LIMIT_PER_CLIENT'),
       tencent,
     },
+    phoneKey: key('PHONE_ENCRYPTION_KEY'),
   }
   if (problems.length > 0) throw new CommerceSettingsError(problems)
   return settings

@@ -7,6 +7,20 @@ export type DatabaseConfig =
 
 export const MEMORY_FILE = ':memory:'
 
+/** How long PostgreSQL gets before a request gives up on it (SQLite is a file and needs none). */
+export interface DatabaseTimeouts {
+  /** To open a connection. */
+  connectTimeoutMs: number
+  /** For one statement, and for a transaction left idle between two. */
+  statementTimeoutMs: number
+  /** An unused connection is closed after this long. */
+  idleTimeoutMs: number
+  /** Connections of one process at most. */
+  poolMax: number
+}
+
+export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = { connectTimeoutMs: 5000, statementTimeoutMs: 10_000, idleTimeoutMs: 30_000, poolMax: 10 }
+
 /**
  * Reads a `DATABASE_URL`: `postgres://…` or `postgresql://…` names a PostgreSQL server;
  * `sqlite:PATH`, `sqlite://PATH`, `file:PATH` or a plain path names a SQLite file (relative paths

@@ -1,5 +1,5 @@
-export { openDatabase, pingDatabase, type Db } from './connect'
-export { parseDatabaseUrl, describeDatabase, type DatabaseConfig } from './config'
+export { isDatabaseUnavailable, openDatabase, pingDatabase, poolStats, type Db, type DatabaseLog, type PoolStats } from './connect'
+export { DEFAULT_DATABASE_TIMEOUTS, parseDatabaseUrl, describeDatabase, type DatabaseConfig, type DatabaseTimeouts } from './config'
 export { migrateToLatest, dialectOf } from './migrate'
 export { migrations, idColumn, type SchemaMigration, type SqlDialect } from './migrations'
 export type * from './schema'

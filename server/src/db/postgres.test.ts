@@ -25,7 +25,7 @@ import { countNameView, nameViewCounts } from './repositories/name-views'
  */
 const url = TEST_POSTGRES_URL
 
-const TABLES = ['kysely_migration', 'kysely_migration_lock', 'login_codes', 'name_views', 'order_names', 'orders', 'price_menu', 'reading_photos', 'reading_reports', 'tokens', 'users']
+const TABLES = ['kept_secrets', 'kysely_migration', 'kysely_migration_lock', 'login_codes', 'name_views', 'order_names', 'orders', 'price_menu', 'reading_photos', 'reading_reports', 'tokens', 'users']
 
 describe.skipIf(!url)('on PostgreSQL', () => {
   let schema: TestSchema
@@ -194,7 +194,9 @@ describe.skipIf(!url)('on PostgreSQL', () => {
       expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
       expect(answers.filter((a) => a.code === 0).map((a) => a.message)).toEqual([expect.stringMatching(/^验证码已发送，请\d+秒后再获取$/), expect.any(String)])
       expect(await readOutbox(t.outbox)).toHaveLength(1)
-      expect(await schema.db.selectFrom('login_codes').select('phone').execute()).toEqual([{ phone: PHONE }])
+      const rows = await schema.db.selectFrom('login_codes').select(['phone_cipher', 'phone_hash']).execute()
+      expect(rows).toEqual([{ phone_cipher: expect.stringMatching(/^v1:/), phone_hash: expect.stringMatching(/^[0-9a-f]{64}$/) }])
+      expect(JSON.stringify(rows)).not.toContain(PHONE)
     })
 
     it('keep the daily limit of one client address under requests at once', async () => {

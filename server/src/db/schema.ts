@@ -20,6 +20,7 @@ export interface Database {
   login_codes: LoginCodesTable
   reading_photos: ReadingPhotosTable
   reading_reports: ReadingReportsTable
+  kept_secrets: KeptSecretsTable
 }
 
 /** Who a token stands for: a device that has not logged in, or a user after an SMS login. */
@@ -79,7 +80,10 @@ export type PriceMenuRow = Selectable<PriceMenuTable>
 /** A user, known by the phone number proven with an SMS code. */
 export interface UsersTable {
   id: Generated<number>
-  phone: ColumnType<string, string, never>
+  /** The number encrypted (see `db/phone-cipher.ts`); the clear number in a row not yet encrypted. */
+  phone_cipher: string
+  /** Keyed hash of the number, the only way to find it; null in a row not yet encrypted. */
+  phone_hash: string | null
   created_at: ColumnType<string, string, never>
 }
 
@@ -137,7 +141,9 @@ export type NewOrderNameRow = Insertable<OrderNamesTable>
 /** A login code sent by SMS. Only its keyed hash is kept. */
 export interface LoginCodesTable {
   id: Generated<number>
-  phone: ColumnType<string, string, never>
+  /** As in `users`. */
+  phone_cipher: string
+  phone_hash: string | null
   code_hash: ColumnType<string, string, never>
   client_ip: ColumnType<string, string, never>
   created_at: ColumnType<string, string, never>
@@ -182,3 +188,10 @@ export interface ReadingReportsTable {
 
 export type ReadingReportRow = Selectable<ReadingReportsTable>
 export type NewReadingReportRow = Insertable<ReadingReportsTable>
+
+/** A key the server made for itself, base64 (see `db/repositories/kept-secrets.ts`). */
+export interface KeptSecretsTable {
+  name: ColumnType<string, string, never>
+  value: ColumnType<string, string, never>
+  created_at: ColumnType<string, string, never>
+}

@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream'
+import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { createLogger, redactUrl } from './logging'
 
@@ -10,12 +11,28 @@ describe('logged URLs', () => {
     ['/x?user%5Ftoken=abc', '/x?user%5Ftoken=[Redacted]'],
     ['/x?%E0%A4%A=abc', '/x?%E0%A4%A=[Redacted]'],
     ['/x?flag', '/x?flag'],
+    ['/pay/sandbox/2026040112345678?sig=0a1b2c', '/pay/sandbox/2026040112345678?sig=[Redacted]'],
+    ['/pay/sandbox/1/cancel?sig=0a1b&x=1', '/pay/sandbox/1/cancel?sig=[Redacted]&x=1'],
+    ['/x?X-Amz-Signature=ab&X-Amz-Credential=cd', '/x?X-Amz-Signature=[Redacted]&X-Amz-Credential=[Redacted]'],
+    [`/face/photos/${'k'.repeat(32)}.jpg`, '/face/photos/[Redacted]'],
+    [`//face/photos/${'k'.repeat(32)}.jpg?x=1`, '//face/photos/[Redacted]?x=1'],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
   })
 })
 
 describe('the logger', () => {
+  it('logs a request for a sandbox payment page without its signature', async () => {
+    const lines: string[] = []
+    const logger = createLogger('info', new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) }))
+    const app = Fastify({ loggerInstance: logger })
+    app.get('/pay/sandbox/:sn', async () => 'page')
+    await app.inject({ method: 'GET', url: '/pay/sandbox/2026040100000001?sig=feedfacecafe' })
+    await app.close()
+    expect(lines.join('')).toContain('/pay/sandbox/2026040100000001?sig=[Redacted]')
+    expect(lines.join('')).not.toContain('feedfacecafe')
+  })
+
   it('masks secrets in what a module logs on purpose, but keeps error codes', () => {
     const lines: string[] = []
     const logger = createLogger('info', new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) }))

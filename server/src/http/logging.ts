@@ -16,10 +16,17 @@ export const REDACT_PATHS = [
   'headers', '*.headers',
 ]
 
-/** Query parameters whose values are masked in a logged URL. */
-const SECRET_PARAM = /token|code|mobile|phone|password|secret|sign|auth|key/i
+/**
+ * Query parameters whose values are masked in a logged URL: `sig` signs a sandbox payment page,
+ * and anyone with the whole address could pay or cancel it.
+ */
+const SECRET_PARAM = /token|code|mobile|phone|password|secret|sig|auth|key|credential/i
+
+/** Paths whose last segment is a secret name: a stored photo is found by its key alone. */
+const SECRET_PATH = /^(\/+face\/+photos\/+)[^/?#]+/
 
 export function redactUrl(url: string): string {
+  url = url.replace(SECRET_PATH, '$1[Redacted]')
   const q = url.indexOf('?')
   if (q < 0) return url
   const params = url

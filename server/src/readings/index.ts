@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
+import type { AppMetrics } from '../http/metrics'
 import { createDetectionPool, type DetectionPool } from '../vision/pool'
 import { createHeifDecoder, type HeifDecoder } from './heif'
 import { startRetentionSweep, type RetentionSweep } from './retention'
@@ -24,13 +25,17 @@ export function createReadings(options: {
   storage?: PhotoStorage
   pool?: DetectionPool
   heif?: HeifDecoder
+  metrics?: AppMetrics
 }): Readings {
   const storage = options.storage ?? createPhotoStorage(options.settings.storage)
   // Workers start on the first photo or on `warm`, so building an app (as every test does) stays cheap.
   const pool = options.pool ?? createDetectionPool({ size: options.settings.visionWorkers })
   // Its worker, too, starts with the first HEIC photo.
   const heif = options.heif ?? createHeifDecoder()
-  const service = createReadingService({ db: options.db, storage, detector: pool, heif })
+  const metrics = options.metrics
+  metrics?.watchQueue('vision', pool)
+  const detector = metrics ? { detect: (...args: Parameters<DetectionPool['detect']>) => metrics.timeJob('vision', () => pool.detect(...args)) } : pool
+  const service = createReadingService({ db: options.db, storage, detector, heif })
   let sweep: RetentionSweep | null = null
   return {
     service,

@@ -117,6 +117,17 @@ export async function isKeptPhotoKey(db: Db, key: string): Promise<boolean> {
   return row !== undefined
 }
 
+/** Which of `keys` belong to a photo that is still kept. */
+export async function keptPhotoKeys(db: Db, keys: readonly string[]): Promise<Set<string>> {
+  if (keys.length === 0) return new Set()
+  const rows = await db
+    .selectFrom('reading_photos')
+    .select(['photo_key', 'portrait_key'])
+    .where((eb) => eb.or([eb('photo_key', 'in', [...keys]), eb('portrait_key', 'in', [...keys])]))
+    .execute()
+  return new Set(rows.flatMap((r) => [r.photo_key, r.portrait_key]))
+}
+
 /** Photos uploaded before a moment, oldest first, a batch at a time. */
 export async function photosBefore(db: Db, before: Date, limit: number): Promise<{ id: number; photoKey: string; portraitKey: string }[]> {
   const rows = await db

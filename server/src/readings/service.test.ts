@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises'
+import { mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
@@ -13,7 +13,9 @@ import { faceCropJpeg, heicPhoto, landscapeJpeg, packagePhoto, palmPhoto } from 
 import { PhotoError } from './image'
 import { bindTokenReadings, findPhotoByToken, type ReadingOwner } from './repository'
 import { createReadingService, READING_MESSAGES, ReadingUnavailableError, type FacePhotoData, type PalmPhotoData, type ReadingService } from './service'
-import { localPhotoStorage } from './storage'
+import { newSecretId } from './ids'
+import { startTestS3Store } from './fixtures/s3-store'
+import { localPhotoStorage, s3PhotoStorage } from './storage'
 
 /**
  * A detector that answers what a test gives it, in the pixels of the picture it is shown: the
@@ -212,6 +214,55 @@ describe('deleteBefore', () => {
     await expect(service.faceReport(oldRid, '甲', { tokenId: 2, userId: null })).rejects.toThrow(READING_MESSAGES.noReport)
     expect(await service.photo(recent.image_path.split('/').pop()!)).not.toBeNull()
     expect(await service.deleteBefore(new Date('2026-03-10T00:00:00Z'))).toBe(0)
+  })
+})
+
+describe('deleteOrphans', () => {
+  it('deletes old files without a row and the leftovers of unfinished writes, and nothing else', async () => {
+    const service = open(answering(() => ({ faces: [face(0.3, [300, 100])], hands: [] })))
+    const kept = await service.uploadFace(await landscapeJpeg())
+    const uploads = path.join(dir, 'uploads')
+    const hourAgo = new Date(Date.now() - 60 * 60 * 1000)
+    const file = async (name: string, age: 'old' | 'new') => {
+      await writeFile(path.join(uploads, name), 'x')
+      const when = age === 'old' ? new Date(hourAgo.getTime() - 60_000) : new Date()
+      await utimes(path.join(uploads, name), when, when)
+      return name
+    }
+    // The kept upload's own files are old too: a row keeps them, whatever their age.
+    for (const name of await readdir(uploads)) await utimes(path.join(uploads, name), new Date(0), new Date(0))
+    const orphan = await file(`${newSecretId()}.jpg`, 'old')
+    const leftover = await file(`${newSecretId()}.jpg.part`, 'old')
+    const fresh = await file(`${newSecretId()}.jpg`, 'new')
+    const freshLeftover = await file(`${newSecretId()}.jpg.part`, 'new')
+    const foreign = await file('notes.txt', 'old')
+
+    expect(await service.deleteOrphans(hourAgo)).toBe(2)
+    const left = await readdir(uploads)
+    expect(left).not.toContain(orphan)
+    expect(left).not.toContain(leftover)
+    expect(left).toEqual(expect.arrayContaining([fresh, freshLeftover, foreign]))
+    expect(left).toHaveLength(5)
+    expect(await service.photo(kept.image_path.split('/').pop()!)).not.toBeNull()
+    expect(await service.deleteOrphans(hourAgo)).toBe(0)
+  })
+
+  it('sweeps an S3 bucket the same way', async () => {
+    const store = await startTestS3Store()
+    try {
+      const storage = s3PhotoStorage(store.settings)
+      const service = createReadingService({ db, storage, detector: answering(() => ({ faces: [face(0.3, [300, 100])], hands: [] })), now: () => clock })
+      const kept = await service.uploadFace(await landscapeJpeg())
+      const orphan = `${newSecretId()}.jpg`
+      await storage.put(orphan, Buffer.from('x'), 'image/jpeg')
+      // Everything in the bucket was just written: a cut-off a minute ahead makes it all old enough.
+      expect(await service.deleteOrphans(new Date(Date.now() + 60_000))).toBe(1)
+      expect(await storage.get(orphan)).toBeNull()
+      expect(await service.photo(kept.image_path.split('/').pop()!)).not.toBeNull()
+      expect(await service.deleteOrphans(new Date(Date.now() - 60 * 60 * 1000))).toBe(0)
+    } finally {
+      await store.close()
+    }
   })
 })
 

@@ -24,7 +24,7 @@ import { newSecretId } from './ids'
 import { cropPortrait, detectionPicture, normalizePhoto, PhotoError, turnPhoto, type NormalizedPhoto } from './image'
 import * as repo from './repository'
 import type { ReadingOwner } from './repository'
-import { isPhotoKey, type PhotoStorage } from './storage'
+import { isLeftoverKey, isPhotoKey, type PhotoStorage } from './storage'
 
 export const READING_MESSAGES = {
   noPalm: '请上传手掌照片',
@@ -85,6 +85,12 @@ export interface ReadingService {
   photo(key: string): Promise<Buffer | null>
   /** Deletes every photo (its copies, measurements and report) uploaded before `before`; gives how many. */
   deleteBefore(before: Date): Promise<number>
+  /**
+   * Deletes what the storage holds without a row, written before `before`: the copies of an upload
+   * whose process ended between storing them and writing the row, and the leftovers of unfinished
+   * writes. Gives how many. Files newer than `before` may belong to an upload in progress.
+   */
+  deleteOrphans(before: Date): Promise<number>
 }
 
 const area = (box: readonly number[]) => (box[2] ?? 0) * (box[3] ?? 0)
@@ -230,6 +236,27 @@ export function createReadingService(options: ReadingServiceOptions): ReadingSer
     async photo(key) {
       if (!isPhotoKey(key) || !(await repo.isKeptPhotoKey(db, key))) return null
       return storage.get(key)
+    },
+
+    async deleteOrphans(before) {
+      let deleted = 0
+      let batch: string[] = []
+      const sweep = async () => {
+        const kept = await repo.keptPhotoKeys(db, batch.filter(isPhotoKey))
+        for (const key of batch) {
+          if (kept.has(key)) continue
+          await storage.delete(key)
+          deleted++
+        }
+        batch = []
+      }
+      for await (const object of storage.list()) {
+        if (object.modifiedAt >= before || !(isPhotoKey(object.key) || isLeftoverKey(object.key))) continue
+        batch.push(object.key)
+        if (batch.length >= 100) await sweep()
+      }
+      await sweep()
+      return deleted
     },
 
     async deleteBefore(before) {

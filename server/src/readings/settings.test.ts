@@ -3,11 +3,12 @@ import { describe, expect, it } from 'vitest'
 import { loadReadingSettings, ReadingSettingsError } from './settings'
 
 describe('loadReadingSettings', () => {
-  it('defaults to 30 days, an hourly sweep, two workers and photos under ./data/uploads', () => {
+  it('defaults to 30 days, an hourly sweep, two workers, 20 uploads a minute and photos under ./data/uploads', () => {
     expect(loadReadingSettings({}, '/srv/rurovi')).toEqual({
       retentionDays: 30,
       sweepIntervalMinutes: 60,
       visionWorkers: 2,
+      uploadsPerMinute: 20,
       storage: { kind: 'local', dir: path.resolve('/srv/rurovi', 'data/uploads') },
     })
   })
@@ -21,8 +22,9 @@ describe('loadReadingSettings', () => {
       S3_SECRET_ACCESS_KEY: 'secret',
       READING_RETENTION_DAYS: '7',
       VISION_WORKERS: '4',
+      UPLOAD_RATE_LIMIT: '60',
     })
-    expect(settings).toMatchObject({ retentionDays: 7, visionWorkers: 4 })
+    expect(settings).toMatchObject({ retentionDays: 7, visionWorkers: 4, uploadsPerMinute: 60 })
     expect(settings.storage).toEqual({
       kind: 's3',
       bucket: 'photos',

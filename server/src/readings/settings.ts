@@ -24,6 +24,8 @@ export interface ReadingSettings {
   sweepIntervalMinutes: number
   /** Detection worker threads. */
   visionWorkers: number
+  /** Photo uploads a minute, per device token and per client address. */
+  uploadsPerMinute: number
   storage: StorageSettings
 }
 
@@ -31,6 +33,7 @@ export const READING_DEFAULTS = {
   READING_RETENTION_DAYS: '30',
   READING_SWEEP_MINUTES: '60',
   VISION_WORKERS: '2',
+  UPLOAD_RATE_LIMIT: '20',
   READING_STORAGE: 'local',
   READING_UPLOAD_DIR: './data/uploads',
   S3_REGION: 'us-east-1',
@@ -64,6 +67,7 @@ export function loadReadingSettings(env: Env = process.env, cwd: string = proces
   const retentionDays = whole('READING_RETENTION_DAYS', 1, 3650)
   const sweepIntervalMinutes = whole('READING_SWEEP_MINUTES', 1, 24 * 60)
   const visionWorkers = whole('VISION_WORKERS', 1, 16)
+  const uploadsPerMinute = whole('UPLOAD_RATE_LIMIT', 1, 100_000)
 
   let storage: StorageSettings = { kind: 'local', dir: path.resolve(cwd, withDefault('READING_UPLOAD_DIR')) }
   const kind = withDefault('READING_STORAGE').toLowerCase()
@@ -92,5 +96,5 @@ export function loadReadingSettings(env: Env = process.env, cwd: string = proces
   }
 
   if (problems.length > 0) throw new ReadingSettingsError(problems)
-  return { retentionDays, sweepIntervalMinutes, visionWorkers, storage }
+  return { retentionDays, sweepIntervalMinutes, visionWorkers, uploadsPerMinute, storage }
 }

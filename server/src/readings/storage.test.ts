@@ -1,11 +1,11 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
+import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startTestS3Store, type TestS3Store } from './fixtures/s3-store'
 import { newSecretId } from './ids'
-import { isPhotoKey, localPhotoStorage, s3PhotoStorage } from './storage'
+import { isLeftoverKey, isPhotoKey, localPhotoStorage, s3PhotoStorage, type PhotoStorage } from './storage'
 
 const key = () => `${newSecretId()}.jpg`
 
@@ -19,6 +19,13 @@ describe('photo keys', () => {
     [`${'a'.repeat(31)}.jpg`, false],
     ['', false],
   ])('%s is a photo key: %s', (k, ok) => expect(isPhotoKey(k)).toBe(ok))
+
+  it.each([
+    [`${'a'.repeat(32)}.jpg.part`, true],
+    [`${'a'.repeat(32)}.jpg`, false],
+    ['../x.jpg.part', false],
+    ['.part', false],
+  ])('%s is the leftover of an unfinished write: %s', (k, ok) => expect(isLeftoverKey(k)).toBe(ok))
 })
 
 describe('localPhotoStorage', () => {
@@ -41,6 +48,20 @@ describe('localPhotoStorage', () => {
     await expect(storage.delete(k)).resolves.toBeUndefined()
   })
 
+  it('lists its photos and leftovers, and nothing else in the folder', async () => {
+    const uploads = path.join(dir, 'uploads')
+    const storage = localPhotoStorage(uploads)
+    expect(await listed(storage)).toEqual([])
+    const k = key()
+    await storage.put(k, Buffer.from('jpeg'), 'image/jpeg')
+    const leftover = `${key()}.part`
+    await writeFile(path.join(uploads, leftover), 'half')
+    await writeFile(path.join(uploads, 'README.txt'), 'not ours')
+    expect(await listed(storage)).toEqual([k, leftover].sort())
+    await storage.delete(leftover)
+    expect(await listed(storage)).toEqual([k])
+  })
+
   it('refuses keys that are not its own names, so no path leaves the folder', async () => {
     const storage = localPhotoStorage(dir)
     await expect(storage.put('../escape.jpg', Buffer.from('x'), 'image/jpeg')).rejects.toThrow()
@@ -49,85 +70,82 @@ describe('localPhotoStorage', () => {
   })
 })
 
-describe('s3PhotoStorage', () => {
-  interface Seen {
-    method: string
-    url: string
-    authorization: string
-    contentType: string | undefined
-    body: Buffer
+async function listed(storage: PhotoStorage): Promise<string[]> {
+  const keys: string[] = []
+  for await (const object of storage.list()) {
+    expect(object.modifiedAt).toBeInstanceOf(Date)
+    keys.push(object.key)
   }
-  let server: http.Server
-  let endpoint: string
-  const seen: Seen[] = []
-  const objects = new Map<string, Buffer>()
+  return keys.sort()
+}
 
+// Against s3rver, a test server that speaks the S3 API and checks every request's signature.
+describe('s3PhotoStorage', () => {
+  let store: TestS3Store
   beforeEach(async () => {
-    seen.length = 0
-    objects.clear()
-    // A tiny S3-compatible store: path-style PUT, GET and DELETE of objects.
-    server = http.createServer((req, res) => {
-      const chunks: Buffer[] = []
-      req.on('data', (c: Buffer) => chunks.push(c))
-      req.on('end', () => {
-        const body = Buffer.concat(chunks)
-        const url = new URL(req.url ?? '/', 'http://x').pathname
-        seen.push({ method: req.method ?? '', url, authorization: String(req.headers.authorization ?? ''), contentType: req.headers['content-type'], body })
-        if (req.method === 'PUT') {
-          objects.set(url, body)
-          res.writeHead(200, { etag: '"1"' }).end()
-        } else if (req.method === 'GET') {
-          const object = objects.get(url)
-          if (!object) {
-            res.writeHead(404, { 'content-type': 'application/xml' }).end('<?xml version="1.0"?><Error><Code>NoSuchKey</Code><Message>none</Message></Error>')
-          } else res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': object.length }).end(object)
-        } else if (req.method === 'DELETE') {
-          objects.delete(url)
-          res.writeHead(204).end()
-        } else res.writeHead(405).end()
-      })
-    })
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-    endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    store = await startTestS3Store()
   })
   afterEach(async () => {
-    await new Promise((resolve) => server.close(resolve))
+    await store.close()
   })
 
-  const settings = () => ({
-    kind: 's3' as const,
-    bucket: 'photos',
-    region: 'cn-north-1',
-    endpoint,
-    forcePathStyle: true,
-    accessKeyId: 'AKIDEXAMPLE',
-    secretAccessKey: 'secret-for-tests',
-    prefix: 'readings/',
-  })
+  const rawClient = () =>
+    new S3Client({
+      region: store.settings.region,
+      endpoint: store.endpoint,
+      forcePathStyle: true,
+      credentials: { accessKeyId: store.settings.accessKeyId!, secretAccessKey: store.settings.secretAccessKey! },
+    })
 
-  it('puts, gets and deletes objects under the prefix, with signed requests', async () => {
-    const storage = s3PhotoStorage(settings())
+  it('puts, gets and deletes objects under the prefix, with their type', async () => {
+    const storage = s3PhotoStorage(store.settings)
     const k = key()
     await storage.put(k, Buffer.from('jpeg bytes'), 'image/jpeg')
     expect((await storage.get(k))?.toString()).toBe('jpeg bytes')
+    const object = await rawClient().send(new GetObjectCommand({ Bucket: 'photos', Key: `readings/${k}` }))
+    expect(object.ContentType).toBe('image/jpeg')
     await storage.delete(k)
     expect(await storage.get(k)).toBeNull()
+    await expect(storage.delete(k)).resolves.toBeUndefined()
+  })
 
-    expect(seen.map((s) => [s.method, s.url])).toEqual([
-      ['PUT', `/photos/readings/${k}`],
-      ['GET', `/photos/readings/${k}`],
-      ['DELETE', `/photos/readings/${k}`],
-      ['GET', `/photos/readings/${k}`],
-    ])
-    expect(seen[0]!.contentType).toBe('image/jpeg')
-    expect(seen[0]!.body.toString()).toBe('jpeg bytes')
-    for (const request of seen) expect(request.authorization).toMatch(/^AWS4-HMAC-SHA256 Credential=AKIDEXAMPLE\/\d{8}\/cn-north-1\/s3\/aws4_request, SignedHeaders=[^,]+, Signature=[0-9a-f]{64}$/)
+  it('lists its own names under the prefix', async () => {
+    const storage = s3PhotoStorage(store.settings)
+    const keys = Array.from({ length: 3 }, key)
+    for (const k of keys) await storage.put(k, Buffer.from('x'), 'image/jpeg')
+    const raw = rawClient()
+    const leftover = `${key()}.part`
+    await raw.send(new PutObjectCommand({ Bucket: 'photos', Key: `readings/${leftover}`, Body: 'half' }))
+    await raw.send(new PutObjectCommand({ Bucket: 'photos', Key: 'readings/notes.txt', Body: 'not ours' }))
+    await raw.send(new PutObjectCommand({ Bucket: 'photos', Key: `other/${key()}`, Body: 'another prefix' }))
+    expect(await listed(storage)).toEqual([...keys, leftover].sort())
   })
 
   it('sends nothing for a key that is not a photo key', async () => {
-    const storage = s3PhotoStorage(settings())
+    const storage = s3PhotoStorage(store.settings)
     await expect(storage.put('../other-bucket.jpg', Buffer.from('x'), 'image/jpeg')).rejects.toThrow()
     expect(await storage.get('x/../../y')).toBeNull()
-    expect(seen).toEqual([])
+    await expect(storage.delete('../../etc/passwd')).rejects.toThrow()
   })
+})
+
+/*
+ * s3rver cannot page a listing on this Node (its continuation tokens use DES, which OpenSSL 3 no
+ * longer offers): a bucket of many photos answers in pages, and the listing must follow them all.
+ */
+it('lists a bucket that answers in pages, following the continuation token', async () => {
+  const pages = [
+    { Contents: [{ Key: `readings/${'a'.repeat(32)}.jpg`, LastModified: new Date(1) }], IsTruncated: true, NextContinuationToken: 't1' },
+    { Contents: [{ Key: `readings/${'b'.repeat(32)}.jpg.part`, LastModified: new Date(2) }], IsTruncated: false },
+  ]
+  const tokens: unknown[] = []
+  const client = {
+    send: async (command: { input: { ContinuationToken?: string } }) => {
+      tokens.push(command.input.ContinuationToken)
+      return pages[tokens.length - 1]
+    },
+  } as unknown as S3Client
+  const storage = s3PhotoStorage({ kind: 's3', bucket: 'b', region: 'r', endpoint: null, forcePathStyle: false, accessKeyId: null, secretAccessKey: null, prefix: 'readings/' }, client)
+  expect(await listed(storage)).toEqual([`${'a'.repeat(32)}.jpg`, `${'b'.repeat(32)}.jpg.part`])
+  expect(tokens).toEqual([undefined, 't1'])
 })

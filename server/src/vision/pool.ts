@@ -12,6 +12,8 @@ export interface DetectionPoolOptions {
 }
 
 export interface DetectionPool extends Detector {
+  /** Pictures waiting for a free worker. */
+  queued(): number
   /** Starts every worker now, so that the models are loaded before the first photo. */
   warm(): void
   /** Stops the workers; pictures still waiting fail. */
@@ -73,6 +75,7 @@ export function createDetectionPool(options: DetectionPoolOptions): DetectionPoo
       const own = image.data.byteOffset === 0 && image.data.byteLength === image.data.buffer.byteLength ? image.data : image.data.slice()
       return pool.run({ kind, image: { ...image, data: own } })
     },
+    queued: () => pool.queued(),
     warm: () => pool.warm(),
     close: () => pool.close(),
   }

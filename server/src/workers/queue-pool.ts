@@ -35,6 +35,8 @@ export interface QueuePoolOptions<T, R> {
 
 export interface QueuePool<T, R> {
   run(job: T): Promise<R>
+  /** Jobs waiting for a free worker. */
+  queued(): number
   /** Starts every worker now. */
   warm(): void
   /** Stops the workers; jobs still waiting fail. */
@@ -136,6 +138,7 @@ export function createQueuePool<T, R>(options: QueuePoolOptions<T, R>): QueuePoo
   }
 
   return {
+    queued: () => queue.length,
     run(job) {
       if (closed) return Promise.reject(fault('closed'))
       return new Promise<R>((resolve, reject) => {

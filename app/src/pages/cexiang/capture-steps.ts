@@ -2,6 +2,7 @@ import { usePageTimers } from '@/runtime/page'
 import { chooseImage } from '@/runtime/image'
 import { hideLoading, showLoading, showToast } from '@/runtime/toast'
 import { useApp } from '@/services/context'
+import { ensureToken } from '@/pages/index/index'
 import type { Fields } from '@/services/http'
 import { REQUEST_LOST_MESSAGE, uploadPhoto, watchReply } from './capture'
 
@@ -35,7 +36,10 @@ export function useCaptureSteps({ uploadPath, uploadFields }: CaptureStepsOption
       return null
     }
     showLoading({ title: '图片上传中~' })
-    const outcome = await uploadPhoto<T>({ base: $store.state.baseUrl2, path: uploadPath, file, fields: uploadFields })
+    // Uploads carry the device token, which a screen opened straight from its address may not have yet.
+    await ensureToken({ post2: send, db: $db })
+    const fields = { ...uploadFields, token: token() }
+    const outcome = await uploadPhoto<T>({ base: $store.state.baseUrl2, path: uploadPath, file, fields })
     if (!outcome.ok) {
       showToast({ title: outcome.message, icon: 'none' })
       return null

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import FaceCapture from './index_mx.vue'
-import { CAPTURE_LOAD_REPLIES, closePages, fail, fieldsOf, ok, openPage, requestsTo, toastText } from './test-page'
+import { CAPTURE_LOAD_REPLIES, closePages, DEVICE_TOKEN, fail, fieldsOf, ok, openPage, requestsTo, toastText } from './test-page'
 
 vi.mock('@/runtime/image', async (original) => ({ ...(await original<object>()), chooseImage: vi.fn() }))
 vi.mock('@/runtime/upload', () => ({ uploadFile: vi.fn() }))
@@ -64,7 +64,7 @@ describe('face capture', () => {
         url: `${app.services.$store.state.baseUrl2}face/face/upload`,
         name: 'file',
         file: FACE,
-        formData: { type: 'questions', file_type: 'inage', uid: '123456' },
+        formData: { type: 'questions', file_type: 'inage', uid: '123456', token: DEVICE_TOKEN },
         timeout: 60_000,
       }),
     )

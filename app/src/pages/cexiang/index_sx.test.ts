@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ImagePickCancelled } from '@/runtime/image'
 import PalmCapture from './index_sx.vue'
-import { CAPTURE_LOAD_REPLIES, closePages, fail, fieldsOf, ok, openPage, requestsTo, toastText } from './test-page'
+import { CAPTURE_LOAD_REPLIES, closePages, DEVICE_TOKEN, fail, fieldsOf, ok, openPage, requestsTo, toastText } from './test-page'
 
 vi.mock('@/runtime/image', async (original) => ({ ...(await original<object>()), chooseImage: vi.fn() }))
 vi.mock('@/runtime/upload', () => ({ uploadFile: vi.fn() }))
@@ -53,7 +53,7 @@ describe('palm capture', () => {
         url: `${app.services.$store.state.baseUrl2}face/palms/upload`,
         file: HAND,
         name: 'file',
-        formData: { uid: '123456' },
+        formData: { uid: '123456', token: DEVICE_TOKEN },
         timeout: 60_000,
       }),
     )
@@ -61,6 +61,16 @@ describe('palm capture', () => {
     expect(wrapper.find('.capture-upload').exists()).toBe(false)
     expect(wrapper.find('.capture-confirm').text()).toBe('确认上传')
     expect(wrapper.find('.capture-again').text()).toBe('重新上传')
+  })
+
+  it('fetches a device token first when none is stored, keeps it and sends it with the photo', async () => {
+    const { wrapper, app } = openPage(PalmCapture, { stored: { token: '' }, replies: { 'name/system/get_token': ok({ token: 'fresh-token' }) } })
+    await wrapper.find('.capture-upload').trigger('click')
+    await flushPromises()
+    expect(app.requests.map((r) => r.url)).toEqual([`${app.services.$store.state.baseUrl2}name/system/get_token`])
+    expect(app.services.$db.get('token')).toBe('fresh-token')
+    expect(vi.mocked(uploadFile).mock.calls[0][0].formData).toEqual({ uid: '123456', token: 'fresh-token' })
+    expect(wrapper.find('.capture-confirm').exists()).toBe(true)
   })
 
   it('shows the refusal of an upload and stays as it was', async () => {

@@ -3,9 +3,12 @@ import type { Component } from 'vue'
 import { closeToast, Popup } from 'vant'
 import { closeTestPages, openTestPage, type TestPageOptions } from '@/services/testing'
 
+/** The device token the reading screens find stored, unless a test stores another. */
+export const DEVICE_TOKEN = 'device-token-of-the-tests'
+
 /** Mounts a reading screen as the page stack would, loaded with `query`, and shown. */
 export function openPage(page: Component, options: Pick<TestPageOptions, 'replies' | 'query' | '$http' | 'stored'> = {}) {
-  return openTestPage(page, { ...options, components: { VanPopup: Popup } })
+  return openTestPage(page, { stored: { token: DEVICE_TOKEN }, ...options, components: { VanPopup: Popup } })
 }
 
 /** Unmounts the pages, goes back to real timers and lets the toast's leave transition end. */

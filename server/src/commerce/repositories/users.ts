@@ -1,20 +1,60 @@
 import type { Db } from '../../db'
 import { lockForTransaction } from '../../db/locks'
+import type { PhoneCipher } from '../../db/phone-cipher'
 import type { LoginCodeRow, NewLoginCodeRow, UserRow } from '../../db/schema'
 import { sql } from 'kysely'
 
+/*
+ * Phone numbers are stored encrypted and found by their keyed hash (`db/phone-cipher.ts`): the
+ * functions here take the clear number and the cipher, and no clear number is written.
+ */
+
 /** The user of a phone number, made on the first login; two logins at once get the same user. */
-export async function findOrCreateUser(db: Db, phone: string, createdAt: string): Promise<UserRow> {
+export async function findOrCreateUser(db: Db, phones: PhoneCipher, phone: string, createdAt: string): Promise<UserRow> {
+  const phoneHash = phones.hash(phone)
   await db
     .insertInto('users')
-    .values({ phone, created_at: createdAt })
-    .onConflict((oc) => oc.column('phone').doNothing())
+    .values({ phone_cipher: phones.encrypt(phone), phone_hash: phoneHash, created_at: createdAt })
+    .onConflict((oc) => oc.column('phone_hash').doNothing())
     .execute()
-  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow()
+  return db.selectFrom('users').selectAll().where('phone_hash', '=', phoneHash).executeTakeFirstOrThrow()
 }
 
-export async function insertLoginCode(db: Db, row: NewLoginCodeRow): Promise<LoginCodeRow> {
-  return db.insertInto('login_codes').values(row).returningAll().executeTakeFirstOrThrow()
+/** A login code to be kept: the row without its number, which is given in the clear and stored encrypted. */
+export type NewLoginCode = Omit<NewLoginCodeRow, 'phone_cipher' | 'phone_hash'> & { phone: string }
+
+export async function insertLoginCode(db: Db, phones: PhoneCipher, code: NewLoginCode): Promise<LoginCodeRow> {
+  const { phone, ...rest } = code
+  return db
+    .insertInto('login_codes')
+    .values({ ...rest, phone_cipher: phones.encrypt(phone), phone_hash: phones.hash(phone) })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/**
+ * Encrypts the numbers of rows written before numbers were kept encrypted (their hash is null),
+ * a batch at a time; gives how many. Safe to run by several processes at once: a row is taken
+ * only while its hash is still null.
+ */
+export async function encryptClearPhones(db: Db, phones: PhoneCipher): Promise<number> {
+  let done = 0
+  for (const table of ['users', 'login_codes'] as const) {
+    for (;;) {
+      const rows = await db.selectFrom(table).select(['id', 'phone_cipher']).where('phone_hash', 'is', null).orderBy('id').limit(200).execute()
+      if (rows.length === 0) break
+      for (const row of rows) {
+        const outcome = await db
+          .updateTable(table)
+          .set({ phone_cipher: phones.encrypt(row.phone_cipher), phone_hash: phones.hash(row.phone_cipher) })
+          .where('id', '=', row.id)
+          .where('phone_hash', 'is', null)
+          .executeTakeFirst()
+        done += Number(outcome.numUpdatedRows)
+      }
+    }
+  }
+  return done
 }
 
 export async function deleteLoginCode(db: Db, id: number): Promise<void> {
@@ -31,17 +71,23 @@ export async function lockLoginCodeSends(trx: Db, phone: string, clientIp: strin
 }
 
 /** The newest code sent to the number. */
-export async function latestLoginCode(db: Db, phone: string): Promise<LoginCodeRow | undefined> {
-  return db.selectFrom('login_codes').selectAll().where('phone', '=', phone).orderBy('created_at', 'desc').orderBy('id', 'desc').executeTakeFirst()
+export async function latestLoginCode(db: Db, phones: PhoneCipher, phone: string): Promise<LoginCodeRow | undefined> {
+  return db
+    .selectFrom('login_codes')
+    .selectAll()
+    .where('phone_hash', '=', phones.hash(phone))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
 }
 
 /** Codes sent since `since` to a number or to a client address. */
-export async function countLoginCodesSince(db: Db, by: { phone: string } | { clientIp: string }, since: string): Promise<number> {
+export async function countLoginCodesSince(db: Db, phones: PhoneCipher, by: { phone: string } | { clientIp: string }, since: string): Promise<number> {
   const row = await db
     .selectFrom('login_codes')
     .select(sql<number>`count(*)`.as('n'))
     .where('created_at', '>=', since)
-    .where((eb) => ('phone' in by ? eb('phone', '=', by.phone) : eb('client_ip', '=', by.clientIp)))
+    .where((eb) => ('phone' in by ? eb('phone_hash', '=', phones.hash(by.phone)) : eb('client_ip', '=', by.clientIp)))
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }

@@ -18,6 +18,8 @@ export interface EngineRunner {
    * an id list that is not one with `IdListError`.
    */
   answer(request: EngineRequest): Promise<DataBytes>
+  /** Requests waiting for a free worker (read by the metrics). */
+  queued?(): number
   /** Starts every worker now, so that the first requests do not wait for the engine's tables. */
   warm(): void
   /** Stops the workers; requests still waiting fail. */
@@ -177,6 +179,7 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
 
   return {
     inProcess: false,
+    queued: () => queue.length,
     answer(request) {
       if (closed) return Promise.reject(new EngineWorkerError('the engine pool is closed'))
       return new Promise<DataBytes>((resolve, reject) => {

@@ -1,7 +1,10 @@
 import type { Commerce } from '../../commerce'
 import { MOBILE_PATTERN } from '../../commerce/format'
+import { LOGIN_MESSAGES } from '../../commerce/login'
 import type { ApiServer } from '../api-server'
+import { ApiError } from '../envelope'
 import { text } from '../fields'
+import type { AppMetrics } from '../metrics'
 import { callerOf, tokenField } from './fields'
 
 const mobileField = () => text('请输入手机号', { max: 20, pattern: MOBILE_PATTERN, invalid: '手机号码有误' })
@@ -16,9 +19,16 @@ const loginFields = {
 }
 
 /** The SMS login. */
-export function registerLoginEndpoints(api: ApiServer, commerce: Commerce): void {
+export function registerLoginEndpoints(api: ApiServer, commerce: Commerce, metrics?: AppMetrics): void {
   api.endpoint('/name/login/send_logincode', sendCodeFields, async (input, { request }) => {
-    await commerce.login.sendCode(input.mobile, request.ip)
+    try {
+      await commerce.login.sendCode(input.mobile, request.ip)
+    } catch (error) {
+      const outcome = !(error instanceof ApiError) ? 'error' : error.message === LOGIN_MESSAGES.sendFailed ? 'failed' : 'limited'
+      metrics?.smsSends.inc({ outcome })
+      throw error
+    }
+    metrics?.smsSends.inc({ outcome: 'sent' })
     return null
   }, { successMessage: '发送成功' })
 

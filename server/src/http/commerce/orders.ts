@@ -5,6 +5,7 @@ import { ORDER_MESSAGES } from '../../commerce/orders'
 import type { PaymentContext } from '../../commerce/payments/provider'
 import type { ApiServer } from '../api-server'
 import { text } from '../fields'
+import { listenOrigin } from '../origin'
 import { birthDate, birthplaceCode, birthplaceField, hanText, sexField, solarCalendar } from '../naming/fields'
 import {
   callerOf, comeFromField, freeIdsField, orderFromsField, orderLevelField, orderSnField, pageField, payCodeField, tokenField,
@@ -42,9 +43,9 @@ const orderFields = { order_sn: orderSnField(), token: tokenField() }
 const orderPageFields = { order_sn: orderSnField(), p: pageField(), token: tokenField() }
 const listFields = { token: tokenField() }
 
-/** The origin the buyer reached us at, unless the settings name the public one. */
+/** Payment pages are on the public origin of the settings, or else on the address the server listens on. */
 export function paymentContext(commerce: Commerce, request: FastifyRequest): PaymentContext {
-  const baseUrl = commerce.settings.publicBaseUrl || `${request.protocol}://${request.host}`
+  const baseUrl = commerce.settings.publicBaseUrl || listenOrigin(request.server)
   return { baseUrl, clientIp: request.ip }
 }
 

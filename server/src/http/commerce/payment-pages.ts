@@ -28,7 +28,15 @@ export async function registerPaymentRoutes(app: FastifyInstance, commerce: Comm
       const name = request.params.provider as PaymentProviderName
       if (!PROVIDERS.includes(name)) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
       const rawBody = typeof request.body === 'string' ? request.body : ''
-      const { answer } = await commerce.orders.handleNotification(name, { headers: request.headers, rawBody })
+      let result
+      try {
+        result = await commerce.orders.handleNotification(name, { headers: request.headers, rawBody })
+      } catch (error) {
+        app.metrics.paymentNotifications.inc({ provider: name, outcome: 'error' })
+        throw error
+      }
+      app.metrics.paymentNotifications.inc({ provider: name, outcome: result.outcome })
+      const { answer } = result
       return reply.code(answer.status).header('content-type', answer.contentType).header('cache-control', 'no-store').send(answer.body)
     })
   })

@@ -12,6 +12,8 @@ let dir: string
 let app: FastifyInstance
 let portrait: Buffer
 let otherPortrait: Buffer
+/** The device token every upload carries. */
+let token: string
 
 /** One person cut out of a package's group photo, as a phone portrait would show them. */
 async function cutOut(name: Parameters<typeof packagePhoto>[0], left: number, top: number, size: number): Promise<Buffer> {
@@ -22,7 +24,10 @@ beforeAll(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'rurovi-reading-http-'))
   vi.stubEnv('READING_UPLOAD_DIR', path.join(dir, 'uploads'))
   vi.stubEnv('VISION_WORKERS', '1')
+  // The limit on uploads has tests of its own.
+  vi.stubEnv('UPLOAD_RATE_LIMIT', '1000')
   app = await buildApp({ database: { kind: 'sqlite', file: path.join(dir, 'test.db') }, appDist: null })
+  token = (await app.inject({ method: 'POST', url: '/name/system/get_token' })).json().data.token
   // The whole camera photo: its EXIF holds a GPS block.
   portrait = await packagePhoto('sample6.jpg')
   otherPortrait = await cutOut('sample3.jpg', 900, 400, 800)
@@ -35,7 +40,7 @@ afterAll(async () => {
 })
 
 async function upload(url: string, file: Buffer | null, fields: Record<string, string> = { uid: '123456' }) {
-  const reply = await app.inject({ method: 'POST', url, ...multipartBody(file, fields) })
+  const reply = await app.inject({ method: 'POST', url, ...multipartBody(file, { ...fields, token }) })
   return { status: reply.statusCode, body: reply.json() as { code: number; message: string; data: Record<string, string> | null } }
 }
 
@@ -160,6 +165,7 @@ describe('uploads that are no photo', () => {
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
     const form = new FormData()
     form.append('uid', '123456')
+    form.append('token', token)
     form.append('file', new Blob([Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024 - 2)])], { type: 'image/jpeg' }), 'big.jpg')
     const reply = await fetch(`${address}/face/palms/upload`, { method: 'POST', body: form })
     expect(await reply.json()).toEqual({ code: 0, message: '图片过大', data: null })

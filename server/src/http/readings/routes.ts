@@ -1,5 +1,6 @@
-import multipart from '@fastify/multipart'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import multipart, { type MultipartFile } from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ORDER_MESSAGES } from '../../commerce/orders'
 import { createReadings } from '../../readings'
 import { MAX_UPLOAD_BYTES, PHOTO_MESSAGES, PhotoError } from '../../readings/image'
@@ -46,8 +47,49 @@ async function guarded<T>(request: FastifyRequest, work: () => Promise<T>): Prom
   }
 }
 
-/** The photo of a multipart upload: its first file part, read whole up to the size limit. */
-async function uploadedFile(request: FastifyRequest, missing: string): Promise<Buffer> {
+export const UPLOAD_MESSAGES = { tooOften: '上传过于频繁，请稍后再试' } as const
+
+/** Checks an upload before its photo is read; throws the refusal. */
+type UploadGate = (request: FastifyRequest, part: MultipartFile) => Promise<void>
+
+/** The text field `name` of the fields sent before the file part. */
+function fieldBefore(part: MultipartFile, name: string): string {
+  const field = part.fields[name]
+  if (!field || Array.isArray(field) || field.type !== 'field') return ''
+  return typeof field.value === 'string' ? field.value : ''
+}
+
+/**
+ * Each photo costs a detection worker a tenth of a second or more: uploads come with the device
+ * token, and each client address and each token may send `perMinute` a minute. The address is
+ * counted before the body is read; the token once its field (sent before the file) has arrived.
+ * The counts are this process's own.
+ */
+async function uploadLimits(scope: FastifyInstance, perMinute: number): Promise<{ byAddress: (request: FastifyRequest) => Promise<void>; gate: UploadGate }> {
+  await scope.register(rateLimit, { global: false })
+  const limit = (keyOf: (request: FastifyRequest) => string) => {
+    const check = scope.createRateLimit({ max: perMinute, timeWindow: 60_000, keyGenerator: keyOf })
+    return async (request: FastifyRequest) => {
+      const outcome = await check(request)
+      if (!outcome.isAllowed && outcome.isExceeded) throw new ApiError(UPLOAD_MESSAGES.tooOften, { status: 429 })
+    }
+  }
+  const tokens = new WeakMap<FastifyRequest, string>()
+  const byAddress = limit((request) => `address ${request.ip}`)
+  const byToken = limit((request) => `token ${tokens.get(request) ?? ''}`)
+  return {
+    byAddress,
+    async gate(request, part) {
+      const caller = await scope.services.tokens.resolveToken(fieldBefore(part, 'token'))
+      if (!caller) throw new ApiError(ORDER_MESSAGES.tokenInvalid)
+      tokens.set(request, String(caller.id))
+      await byToken(request)
+    },
+  }
+}
+
+/** The photo of a multipart upload: its first file part, read whole up to the size limit once `gate` lets it. */
+async function uploadedFile(request: FastifyRequest, missing: string, gate: UploadGate): Promise<Buffer> {
   if (!request.isMultipart()) throw new ApiError(missing)
   let part
   try {
@@ -58,6 +100,7 @@ async function uploadedFile(request: FastifyRequest, missing: string): Promise<B
     throw new ApiError(FAILURE.malformed)
   }
   if (!part) throw new ApiError(missing)
+  await gate(request, part)
   let bytes: Buffer
   try {
     bytes = await part.toBuffer()
@@ -80,7 +123,8 @@ function wrongMethod(_request: FastifyRequest, reply: FastifyReply) {
  * stored photos at `face/photos/<key>`. Settings come from the environment (`readings/settings.ts`).
  */
 export const readingEndpoints: EndpointGroup = async (api) => {
-  const readings = createReadings({ db: api.app.services.db, settings: loadReadingSettings(), log: api.app.log })
+  const settings = loadReadingSettings()
+  const readings = createReadings({ db: api.app.services.db, settings, log: api.app.log, metrics: api.app.metrics })
   const { service } = readings
   api.app.addHook('onReady', async () => readings.start())
   // Only a listening server warms the models: tests that inject requests start no workers unless they detect.
@@ -107,12 +151,13 @@ export const readingEndpoints: EndpointGroup = async (api) => {
   // Uploads are multipart; the parser is registered for these two routes only.
   await api.app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1 } })
-    scope.post('/face/palms/upload', async (request) => {
-      const file = await uploadedFile(request, READING_MESSAGES.noPalm)
+    const { byAddress, gate } = await uploadLimits(scope, settings.uploadsPerMinute)
+    scope.post('/face/palms/upload', { onRequest: byAddress }, async (request) => {
+      const file = await uploadedFile(request, READING_MESSAGES.noPalm, gate)
       return successEnvelope('second', await guarded(request, () => service.uploadPalm(file)))
     })
-    scope.post('/face/face/upload', async (request) => {
-      const file = await uploadedFile(request, READING_MESSAGES.noFace)
+    scope.post('/face/face/upload', { onRequest: byAddress }, async (request) => {
+      const file = await uploadedFile(request, READING_MESSAGES.noFace, gate)
       return successEnvelope('second', await guarded(request, () => service.uploadFace(file)))
     })
     scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: '/face/palms/upload', handler: wrongMethod })

@@ -6,7 +6,7 @@ import type { SchemaMigration } from './types'
  * per statement.
  */
 export const readingOrdersMigration: SchemaMigration = {
-  name: '0005_reading_orders',
+  name: '0007_reading_orders',
   async up(db) {
     await db.schema.alterTable('reading_reports').addColumn('token_id', 'integer').execute()
     await db.schema.alterTable('reading_reports').addColumn('user_id', 'integer').execute()
