@@ -92,9 +92,9 @@ describe.skipIf(!available)('two server processes on one database and one photo 
     form.append('file', new Blob([await palmPhoto('palm.jpg')], { type: 'image/jpeg' }), 'palm.jpg')
     const upload = (await (await fetch(`${a.origin}/face/palms/upload`, { method: 'POST', body: form })).json()) as { code: number; data: { log_id: string; hand_image_path: string } }
     expect(upload.code).toBe(1)
-    const submit = await b.post('/face/palms/submit', { uid: '123456', log_id: upload.data.log_id })
+    const submit = await b.post('/face/palms/submit', { uid: '123456', log_id: upload.data.log_id, token })
     expect(submit.body.code).toBe(1)
-    const report = await a.post('/face/palms/report', { uid: '123456', rid: submit.body.data.rid, name: '张三' })
+    const report = await a.post('/face/palms/report', { uid: '123456', rid: submit.body.data.rid, name: '张三', token })
     expect(report.body.code).toBe(1)
     // The photo lives in the shared store: the process that did not take it serves it.
     const picture = await fetch(`${b.origin}/${upload.data.hand_image_path}`)

@@ -67,7 +67,8 @@ describe('palm capture', () => {
     const { wrapper, app } = openPage(PalmCapture, { stored: { token: '' }, replies: { 'name/system/get_token': ok({ token: 'fresh-token' }) } })
     await wrapper.find('.capture-upload').trigger('click')
     await flushPromises()
-    expect(app.requests.map((r) => r.url)).toEqual([`${app.services.$store.state.baseUrl2}name/system/get_token`])
+    // The screen asked for a token at load; the upload waits for that one rather than asking again.
+    expect(requestsTo(app, 'name/system/get_token')).toHaveLength(1)
     expect(app.services.$db.get('token')).toBe('fresh-token')
     expect(vi.mocked(uploadFile).mock.calls[0][0].formData).toEqual({ uid: '123456', token: 'fresh-token' })
     expect(wrapper.find('.capture-confirm').exists()).toBe(true)

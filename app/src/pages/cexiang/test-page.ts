@@ -4,7 +4,7 @@ import { closeToast, Popup } from 'vant'
 import { closeTestPages, openTestPage, type TestPageOptions } from '@/services/testing'
 
 /** The device token the reading screens find stored, unless a test stores another. */
-export const DEVICE_TOKEN = 'device-token-of-the-tests'
+export const DEVICE_TOKEN = 'tok-R'
 
 /** Mounts a reading screen as the page stack would, loaded with `query`, and shown. */
 export function openPage(page: Component, options: Pick<TestPageOptions, 'replies' | 'query' | '$http' | 'stored'> = {}) {

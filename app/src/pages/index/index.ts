@@ -42,11 +42,21 @@ export interface NamingHomeDeps {
   open: (target: string) => void
 }
 
+/** The token request in flight for a device store, so that callers at the same moment share it. */
+const pendingTokens = new WeakMap<object, Promise<void>>()
+
 /** Each show: without a stored token, ask for one; a failed try is repeated on the next show. */
-export async function ensureToken(deps: Pick<NamingHomeDeps, 'post2' | 'db'>): Promise<void> {
-  if (deps.db.get('token')) return
-  const reply = await deps.post2<GetTokenData>('name/system/get_token', {})
-  if (isOk(reply) && reply.data?.token) deps.db.set('token', reply.data.token)
+export function ensureToken(deps: Pick<NamingHomeDeps, 'post2' | 'db'>): Promise<void> {
+  if (deps.db.get('token')) return Promise.resolve()
+  let pending = pendingTokens.get(deps.db)
+  if (!pending) {
+    pending = (async () => {
+      const reply = await deps.post2<GetTokenData>('name/system/get_token', {})
+      if (isOk(reply) && reply.data?.token) deps.db.set('token', reply.data.token)
+    })().finally(() => pendingTokens.delete(deps.db))
+    pendingTokens.set(deps.db, pending)
+  }
+  return pending
 }
 
 /**

@@ -59,7 +59,7 @@ describe('buying a reading', () => {
   it('sells a palm reading through the sandbox: the order, the payment, then the full report', async () => {
     const token = await t.deviceToken()
     // The palm photo through the models, as the capture screen sends it.
-    const upload = await t.app.inject({ method: 'POST', url: '/face/palms/upload', ...multipartBody(await palmPhoto('palm.jpg'), UID) })
+    const upload = await t.app.inject({ method: 'POST', url: '/face/palms/upload', ...multipartBody(await palmPhoto('palm.jpg'), { ...UID, token }) })
     const logId = upload.json().data.log_id as string
     const rid = (await t.post('/face/palms/submit', { ...UID, log_id: logId, token })).data.rid as string
     const palmReport = () => t.post('/face/palms/report', { ...UID, rid, name: '王小明', token })
