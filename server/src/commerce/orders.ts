@@ -198,6 +198,7 @@ export function createOrderService(deps: OrderServiceDeps) {
         birth_date: input.birth_date,
         birthplace: input.birthplace,
         birthplace_code: input.birthplace_code,
+        true_solar_time: input.true_solar_time ?? '1',
       }
       return createOrder(caller, 'naming', { ...input, details }, context)
     },
@@ -211,6 +212,7 @@ export function createOrderService(deps: OrderServiceDeps) {
         birth_date: input.birth_date,
         birthplace: input.birthplace,
         birthplace_code: input.birthplace_code,
+        true_solar_time: input.true_solar_time ?? '1',
       }
       return createOrder(caller, 'ceming', { ...input, level: 1, freeIds: [], details }, context)
     },

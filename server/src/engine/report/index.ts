@@ -26,7 +26,7 @@ export interface NamingForm {
 }
 
 /** The chart's own fields, in the names every reply gives them. */
-export function chartFields(birth: BirthSummary): BirthChart {
+export function chartFields(birth: BirthSummary): Required<BirthChart> {
   return {
     nongli: birth.nongli,
     four_birth: birth.four_birth,
@@ -36,6 +36,9 @@ export function chartFields(birth: BirthSummary): BirthChart {
     canggan_shishen: birth.canggan_shishen,
     nayin: birth.nayin,
     dishi: birth.dishi,
+    taiyuan: birth.taiyuan,
+    minggong: birth.minggong,
+    birth_time: birth.birth_time,
   }
 }
 
@@ -270,6 +273,9 @@ export function previewReport(full: FullNameReport, name: ReadName): PreviewName
     canggan_shishen: full.canggan_shishen,
     nayin: full.nayin,
     dishi: full.dishi,
+    taiyuan: full.taiyuan,
+    minggong: full.minggong,
+    birth_time: full.birth_time,
     unlock_text: UNLOCK_TEXT,
   }
 }

@@ -5,7 +5,7 @@ import { ORDER_MESSAGES } from '../../commerce/orders'
 import type { PaymentContext } from '../../commerce/payments/provider'
 import type { ApiServer } from '../api-server'
 import { text } from '../fields'
-import { birthDate, birthplaceCode, birthplaceField, hanText, sexField, solarCalendar } from '../naming/fields'
+import { birthDate, birthplaceCode, birthplaceField, hanText, sexField, solarCalendar, trueSolarTimeField } from '../naming/fields'
 import {
   callerOf, comeFromField, freeIdsField, orderFromsField, orderLevelField, orderSnField, pageField, payCodeField, tokenField,
 } from './fields'
@@ -23,6 +23,7 @@ const namingOrderFields = {
   order_froms: orderFromsField(),
   order_level: orderLevelField(),
   free_ids: freeIdsField(),
+  true_solar_time: trueSolarTimeField(),
 }
 
 const nameTestOrderFields = {
@@ -36,6 +37,7 @@ const nameTestOrderFields = {
   come_from: comeFromField(),
   token: tokenField(),
   order_froms: orderFromsField(),
+  ceming_true_solar_time: trueSolarTimeField(),
 }
 
 const orderFields = { order_sn: orderSnField(), token: tokenField() }
@@ -66,6 +68,7 @@ export function registerOrderEndpoints(api: ApiServer, commerce: Commerce): void
         birth_date: input.birth_date.text,
         birthplace: input.birthplace,
         birthplace_code: input.birthplace_code,
+        true_solar_time: input.true_solar_time,
         level: input.order_level,
         payCode: Number(input.pay_code),
         freeIds: input.free_ids,
@@ -105,6 +108,7 @@ export function registerOrderEndpoints(api: ApiServer, commerce: Commerce): void
         birth_date: input.ceming_birth_date.text,
         birthplace: input.ceming_birthplace,
         birthplace_code: input.ceming_birthplace_code,
+        true_solar_time: input.ceming_true_solar_time,
         payCode: Number(input.pay_code),
         comeFrom: input.come_from,
         orderFroms: input.order_froms,
