@@ -36,7 +36,7 @@ const CEMING_FORM = {
   ceming_birthplace_code: '440113',
 }
 
-const list = (fields: Partial<typeof LIST_FORM> = {}) => post('/name/name/list', { ...LIST_FORM, ...fields })
+const list = (fields: Partial<typeof LIST_FORM> & { true_solar_time?: string } = {}) => post('/name/name/list', { ...LIST_FORM, ...fields })
 const detail = (fields: Record<string, string>) =>
   post('//api/name/detail', { surname: '张', sex: '1', birth_date: '2024-02-04 16:20', date_type: '1', ...fields })
 
@@ -316,7 +316,7 @@ describe.each([['in the server thread', 0], ['in worker threads', 2]])('with the
       expect(solar.birth_time).toMatchObject({ used: 'true_solar', text: '北京时间 12:30 · 真太阳时 10:20', longitude: 87.63 })
       expect(solar.four_birth[1][7]).toBe('巳')
       expect(solar.gongli).toEqual([2024, 4, 15, 12, 30])
-      const clock = (await list({ ...urumqi, true_solar_time: '0' } as never)).data.result
+      const clock = (await list({ ...urumqi, true_solar_time: '0' })).data.result
       expect(clock.birth_time).toMatchObject({ used: 'beijing', text: '北京时间 12:30 · 未用真太阳时' })
       expect(clock.four_birth[1][7]).toBe('午')
       expect(solar).toMatchObject({ taiyuan: expect.stringMatching(/^..$/), minggong: expect.stringMatching(/^..$/) })
@@ -328,7 +328,7 @@ describe.each([['in the server thread', 0], ['in worker threads', 2]])('with the
       const report = (await detail({ name: '浩然', ...fields })).data
       expect(report.happy_god_info).toEqual(result.happy_god_info)
       const beijing = (await detail({ name: '浩然', ...fields, true_solar_time: '0' })).data
-      expect(beijing.bazi_wuxing).toEqual((await list({ ...fields, true_solar_time: '0' } as never)).data.result.bazi_wuxing)
+      expect(beijing.bazi_wuxing).toEqual((await list({ ...fields, true_solar_time: '0' })).data.result.bazi_wuxing)
     })
 
     it.each([
