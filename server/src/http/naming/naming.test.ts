@@ -341,6 +341,23 @@ describe.each([['in the server thread', 0], ['in worker threads', 2]])('with the
     })
   })
 
+  describe('characters beyond the Basic Multilingual Plane and without a stroke count', () => {
+    it('analyses 王𬌗 (Extension E) like any name', async () => {
+      const d = await detail({ surname: '王', name: '𬌗' })
+      expect(d.code).toBe(1)
+      expect(d.data.params.first_name_info).toMatchObject({ word: '𬌗', stroke: 10, real_stroke: 10 })
+      const p = await post('/name/ceming/ceming', { ...CEMING_FORM, test_name: '王𬌗' })
+      expect(p.code).toBe(1)
+      expect(p.data.five_grid).toMatchObject({ ren: 14, di: 11 })
+    })
+
+    it('answers a clear message, not a server error, for a Han character of no known count', async () => {
+      expect(await detail({ name: '〇' })).toEqual({ code: 0, msg: '“〇”暂无笔画数据，无法分析这个名字，请换用常见的写法', data: null })
+      const p = await post('/name/ceming/ceming', { ...CEMING_FORM, test_name: '王⺀' })
+      expect(p).toEqual({ code: 0, message: '“⺀”暂无笔画数据，无法分析这个名字，请换用常见的写法', data: null })
+    })
+  })
+
   describe('bad input', () => {
     it.each([
       ['an empty surname', { surname: '' }, '请填写姓氏'],
