@@ -102,12 +102,19 @@ export interface NameCard {
   /** How many times the name has been liked, shown beside "喜欢". */
   new_nums: NumberLike
   /**
-   * Added by the engine: the verdict of each character beside "吉凶", in the order surname, first,
-   * second (two entries when `second_stroke` is empty): how the character's element serves the
-   * child's chart, "吉" for its 用神 or 喜神, "平" for its 闲神, "凶" for its 仇神 or 忌神 (a compound
-   * surname by its last character). Screens fall back to "吉".
+   * Added by the engine: the mark of each character of the full name beside "吉凶", in order (four
+   * for 欧阳亦珊): a surname character "吉" (the family name is not judged), a given-name character
+   * by how its element serves the child's chart, "吉" for its 用神 or 喜神, "平" for its 闲神, "凶"
+   * for its 仇神 or 忌神. Screens fall back to "吉".
    */
   stroke_verdicts?: Verdict[]
+  /**
+   * Added by the engine: the name-study strokes (姓名学笔画, the Kangxi count of the traditional form)
+   * of each character of the full name, in order, the same figures the report gives each character
+   * (`real_stroke`); `surname_stroke` is their sum over the surname. Screens fall back to the three
+   * fields above.
+   */
+  char_strokes?: number[]
 }
 
 /** The naming result summary, `data.result` of `name/name/list` (also drawn by the order details). */
