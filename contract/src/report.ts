@@ -248,6 +248,9 @@ export interface NameReport extends Partial<BirthChart> {
 
 type Present<T, K extends keyof T> = T & { [P in K]-?: NonNullable<T[P]> }
 
+/** The chart's fields every name test reply carries; the engine's additions (胎元, 命宫, the time basis) may be absent. */
+type ChartKey = Exclude<keyof BirthChart, 'taiyuan' | 'minggong' | 'birth_time'>
+
 /** What `/api/name/detail` carries. */
 export type DetailNameReport = Present<
   NameReport,
@@ -285,7 +288,7 @@ export type PreviewNameReport = Present<
   | 'shengxiao_id'
   | 'happy_god_percent'
   | 'unlock_text'
-  | keyof BirthChart
+  | ChartKey
 >
 
 /** What `name/ceming/detail` carries. */
@@ -314,5 +317,5 @@ export type FullNameReport = Present<
   | 'happy_god_percent'
   | 'happy_god_info'
   | 'sex'
-  | keyof BirthChart
+  | ChartKey
 >

@@ -46,7 +46,13 @@ export function createNamingEngine(): CommerceEngine {
 
     namingPackage(birth: NamingBirth, excludeIds, count): NamingPackage {
       const child = childOf(birth)
-      const form = { surname: birth.surname, birth_date: birth.birth_date, birthplace: birth.birthplace }
+      const form = {
+        surname: birth.surname,
+        birth_date: birth.birth_date,
+        birthplace: birth.birthplace,
+        birthplace_code: birth.birthplace_code,
+        true_solar_time: birth.true_solar_time === '0' ? ('0' as const) : ('1' as const),
+      }
       const exclusion = IdSet.of(excludeIds)
       const names: Suggestion[] = []
       let result = null

@@ -38,6 +38,8 @@ export interface BirthDetailsState {
   birthplace: string
   /** Code of the district level. */
   birthplace_code: string
+  /** Chart the day and hour by true solar time at the birthplace (on by default) or by Beijing time. */
+  true_solar_time: boolean
 }
 
 export const DEFAULT_BIRTH_DETAILS: Readonly<BirthDetailsState> = Object.freeze({
@@ -52,6 +54,7 @@ export const DEFAULT_BIRTH_DETAILS: Readonly<BirthDetailsState> = Object.freeze(
   defaultRegionCode: '440113',
   birthplace: '',
   birthplace_code: '',
+  true_solar_time: true,
 })
 
 export function createBirthDetailsState(): BirthDetailsState {

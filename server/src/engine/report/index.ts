@@ -25,6 +25,9 @@ export interface NamingForm {
   surname: string
   birth_date: string
   birthplace: string
+  /** The birthplace's code and the true solar time switch, handed on to the name detail page. */
+  birthplace_code?: string
+  true_solar_time?: '0' | '1'
 }
 
 /** The chart's own fields, in the names every reply gives them. */
@@ -51,6 +54,8 @@ export function namingSummary(form: NamingForm, birth: BirthSummary): NamingSumm
     sex: birth.sex,
     birth_date: form.birth_date,
     birthplace: form.birthplace,
+    ...(form.birthplace_code !== undefined ? { birthplace_code: form.birthplace_code } : {}),
+    ...(form.true_solar_time !== undefined ? { true_solar_time: form.true_solar_time } : {}),
     xingzuo_id: birth.xingzuo_id,
     xingzuo: birth.xingzuo,
     shengxiao_id: birth.shengxiao_id,

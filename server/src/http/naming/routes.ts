@@ -61,7 +61,13 @@ export const namingEndpoints: EndpointGroup = (api) => {
 
   api.endpoint('/name/name/list', listFields, async (input, { services, reply, log }) => {
     reply.type('application/json; charset=utf-8').serializer(serializeReply)
-    const form = { surname: input.surname, birth_date: input.birth_date.text, birthplace: input.birthplace }
+    const form = {
+      surname: input.surname,
+      birth_date: input.birth_date.text,
+      birthplace: input.birthplace,
+      birthplace_code: input.birthplace_code,
+      true_solar_time: input.true_solar_time,
+    }
     const data = await engineCall(engine, { op: 'nameList', form, child: childOf(input.birth_date, input.sex, placeOf(input.birthplace_code, input.true_solar_time)), freeIds: input.free_ids }, log)
     const views = await nameViewCounts(services.db, input.surname, data.names)
     return new JsonBytes(dataBytes(data, views))
