@@ -111,6 +111,8 @@ export interface BirthDetailsInput {
   closeDialog: () => void
   confirmDialog: (choice: DateDialogChoice) => void
   handleGetRegion: (levels: RegionLevel[]) => void
+  /** The true solar time switch: on charts by the sun at the birthplace, off by Beijing time. */
+  setTrueSolarTime: (on: boolean) => void
 }
 
 /** The birth details input's state and operations for one form page. */
@@ -123,5 +125,8 @@ export function useBirthDetails(): BirthDetailsInput {
     closeDialog: () => closeDialog(state),
     confirmDialog: (choice) => confirmDialog(state, choice),
     handleGetRegion: (levels) => handleGetRegion(state, levels),
+    setTrueSolarTime: (on) => {
+      state.true_solar_time = on
+    },
   }
 }
