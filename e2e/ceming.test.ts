@@ -142,6 +142,7 @@ describe('name test in the browser', () => {
       birth_date: '2020-03-20 15:28',
       birthplace: '广东省-广州市-天河区',
       birthplace_code: '440106',
+      true_solar_time: '1',
     }
     expect(await stackRoutes(page)).toEqual(['pages/ceming/index', 'pages/ceming/detail'])
     expect(await page.locator('.rv-nav-bar__title').last().textContent()).toBe('测名详情')

@@ -22,6 +22,7 @@ afterAll(async () => {
 
 type Card = {
   name_id: number | string
+  char_strokes?: number[]
   name: string
   surname_map: string
   total_score: number | string
@@ -45,11 +46,14 @@ type Summary = Record<string, unknown> & {
   four_birth: [unknown, string[]]
   happy_god_info: Record<string, unknown> & { xishen: string }
   happy_god_percent: Record<'j' | 'm' | 's' | 'h' | 't', Array<number | string>>
+  birth_time?: { used: string; text: string }
+  taiyuan?: string
+  minggong?: string
 }
 
 type ListReply = { code: unknown; data: { result: Summary; list: Card[] } }
 
-type CharInfo = Record<string, unknown> & { word: string; use_spell: string; old_word: string; stroke: number | string }
+type CharInfo = Record<string, unknown> & { word: string; use_spell: string; old_word: string; stroke: number | string; real_stroke: number | string }
 
 type Report = Record<string, unknown> & {
   params: Record<string, CharInfo> & { name_info: { new_nums: number | string } }
@@ -191,9 +195,10 @@ describe('naming in the browser', () => {
       date_type: 1,
       birthplace: '广东省-广州市-天河区',
       birthplace_code: '440106',
+      true_solar_time: '1',
     }
     expect(Object.fromEntries(lists[0].form)).toEqual({ ...forms, date_type: '1' })
-    expect(Object.fromEntries(lists[1].form)).toEqual({ ...forms, date_type: '1', free_ids: '' })
+    expect(Object.fromEntries(lists[1].form)).toEqual({ ...forms, date_type: '1', free_ids: '', true_solar_time: '1' })
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('rurovi:forms')))!)).toEqual(forms)
     expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/index/list'])
     expect(await page.locator('.rv-nav-bar__title').last().textContent()).toBe('名字列表')
@@ -268,6 +273,8 @@ describe('naming in the browser', () => {
       sex: '2',
       birth_date: '2023-06-15 09:40',
       date_type: '1',
+      birthplace_code: '440106',
+      true_solar_time: '1',
     })
     expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/index/list', 'pages/index/detail'])
     expect(await page.locator('.rv-nav-bar__title').last().textContent()).toBe('名字详情')
@@ -285,12 +292,12 @@ describe('naming in the browser', () => {
     // the character table: 张 and the two given characters, with the 凶吉 column
     const rows = detail.locator('.nr-chars__row')
     expect(await rows.count()).toBe(3)
-    expect(squash(await detail.locator('.nr-chars').innerText())).toContain('读音繁体笔画五行凶吉')
+    expect(squash(await detail.locator('.nr-chars').innerText())).toContain('读音繁体简体笔画姓名学笔画五行凶吉')
     const infos = [report.params.first_surname_info, report.params.first_name_info, report.params.second_name_info]
     expect(infos.map((c) => c.word).join('')).toBe(`张${picked.name}`)
     for (const [i, info] of infos.entries()) {
       const row = squash(await rows.nth(i).innerText())
-      expect(row).toContain(`${info.word}${info.use_spell}${info.old_word}${info.stroke}`)
+      expect(row).toContain(`${info.word}${info.use_spell}${info.old_word}${info.stroke}${info.real_stroke}`)
     }
 
     const scores = await sectionText(page, '综合分析')
@@ -354,5 +361,62 @@ describe('naming in the browser', () => {
     expect(second.data.result.four_birth[1]).toEqual(result.four_birth[1])
     expect(await page.locator(`${LIST} .name-card__word`).allTextContents()).toEqual(next.flatMap((c) => ['张', ...c.name]))
     await fullScreenshot(page, 'naming-list-second')
+  })
+
+  it('charts by true solar time at the birthplace, shows both times, and charts by Beijing time when turned off', async () => {
+    const page = await openNamingHome()
+    const lists = watchListRequests(page)
+    await page.locator(`${HOME} input[name="surname"]`).fill('欧阳')
+    await pickBirthTime(dateField(page), ['2024年', '04月', '15日', '12时', '30分'])
+    await pickBirthplace(placeField(page), ['新疆维吾尔自治区', '乌鲁木齐市', '天山区'])
+    expect(squash(await page.locator(HOME).innerText())).toContain('真太阳时按出生地经度校正时辰')
+    await h.screenshot(page, 'naming-solar-form')
+
+    const solar = await submitAndOpenList(page, lists)
+    expect(lists[0].form.get('true_solar_time')).toBe('1')
+    const { result, list } = solar.data
+    expect(result.birth_time).toMatchObject({ used: 'true_solar', text: '北京时间 12:30 · 真太阳时 10:20' })
+    // 10:20 is the 巳 hour, where Beijing time's 12:30 would be 午
+    expect(result.four_birth[1][7]).toBe('巳')
+    const listPage = page.locator(LIST)
+    expect(squash(await listPage.locator('.birth-summary').innerText())).toContain('北京时间12:30·真太阳时10:20')
+    expect(await listPage.locator('.ecc-time').innerText()).toBe('北京时间 12:30 · 真太阳时 10:20')
+    expect(squash(await listPage.locator('.ecc-extras').innerText())).toBe(`胎元${result.taiyuan}命宫${result.minggong}`)
+    await listPage.locator('.eight-char-chart').scrollIntoViewIfNeeded()
+    await h.screenshot(page, 'naming-solar-chart')
+
+    // every character of 欧阳 + a given name has its own name-study figure and mark; the surname is never 凶
+    const card = listPage.locator('.name-card').first()
+    expect(await card.locator('.name-card__fact-label').allTextContents()).toEqual(['姓名学笔画', '吉凶'])
+    expect(await card.locator('.name-card__stroke').allTextContents()).toEqual(list[0].char_strokes!.map(String))
+    const marks = await card.locator('.name-card__verdict').allTextContents()
+    expect(marks).toHaveLength(4)
+    expect(marks.slice(0, 2)).toEqual(['吉', '吉'])
+    await card.scrollIntoViewIfNeeded()
+    await h.screenshot(page, 'naming-solar-card')
+
+    // the report reads the chart the list showed, and labels both stroke counts
+    const opened = await openDetail(page, 0)
+    expect(opened.form.get('birthplace_code')).toBe('650102')
+    expect(opened.form.get('true_solar_time')).toBe('1')
+    expect(opened.report.happy_god_info).toEqual(result.happy_god_info)
+    const detail = page.locator(DETAIL)
+    expect(await detail.locator('.nr-chars th').allInnerTexts()).toEqual(['', '读音', '繁体', '简体\n笔画', '姓名学\n笔画', '五行', '凶吉'])
+    const realStrokes = await detail.locator('.nr-chars__real').allTextContents()
+    expect(realStrokes).toEqual(list[0].char_strokes!.map(String))
+    expect(await sectionText(page, '五行生辰格局分析')).toContain(squash(String(opened.report.advice)))
+    await fullScreenshot(page, 'naming-solar-detail')
+    await backFromDetail(page)
+
+    // turned off: Beijing time, and the reply says so
+    await page.locator(`${LIST} .rv-nav-bar__back`).click()
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
+    await page.locator(`${HOME} .birth-details .van-switch`).click()
+    expect(squash(await page.locator(HOME).innerText())).toContain('真太阳时按北京时间排盘')
+    const clock = await submitAndOpenList(page, lists)
+    expect(lists[lists.length - 1].form.get('true_solar_time')).toBe('0')
+    expect(clock.data.result.birth_time).toMatchObject({ used: 'beijing', text: '北京时间 12:30 · 未用真太阳时' })
+    expect(clock.data.result.four_birth[1][7]).toBe('午')
+    expect(await page.locator(`${LIST} .ecc-time`).innerText()).toBe('北京时间 12:30 · 未用真太阳时')
   })
 })

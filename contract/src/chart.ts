@@ -37,6 +37,34 @@ export interface BirthChart {
   nayin: string[]
   /** The twelve growth stage (地势, e.g. "长生") of each pillar. */
   dishi: string[]
+  /** Added by the engine: 胎元, the pillar of conception (month stem + 1, month branch + 3), e.g. "丁巳". */
+  taiyuan?: string
+  /** Added by the engine: 命宫, the life palace from the month and the hour, e.g. "乙亥". */
+  minggong?: string
+  /** Added by the engine: which time the day and hour pillars follow, with both times. */
+  birth_time?: BirthTimeBasis
+}
+
+/**
+ * The time a chart follows. The year and month pillars change at the 立春 and 节 instants in Beijing
+ * time; the day and hour pillars follow true solar time at the birthplace (真太阳时) unless the form
+ * turned it off or the birthplace's longitude is unknown.
+ */
+export interface BirthTimeBasis {
+  /** "true_solar" when the day and hour follow true solar time, "beijing" when they follow Beijing time. */
+  used: 'true_solar' | 'beijing'
+  /** The birth time as given, Beijing time: "2024-04-15 12:30" (":ss" added when seconds were given). */
+  beijing: string
+  /** True solar time at the birthplace, the same form; null when its longitude is unknown. */
+  true_solar: string | null
+  /** The birthplace's longitude in degrees east, null when unknown. */
+  longitude: number | null
+  /** Minutes added to Beijing time to reach true solar time (longitude and equation of time), one decimal. */
+  correction_minutes: number | null
+  /** The line the chart box shows, e.g. "北京时间 12:30 · 真太阳时 10:20". */
+  text: string
+  /** One sentence on how the time was reckoned; empty when Beijing time was used. */
+  note: string
 }
 
 /**

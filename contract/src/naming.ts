@@ -18,6 +18,11 @@ export interface BirthDetails {
   birthplace: string
   /** The district's six-digit GB/T 2260 code, e.g. "440113". */
   birthplace_code: string
+  /**
+   * "1" (the default, also when absent): the day and hour follow true solar time at the birthplace;
+   * "0": Beijing time.
+   */
+  true_solar_time?: '0' | '1'
 }
 
 /** `name/name/list` (second server): the birth details followed by the ids already shown. */
@@ -30,6 +35,8 @@ export interface NameListRequest {
   birthplace_code: string
   /** The ids of every name shown before, joined by "," (the stored `nameId`); empty on a first visit. */
   free_ids: string
+  /** "1" or "0", see `BirthDetails.true_solar_time`. */
+  true_solar_time: '0' | '1'
 }
 
 /** `/api/name/detail` (first server): the name a card opens. */
@@ -42,6 +49,10 @@ export interface NameDetailRequest {
   birth_date: string
   /** 1 unless the query says otherwise. */
   date_type: FormValue
+  /** The birthplace the list charted, so that the report reads the same chart; empty when unknown. */
+  birthplace_code: string
+  /** "1" or "0", as the list charted. */
+  true_solar_time: '0' | '1'
 }
 
 /** `name/ceming/ceming` (second server): the name test, in this order. */
@@ -56,6 +67,8 @@ export interface CemingRequest {
   ceming_is_leap: FormValue
   ceming_birthplace: string
   ceming_birthplace_code: string
+  /** "1" or "0", see `BirthDetails.true_solar_time`. */
+  ceming_true_solar_time: '0' | '1'
 }
 
 /** `name/ceming/detail` (second server): the paid full report of a name test order. */
@@ -102,12 +115,19 @@ export interface NameCard {
   /** How many times the name has been liked, shown beside "喜欢". */
   new_nums: NumberLike
   /**
-   * Added by the engine: the verdict of each character beside "吉凶", in the order surname, first,
-   * second (two entries when `second_stroke` is empty): how the character's element serves the
-   * child's chart, "吉" for its 用神 or 喜神, "平" for its 闲神, "凶" for its 仇神 or 忌神 (a compound
-   * surname by its last character). Screens fall back to "吉".
+   * Added by the engine: the mark of each character of the full name beside "吉凶", in order (four
+   * for 欧阳亦珊): a surname character "吉" (the family name is not judged), a given-name character
+   * by how its element serves the child's chart, "吉" for its 用神 or 喜神, "平" for its 闲神, "凶"
+   * for its 仇神 or 忌神. Screens fall back to "吉".
    */
   stroke_verdicts?: Verdict[]
+  /**
+   * Added by the engine: the name-study strokes (姓名学笔画, the Kangxi count of the traditional form)
+   * of each character of the full name, in order, the same figures the report gives each character
+   * (`real_stroke`); `surname_stroke` is their sum over the surname. Screens fall back to the three
+   * fields above.
+   */
+  char_strokes?: number[]
 }
 
 /** The naming result summary, `data.result` of `name/name/list` (also drawn by the order details). */
@@ -118,6 +138,9 @@ export interface NamingSummary extends BirthChart {
   /** As the form sent it; handed to the name detail page. */
   birth_date: string
   birthplace: string
+  /** Added by the engine: the birthplace's code and the true solar time switch as charted, handed to the name detail page. */
+  birthplace_code?: string
+  true_solar_time?: '0' | '1'
   /** Star sign 1 to 12, picture `static/img/icon_xz_N.png`. */
   xingzuo_id: NumberLike
   /** Star sign without "座", e.g. "水瓶". */

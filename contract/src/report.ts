@@ -44,9 +44,10 @@ export interface CharInfo {
    */
   structure?: CharStructure
   /**
-   * Added by the engine: how the character's element (`five_line`) serves the child's chart, shown
-   * in the character table's "凶吉" column [D]: "吉" for its 用神 or 喜神, "平" for its 闲神, "凶"
-   * for its 仇神 or 忌神, surname characters alike; the screen falls back to "吉".
+   * Added by the engine: the character's mark in the character table's "凶吉" column [D]: for a
+   * given-name character how its element (`five_line`) serves the child's chart, "吉" for its 用神 or
+   * 喜神, "平" for its 闲神, "凶" for its 仇神 or 忌神; a surname character is never judged (the family
+   * name is not chosen) and reads "吉". The screen falls back to "吉".
    */
   verdict?: Verdict
 }
@@ -153,6 +154,12 @@ export interface NameReport extends Partial<BirthChart> {
    * the fixed badges "平", "吉", "凶", "凶". [D][P][F]
    */
   three_powers_verdicts?: Record<ThreePowersVerdictKey, Verdict>
+  /**
+   * Added by the engine: the elements of the three talents, from the last digits of the heaven,
+   * person and earth grids (the arrangement `three_powers.meaning` names); the diagram shows them in
+   * its three places. The screens fall back to the characters' elements. [D][P][F]
+   */
+  three_powers_elements?: { tian: ElementCode; ren: ElementCode; di: ElementCode }
 
   /** The child's star sign without "座". [D] */
   constellation?: string
@@ -162,6 +169,12 @@ export interface NameReport extends Partial<BirthChart> {
   constellation_shortcoming_arr?: string[]
   /** The trait that the name's meaning suggests. [D] */
   constellation_name_character?: string
+  /**
+   * Added by the engine: the star-sign explanation written from what the name's meaning does for the
+   * sign's weak traits, shown in place of the sentence built from `constellation_name_character` and
+   * `constellation_shortcoming` (which claims an improvement whether or not the name makes one). [D]
+   */
+  constellation_text?: string
   /** The star sign's weak trait that the name improves. [D] */
   constellation_shortcoming?: string
   /** [D] */
@@ -179,6 +192,11 @@ export interface NameReport extends Partial<BirthChart> {
   zodiac_shortcoming?: string
   /** The weak trait that the name improves. [D] */
   zodiac_suggest_target?: string
+  /**
+   * Added by the engine: the zodiac explanation written from the name's parts and meaning, shown in
+   * place of the sentence built from `zodiac_wenan`, `zodiac_shortcoming` and `zodiac_suggest_target`. [D]
+   */
+  zodiac_text?: string
 
   /** The child's star sign without "座". [P][F] */
   xingzuo?: string
@@ -203,6 +221,11 @@ export interface NameReport extends Partial<BirthChart> {
 
   /** Element counts and strength verdict. [D][F] */
   five_line_analysis?: FiveLineAnalysis
+  /**
+   * Added by the engine: "总的建议" written from the name's findings (its 凶 grids, its characters'
+   * roles, its score); the screens fall back to the fixed sentence. [D][F]
+   */
+  advice?: string
   /** Element shares that set the bars of "五行生辰格局分析". [P][F] */
   happy_god_percent?: HappyGodPercent
   /**
@@ -224,6 +247,9 @@ export interface NameReport extends Partial<BirthChart> {
 }
 
 type Present<T, K extends keyof T> = T & { [P in K]-?: NonNullable<T[P]> }
+
+/** The chart's fields every name test reply carries; the engine's additions (胎元, 命宫, the time basis) may be absent. */
+type ChartKey = Exclude<keyof BirthChart, 'taiyuan' | 'minggong' | 'birth_time'>
 
 /** What `/api/name/detail` carries. */
 export type DetailNameReport = Present<
@@ -262,7 +288,7 @@ export type PreviewNameReport = Present<
   | 'shengxiao_id'
   | 'happy_god_percent'
   | 'unlock_text'
-  | keyof BirthChart
+  | ChartKey
 >
 
 /** What `name/ceming/detail` carries. */
@@ -291,5 +317,5 @@ export type FullNameReport = Present<
   | 'happy_god_percent'
   | 'happy_god_info'
   | 'sex'
-  | keyof BirthChart
+  | ChartKey
 >

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { Area, Loading, Picker, Popup } from 'vant'
+import { Area, Loading, Picker, Popup, Switch } from 'vant'
 import { defineComponent, h } from 'vue'
 import BirthDetails from './BirthDetails.vue'
 import { useBirthDetails, type BirthDetailsInput } from './birth-details/state'
 import { loadLunar } from './birth-details/lunar'
 import { loadAreaList } from './birth-details/regions'
 
-const global = { components: { VanPopup: Popup, VanPicker: Picker, VanArea: Area, VanLoading: Loading } }
+const global = { components: { VanPopup: Popup, VanPicker: Picker, VanArea: Area, VanLoading: Loading, VanSwitch: Switch } }
 const mounted: VueWrapper[] = []
 
 function mountInput(dateName?: string) {
@@ -50,7 +50,7 @@ describe('birth details input', () => {
     const { wrapper } = mountInput()
     const fields = wrapper.findAll('input[readonly]')
     expect(fields.map((f) => f.attributes('placeholder'))).toEqual(['请选择', '请选择'])
-    expect(formValues(wrapper)).toEqual({ birth_date: '', birthplace: '', birthplace_code: '' })
+    expect(formValues(wrapper)).toEqual({ birth_date: '', birthplace: '', birthplace_code: '', true_solar_time: '1' })
     expect(wrapper.text()).toContain('出生时间')
     expect(wrapper.text()).toContain('出生地点')
   })
@@ -68,9 +68,18 @@ describe('birth details input', () => {
     expect(formValues(wrapper).birth_date).toBe('2019-01-22 13:26')
   })
 
+  it('charts by true solar time unless the switch is turned off', async () => {
+    const { wrapper, input } = mountInput()
+    expect(wrapper.text()).toContain('按出生地经度校正时辰')
+    await wrapper.find('.van-switch').trigger('click')
+    expect(input.state.true_solar_time).toBe(false)
+    expect(formValues(wrapper).true_solar_time).toBe('0')
+    expect(wrapper.text()).toContain('按北京时间排盘')
+  })
+
   it('names the birth time field as the name test form asks', () => {
     const { wrapper } = mountInput('ceming_birth_date')
-    expect(Object.keys(formValues(wrapper))).toEqual(['ceming_birth_date', 'birthplace', 'birthplace_code'])
+    expect(Object.keys(formValues(wrapper))).toEqual(['ceming_birth_date', 'birthplace', 'birthplace_code', 'true_solar_time'])
   })
 
   it('fills the birthplace from the region picker, starting on the default district', async () => {

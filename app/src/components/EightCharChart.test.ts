@@ -11,6 +11,24 @@ function table(chart: Partial<BirthChart>, sex?: NumberLike | null) {
 }
 
 describe('EightCharChart', () => {
+  it('shows which time the chart follows, with both times, and 胎元 and 命宫', () => {
+    const chart = {
+      ...fullZhugeMingyuan,
+      taiyuan: '丙辰',
+      minggong: '乙卯',
+      birth_time: {
+        used: 'true_solar' as const, beijing: '2019-01-22 13:26', true_solar: '2019-01-22 11:14', longitude: 104.04,
+        correction_minutes: -132.3, text: '北京时间 13:26 · 真太阳时 11:14', note: '',
+      },
+    }
+    const wrapper = mount(EightCharChart, { props: { chart, sex: 1 } })
+    expect(wrapper.find('.ecc-time').text()).toBe('北京时间 13:26 · 真太阳时 11:14')
+    expect(wrapper.findAll('.ecc-extra').map((e) => e.text())).toEqual(['胎元丙辰', '命宫乙卯'])
+    const plain = mount(EightCharChart, { props: { chart: fullZhugeMingyuan, sex: 1 } })
+    expect(plain.find('.ecc-time').exists()).toBe(false)
+    expect(plain.find('.ecc-extras').exists()).toBe(false)
+  })
+
   it('draws the pillars of a chart row by row', () => {
     expect(table(fullZhugeMingyuan, 1)).toEqual([
       ['', '年柱', '月柱', '日柱', '时柱'],

@@ -25,6 +25,20 @@ const CARD: NameCardRecord = {
 const texts = (wrapper: ReturnType<typeof mount>, selector: string) => wrapper.findAll(selector).map((n) => n.text())
 
 describe('name card', () => {
+  it('gives every character of a four-character name its own name-study figure and mark, labelled', () => {
+    const card: NameCardRecord = {
+      ...CARD,
+      analysis: { ...CARD.analysis, xingming: [['ōu', '欧', 5, '属土'], ['yáng', '阳', 5, '属土'], ['yì', '亦', 5, '属土'], ['shān', '珊', 1, '属金']] },
+      surname_stroke: 32, first_stroke: 6, second_stroke: 10,
+      char_strokes: [15, 17, 6, 10],
+      stroke_verdicts: ['吉', '吉', '凶', '吉'],
+    }
+    const wrapper = mount(NameCard, { props: { card } })
+    expect(wrapper.findAll('.name-card__fact-label').map((l) => l.text())).toEqual(['姓名学笔画', '吉凶'])
+    expect(texts(wrapper, '.name-card__stroke')).toEqual(['15', '17', '6', '10'])
+    expect(texts(wrapper, '.name-card__verdict')).toEqual(['吉', '吉', '凶', '吉'])
+  })
+
   it('shows every character with its element mark, the score and the grids', () => {
     const wrapper = mount(NameCard, { props: { card: CARD } })
     expect(wrapper.find('.name-card__ribbon').text()).toBe('大师优选')

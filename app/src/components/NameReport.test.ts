@@ -58,20 +58,20 @@ describe('NameReport sections by variant', () => {
 })
 
 describe('character table', () => {
-  it('Detail has the 凶吉 column with each character’s verdict and ordinary strokes', () => {
+  it('Detail has the 凶吉 column with each character’s verdict and both stroke counts, each labelled', () => {
     const wrapper = draw('Detail', detailZhangHaoran)
-    expect(wrapper.findAll('.nr-chars th').map((th) => th.text())).toEqual(['', '读音', '繁体', '笔画', '五行', '凶吉'])
+    expect(wrapper.findAll('.nr-chars th').map((th) => th.text())).toEqual(['', '读音', '繁体', '简体笔画', '姓名学笔画', '五行', '凶吉'])
     expect(rows(wrapper)).toEqual([
-      ['张', 'zhāng', '張', '7', '火', '吉'],
-      ['浩', 'hào', '浩', '10', '水', '吉'],
-      ['然', 'rán', '然', '12', '金', '凶'],
+      ['张', 'zhāng', '張', '7', '11', '火', '吉'],
+      ['浩', 'hào', '浩', '10', '11', '水', '吉'],
+      ['然', 'rán', '然', '12', '12', '金', '凶'],
     ])
   })
 
   it('Detail falls back to "吉" when a character carries no verdict', () => {
     const plain = { ...detailZhangHaoran.params.second_name_info, verdict: undefined }
     const wrapper = draw('Detail', { ...detailZhangHaoran, params: { ...detailZhangHaoran.params, second_name_info: plain } })
-    expect(rows(wrapper)[2][5]).toBe('吉')
+    expect(rows(wrapper)[2][6]).toBe('吉')
   })
 
   it.each([
@@ -79,7 +79,7 @@ describe('character table', () => {
     ['Full', fullZhugeMingyuan, [['诸', 'zhū', '諸', '16', '金'], ['葛', 'gé', '葛', '15', '木'], ['明', 'míng', '明', '8', '火'], ['远', 'yuǎn', '遠', '17', '土']]],
   ] as const)('%s has a row per character, name-study strokes and no 凶吉 column', (variant, report, expected) => {
     const wrapper = draw(variant, report)
-    expect(wrapper.findAll('.nr-chars th').map((th) => th.text())).not.toContain('凶吉')
+    expect(wrapper.findAll('.nr-chars th').map((th) => th.text())).toEqual(['', '读音', '繁体', '姓名学笔画', '五行'])
     expect(rows(wrapper)).toEqual(expected)
   })
 
@@ -88,6 +88,25 @@ describe('character table', () => {
   ])('writes a five_line of %j as %s', (code, name) => {
     const wrapper = draw('Full', fullWith({ first_name_info: { ...fullZhugeMingyuan.params.first_name_info, five_line: code as CharInfo['five_line'] } }))
     expect(rows(wrapper)[2][4]).toBe(name)
+  })
+})
+
+describe('sections written from the reply\'s findings', () => {
+  it('places the three talents\' elements in the diagram, the advice and the sign explanations of the reply', () => {
+    const report = {
+      ...detailZhangHaoran,
+      three_powers_elements: { tian: 5, ren: 1, di: 1 } as const,
+      advice: '这个名字人格19是凶数。建议在推荐名字中挑选数理与五行都合宜的名字。',
+      constellation_text: '名字“浩然”的字义与双子座的性格没有冲突，但也没有专门针对其弱点的字。',
+      zodiac_text: '传统生肖起名来看，生肖为猪，名字“浩然”不含属猪特别喜用或忌用的部件。',
+    }
+    const wrapper = draw('Detail', report)
+    expect(wrapper.findAll('.nr-talents__element').map((e) => e.text())).toEqual(['[土]', '[金]', '[金]'])
+    expect(section(wrapper, '五行生辰格局分析').text()).toContain(report.advice)
+    expect(section(wrapper, '五行生辰格局分析').text()).not.toContain('相当不错')
+    expect(section(wrapper, '星座印象').text()).toContain(report.constellation_text)
+    expect(section(wrapper, '星座印象').text()).not.toContain('能有效的改善')
+    expect(section(wrapper, '生肖属相').text()).toContain(report.zodiac_text)
   })
 })
 

@@ -4,10 +4,12 @@ import type { FullNameReport, NameCard, NamingSummary } from '@rurovi/contract'
 export interface OrderBirth {
   /** "1" boy, "2" girl. */
   sex: '1' | '2'
-  /** "2019-01-22 13:26". */
+  /** "2019-01-22 13:26", or to the second "2024-02-04 16:27:30". */
   birth_date: string
   birthplace: string
   birthplace_code: string
+  /** "0" when the form turned true solar time off; absent (orders made before the switch) or "1": on. */
+  true_solar_time?: '0' | '1'
 }
 
 export interface NamingBirth extends OrderBirth {

@@ -260,6 +260,7 @@ export function createOrderService(deps: OrderServiceDeps) {
         birth_date: input.birth_date,
         birthplace: input.birthplace,
         birthplace_code: input.birthplace_code,
+        true_solar_time: input.true_solar_time ?? '1',
       }
       return createMenuOrder(caller, 'naming', { ...input, details }, context)
     },
@@ -295,6 +296,7 @@ export function createOrderService(deps: OrderServiceDeps) {
         birth_date: input.birth_date,
         birthplace: input.birthplace,
         birthplace_code: input.birthplace_code,
+        true_solar_time: input.true_solar_time ?? '1',
       }
       return createMenuOrder(caller, 'ceming', { ...input, level: 1, freeIds: [], details }, context)
     },

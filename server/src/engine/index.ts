@@ -4,14 +4,14 @@
  */
 import type { FullNameReport, NameCard, NamingSummary, PreviewNameReport } from '@rurovi/contract'
 import { charInfo } from './chars/index.js'
-import { birthSummary, warmCalendar, type BirthSummary, type BirthTime, type Sex } from './chart/index.js'
+import { birthSummary, warmCalendar, type BirthPlace, type BirthSummary, type BirthTime, type Sex } from './chart/index.js'
 import {
   detailReport, fullReport, nameCard, namingSummary, previewReport, readName, splitFullName, type DetailReply, type NamingForm,
 } from './report/index.js'
 import { suggestNames, warmRanking, type IdSet, type Suggestion } from './suggest/index.js'
 
-export { BirthInputError, birthTimeProblem, type BirthTime, type Sex } from './chart/index.js'
-export { isHanChar } from './chars/index.js'
+export { BirthInputError, birthTimeProblem, type BirthPlace, type BirthTime, type Sex } from './chart/index.js'
+export { isHanChar, NameInputError } from './chars/index.js'
 export { COMPOUND_SURNAMES, UNLOCK_TEXT, fullNameProblem, splitFullName, type DetailReply } from './report/index.js'
 export { IdSet, nameId, nameOfId, parseIdList, type Suggestion } from './suggest/index.js'
 export type { NameScores } from './score/index.js'
@@ -20,6 +20,8 @@ export type { NameScores } from './score/index.js'
 export interface Child {
   birth: BirthTime
   sex: Sex
+  /** The birthplace and whether the chart follows true solar time there; Beijing time without it. */
+  place?: BirthPlace
 }
 
 /** One batch of the name list: the summary and the suggested names, before their view counts. */
@@ -30,7 +32,7 @@ export interface NameListBatch {
 
 /** `name/name/list`: the child's summary and the next batch of names not in `exclude`. */
 export function nameList(form: NamingForm, child: Child, exclude: IdSet): NameListBatch {
-  const birth = birthSummary(child.birth, child.sex)
+  const birth = birthSummary(child.birth, child.sex, child.place)
   return { result: namingSummary(form, birth), names: suggestNames(form.surname, birth, exclude) }
 }
 
@@ -41,14 +43,14 @@ export function nameCards(names: readonly Suggestion[], views: ReadonlyMap<strin
 
 /** `/api/name/detail`: the report of one name for a child; `views` is the name's opening count. */
 export function nameDetail(surname: string, given: string, child: Child, views: number): DetailReply {
-  const birth = birthSummary(child.birth, child.sex)
+  const birth = birthSummary(child.birth, child.sex, child.place)
   return detailReport(readName(surname, given, birth), birth, views)
 }
 
 /** The full name test report of a typed full name (the paid report). */
 export function nameTestReport(fullName: string, child: Child): FullNameReport {
   const { surname, given } = splitFullName(fullName)
-  const birth: BirthSummary = birthSummary(child.birth, child.sex)
+  const birth: BirthSummary = birthSummary(child.birth, child.sex, child.place)
   return fullReport(readName(surname, given, birth), birth)
 }
 
@@ -58,7 +60,7 @@ export function nameTestReport(fullName: string, child: Child): FullNameReport {
  */
 export function nameTestPreview(fullName: string, child: Child): PreviewNameReport {
   const { surname, given } = splitFullName(fullName)
-  const birth = birthSummary(child.birth, child.sex)
+  const birth = birthSummary(child.birth, child.sex, child.place)
   const name = readName(surname, given, birth)
   return previewReport(fullReport(name, birth), name)
 }

@@ -38,6 +38,8 @@ export interface BirthDetailsState {
   birthplace: string
   /** Code of the district level. */
   birthplace_code: string
+  /** Chart the day and hour by true solar time at the birthplace (on by default) or by Beijing time. */
+  true_solar_time: boolean
 }
 
 export const DEFAULT_BIRTH_DETAILS: Readonly<BirthDetailsState> = Object.freeze({
@@ -52,6 +54,7 @@ export const DEFAULT_BIRTH_DETAILS: Readonly<BirthDetailsState> = Object.freeze(
   defaultRegionCode: '440113',
   birthplace: '',
   birthplace_code: '',
+  true_solar_time: true,
 })
 
 export function createBirthDetailsState(): BirthDetailsState {
@@ -108,6 +111,8 @@ export interface BirthDetailsInput {
   closeDialog: () => void
   confirmDialog: (choice: DateDialogChoice) => void
   handleGetRegion: (levels: RegionLevel[]) => void
+  /** The true solar time switch: on charts by the sun at the birthplace, off by Beijing time. */
+  setTrueSolarTime: (on: boolean) => void
 }
 
 /** The birth details input's state and operations for one form page. */
@@ -120,5 +125,8 @@ export function useBirthDetails(): BirthDetailsInput {
     closeDialog: () => closeDialog(state),
     confirmDialog: (choice) => confirmDialog(state, choice),
     handleGetRegion: (levels) => handleGetRegion(state, levels),
+    setTrueSolarTime: (on) => {
+      state.true_solar_time = on
+    },
   }
 }

@@ -18,6 +18,7 @@ describe('name test preview query', () => {
       ['ceming_is_leap', 0],
       ['ceming_birthplace', '广东省-广州市-番禺区'],
       ['ceming_birthplace_code', '440113'],
+      ['ceming_true_solar_time', '1'],
     ])
   })
 
@@ -25,7 +26,7 @@ describe('name test preview query', () => {
     { name: 'no query at all', query: {} },
     { name: 'every parameter empty', query: { sex: '', name: '', birth_date: '', birthplace: '', birthplace_code: '' } },
   ])('keeps the defaults with $name: a boy, empty texts', ({ query }) => {
-    expect(previewStateFromQuery(query)).toEqual({ name: '', sex: 1, birth_date: '', birthplace: '', birthplace_code: '' })
+    expect(previewStateFromQuery(query)).toEqual({ name: '', sex: 1, birth_date: '', birthplace: '', birthplace_code: '', true_solar_time: '1' })
     expect(previewRequest(previewStateFromQuery(query)).ceming_sex).toBe(1)
   })
 

@@ -10,6 +10,8 @@ export interface CemingQuery {
   birth_date: string
   birthplace: string
   birthplace_code: string
+  /** "0" when the form turned true solar time off */
+  true_solar_time?: string
 }
 
 /** The preview's input, with its value when the screen opens. */
@@ -21,6 +23,7 @@ export interface CemingPreviewState {
   birth_date: string
   birthplace: string
   birthplace_code: string
+  true_solar_time: string
 }
 
 export const DEFAULT_CEMING_PREVIEW: Readonly<CemingPreviewState> = Object.freeze({
@@ -29,9 +32,10 @@ export const DEFAULT_CEMING_PREVIEW: Readonly<CemingPreviewState> = Object.freez
   birth_date: '',
   birthplace: '',
   birthplace_code: '',
+  true_solar_time: '1',
 })
 
-const FIELDS = ['name', 'sex', 'birth_date', 'birthplace', 'birthplace_code'] as const
+const FIELDS = ['name', 'sex', 'birth_date', 'birthplace', 'birthplace_code', 'true_solar_time'] as const
 
 /** The stored key under which the preview leaves the test's input for the purchase screen. */
 export const CE_FORMS_KEY = 'ce_forms'
@@ -59,5 +63,6 @@ export function previewRequest(state: CemingPreviewState): Record<string, FormVa
     ceming_is_leap: 0,
     ceming_birthplace: state.birthplace,
     ceming_birthplace_code: state.birthplace_code,
+    ceming_true_solar_time: state.true_solar_time === '0' ? '0' : '1',
   }
 }

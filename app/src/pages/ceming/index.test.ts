@@ -9,6 +9,7 @@ const FILLED: CemingFormValues = {
   ceming_birth_date: '2023-08-20 16:45',
   birthplace: '广东省-广州市-番禺区',
   birthplace_code: '440113',
+  true_solar_time: '1',
 }
 
 function fakeApp(replies: Record<string, unknown> = {}) {
@@ -55,6 +56,7 @@ describe('name test form submit', () => {
       ['ceming_date_type', 1],
       ['ceming_birthplace', '广东省-广州市-番禺区'],
       ['ceming_birthplace_code', '440113'],
+      ['ceming_true_solar_time', '1'],
     ])
     expect(app.events).toEqual(['loading:加载中', 'hide', `open:${previewTarget(FILLED)}`])
   })
@@ -97,12 +99,13 @@ describe('preview target', () => {
         birth_date: '2023-08-20 16:45',
         birthplace: '北京市-市辖区-东城区 & 西城区',
         birthplace_code: '440113',
+        true_solar_time: '1',
       },
     })
   })
 
   it('names the query parameters in the order the preview lists them', () => {
     const query = previewTarget(FILLED).split('?')[1]
-    expect(query.split('&').map((pair) => pair.split('=')[0])).toEqual(['sex', 'name', 'birth_date', 'birthplace', 'birthplace_code'])
+    expect(query.split('&').map((pair) => pair.split('=')[0])).toEqual(['sex', 'name', 'birth_date', 'birthplace', 'birthplace_code', 'true_solar_time'])
   })
 })

@@ -19,6 +19,8 @@ export interface CemingFormValues {
   ceming_birth_date: string
   birthplace: string
   birthplace_code: string
+  /** "1" true solar time (the switch's default), "0" Beijing time. */
+  true_solar_time: '0' | '1'
 }
 
 /** My orders with its name-test tab chosen. */
@@ -37,6 +39,7 @@ export function cemingRequest(values: CemingFormValues): Record<string, string |
     ceming_date_type: 1,
     ceming_birthplace: values.birthplace,
     ceming_birthplace_code: values.birthplace_code,
+    ceming_true_solar_time: values.true_solar_time,
   }
 }
 
@@ -51,6 +54,7 @@ export function previewTarget(values: CemingFormValues): string {
     birth_date: values.ceming_birth_date,
     birthplace: values.birthplace,
     birthplace_code: values.birthplace_code,
+    true_solar_time: values.true_solar_time,
   })
 }
 

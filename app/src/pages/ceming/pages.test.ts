@@ -85,13 +85,14 @@ describe('name test home', () => {
       ['ceming_date_type', 1],
       ['ceming_birthplace', '广东省-广州市-番禺区'],
       ['ceming_birthplace_code', '440113'],
+      ['ceming_true_solar_time', '1'],
     ])
     expect(app.commonCalls).toHaveLength(1)
     const [helper, target] = app.commonCalls[0]
     expect(helper).toBe('url')
     expect(resolveTarget('pages/ceming/index', target!)).toEqual({
       path: 'pages/ceming/detail',
-      query: { ...QUERY, sex: '1', name: '欧阳 悦&乐' },
+      query: { ...QUERY, sex: '1', name: '欧阳 悦&乐', true_solar_time: '1' },
     })
   })
 
@@ -146,6 +147,7 @@ describe('name test preview', () => {
       ['ceming_is_leap', 0],
       ['ceming_birthplace', '广东省-广州市-番禺区'],
       ['ceming_birthplace_code', '440113'],
+      ['ceming_true_solar_time', '1'],
     ])
     expect(wrapper.find('.name-report--preview').exists()).toBe(true)
     expect(wrapper.text()).toContain('名字解析结果')

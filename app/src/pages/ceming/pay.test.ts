@@ -50,6 +50,7 @@ describe('name test purchase', () => {
       ['ceming_birthplace', '四川省-成都市-武侯区'],
       ['ceming_birthplace_code', '510107'],
       ['ceming_date_type', 1],
+      ['ceming_true_solar_time', '1'],
       ['pay_code', 2],
       ['come_from', 'zedazi'],
       ['token', 'tok-2'],

@@ -7,6 +7,7 @@ export interface CemingForms {
   birth_date: string
   birthplace: string
   birthplace_code: string
+  true_solar_time?: string
 }
 
 /** The one service row's badge: the same whatever the price. */
@@ -28,6 +29,7 @@ export function cemingOrderFields(
     ceming_birthplace: f.birthplace ?? '',
     ceming_birthplace_code: f.birthplace_code ?? '',
     ceming_date_type: 1,
+    ceming_true_solar_time: f.true_solar_time === '0' ? '0' : '1',
     pay_code: ctx.payCode,
     come_from: ctx.come_from,
     token: ctx.token,

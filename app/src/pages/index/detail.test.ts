@@ -10,6 +10,8 @@ describe('name detail query', () => {
       ['sex', '2'],
       ['birth_date', '2019-01-22 13:26'],
       ['date_type', 1],
+      ['birthplace_code', ''],
+      ['true_solar_time', '1'],
     ])
   })
 
@@ -20,6 +22,8 @@ describe('name detail query', () => {
       sex: '',
       birth_date: '',
       date_type: 1,
+      birthplace_code: '',
+      true_solar_time: '1',
     })
   })
 

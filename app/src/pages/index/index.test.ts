@@ -8,6 +8,7 @@ const FILLED: NamingFormValues = {
   birth_date: '2019-01-22 13:26',
   birthplace: '广东省-广州市-番禺区',
   birthplace_code: '440113',
+  true_solar_time: '1',
 }
 
 function fakeApp(replies: Record<string, unknown> = {}, stored: Record<string, unknown> = {}) {
@@ -55,6 +56,7 @@ describe('naming form submit', () => {
       ['date_type', 1],
       ['birthplace', '广东省-广州市-番禺区'],
       ['birthplace_code', '440113'],
+      ['true_solar_time', '1'],
     ])
     // the older record is replaced whole
     expect(app.db.get('forms')).toEqual({ ...FILLED, date_type: 1 })

@@ -15,6 +15,8 @@ export interface NamingFormValues {
   birth_date: string
   birthplace: string
   birthplace_code: string
+  /** "1" true solar time (the switch's default), "0" Beijing time. */
+  true_solar_time: '0' | '1'
 }
 
 export const isOk = (reply: { code: unknown } | null | undefined): boolean => Number(reply?.code) === REPLY_OK
@@ -28,6 +30,7 @@ export function toBirthDetails(values: NamingFormValues): BirthDetails {
     date_type: 1,
     birthplace: values.birthplace,
     birthplace_code: values.birthplace_code,
+    true_solar_time: values.true_solar_time,
   }
 }
 

@@ -32,6 +32,7 @@ describe('name list ids', () => {
       ['birthplace', '广东省-广州市-番禺区'],
       ['birthplace_code', '440113'],
       ['free_ids', '11,12'],
+      ['true_solar_time', '1'],
     ])
   })
 
@@ -50,5 +51,13 @@ describe('name detail target', () => {
     const target = nameDetailTarget({ surname_map: '欧阳', name: '若溪' }, { sex: 2, birth_date: '2019-01-22 13:26' })
     expect(target.startsWith('detail?')).toBe(true)
     expect(resolveTarget('pages/index/list', target)).toEqual({ path: 'pages/index/detail', query: { surname: '欧阳', name: '若溪', sex: '2', birth_date: '2019-01-22 13:26' } })
+  })
+
+  it('hands on the birthplace and the true solar time switch the summary was charted with', () => {
+    const target = nameDetailTarget(
+      { surname_map: '王', name: '浩然' },
+      { sex: 1, birth_date: '2024-04-15 12:30', birthplace_code: '650102', true_solar_time: '0' },
+    )
+    expect(resolveTarget('pages/index/list', target).query).toMatchObject({ birthplace_code: '650102', true_solar_time: '0' })
   })
 })

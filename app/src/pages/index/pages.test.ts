@@ -77,8 +77,9 @@ describe('naming home', () => {
       ['date_type', 1],
       ['birthplace', '广东省-广州市-番禺区'],
       ['birthplace_code', '440113'],
+      ['true_solar_time', '1'],
     ])
-    expect(app.services.$db.get('forms')).toEqual({ ...FORMS, sex: '1', birth_date: '2019-01-22 08:05' })
+    expect(app.services.$db.get('forms')).toEqual({ ...FORMS, sex: '1', birth_date: '2019-01-22 08:05', true_solar_time: '1' })
     expect(app.commonCalls).toEqual([['url', 'list']])
   })
 
@@ -116,6 +117,7 @@ describe('name list', () => {
       ['birthplace', '广东省-广州市-番禺区'],
       ['birthplace_code', '440113'],
       ['free_ids', '11,12'],
+      ['true_solar_time', '1'],
     ])
     expect(app.services.$db.get('nameId')).toBe('11,12,13,14')
     expect(wrapper.findAll('.name-card')).toHaveLength(2)
@@ -168,6 +170,8 @@ describe('name detail', () => {
       ['sex', '1'],
       ['birth_date', '2019-01-22 13:26'],
       ['date_type', 1],
+      ['birthplace_code', ''],
+      ['true_solar_time', '1'],
     ])
     expect(wrapper.text()).toContain('综合分析')
   })

@@ -65,6 +65,7 @@ describe('package menu', () => {
       ['date_type', 1],
       ['birthplace', '广东省-广州市-番禺区'],
       ['birthplace_code', '440113'],
+      ['true_solar_time', '1'],
       ['pay_code', 1],
       ['come_from', 'zedazi'],
       ['token', 'tok-1'],
@@ -222,7 +223,7 @@ describe('payment hand-off', () => {
 describe('order fields', () => {
   it('send empty birth details once the stored form is gone', () => {
     const fields = namingOrderFields('', { payCode: 2, come_from: 'zedazi', token: 't', order_level: 1, free_ids: '' })
-    expect(Object.values(fields)).toEqual(['', '', '', 1, '', '', 2, 'zedazi', 't', 2, 1, ''])
+    expect(Object.values(fields)).toEqual(['', '', '', 1, '', '', '1', 2, 'zedazi', 't', 2, 1, ''])
   })
 
   it.each([

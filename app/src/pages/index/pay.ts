@@ -50,6 +50,7 @@ export function namingOrderFields(forms: Partial<BirthDetails> | '' | null | und
     date_type: 1,
     birthplace: f.birthplace ?? '',
     birthplace_code: f.birthplace_code ?? '',
+    true_solar_time: f.true_solar_time === '0' ? '0' : '1',
     pay_code: ctx.payCode,
     come_from: ctx.come_from,
     token: ctx.token,

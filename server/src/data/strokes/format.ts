@@ -3,15 +3,19 @@
  * that writes it and the stroke counter that reads it.
  *
  * A block covers consecutive code points from `start`. `residuals` has one character per code point:
- * a space where the character is unknown, otherwise `'0'` + (residual + 3), so that the negative
- * residuals of Unihan (王 −1 under the radical 玉, 耂 −2 under 老) stay printable. `radicals` lists runs `[offset, radical]`: the Kangxi
+ * a space where the character is unknown, otherwise `'0'` + (residual + 6), so that the negative
+ * residuals of Unihan (王 −1 under the radical 玉, 耂 −2 under 老, down to −5) stay printable (the
+ * few residuals above 72 run on past `~` into Latin-1). `radicals` lists runs `[offset, radical]`: the Kangxi
  * radical number (1 to 214) of every code point from `start + offset` up to the next run. The Unicode
- * blocks are ordered by radical, so the runs are few.
+ * blocks are ordered by radical, so the runs are few. `totals`, kept for the blocks beyond the Basic
+ * Multilingual Plane (whose characters the written-stroke library does not know), has one character
+ * per code point too: a space, or `'0'` + the strokes of the character as written (kTotalStrokes).
  */
 export interface KangxiBlock {
   start: number
   radicals: Array<[number, number]>
   residuals: string
+  totals?: string
 }
 
 export interface KangxiTable {
@@ -25,8 +29,28 @@ export interface RadicalResidual {
 }
 
 const RESIDUAL_BASE = 0x30
-const RESIDUAL_SHIFT = 3
-const MAX_RESIDUAL = 0x7e - RESIDUAL_BASE - RESIDUAL_SHIFT
+const RESIDUAL_SHIFT = 6
+const MAX_RESIDUAL = 0xff - RESIDUAL_BASE - RESIDUAL_SHIFT
+const MAX_TOTAL = 0xff - RESIDUAL_BASE
+
+/** The `totals` text of a block: written strokes per code point, null where unknown. */
+export function encodeTotals(start: number, totals: ReadonlyArray<number | null>): string {
+  return totals
+    .map((n, offset) => {
+      if (n === null) return ' '
+      if (!Number.isInteger(n) || n < 1 || n > MAX_TOTAL) throw new RangeError(`total ${n} at U+${(start + offset).toString(16)} does not fit`)
+      return String.fromCharCode(RESIDUAL_BASE + n)
+    })
+    .join('')
+}
+
+/** The written strokes of one code point from a block's `totals`; null when not kept. */
+export function decodeTotal(block: KangxiBlock, codePoint: number): number | null {
+  const offset = codePoint - block.start
+  if (!block.totals || offset < 0 || offset >= block.totals.length) return null
+  const code = block.totals.charCodeAt(offset)
+  return code === 0x20 ? null : code - RESIDUAL_BASE
+}
 
 export function encodeBlock(start: number, entries: ReadonlyArray<RadicalResidual | null>): KangxiBlock {
   const radicals: Array<[number, number]> = []

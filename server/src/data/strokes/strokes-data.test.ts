@@ -19,7 +19,8 @@ describe('table format', () => {
   })
 
   it('refuses a residual it cannot store', () => {
-    expect(() => encodeBlock(0, [{ radical: 1, residual: 99 }])).toThrow(RangeError)
+    expect(() => encodeBlock(0, [{ radical: 1, residual: 250 }])).toThrow(RangeError)
+    expect(() => encodeBlock(0, [{ radical: 1, residual: -7 }])).toThrow(RangeError)
   })
 })
 
@@ -54,8 +55,10 @@ describe('Kangxi radicals', () => {
     expect(() => radicalStrokes(215)).toThrow(RangeError)
   })
 
-  it('covers the extension block A and nothing beyond the tables', () => {
+  it('covers the extension blocks, inside and beyond the Basic Multilingual Plane, and nothing else', () => {
     expect(radicalResidual('㐀')).not.toBeNull()
+    expect(radicalResidual('𠀀')).not.toBeNull()
+    expect(radicalResidual('𬌗')).toEqual({ radical: 92, residual: 6 })
     expect(radicalResidual('A')).toBeNull()
     expect(radicalResidual('')).toBeNull()
   })

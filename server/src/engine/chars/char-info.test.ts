@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { SURNAME_TABLE } from '../../data/surnames/index.js'
 import { lexiconEntries, lexiconEntry } from '../lexicon/index.js'
-import { charInfo, elementOf, elementOfInitial, elementOfNumber, isHanChar, nameInfo, parseSyllable } from './index.js'
+import { radicalResidual } from '../../data/strokes/index.js'
+import {
+  MEANING_ELEMENTS, RADICAL_ELEMENTS, charInfo, elementOf, elementOfInitial, elementOfNumber, isHanChar, nameInfo, parseSyllable,
+  readChar,
+} from './index.js'
 
 describe('element of a character', () => {
   /** The element the rule alone gives, whatever the surname table and the lexicon say. */
@@ -45,9 +49,9 @@ describe('element of a character', () => {
     ['北', 3, 'meaning'],
     ['王', 5, 'sound'],
     ['刘', 4, 'sound'],
-    ['张', 1, 'sound'],
+    ['张', 4, 'sound'],
     ['鹏', 3, 'sound'],
-    ['华', 2, 'sound'],
+    ['华', 3, 'sound'],
   ])('the rule makes %s element %i by its %s', (ch, element, basis) => {
     expect(byRule(ch)).toEqual({ element, basis })
   })
@@ -140,11 +144,35 @@ describe('element of a character', () => {
   })
 
   it.each([
-    ['', 5], ['g', 2], ['k', 2], ['h', 2], ['d', 4], ['t', 4], ['n', 4], ['l', 4],
-    ['j', 1], ['q', 1], ['x', 1], ['z', 1], ['c', 1], ['s', 1], ['zh', 1], ['ch', 1], ['sh', 1], ['r', 1],
+    ['', 5], ['g', 2], ['k', 2], ['h', 3], ['d', 4], ['t', 4], ['n', 4], ['l', 4],
+    ['j', 2], ['q', 2], ['x', 1], ['z', 1], ['c', 1], ['s', 1], ['zh', 4], ['ch', 1], ['sh', 1], ['r', 1],
     ['b', 3], ['p', 3], ['m', 3], ['f', 3],
   ])('the five sounds give initial "%s" element %i', (initial, element) => {
     expect(elementOfInitial(initial)).toBe(element)
+  })
+
+  it('gives each initial the element most lexicon characters of that sound have', () => {
+    // The lexicon's own characters that neither meaning nor radical decides, by initial.
+    const tally = new Map<string, Map<number, number>>()
+    for (const e of lexiconEntries()) {
+      if (MEANING_ELEMENTS[e.char]) continue
+      const radical = radicalResidual(e.char)?.radical
+      if (radical !== undefined && RADICAL_ELEMENTS.has(radical)) continue
+      const { initial } = parseSyllable(readChar(e.char))
+      const counts = tally.get(initial) ?? new Map<number, number>()
+      counts.set(e.elementCode, (counts.get(e.elementCode) ?? 0) + 1)
+      tally.set(initial, counts)
+    }
+    for (const [initial, counts] of tally) {
+      const majority = [...counts].sort((a, b) => b[1] - a[1])[0][0]
+      expect(elementOfInitial(initial), `initial "${initial}"`).toBe(majority)
+    }
+    expect(tally.size).toBeGreaterThan(18)
+  })
+
+  it('agrees with the lexicon: 军 is 木 like 君, 红 水 like 鸿', () => {
+    expect(charInfo('军')).toMatchObject({ five_line: 2, five_line_basis: 'sound' })
+    expect(charInfo('红')).toMatchObject({ five_line: 3, five_line_basis: 'sound' })
   })
 
   it.each([

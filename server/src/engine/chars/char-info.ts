@@ -2,6 +2,7 @@ import { KANGXI_RADICALS, radicalResidual } from '../../data/strokes/index.js'
 import { writtenRadical } from './cnchar.js'
 import { elementOfChar } from './element.js'
 import { parseSyllable, readChar, readName } from './reading.js'
+import { NameInputError } from './errors.js'
 import { strokesOf } from './strokes.js'
 import { simplifiedOf, traditionalOf } from './traditional.js'
 import type { CharStructure, ElementBasis, ElementCode, Tone } from './types.js'
@@ -124,5 +125,8 @@ export function nameInfo(surname: string, given: string): NameFacts {
   if (bad !== undefined) throw new RangeError(`“${bad}”不是一个汉字`)
   const readings = readName(surname + given)
   const all = [...s, ...g].map((c, i) => charInfo(c, { reading: readings[i], surname: i < s.length }))
+  // The grids are sums of strokes: a character of no known count cannot be read into them.
+  const uncounted = all.find((c) => c.real_stroke <= 0)
+  if (uncounted) throw new NameInputError(`“${uncounted.word}”暂无笔画数据，无法分析这个名字，请换用常见的写法`)
   return { surname: all.slice(0, s.length), given: all.slice(s.length) }
 }

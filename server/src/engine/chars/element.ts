@@ -48,15 +48,20 @@ export const RADICAL_ELEMENTS: ReadonlyMap<number, ElementCode> = new Map<number
 ])
 
 /**
- * The five sounds (五音) by the place where the initial is made, in the form naming books give it
- * for Pinyin: throat sounds without a consonant (y, w, a bare vowel) 宫 土; the velars g k h 角 木;
- * tongue sounds d t n l 徵 火; teeth sounds j q x z c s zh ch sh r 商 金; lip sounds b p m f 羽 水.
+ * The five sounds (五音) of the initial, as the name lexicon gives them (`src/data/lexicon`, "How the
+ * element is assigned"), so that a character outside the lexicon takes the element a lexicon
+ * character of its sound has: throat sounds without a consonant (y, w, a bare vowel) 宫 土; lip
+ * sounds b p m f and h 羽 水 (博, 文, 华, 慧); tongue sounds d t n l and zh, the old 舌上音, 徵 火 (德,
+ * 宁, 丽, 志); molar sounds g k j q 角 木 (嘉, 凯, 君, 琪); teeth sounds z c s ch sh r x 商 金 (思, 诚,
+ * 睿, 馨). Each initial takes the element most of the lexicon's characters of that initial have
+ * when neither their meaning nor their radical decides (a test holds the two together).
  */
 export function elementOfInitial(initial: string): ElementCode {
   if (initial === '') return 土
-  if ('gkh'.includes(initial)) return 木
+  if (initial === 'zh') return 火
+  if ('bpmfh'.includes(initial)) return 水
+  if ('gkjq'.includes(initial)) return 木
   if ('dtnl'.includes(initial)) return 火
-  if ('bpmf'.includes(initial)) return 水
   return 金
 }
 

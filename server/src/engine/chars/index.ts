@@ -1,3 +1,4 @@
+export { NameInputError } from './errors.js'
 export { charInfo, isHanChar, nameInfo } from './char-info.js'
 export type { CharFacts, CharInfoOptions, NameFacts } from './char-info.js'
 export { simplifiedOf, traditionalOf, TRADITIONAL_OVERRIDES } from './traditional.js'

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { radicalResidual } from '../../data/strokes/index.js'
-import { charInfo } from './index.js'
+import { radicalResidual, radicalStrokes } from '../../data/strokes/index.js'
+import { RESOLVED_STROKES } from '../../data/strokes/resolved.js'
+import { SURNAME_TABLE } from '../../data/surnames/index.js'
+import { fiveGrids, numberMeaning } from '../grids/index.js'
+import { lexiconEntries } from '../lexicon/index.js'
+import { charInfo, nameInfo, NUMERAL_STROKES } from './index.js'
+import { secondSourceStrokes } from './strokes.js'
 
 describe('name-study strokes of common surnames', () => {
   it.each([
@@ -130,5 +135,71 @@ describe('numerals count by their value', () => {
   it('keeps the written strokes of a numeral apart from its name-study count', () => {
     expect(charInfo('四').stroke).toBe(5)
     expect(charInfo('十').stroke).toBe(2)
+  })
+})
+
+describe('the Kangxi dictionary\'s own counts, as naming books use them', () => {
+  it.each([
+    // character, traditional form, as written today, name-study count
+    ['成', '成', 6, 7], ['诚', '誠', 8, 14], ['城', '城', 9, 10], ['盛', '盛', 11, 12], ['戴', '戴', 17, 18],
+    ['紫', '紫', 12, 12], ['晟', '晟', 10, 11], ['研', '研', 9, 11], ['滋', '滋', 12, 14], ['建', '建', 8, 9],
+  ])('%s (%s): %i as written, %i by the dictionary', (ch, trad, stroke, real) => {
+    const info = charInfo(ch)
+    expect(info.old_word).toBe(trad)
+    expect(info.stroke).toBe(stroke)
+    expect(info.real_stroke).toBe(real)
+  })
+
+  it.each([
+    // full name, 总格 by the book and its 81-number verdict
+    ['黄', '紫茵', 36, '凶'],
+    ['陈', '康成', 34, '凶'],
+  ] as const)('%s%s has 总格 %i (%s)', (surname, given, total, verdict) => {
+    const n = nameInfo(surname, given)
+    const grids = fiveGrids(n.surname.map((c) => c.real_stroke), n.given.map((c) => c.real_stroke))
+    expect(grids.zong).toBe(total)
+    expect(numberMeaning(grids.zong).verdict).toBe(verdict)
+  })
+})
+
+describe('the audit of the lexicon and the surnames against the second source', () => {
+  const characters = new Set<string>()
+  for (const e of lexiconEntries()) characters.add(e.char)
+  for (const s of SURNAME_TABLE) for (const c of s.surname) characters.add(c)
+  const tableCount = (word: string, traditional: string) => {
+    const entry = radicalResidual(traditional) ?? radicalResidual(word)
+    return entry ? radicalStrokes(entry.radical) + entry.residual : 0
+  }
+
+  it('resolves by hand every character on which the Kangxi table and the second source differ', () => {
+    const unresolved: string[] = []
+    for (const ch of characters) {
+      const { old_word: trad, real_stroke } = charInfo(ch)
+      if (NUMERAL_STROKES[ch] !== undefined) continue
+      const table = tableCount(ch, trad)
+      const second = secondSourceStrokes(ch, trad)
+      if (table === second) continue
+      const resolved = RESOLVED_STROKES[trad]
+      if (!resolved) unresolved.push(`${ch}（${trad}）康熙表${table}、第二来源${second}`)
+      else expect(real_stroke, ch).toBe(resolved.strokes)
+    }
+    expect(unresolved).toEqual([])
+  })
+
+  it('keeps no resolution that resolves nothing, and a reason for each', () => {
+    for (const [trad, { strokes, reason }] of Object.entries(RESOLVED_STROKES)) {
+      const ch = [...characters].find((c) => charInfo(c).old_word === trad)
+      expect(ch, trad).toBeDefined()
+      const differs = tableCount(ch!, trad) !== secondSourceStrokes(ch!, trad)
+      expect(differs || strokes !== tableCount(ch!, trad), trad).toBe(true)
+      expect(reason.length).toBeGreaterThan(10)
+    }
+  })
+})
+
+describe('characters beyond the Basic Multilingual Plane', () => {
+  it('counts 𬌗 (牙 and six, Extension E) like any other character', () => {
+    const info = charInfo('𬌗')
+    expect(info).toMatchObject({ word: '𬌗', stroke: 10, real_stroke: 10, kangxi_radical: '牙' })
   })
 })

@@ -1,12 +1,17 @@
 import { FIRST_YEAR, LAST_YEAR } from './calendar'
 
-/** A birth time as the parents give it: the wall-clock time in China (Beijing time), to the minute. */
+/**
+ * A birth time as the parents give it: the wall-clock time in China (Beijing time), to the minute or
+ * to the second. The seconds count wherever an instant is compared (立春 and the 节).
+ */
 export interface BirthTime {
   year: number
   month: number
   day: number
   hour: number
   minute: number
+  /** 0 when not given. */
+  second?: number
 }
 
 /** 1 a boy, 2 a girl. */
@@ -32,6 +37,7 @@ export function birthTimeProblem(t: BirthTime): string | null {
   if (!isIntIn(t.day, 1, daysInMonth(t.year, t.month))) return `出生日期不存在：${t.year}年${t.month}月没有${t.day}日`
   if (!isIntIn(t.hour, 0, 23)) return '出生时间的小时须在0至23之间'
   if (!isIntIn(t.minute, 0, 59)) return '出生时间的分钟须在0至59之间'
+  if (t.second !== undefined && !isIntIn(t.second, 0, 59)) return '出生时间的秒须在0至59之间'
   return null
 }
 

@@ -1,4 +1,5 @@
-export { computeChart, DAY_MASTER_LABEL, type Chart } from './chart'
+export { computeChart, DAY_MASTER_LABEL, minggongOf, taiyuanOf, type Chart } from './chart'
+export { chartTime, equationOfTimeMinutes, trueSolarTime, DEFAULT_PLACE, type BirthPlace, type ChartTime } from './solar-time'
 export { computePillars, hourBranch, type FourPillars, type Pillar } from './pillars'
 export {
   assertBirthTime, assertSex, birthTimeProblem, daysInMonth, BirthInputError, type BirthTime, type Sex,
@@ -17,8 +18,9 @@ export {
   isElementCode,
 } from './elements'
 export {
-  analyseElements, luckGods, seasonElement, seasonState, strengthLevel, SEASON_FACTORS, STRENGTH_VERDICTS,
-  type ElementAnalysis, type ElementScoreEntry, type LuckGods, type SeasonState, type StrengthLevel,
+  analyseElements, climateNeed, luckGods, luckGodsOf, seasonElement, seasonState, strengthLevel, BEARING_SHARE, SEASON_FACTORS,
+  STRENGTH_VERDICTS, type ChartStructure, type ClimateNeed, type ElementAnalysis, type ElementScoreEntry, type LuckGods,
+  type SeasonState, type StrengthLevel, type UsefulReason,
 } from './strength'
 export {
   birthSummary, starSignReading, zodiacReading, type BirthSummary, type StarSignReading, type ZodiacReading,

@@ -1,4 +1,4 @@
-import { civilDay, civilSeconds, lastAtOrBefore, SOLAR_TERMS, yearTables, type LunarMonthSpan } from './calendar'
+import { civilDay, civilSeconds, FIRST_YEAR, LAST_YEAR, lastAtOrBefore, SOLAR_TERMS, yearTables, type LunarMonthSpan } from './calendar'
 import { assertBirthTime, type BirthTime } from './birth-time'
 import { BRANCHES, STEMS, ZODIAC_ANIMALS } from './ganzhi'
 import { hourBranch } from './pillars'
@@ -59,7 +59,7 @@ export function lunarDate(year: number, month: number, day: number): LunarDate {
 /** The solar term (of all 24) in force at a birth time: the last one that began at or before it. */
 export function solarTermAt(t: BirthTime): string {
   const { terms, termIndex } = yearTables(t.year)
-  const i = lastAtOrBefore(terms, civilSeconds(t.year, t.month, t.day, t.hour, t.minute))
+  const i = lastAtOrBefore(terms, civilSeconds(t.year, t.month, t.day, t.hour, t.minute, t.second ?? 0))
   return SOLAR_TERMS[termIndex[i]]
 }
 
@@ -80,9 +80,13 @@ export function solarTermAt(t: BirthTime): string {
  * | 9 | days in the lunar month | "29" |
  * | 10 | solar term in force at the birth time | "立春" |
  */
-export function nongliList(t: BirthTime): string[] {
+export function nongliList(t: BirthTime, local: BirthTime = t): string[] {
   assertBirthTime(t)
-  const d = lunarDate(t.year, t.month, t.day)
+  // The lunar day and the hour follow the chart's day and hour (true solar time at the birthplace),
+  // so that the 生辰 row reads with the pillars beside it; the solar term follows the Beijing instant.
+  // A local date outside the calendar's years keeps the Beijing date.
+  const day = local.year >= FIRST_YEAR && local.year <= LAST_YEAR ? local : t
+  const d = lunarDate(day.year, day.month, day.day)
   return [
     String(d.year),
     lunarMonthName(d.month, d.leap),
@@ -92,7 +96,7 @@ export function nongliList(t: BirthTime): string[] {
     String(d.day),
     d.leap ? '1' : '0',
     ZODIAC_ANIMALS[(((d.year - 4) % 12) + 12) % 12],
-    BRANCHES[hourBranch(t.hour)],
+    BRANCHES[hourBranch(local.hour)],
     String(d.monthDays),
     solarTermAt(t),
   ]

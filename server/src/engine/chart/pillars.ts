@@ -18,20 +18,23 @@ export function hourBranch(hour: number): number {
 }
 
 /**
- * The four pillars of a birth time.
+ * The four pillars of a birth time (Beijing time). The day and hour pillars follow `local`, the time
+ * at the birthplace that the chart reads them by (true solar time), which is the Beijing time itself
+ * unless given.
  *
  * - The year changes at the instant of 立春 and the month at the instant of each 节, to the second
- *   of the library's solar-term times (a birth at 2024-02-04 16:20 is still 癸卯, at 16:30 甲辰).
+ *   of the library's solar-term times (a birth at 2024-02-04 16:27:06 is still 癸卯, at 16:27:07
+ *   甲辰), compared with the Beijing time, as the almanac gives them.
  * - The month stem follows the year stem (五虎遁: 甲己之年丙作首 …).
  * - The day pillar runs in a plain sixty-day count and changes at midnight.
  * - The hour stem follows the day stem (五鼠遁: 甲己还加甲 …). The late 子 hour (23:00-23:59) keeps
  *   the day's own pillar but takes its stem from the next day's cycle, as lunar-javascript's
  *   default school (`EightChar` sect 2) reckons it.
  */
-export function computePillars(t: BirthTime): FourPillars {
+export function computePillars(t: BirthTime, local: BirthTime = t): FourPillars {
   assertBirthTime(t)
   const { jie } = yearTables(t.year)
-  const instant = civilSeconds(t.year, t.month, t.day, t.hour, t.minute)
+  const instant = civilSeconds(t.year, t.month, t.day, t.hour, t.minute, t.second ?? 0)
 
   const yearOfSpring = instant >= jie[2] ? t.year : t.year - 1
   const year = { stem: mod(yearOfSpring - 4, 10), branch: mod(yearOfSpring - 4, 12) }
@@ -40,11 +43,11 @@ export function computePillars(t: BirthTime): FourPillars {
   const monthBranch = lastAtOrBefore(jie, instant) % 12
   const month = { stem: (year.stem * 2 + 2 + mod(monthBranch - 2, 12)) % 10, branch: monthBranch }
 
-  const offset = julianDayNumber(civilDay(t.year, t.month, t.day)) - 11
+  const offset = julianDayNumber(civilDay(local.year, local.month, local.day)) - 11
   const day = { stem: mod(offset, 10), branch: mod(offset, 12) }
 
-  const branch = hourBranch(t.hour)
-  const cycleStem = t.hour === 23 ? (day.stem + 1) % 10 : day.stem
+  const branch = hourBranch(local.hour)
+  const cycleStem = local.hour === 23 ? (day.stem + 1) % 10 : day.stem
   const hour = { stem: ((cycleStem % 5) * 2 + branch) % 10, branch }
 
   return [year, month, day, hour]

@@ -6,7 +6,7 @@ describe('birth summary', () => {
     const s = birthSummary({ year: 2024, month: 2, day: 14, hour: 15, minute: 40 }, 1)
     expect([s.xingzuo_id, s.xingzuo, s.shengxiao_id, s.shengxiao]).toEqual([11, '水瓶', 5, '龙'])
     expect(s.five_line_analysis.analysis_str).toBe('八字偏弱')
-    expect(s.happy_god_info.xishen).toBe('火')
+    expect(s.happy_god_info.xishen).toBe('土')
     expect(s.shengxiao_character).toContain('<p><b>自信大气')
     expect(s.shengxiao_suggest).toContain('龙在地支为辰')
     expect(s.xingzuo_suggest).toContain('水瓶座')

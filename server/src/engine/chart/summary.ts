@@ -1,6 +1,7 @@
 import { findRemedy, starSignText, traitTags, zodiacPartsOf, zodiacText } from '../../data/signs/index'
 import type { BirthTime, Sex } from './birth-time'
 import { computeChart, type Chart } from './chart'
+import type { BirthPlace } from './solar-time'
 import { analyseElements, type ElementAnalysis } from './strength'
 
 /**
@@ -21,8 +22,8 @@ export interface BirthSummary extends Chart, Pick<ElementAnalysis, 'five_line_an
   shengxiao_quedian: string[]
 }
 
-export function birthSummary(birth: BirthTime, sex: Sex): BirthSummary {
-  const chart = computeChart(birth, sex)
+export function birthSummary(birth: BirthTime, sex: Sex, place?: BirthPlace): BirthSummary {
+  const chart = computeChart(birth, sex, place)
   const elements = analyseElements(chart)
   const sign = starSignText(chart.xingzuo_id)
   const animal = zodiacText(chart.shengxiao_id)
@@ -46,6 +47,9 @@ export function birthSummary(birth: BirthTime, sex: Sex): BirthSummary {
     shengxiao: chart.shengxiao,
     pillars: chart.pillars,
     day_master: chart.day_master,
+    taiyuan: chart.taiyuan,
+    minggong: chart.minggong,
+    birth_time: chart.birth_time,
     five_line_analysis: elements.five_line_analysis,
     happy_god_percent: elements.happy_god_percent,
     happy_god_info: elements.happy_god_info,

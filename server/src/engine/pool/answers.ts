@@ -11,6 +11,8 @@ export interface NameListForm {
   surname: string
   birth_date: string
   birthplace: string
+  birthplace_code?: string
+  true_solar_time?: '0' | '1'
 }
 
 /** What the engine is asked; `freeIds` is the id list's text as it came, read where the work runs. */

@@ -2,10 +2,10 @@
  * Entry of an engine worker thread: builds the engine's tables once, then answers requests in the
  * order they come. Messages in: `{ id, request }` (an `EngineRequest`); out: `{ id, data }` (a
  * `DataBytes`, its buffer moved), `{ id, refused: { kind, message } }` for input the engine cannot
- * read (`birth`: the birth time, `ids`: the id list), or `{ id, error }`.
+ * read (`birth`: the birth time, `name`: a name's characters, `ids`: the id list), or `{ id, error }`.
  */
 import { parentPort } from 'node:worker_threads'
-import { BirthInputError, warmEngine } from '../index'
+import { BirthInputError, NameInputError, warmEngine } from '../index'
 import { answer, encodeText, IdListError, type EngineRequest } from './answers'
 
 const port = parentPort
@@ -19,6 +19,7 @@ port.on('message', ({ id, request }: { id: number; request: EngineRequest }) => 
     port.postMessage({ id, data }, [data.bytes.buffer as ArrayBuffer])
   } catch (error) {
     if (error instanceof BirthInputError) port.postMessage({ id, refused: { kind: 'birth', message: error.message } })
+    else if (error instanceof NameInputError) port.postMessage({ id, refused: { kind: 'name', message: error.message } })
     else if (error instanceof IdListError) port.postMessage({ id, refused: { kind: 'ids', message: error.message } })
     else port.postMessage({ id, error: String((error as Error)?.stack ?? error) })
   }

@@ -2,7 +2,7 @@ import os from 'node:os'
 import type { Worker } from 'node:worker_threads'
 import { startWorker, workerBeside } from '../../workers/start'
 import { ConfigError } from '../../config'
-import { BirthInputError } from '../index'
+import { BirthInputError, NameInputError } from '../index'
 import { answer, encodeText, IdListError, type DataBytes, type EngineRequest } from './answers'
 
 /**
@@ -105,7 +105,7 @@ interface Slot {
 
 type WorkerReply =
   | { id: number; data: DataBytes }
-  | { id: number; refused: { kind: 'birth' | 'ids'; message: string } }
+  | { id: number; refused: { kind: 'birth' | 'name' | 'ids'; message: string } }
   | { id: number; error: string }
 
 /**
@@ -124,6 +124,11 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
   let nextId = 1
   let closed = false
 
+  function refusal(kind: 'birth' | 'name' | 'ids', message: string): Error {
+    if (kind === 'ids') return new IdListError(message)
+    return kind === 'name' ? new NameInputError(message) : new BirthInputError(message)
+  }
+
   function spawn(): Slot {
     const worker = startWorker(entry)
     const slot: Slot = { worker, jobs: new Map() }
@@ -133,7 +138,7 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
       slot.jobs.delete(reply.id)
       clearTimeout(job.timer)
       if ('data' in reply) job.resolve(reply.data)
-      else if ('refused' in reply) job.reject(reply.refused.kind === 'ids' ? new IdListError(reply.refused.message) : new BirthInputError(reply.refused.message))
+      else if ('refused' in reply) job.reject(refusal(reply.refused.kind, reply.refused.message))
       else job.reject(new EngineWorkerError(reply.error))
       dispatch()
     })

@@ -28,7 +28,8 @@ export type CharPlace = 'surname' | 'given'
  * The report's record of one character. Given-name characters take their meaning from the lexicon;
  * a character outside it gets a meaning text that says what is known of it (reading, element,
  * structure, strokes) and that its meaning is not in our lexicon, rather than an invented one.
- * The character's verdict is how its element serves the chart (`charVerdict`). Without `gods` the
+ * A given-name character's verdict is how its element serves the chart (`charVerdict`); a surname
+ * character's is always "吉". Without `gods` the
  * element text leaves out the character's role among the chart's luck gods and there is no verdict
  * (the name test preview withholds the luck gods).
  */
@@ -70,7 +71,8 @@ export function reportChar(c: CharFacts, place: CharPlace, gods: LuckGods | null
     name_mean: mean,
     ziyi_five: ziyi,
   }
-  if (gods) info.verdict = charVerdict(c.five_line, gods)
+  // The family name is not chosen, so it is never judged by the chart: it keeps the mark "吉".
+  if (gods) info.verdict = place === 'surname' ? '吉' : charVerdict(c.five_line, gods)
   if (c.structure) info.structure = c.structure
   return info
 }

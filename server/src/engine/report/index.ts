@@ -3,17 +3,19 @@ import type {
   ThreePowersVerdictKey, Verdict,
 } from '@rurovi/contract'
 import { ELEMENT_NAME, type CharFacts, type ElementCode } from '../chars/index.js'
-import { starSignReading, zodiacReading, type BirthSummary, type LuckGods } from '../chart/index.js'
+import type { BirthSummary, LuckGods } from '../chart/index.js'
 import { starSignText, zodiacText } from '../../data/signs/index.js'
 import { fiveGridTexts, type TalentVerdict } from '../grids/index.js'
 import { nameMeaningLines } from '../lexicon/index.js'
-import { assessName, charParts, charVerdict, expertComment, type NameAssessment } from '../score/index.js'
+import { assessName, charVerdict, expertComment, type NameAssessment } from '../score/index.js'
 import { reportChar } from './char-info.js'
 import { readFullName } from './name-facts.js'
+import { adviceText, starSignExplanation, zodiacExplanation } from './texts.js'
 
 export { reportChar, type CharPlace } from './char-info.js'
 export { COMPOUND_SURNAMES, fullNameProblem, splitFullName, type FullName } from './full-name.js'
 export { readFullName } from './name-facts.js'
+export { GOOD_NAME_ADVICE, adviceText, starSignExplanation, zodiacExplanation } from './texts.js'
 
 /** Caption of the name test preview's unlock button. */
 export const UNLOCK_TEXT = '解锁完整测名报告'
@@ -23,10 +25,13 @@ export interface NamingForm {
   surname: string
   birth_date: string
   birthplace: string
+  /** The birthplace's code and the true solar time switch, handed on to the name detail page. */
+  birthplace_code?: string
+  true_solar_time?: '0' | '1'
 }
 
 /** The chart's own fields, in the names every reply gives them. */
-export function chartFields(birth: BirthSummary): BirthChart {
+export function chartFields(birth: BirthSummary): Required<BirthChart> {
   return {
     nongli: birth.nongli,
     four_birth: birth.four_birth,
@@ -36,6 +41,9 @@ export function chartFields(birth: BirthSummary): BirthChart {
     canggan_shishen: birth.canggan_shishen,
     nayin: birth.nayin,
     dishi: birth.dishi,
+    taiyuan: birth.taiyuan,
+    minggong: birth.minggong,
+    birth_time: birth.birth_time,
   }
 }
 
@@ -46,6 +54,8 @@ export function namingSummary(form: NamingForm, birth: BirthSummary): NamingSumm
     sex: birth.sex,
     birth_date: form.birth_date,
     birthplace: form.birthplace,
+    ...(form.birthplace_code !== undefined ? { birthplace_code: form.birthplace_code } : {}),
+    ...(form.true_solar_time !== undefined ? { true_solar_time: form.true_solar_time } : {}),
     xingzuo_id: birth.xingzuo_id,
     xingzuo: birth.xingzuo,
     shengxiao_id: birth.shengxiao_id,
@@ -68,6 +78,7 @@ interface CardFacts {
   xingming: NameCard['analysis']['xingming']
   fiveGrid: NameCard['analysis']['five_grid']
   strokes: readonly [number, number, number | '']
+  charStrokes: readonly number[]
 }
 
 const cardFacts = new WeakMap<object, CardFacts>()
@@ -83,23 +94,27 @@ function cardFactsOf(facts: { surname: CharFacts[]; given: CharFacts[] }, a: Nam
       // The grids follow from the characters' strokes alone.
       fiveGrid: Object.freeze({ ...a.grids }),
       strokes: Object.freeze([sumStrokes(facts.surname), facts.given[0].real_stroke, facts.given[1]?.real_stroke ?? ''] as const),
+      charStrokes: Object.freeze([...facts.surname, ...facts.given].map((c) => c.real_stroke)),
     })
     cardFacts.set(facts, known)
   }
   return known
 }
 
+/** The mark of a surname character: the family name is not chosen, so it is never judged. */
+export const SURNAME_VERDICT: Verdict = '吉'
+
 /**
- * One name card of the list; `newNums` is how often the name has been opened. Each character's
- * verdict is how its element serves the chart of `gods` (`charVerdict`): the surname first (a
- * compound surname by its last character, the one next to the given name), then the given name's.
+ * One name card of the list; `newNums` is how often the name has been opened. Every character of
+ * the full name has its mark: a surname character `SURNAME_VERDICT`, a given-name character how its
+ * element serves the chart of `gods` (`charVerdict`).
  */
 export function nameCard(
   id: number, surname: string, given: string, a: NameAssessment, facts: { surname: CharFacts[]; given: CharFacts[] }, newNums: number,
   gods: LuckGods,
 ): NameCard {
   const known = cardFactsOf(facts, a)
-  const verdicts: Verdict[] = [charVerdict(facts.surname[facts.surname.length - 1].five_line, gods)]
+  const verdicts: Verdict[] = facts.surname.map(() => SURNAME_VERDICT)
   for (const c of facts.given) verdicts.push(charVerdict(c.five_line, gods))
   return {
     name_id: id,
@@ -115,6 +130,7 @@ export function nameCard(
     name: given,
     new_nums: newNums,
     stroke_verdicts: verdicts,
+    char_strokes: known.charStrokes as number[],
   }
 }
 
@@ -133,6 +149,7 @@ function commonParts(a: NameAssessment, params: ReportParams) {
     grid_verdicts: { ...a.gridVerdicts },
     three_powers: { ...a.talents.three_powers },
     three_powers_verdicts: verdicts,
+    three_powers_elements: { ...a.talents.elements },
   }
 }
 
@@ -194,6 +211,9 @@ export function detailReport(name: ReadName, birth: BirthSummary, newNums: numbe
     zodiac_wenan: animal.wenan,
     zodiac_shortcoming: a.zodiac.remedy.quality,
     zodiac_suggest_target: a.zodiac.remedy.flaw.trait,
+    constellation_text: starSignExplanation(a.xingzuo, birth.xingzuo_id, name.given),
+    zodiac_text: zodiacExplanation(a, birth.shengxiao_id, name.given),
+    advice: adviceText(a, facts.given),
     five_line_analysis: birth.five_line_analysis,
     happy_god_info: birth.happy_god_info,
     bazi_wuxing: birth.bazi_wuxing,
@@ -207,10 +227,6 @@ export function detailReport(name: ReadName, birth: BirthSummary, newNums: numbe
 export function fullReport(name: ReadName, birth: BirthSummary): FullNameReport {
   const { facts, assessment: a } = name
   const givenText = facts.given.map((c) => c.word).join('')
-  const partsOf = (ch: string) => {
-    const c = facts.given.find((f) => f.word === ch)
-    return c ? charParts(c) : []
-  }
   return {
     ...commonParts(a, paramsOf(facts, birth.elements.luck_gods)),
     ...scoresOf(a),
@@ -220,12 +236,13 @@ export function fullReport(name: ReadName, birth: BirthSummary): FullNameReport 
     xingzuo_id: birth.xingzuo_id,
     xingzuo_youdian: birth.xingzuo_youdian,
     xingzuo_quedian: birth.xingzuo_quedian,
-    xingzuo_suggest: starSignReading(birth.xingzuo_id, givenText).text,
+    xingzuo_suggest: starSignExplanation(a.xingzuo, birth.xingzuo_id, givenText) + starSignText(birth.xingzuo_id).suggest,
     shengxiao: birth.shengxiao,
     shengxiao_id: birth.shengxiao_id,
     shengxiao_youdian: birth.shengxiao_youdian,
     shengxiao_quedian: birth.shengxiao_quedian,
-    shengxiao_suggest: zodiacReading(birth.shengxiao_id, givenText, partsOf).text,
+    shengxiao_suggest: zodiacExplanation(a, birth.shengxiao_id, givenText),
+    advice: adviceText(a, facts.given),
     five_line_analysis: birth.five_line_analysis,
     happy_god_percent: birth.happy_god_percent,
     happy_god_info: birth.happy_god_info,
@@ -257,6 +274,7 @@ export function previewReport(full: FullNameReport, name: ReadName): PreviewName
     grid_verdicts: full.grid_verdicts,
     three_powers: full.three_powers,
     three_powers_verdicts: full.three_powers_verdicts,
+    three_powers_elements: full.three_powers_elements,
     xingzuo: full.xingzuo,
     xingzuo_id: full.xingzuo_id,
     shengxiao: full.shengxiao,
@@ -270,6 +288,9 @@ export function previewReport(full: FullNameReport, name: ReadName): PreviewName
     canggan_shishen: full.canggan_shishen,
     nayin: full.nayin,
     dishi: full.dishi,
+    taiyuan: full.taiyuan,
+    minggong: full.minggong,
+    birth_time: full.birth_time,
     unlock_text: UNLOCK_TEXT,
   }
 }

@@ -90,7 +90,7 @@ describe('character verdicts', () => {
     ['xianshen', '平'],
     ['choushen', '凶'],
     ['jishen', '凶'],
-  ] as const)("judge a character whose element is the chart's %s as %s, surname and given name alike", (role, verdict) => {
+  ] as const)("judge a given-name character whose element is the chart's %s as %s, never the surname", (role, verdict) => {
     const element = elementOfRole(role)
     expect(roleOf(element, gods)).toBe(role)
     const birth = { ...birthSummary({ year: 2024, month: 2, day: 4, hour: 16, minute: 20 }, 1) }
@@ -102,25 +102,27 @@ describe('character verdicts', () => {
       given: name.facts.given.map((c) => ({ ...c, five_line: element })),
     }
     const report = detailReport({ ...name, facts }, birth, 0)
-    expect(report.params.first_surname_info.verdict).toBe(verdict)
+    expect(report.params.first_surname_info.verdict).toBe('吉')
     expect(report.params.first_name_info.verdict).toBe(verdict)
-    expect(nameCard(1, '林', '森', name.assessment, facts, 0, gods).stroke_verdicts).toEqual([verdict, verdict])
+    expect(nameCard(1, '林', '森', name.assessment, facts, 0, gods).stroke_verdicts).toEqual(['吉', verdict])
   })
 
-  it('give each character of a card its own verdict, a compound surname by its last character', () => {
+  it('give every character of a card its own mark, four for a four-character name', () => {
     const birth = birthSummary({ year: 1988, month: 8, day: 8, hour: 8, minute: 8 }, 2)
     const chartGods = birth.elements.luck_gods
-    const name = readName('欧阳', '雨桐', birth)
-    const card = nameCard(7, '欧阳', '雨桐', name.assessment, name.facts, 0, chartGods)
-    const expected = [name.facts.surname[1], ...name.facts.given].map((c) => {
+    const name = readName('欧阳', '亦珊', birth)
+    const card = nameCard(7, '欧阳', '亦珊', name.assessment, name.facts, 0, chartGods)
+    const given = name.facts.given.map((c) => {
       const role = roleOf(c.five_line, chartGods)
       return role === 'cixiyong' || role === 'xishen' ? '吉' : role === 'xianshen' ? '平' : '凶'
     })
-    expect(card.stroke_verdicts).toEqual(expected)
-    expect(card.surname_stroke).toBe(name.facts.surname.reduce((s, c) => s + c.real_stroke, 0))
+    expect(card.stroke_verdicts).toEqual(['吉', '吉', ...given])
+    expect(card.char_strokes).toEqual([15, 17, 6, 10])
+    expect(card.surname_stroke).toBe(32)
     const report = detailReport(name, birth, 0)
-    const { second_surname_info: second, second_name_info: last } = report.params as { second_surname_info: CharInfo; second_name_info: CharInfo }
-    expect([second.verdict, report.params.first_name_info.verdict, last.verdict]).toEqual(expected)
+    const p = report.params as Required<typeof report.params> & { second_surname_info: CharInfo; second_name_info: CharInfo }
+    expect([p.first_surname_info, p.second_surname_info, p.first_name_info, p.second_name_info].map((c) => c.verdict)).toEqual(card.stroke_verdicts)
+    expect([p.first_surname_info, p.second_surname_info, p.first_name_info, p.second_name_info].map((c) => c.real_stroke)).toEqual(card.char_strokes)
   })
 
   it('are left out of the preview, which withholds the luck gods', () => {

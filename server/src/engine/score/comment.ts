@@ -18,9 +18,10 @@ export const SCORE_LABELS: Record<PartScore, string> = {
 const q = (text: string) => `“${text}”`
 const el = (c: Pick<CharFacts, 'five_line'>) => ELEMENT_NAME[c.five_line]
 
-function verdictWords(total: number): string {
-  if (total >= 90) return '音、形、义俱佳，是一个难得的好名字'
-  if (total >= 82) return '整体表现良好，是一个不错的名字'
+/** The words on the total; a name with a fault named below is not called flawless, whatever its total. */
+function verdictWords(total: number, faultless: boolean): string {
+  if (total >= 90 && faultless) return '音、形、义俱佳，是一个难得的好名字'
+  if (total >= 82) return faultless ? '整体表现良好，是一个不错的名字' : '整体表现良好，但有一两处值得斟酌'
   if (total >= 72) return '中规中矩，个别方面还可再斟酌'
   return '短板较为明显，建议再作斟酌'
 }
@@ -51,27 +52,37 @@ function soundParagraph(chars: readonly CharFacts[], a: NameAssessment, givenSta
 
 function elementParagraph(given: readonly CharFacts[], a: NameAssessment, elements: ElementAnalysis): string {
   const gods = elements.happy_god_info
-  let text = `宝宝生辰${elements.five_line_analysis.analysis_str}，宜以${gods.cixiyong}为用神、${gods.xishen}为喜神，忌${gods.jishen}。`
+  let text = `宝宝生辰${elements.five_line_analysis.analysis_str}`
+  if (elements.climate) text += `，生于${elements.climate.kind === '寒' ? '寒冬' : '盛夏'}，调候为急`
+  text += `，宜以${gods.cixiyong}为用神、${gods.xishen}为喜神，忌${gods.jishen}。`
   text += given.map((c, i) => `${q(c.word)}属${el(c)}，为${LUCK_GOD_LABELS[a.eight.roles[i]]}`).join('；') + '。'
+  // Every clause from the roles just named: wanted (用神, 喜神), avoided (忌神, 仇神) or idle (闲神).
+  const wantedChars = given.filter((_, i) => a.eight.roles[i] === 'cixiyong' || a.eight.roles[i] === 'xishen')
   const bad = given.filter((_, i) => a.eight.roles[i] === 'jishen' || a.eight.roles[i] === 'choushen')
-  const good = a.eight.roles.every((r) => r === 'cixiyong' || r === 'xishen')
-  if (good) text += '名字五行正合八字所需'
-  else if (bad.length) text += `其中${bad.map((c) => q(c.word)).join('')}之${[...new Set(bad.map(el))].join('、')}为此命所不喜，稍减分数`
+  const els = (chars: readonly CharFacts[]) => [...new Set(chars.map(el))].join('、')
+  if (wantedChars.length === given.length) text += '名字五行正合八字所需'
+  else if (bad.length) {
+    if (wantedChars.length) text += `${wantedChars.map((c) => q(c.word)).join('')}之${els(wantedChars)}正合所需，`
+    text += `${bad.map((c) => q(c.word)).join('')}之${els(bad)}为此命所不喜，稍减分数`
+  } else if (wantedChars.length) text += `${wantedChars.map((c) => q(c.word)).join('')}之${els(wantedChars)}为此命所喜，其余用字于命局无碍`
   else text += '名字五行与八字无冲无助，平稳而已'
   if (a.eight.supplied.length) text += `，并补足了八字所缺的${a.eight.supplied.map((e) => ELEMENT_NAME[e]).join('、')}`
   text += '。'
-  const before = Math.abs(a.luck.balanceBefore)
-  const after = Math.abs(a.luck.balanceAfter)
-  const from = STRENGTH_VERDICTS[strengthLevel(a.luck.balanceBefore)]
-  const to = STRENGTH_VERDICTS[strengthLevel(a.luck.balanceAfter)]
-  if (from === to && to === STRENGTH_VERDICTS.中和) text += '配上名字后，八字仍保持中和。'
-  else if (after < before - 0.02) text += from === to ? `配上名字后，${from}之势有所缓和。` : `配上名字后，格局由「${from}」趋向「${to}」。`
-  else if (after > before + 0.02) {
-    if (from === to) text += `配上名字后，${from}之势更重了一些。`
-    else if (from === STRENGTH_VERDICTS.中和) text += `配上名字后，格局由「${from}」略偏向「${to}」。`
-    else text += `配上名字后，格局由「${from}」变为「${to}」，更显偏颇。`
+  // How the name moves the balance, said only of a chart read by support and restraint alone: a 调候
+  // chart or a following structure is judged by its 用神, which the sentences above already name.
+  if (a.luck.target === 0) {
+    const before = Math.abs(a.luck.balanceBefore)
+    const after = Math.abs(a.luck.balanceAfter)
+    const from = STRENGTH_VERDICTS[strengthLevel(a.luck.balanceBefore)]
+    const to = STRENGTH_VERDICTS[strengthLevel(a.luck.balanceAfter)]
+    if (from === to && to === STRENGTH_VERDICTS.中和) text += '配上名字后，八字仍保持中和。'
+    else if (after < before - 0.02) text += from === to ? `配上名字后，${from}之势有所缓和。` : `配上名字后，格局由「${from}」趋向「${to}」。`
+    else if (after > before + 0.02) {
+      if (from === to) text += `配上名字后，${from}之势更重了一些。`
+      else if (from === STRENGTH_VERDICTS.中和) text += `配上名字后，格局由「${from}」略偏向「${to}」。`
+      else text += `配上名字后，格局由「${from}」变为「${to}」，更显偏颇。`
+    } else text += '名字对八字旺衰的影响不大。'
   }
-  else text += '名字对八字旺衰的影响不大。'
   if (a.luck.flow.every((f) => f === 'generates')) text += '姓与名五行相生相续，气脉贯通。'
   else if (a.luck.flow.includes('controls')) text += '姓名各字之间五行有相克之处，气势稍有阻隔。'
   return `<p><b>五行：</b>${text}</p>`
@@ -120,6 +131,15 @@ function summaryParagraph(scores: NameScores): string {
   )
 }
 
+/** No 凶 grid, no character of the 忌神 or 仇神, no awkward homophone. */
+function faultless(a: NameAssessment): boolean {
+  return (
+    !NUMEROLOGY_ORDER.some((k) => a.gridVerdicts[k] === '凶') &&
+    !a.eight.roles.some((r) => r === 'jishen' || r === 'choushen') &&
+    a.sound.homophones.length === 0
+  )
+}
+
 /**
  * The expert's comment on a name (HTML of <p> and <b> only), every sentence chosen and filled from
  * the findings of its assessment.
@@ -134,7 +154,7 @@ export function expertComment(
   const full = chars.map((c) => c.word).join('')
   const spell = chars.map((c) => c.use_spell).filter(Boolean).join(' ')
   return (
-    `<p><b>${full}</b>${spell ? `（${spell}）` : ''}综合评分<b>${a.scores.total_score}分</b>，${verdictWords(a.scores.total_score)}。</p>` +
+    `<p><b>${full}</b>${spell ? `（${spell}）` : ''}综合评分<b>${a.scores.total_score}分</b>，${verdictWords(a.scores.total_score, faultless(a))}。</p>` +
     soundParagraph(chars, a, surname.length) +
     elementParagraph(given, a, birth.elements) +
     numerologyParagraph(a) +

@@ -113,6 +113,12 @@ export function eightScore(findings: EightFindings): number {
 export type FlowStep = 'generates' | 'same' | 'controls'
 
 export interface LuckGodFindings {
+  /**
+   * Where the chart's balance should go: 0 for a chart read by support and restraint, 1 for 从强
+   * (more of its own kind is welcome), −1 for 从弱 (less of it); a chart whose 用神 is its 调候 wants
+   * more of the side that element stands on (1 for 比劫 and 印, −1 for the others).
+   */
+  target: number
   /** (同类 − 异类) / total of the chart alone. */
   balanceBefore: number
   /** The same with the given name's elements added. */
@@ -124,15 +130,23 @@ export interface LuckGodFindings {
 }
 
 /**
- * Each given-name character counts as one more point of its element in the chart, weighed by the
- * element's state in the birth month like the chart's own characters.
+ * Each given-name character counts as one more stem of its element in the chart (the points of a
+ * year stem, out of the chart's 100), weighed by the element's state in the birth month.
  */
-export const NAME_CHAR_WEIGHT = 1
+export const NAME_CHAR_WEIGHT = 8
 
 function flowStep(a: ElementCode, b: ElementCode): FlowStep {
   if (a === b) return 'same'
   if (generates(a) === b || generates(b) === a) return 'generates'
   return 'controls'
+}
+
+function balanceTarget(elements: ElementAnalysis): number {
+  if (elements.structure === '从强') return 1
+  if (elements.structure === '从弱') return -1
+  if (elements.reason !== '调候') return 0
+  const useful = elements.luck_gods.cixiyong
+  return useful === elements.day_master || useful === generatedBy(elements.day_master) ? 1 : -1
 }
 
 export function luckGodFindings(
@@ -162,6 +176,7 @@ export function luckGodFindings(
   }
   const gods = elements.luck_gods
   return {
+    target: balanceTarget(elements),
     balanceBefore,
     balanceAfter: (2 * same - total) / total,
     flow,
@@ -173,16 +188,19 @@ export const FLOW_POINTS: Record<FlowStep, number> = { generates: 3, same: 0, co
 
 /**
  * 传统解析, from three findings:
- * - balance (40%): 100 − 60·|after| + 40·(|before| − |after|), at most 100: a balanced chart once the
- *   name is added, and the move towards balance;
+ * - balance (40%): with `dist` the distance of a balance from the chart's target (0, or ±1 for the
+ *   following structures, halved there so that it runs from 0 to 1 too),
+ *   100 − 60·dist(after) + 40·(dist(before) − dist(after)), at most 100: a chart where it should be
+ *   once the name is added, and the move towards it;
  * - the luck gods of the name's numerology (60%): name study wants the element of the person grid
  *   (人格, 0.6) and of the earth grid (地格, 0.4) to be the chart's 用神 or 喜神, by `ROLE_POINTS`;
  * - the flow of the characters' elements, surname to given name, adds its `FLOW_POINTS`.
  * The result lies between 40 and 99.
  */
 export function luckGodScore(findings: LuckGodFindings): number {
-  const before = Math.abs(findings.balanceBefore)
-  const after = Math.abs(findings.balanceAfter)
+  const dist = (b: number) => Math.abs(b - findings.target) / (findings.target === 0 ? 1 : 2)
+  const before = dist(findings.balanceBefore)
+  const after = dist(findings.balanceAfter)
   const balance = Math.min(100, 100 - 60 * after + 40 * (before - after))
   const gods = 0.6 * ROLE_POINTS[findings.gridRoles.ren] + 0.4 * ROLE_POINTS[findings.gridRoles.di]
   const flow = findings.flow.reduce((sum, s) => sum + FLOW_POINTS[s], 0)

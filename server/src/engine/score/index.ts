@@ -152,6 +152,14 @@ export function nameBasis(surname: readonly CharFacts[], given: readonly CharFac
 // again costs one lookup; facts from elsewhere are simply worked out.
 const memos = new WeakMap<readonly CharFacts[], NameBasis>()
 
+/**
+ * The `NameBasis` of a read name, kept with its facts: the suggestions' views of one surname (one per
+ * set of luck gods) and the reports share it rather than each working it out.
+ */
+export function basisOf(surname: readonly CharFacts[], given: readonly CharFacts[]): NameBasis {
+  return memoOf(surname, given)
+}
+
 function memoOf(surname: readonly CharFacts[], given: readonly CharFacts[]): NameBasis {
   const known = memos.get(given)
   if (known && known.surname === surname) return known

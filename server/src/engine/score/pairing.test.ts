@@ -179,22 +179,24 @@ describe('curated names, in place', () => {
 })
 
 describe('element mix in 国学得分', () => {
-  // 2024-02-04 16:20: 用神 土 (5), 喜神 火 (4), 闲神 金 (1), 仇神 水, 忌神 木.
-  const birth = birthSummary({ year: 2024, month: 2, day: 4, hour: 16, minute: 20 }, 1)
+  // 甲辰 丙寅 戊申 庚申: 用神 火, which the chart holds (丙), so a repeated 用神 is no extreme need.
+  const birth = birthSummary({ year: 2024, month: 2, day: 14, hour: 15, minute: 40 }, 1)
+  const { cixiyong: useful, xishen: liked, xianshen: idle } = birth.elements.luck_gods
   const score = (...e: ElementCode[]) => eightScore(eightFindings(e.map((five_line) => ({ five_line })), birth.elements))
 
   it('ranks 用神 with 喜神, and one of them with the 闲神, above one element twice', () => {
-    expect(eightFindings([{ five_line: 5 }, { five_line: 4 }], birth.elements).mix).toBe('both')
-    expect(score(5, 4)).toBeGreaterThan(score(5, 5))
-    expect(score(5, 1)).toBeGreaterThan(score(5, 5))
-    expect(score(4, 1)).toBeGreaterThan(score(4, 4))
+    expect(eightFindings([{ five_line: useful }, { five_line: liked }], birth.elements).mix).toBe('both')
+    expect(score(useful, liked)).toBeGreaterThan(score(useful, useful))
+    expect(score(useful, idle)).toBeGreaterThan(score(useful, useful))
+    expect(score(liked, idle)).toBeGreaterThan(score(liked, liked))
   })
 
   it('lets a chart that lacks its 用神 take it twice', () => {
     const e = birth.elements
-    const needy = { ...e, missing: [...e.missing, e.luck_gods.cixiyong] }
-    const twice = eightFindings([{ five_line: 5 }, { five_line: 5 }], needy)
+    const needy = { ...e, missing: [...new Set([...e.missing, useful])] }
+    const twice = eightFindings([{ five_line: useful }, { five_line: useful }], needy)
     expect(twice.extremeNeed).toBe(true)
-    expect(eightScore(twice)).toBeGreaterThan(eightScore(eightFindings([{ five_line: 5 }, { five_line: 5 }], { ...e, missing: e.missing.filter((m) => m !== 5) })))
+    const plenty = { ...e, missing: e.missing.filter((m) => m !== useful) }
+    expect(eightScore(twice)).toBeGreaterThan(eightScore(eightFindings([{ five_line: useful }, { five_line: useful }], plenty)))
   })
 })

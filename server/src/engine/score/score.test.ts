@@ -7,7 +7,8 @@ import {
   zodiacFindings, zodiacScore, type LuckGodFindings,
 } from './index.js'
 
-// 2024-02-04 16:20, a boy: 癸卯 乙丑 戊午 庚申, day master 戊 土, 用神 土, 喜神 火, 闲神 金, 仇神 水, 忌神 木.
+// 2024-02-04 16:20, a boy: 癸卯 乙丑 戊戌 庚申, 戊 土 in the cold 丑 month: 用神 火 (调候), 喜神 木, 闲神 土,
+// 仇神 金, 忌神 水.
 const birth = birthSummary({ year: 2024, month: 2, day: 4, hour: 16, minute: 20 }, 1)
 const gods: LuckGods = birth.elements.luck_gods
 
@@ -19,7 +20,7 @@ const chars = (...elements: ElementCode[]) => elements.map((five_line) => ({ fiv
 
 describe('eight_score', () => {
   it('follows the roles of the given-name elements: 用神 and 喜神 high, 仇神 and 忌神 low', () => {
-    expect(gods).toEqual({ cixiyong: 5, xishen: 4, xianshen: 1, choushen: 3, jishen: 2 })
+    expect(gods).toEqual({ cixiyong: 4, xishen: 2, xianshen: 5, choushen: 1, jishen: 3 })
     const score = (...e: ElementCode[]) => eightScore(eightFindings(chars(...e), birth.elements))
     const ranked = [
       score(gods.cixiyong, gods.xishen),
@@ -34,12 +35,12 @@ describe('eight_score', () => {
   })
 
   it('scores a real name of the 忌神 lower than one of the 喜神, in the total too', () => {
-    const wood = assess('张', '林森') // 木木: the 忌神 twice
-    const fire = assess('张', '炎烁') // 火火: the 喜神 twice
-    expect(wood.eight.roles).toEqual(['jishen', 'jishen'])
-    expect(fire.eight.roles).toEqual(['xishen', 'xishen'])
-    expect(wood.scores.eight_score).toBeLessThan(fire.scores.eight_score)
-    expect(wood.scores.luck_god_score).toBeLessThan(fire.scores.luck_god_score)
+    const water = assess('张', '涵泽') // 水水: the 忌神 twice
+    const wood = assess('张', '林森') // 木木: the 喜神 twice
+    expect(water.eight.roles).toEqual(['jishen', 'jishen'])
+    expect(wood.eight.roles).toEqual(['xishen', 'xishen'])
+    expect(water.scores.eight_score).toBeLessThan(wood.scores.eight_score)
+    expect(water.scores.total_score).toBeLessThan(wood.scores.total_score)
   })
 
   it('adds the bonus when the name brings a missing element the chart wants', () => {
@@ -80,6 +81,7 @@ describe('sounds_score', () => {
 
 describe('luck_god_score', () => {
   const findings = (before: number, after: number, ren: LuckGodFindings['gridRoles']['ren']): LuckGodFindings => ({
+    target: 0,
     balanceBefore: before,
     balanceAfter: after,
     flow: ['generates', 'same'],
@@ -148,12 +150,12 @@ describe('expert comment', () => {
   it('is written from the findings of each name', () => {
     const joke = comment('杜', '子腾')
     expect(joke).toContain('读音近似“肚子疼”')
+    const water = comment('张', '涵泽')
+    expect(water).toContain('“涵”属水，为忌神')
+    expect(water).toContain('为此命所不喜')
     const wood = comment('张', '林森')
-    expect(wood).toContain('“林”属木，为忌神')
-    expect(wood).toContain('为此命所不喜')
-    const fire = comment('张', '炎烁')
-    expect(fire).toContain('名字五行正合八字所需')
-    expect(fire).toContain(`综合评分<b>${assess('张', '炎烁').scores.total_score}分</b>`)
-    expect(new Set([joke, wood, fire]).size).toBe(3)
+    expect(wood).toContain('名字五行正合八字所需')
+    expect(wood).toContain(`综合评分<b>${assess('张', '林森').scores.total_score}分</b>`)
+    expect(new Set([joke, water, wood]).size).toBe(3)
   })
 })

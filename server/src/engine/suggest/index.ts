@@ -1,7 +1,7 @@
 import { charInfo, rhymeGroup, type CharFacts, type NameFacts } from '../chars/index.js'
 import type { BirthSummary, LuckGods } from '../chart/index.js'
 import { readFullName } from '../report/name-facts.js'
-import { assessBasis, nameBasis, type NameAssessment, type NameBasis } from '../score/index.js'
+import { assessBasis, basisOf, type NameAssessment, type NameBasis } from '../score/index.js'
 import { pairBit, type IdSet } from './id-set.js'
 import { Lru } from './lru.js'
 import { rankedList, type Candidate, type RankedList } from './rank.js'
@@ -97,7 +97,7 @@ class SurnameView {
     let pair = this.read[v]
     if (pair === undefined) {
       const facts = readFullName(this.surname, this.candidate(v).given)
-      const basis = nameBasis(facts.surname, facts.given)
+      const basis = basisOf(facts.surname, facts.given)
       pair = basis.sound.homophones.length > 0 || basis.sound.allSameTone ? null : { facts, basis }
       this.read[v] = pair
     }

@@ -6,7 +6,7 @@ import type { PaymentContext } from '../../commerce/payments/provider'
 import type { ApiServer } from '../api-server'
 import { text } from '../fields'
 import { listenOrigin } from '../origin'
-import { birthDate, birthplaceCode, birthplaceField, hanText, sexField, solarCalendar } from '../naming/fields'
+import { birthDate, birthplaceCode, birthplaceField, hanText, sexField, solarCalendar, trueSolarTimeField } from '../naming/fields'
 import {
   callerOf, comeFromField, freeIdsField, orderFromsField, orderLevelField, orderSnField, pageField, payCodeField, tokenField,
 } from './fields'
@@ -24,6 +24,7 @@ const namingOrderFields = {
   order_froms: orderFromsField(),
   order_level: orderLevelField(),
   free_ids: freeIdsField(),
+  true_solar_time: trueSolarTimeField(),
 }
 
 const nameTestOrderFields = {
@@ -37,6 +38,7 @@ const nameTestOrderFields = {
   come_from: comeFromField(),
   token: tokenField(),
   order_froms: orderFromsField(),
+  ceming_true_solar_time: trueSolarTimeField(),
 }
 
 const orderFields = { order_sn: orderSnField(), token: tokenField() }
@@ -67,6 +69,7 @@ export function registerOrderEndpoints(api: ApiServer, commerce: Commerce): void
         birth_date: input.birth_date.text,
         birthplace: input.birthplace,
         birthplace_code: input.birthplace_code,
+        true_solar_time: input.true_solar_time,
         level: input.order_level,
         payCode: Number(input.pay_code),
         freeIds: input.free_ids,
@@ -106,6 +109,7 @@ export function registerOrderEndpoints(api: ApiServer, commerce: Commerce): void
         birth_date: input.ceming_birth_date.text,
         birthplace: input.ceming_birthplace,
         birthplace_code: input.ceming_birthplace_code,
+        true_solar_time: input.ceming_true_solar_time,
         payCode: Number(input.pay_code),
         comeFrom: input.come_from,
         orderFroms: input.order_froms,

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import { BirthInputError, birthTimeProblem, isHanChar, type BirthTime, type Sex } from '../../engine/index'
+import { BirthInputError, NameInputError, birthTimeProblem, isHanChar, type BirthPlace, type BirthTime, type Sex } from '../../engine/index'
 import { IdListError, type DataBytes, type EngineRequest } from '../../engine/pool/answers'
 import { EngineBusyError, type EngineRunner } from '../../engine/pool/pool'
 import { ApiError, FAILURE } from '../envelope'
@@ -57,21 +57,33 @@ export interface BirthDateValue extends BirthTime {
 const BIRTH_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
 
 /**
- * "2024-02-04 16:20" (seconds allowed and ignored): the date and time the birth details dialog
- * gives. A malformed text, a day that does not exist, an hour or minute out of range and a year
- * outside 1901 to 2099 each have their own message; future dates are fine.
+ * "2024-02-04 16:20", or "2024-02-04 16:27:30" to the second: the date and time the birth details
+ * dialog gives. Seconds, when given, count (立春 2024 falls at 16:27:07). A malformed text, a day
+ * that does not exist, an hour, minute or second out of range and a year outside 1901 to 2099 each
+ * have their own message; future dates are fine.
  */
 export function birthDate(missing: string): Field<BirthDateValue> {
   return customField(missing, (value) => {
     const m = BIRTH_DATE.exec(value)
     if (!m) return fail('出生时间格式有误，应为“年-月-日 时:分”，例如 2019-01-22 13:26')
     const [year, month, day, hour, minute] = m.slice(1, 6).map(Number)
-    const problem = birthTimeProblem({ year, month, day, hour, minute })
+    const time: BirthTime = { year, month, day, hour, minute }
+    if (m[6] !== undefined) time.second = Number(m[6])
+    const problem = birthTimeProblem(time)
     if (problem) return fail(problem)
-    if (m[6] !== undefined && Number(m[6]) > 59) return fail('出生时间的秒须在0至59之间')
-    return { ok: true, value: { year, month, day, hour, minute, text: value } }
+    return { ok: true, value: { ...time, text: value } }
   }, 40)
 }
+
+/**
+ * The switch of true solar time: "1" (the default) charts the day and hour by the sun at the
+ * birthplace, "0" by Beijing time.
+ */
+export const trueSolarTimeField = (): Field<'0' | '1'> =>
+  oneOf(['0', '1'], '真太阳时开关有误', { invalid: '真太阳时开关有误，只能是开（1）或关（0）' }).default('1')
+
+/** The birthplace as the engine reads it. */
+export const placeOf = (code: string | null, trueSolarTime: '0' | '1'): BirthPlace => ({ code, trueSolarTime: trueSolarTime === '1' })
 
 /**
  * The ids of the names shown before, as the text of a comma-separated list; missing or empty is
@@ -105,7 +117,7 @@ export async function engineCall(engine: EngineRunner, request: EngineRequest, l
   try {
     return await engine.answer(request)
   } catch (error) {
-    if (error instanceof BirthInputError) throw new ApiError(error.message)
+    if (error instanceof BirthInputError || error instanceof NameInputError) throw new ApiError(error.message)
     if (error instanceof IdListError) throw new ApiError(SHOWN_IDS_INVALID)
     if (error instanceof EngineBusyError) {
       log.warn({ op: request.op }, 'engine queue full, request refused')

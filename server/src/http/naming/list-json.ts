@@ -48,7 +48,7 @@ function textList(list: unknown): string {
 
 const CARD_FIELDS = [
   'name_id', 'analysis', 'total_score', 'surname_stroke', 'first_stroke', 'second_stroke', 'surname_map', 'name', 'new_nums',
-  'stroke_verdicts',
+  'stroke_verdicts', 'char_strokes',
 ]
 
 function hasFields(record: object, fields: readonly string[]): boolean {
@@ -82,6 +82,7 @@ function cardJson(card: NameCard): string {
     ',"name":' + str(card.name) +
     ',"new_nums":' + num(card.new_nums) +
     ',"stroke_verdicts":' + textList(card.stroke_verdicts) +
+    ',"char_strokes":' + shared(card.char_strokes) +
     '}'
   )
 }

@@ -36,7 +36,7 @@ const CEMING_FORM = {
   ceming_birthplace_code: '440113',
 }
 
-const list = (fields: Partial<typeof LIST_FORM> = {}) => post('/name/name/list', { ...LIST_FORM, ...fields })
+const list = (fields: Partial<typeof LIST_FORM> & { true_solar_time?: string } = {}) => post('/name/name/list', { ...LIST_FORM, ...fields })
 const detail = (fields: Record<string, string>) =>
   post('//api/name/detail', { surname: '张', sex: '1', birth_date: '2024-02-04 16:20', date_type: '1', ...fields })
 
@@ -149,6 +149,7 @@ describe.each([['in the server thread', 0], ['in worker threads', 2]])('with the
           name: expect.stringMatching(/^\p{Script=Han}{2}$/u),
           new_nums: 0,
           stroke_verdicts: [expect.any(String), expect.any(String), expect.any(String)],
+          char_strokes: [expect.any(Number), expect.any(Number), expect.any(Number)],
         })
         expect(card.analysis.five_grid.zong).toBe(card.surname_stroke + card.first_stroke + card.second_stroke)
       }
@@ -309,6 +310,55 @@ describe.each([['in the server thread', 0], ['in worker threads', 2]])('with the
     })
   })
 
+  describe('birth time and birthplace', () => {
+    it('charts the day and hour by true solar time at the birthplace unless turned off, and says which', async () => {
+      const urumqi = { birth_date: '2024-04-15 12:30', birthplace: '新疆维吾尔自治区-乌鲁木齐市-天山区', birthplace_code: '650102' }
+      const solar = (await list(urumqi)).data.result
+      expect(solar.birth_time).toMatchObject({ used: 'true_solar', text: '北京时间 12:30 · 真太阳时 10:20', longitude: 87.63 })
+      expect(solar.four_birth[1][7]).toBe('巳')
+      expect(solar.gongli).toEqual([2024, 4, 15, 12, 30])
+      const clock = (await list({ ...urumqi, true_solar_time: '0' })).data.result
+      expect(clock.birth_time).toMatchObject({ used: 'beijing', text: '北京时间 12:30 · 未用真太阳时' })
+      expect(clock.four_birth[1][7]).toBe('午')
+      expect(solar).toMatchObject({ taiyuan: expect.stringMatching(/^..$/), minggong: expect.stringMatching(/^..$/) })
+    })
+
+    it('reads the detail of a name on the chart the list showed when the list hands on the birthplace', async () => {
+      const fields = { birth_date: '2024-04-15 12:30', birthplace_code: '650102' }
+      const result = (await list(fields)).data.result
+      const report = (await detail({ name: '浩然', ...fields })).data
+      expect(report.happy_god_info).toEqual(result.happy_god_info)
+      const beijing = (await detail({ name: '浩然', ...fields, true_solar_time: '0' })).data
+      expect(beijing.bazi_wuxing).toEqual((await list({ ...fields, true_solar_time: '0' })).data.result.bazi_wuxing)
+    })
+
+    it.each([
+      ['2024-02-04 16:27:06', '癸卯'],
+      ['2024-02-04 16:27:30', '甲辰'],
+    ])('honours the seconds of %s (立春 at 16:27:07): %s', async (birth_date, year) => {
+      const result = (await list({ birth_date, birthplace_code: '110101' })).data.result
+      expect(result.four_birth[0].slice(0, 2)).toBe(year)
+      expect(result.birth_date).toBe(birth_date)
+    })
+  })
+
+  describe('characters beyond the Basic Multilingual Plane and without a stroke count', () => {
+    it('analyses 王𬌗 (Extension E) like any name', async () => {
+      const d = await detail({ surname: '王', name: '𬌗' })
+      expect(d.code).toBe(1)
+      expect(d.data.params.first_name_info).toMatchObject({ word: '𬌗', stroke: 10, real_stroke: 10 })
+      const p = await post('/name/ceming/ceming', { ...CEMING_FORM, test_name: '王𬌗' })
+      expect(p.code).toBe(1)
+      expect(p.data.five_grid).toMatchObject({ ren: 14, di: 11 })
+    })
+
+    it('answers a clear message, not a server error, for a Han character of no known count', async () => {
+      expect(await detail({ name: '〇' })).toEqual({ code: 0, msg: '“〇”暂无笔画数据，无法分析这个名字，请换用常见的写法', data: null })
+      const p = await post('/name/ceming/ceming', { ...CEMING_FORM, test_name: '王⺀' })
+      expect(p).toEqual({ code: 0, message: '“⺀”暂无笔画数据，无法分析这个名字，请换用常见的写法', data: null })
+    })
+  })
+
   describe('bad input', () => {
     it.each([
       ['an empty surname', { surname: '' }, '请填写姓氏'],
@@ -317,6 +367,8 @@ describe.each([['in the server thread', 0], ['in worker threads', 2]])('with the
       ['a day that does not exist', { birth_date: '2019-02-30 10:00' }, '出生日期不存在：2019年2月没有30日'],
       ['an hour out of range', { birth_date: '2019-02-03 24:00' }, '出生时间的小时须在0至23之间'],
       ['a minute out of range', { birth_date: '2019-02-03 12:60' }, '出生时间的分钟须在0至59之间'],
+      ['a second out of range', { birth_date: '2019-02-03 12:30:60' }, '出生时间的秒须在0至59之间'],
+      ['a true solar time switch that is neither on nor off', { true_solar_time: '2' }, '真太阳时开关有误，只能是开（1）或关（0）'],
       ['a year before 1901', { birth_date: '1900-12-31 12:00' }, '出生年份须在1901年至2099年之间'],
       ['a year after 2099', { birth_date: '2100-01-01 00:00' }, '出生年份须在1901年至2099年之间'],
       ['a date that is not one', { birth_date: '明天早上' }, '出生时间格式有误，应为“年-月-日 时:分”，例如 2019-01-22 13:26'],

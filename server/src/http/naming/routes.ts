@@ -6,8 +6,10 @@ import { ApiError } from '../envelope'
 import { JsonBytes, replyJson } from './list-json'
 import { oneOf, text } from '../fields'
 import {
-  birthDate, birthplaceCode, birthplaceField, engineCall, hanText, sexField, sexOf, shownIds, SHOWN_IDS_INVALID, solarCalendar, type BirthDateValue,
+  birthDate, birthplaceCode, birthplaceField, engineCall, hanText, placeOf, sexField, sexOf, shownIds, SHOWN_IDS_INVALID, solarCalendar,
+  trueSolarTimeField, type BirthDateValue,
 } from './fields'
+import type { BirthPlace } from '../../engine/index'
 
 const listFields = {
   surname: hanText('姓氏', '请填写姓氏', 2),
@@ -17,6 +19,7 @@ const listFields = {
   birthplace: birthplaceField(),
   birthplace_code: birthplaceCode(),
   free_ids: shownIds(SHOWN_IDS_INVALID),
+  true_solar_time: trueSolarTimeField(),
 }
 
 const detailFields = {
@@ -25,6 +28,9 @@ const detailFields = {
   sex: sexField(),
   birth_date: birthDate('请选择出生时间'),
   date_type: solarCalendar(),
+  // The list hands these on, so that the name's report reads the chart the list showed.
+  birthplace_code: birthplaceCode().optional(),
+  true_solar_time: trueSolarTimeField(),
 }
 
 const cemingFields = {
@@ -35,9 +41,10 @@ const cemingFields = {
   ceming_is_leap: oneOf(['0', '1'], '闰月标记有误').default('0'),
   ceming_birthplace: birthplaceField(),
   ceming_birthplace_code: birthplaceCode(),
+  ceming_true_solar_time: trueSolarTimeField(),
 }
 
-const childOf = ({ year, month, day, hour, minute }: BirthDateValue, sex: '1' | '2') => ({ birth: { year, month, day, hour, minute }, sex: sexOf(sex) })
+const childOf = ({ text: _text, ...birth }: BirthDateValue, sex: '1' | '2', place: BirthPlace) => ({ birth, sex: sexOf(sex), place })
 
 /*
  * The engine's work runs where `app.engine` puts it (worker threads, or this thread) and comes back
@@ -54,8 +61,14 @@ export const namingEndpoints: EndpointGroup = (api) => {
 
   api.endpoint('/name/name/list', listFields, async (input, { services, reply, log }) => {
     reply.type('application/json; charset=utf-8').serializer(serializeReply)
-    const form = { surname: input.surname, birth_date: input.birth_date.text, birthplace: input.birthplace }
-    const data = await engineCall(engine, { op: 'nameList', form, child: childOf(input.birth_date, input.sex), freeIds: input.free_ids }, log)
+    const form = {
+      surname: input.surname,
+      birth_date: input.birth_date.text,
+      birthplace: input.birthplace,
+      birthplace_code: input.birthplace_code,
+      true_solar_time: input.true_solar_time,
+    }
+    const data = await engineCall(engine, { op: 'nameList', form, child: childOf(input.birth_date, input.sex, placeOf(input.birthplace_code, input.true_solar_time)), freeIds: input.free_ids }, log)
     const views = await nameViewCounts(services.db, input.surname, data.names)
     return new JsonBytes(dataBytes(data, views))
   })
@@ -64,7 +77,7 @@ export const namingEndpoints: EndpointGroup = (api) => {
     reply.serializer(serializeReply)
     const problem = fullNameProblem(input.test_name)
     if (problem) throw new ApiError(problem)
-    const child = childOf(input.ceming_birth_date, input.ceming_sex)
+    const child = childOf(input.ceming_birth_date, input.ceming_sex, placeOf(input.ceming_birthplace_code, input.ceming_true_solar_time))
     const data = await engineCall(engine, { op: 'nameTestPreview', fullName: input.test_name, child }, log)
     return new JsonBytes(dataBytes(data, new Map()))
   })
@@ -76,7 +89,7 @@ export const nameDetailEndpoints: EndpointGroup = (api) => {
 
   api.endpoint('/api/name/detail', detailFields, async (input, { services, reply, log }) => {
     reply.serializer(serializeReply)
-    const child = childOf(input.birth_date, input.sex)
+    const child = childOf(input.birth_date, input.sex, placeOf(input.birthplace_code, input.true_solar_time))
     const data = await engineCall(engine, { op: 'nameDetail', surname: input.surname, given: input.name, child }, log)
     const views = await countNameView(services.db, input.surname, input.name)
     return new JsonBytes(dataBytes(data, new Map([[input.name, views]])))
