@@ -1,5 +1,52 @@
 import { lexiconEntries } from '../lexicon/index.js'
 import { BLOCK, BLOCK_START, PAIR_BASE } from './name-id.js'
+import { idSoundKey } from './sound-key.js'
+
+/**
+ * A set of positive 32-bit keys, open addressing over a typed array kept at most half full: what
+ * an `IdSet` keeps of the sounds of its names.
+ */
+class KeySet {
+  private keys = new Uint32Array(32)
+  private mask = 31
+  private shift = 27
+  private stored = 0
+
+  has(key: number): boolean {
+    const keys = this.keys
+    let slot = Math.imul(key, GOLDEN) >>> this.shift
+    for (;;) {
+      const k = keys[slot]
+      if (k === key) return true
+      if (k === 0) return false
+      slot = (slot + 1) & this.mask
+    }
+  }
+
+  add(key: number): void {
+    if ((this.stored + 1) * 2 > this.keys.length) this.grow()
+    if (this.place(key)) this.stored++
+  }
+
+  private place(key: number): boolean {
+    const keys = this.keys
+    let slot = Math.imul(key, GOLDEN) >>> this.shift
+    while (keys[slot] !== 0) {
+      if (keys[slot] === key) return false
+      slot = (slot + 1) & this.mask
+    }
+    keys[slot] = key
+    return true
+  }
+
+  private grow(): void {
+    const old = this.keys
+    this.keys = new Uint32Array(old.length * 2)
+    this.mask = old.length * 2 - 1
+    this.shift--
+    for (const k of old) if (k !== 0) this.place(k)
+  }
+}
 
 /**
  * A set of name ids built for one request's `free_ids`: open addressing over a typed array kept at
@@ -21,6 +68,8 @@ export class IdSet {
   private stored = 0
   private shift: number
   private readonly pairs: Int32Array | null
+  /** The sound keys (sound-key.ts) of the two-character names of the set, made at the first one. */
+  private sounds: KeySet | null = null
 
   constructor(expected = 16) {
     this.pairs = expected >= PAIR_TABLE_FROM ? new Int32Array((PAIR_SPACE + 31) >>> 5) : null
@@ -44,6 +93,8 @@ export class IdSet {
 
   add(id: number): void {
     if (!(id >= 1 && id < 2 ** 32)) return
+    const sound = idSoundKey(id)
+    if (sound !== 0) (this.sounds ??= new KeySet()).add(sound)
     const pairs = this.pairs
     if (pairs) {
       const bit = pairBit(id)
@@ -71,6 +122,14 @@ export class IdSet {
       if (bit >= 0) return ((pairs[bit >>> 5] >>> (bit & 31)) & 1) === 1
     }
     return this.hashed(id)
+  }
+
+  /**
+   * Whether a name of the set sounds like the name of this sound key (sound-key.ts): the same
+   * syllables, tones aside.
+   */
+  hasSound(key: number): boolean {
+    return this.sounds !== null && key !== 0 && this.sounds.has(key)
   }
 
   /**

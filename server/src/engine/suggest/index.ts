@@ -9,7 +9,11 @@ import { rankedList, type Candidate, type RankedList } from './rank.js'
 export { IdSet, parseIdList } from './id-set.js'
 export { Lru } from './lru.js'
 export { nameId, nameOfId } from './name-id.js'
-export { MAX_STROKES, RankedList, clashingPair, goodStrokePairs, rankedList, warmRanking, type Candidate, type StrokePair } from './rank.js'
+export {
+  FREE_PLACE_USES, MAX_STROKES, RankedList, charLean, clashingPair, curatedPlaceUses, goodStrokePairs, pairFitsSex, rankedList,
+  warmRanking, type Candidate, type StrokePair,
+} from './rank.js'
+export { idSoundKey, nameSoundKey } from './sound-key.js'
 
 /** How many of the best pairs that pass the filters are scored in full for one batch. */
 export const WINDOW = 30
@@ -98,7 +102,10 @@ class SurnameView {
     if (pair === undefined) {
       const facts = readFullName(this.surname, this.candidate(v).given)
       const basis = nameBasis(facts.surname, facts.given)
-      pair = basis.sound.homophones.length > 0 || basis.sound.allSameTone ? null : { facts, basis }
+      // Any likeness to an ill phrase (even one only an accent hears), any risk of the name (a
+      // person, a brand, a place, a dated name …) and one tone throughout keep a pair out.
+      const out = basis.sound.homophones.length > 0 || basis.risks.length > 0 || basis.sound.allSameTone
+      pair = out ? null : { facts, basis }
       this.read[v] = pair
     }
     return pair
@@ -149,17 +156,13 @@ interface WindowEntry {
 }
 
 /**
- * One batch of suggested two-character given names for a surname and a child, none of them in
- * `exclude`: the best pairs of the ranking (see rank.ts) that do not clash in sound with the surname,
- * read in full with the surname; those that sound like an awkward word or keep one tone throughout
- * are dropped, and so is a pair whose character already stands `MAX_PER_CHAR` times in the window;
- * the first `WINDOW` that remain are ordered by total score and the first `count` kept.
- * The same input gives the same batch; excluding a batch gives the next one.
+ * The best pairs of the ranking (see rank.ts) for a surname and a child that may be suggested, read
+ * in full with the surname and scored: none in `exclude` nor sounding like a name of it, none that
+ * clashes in sound with the surname, sounds like an ill phrase, carries a risk or keeps one tone
+ * throughout, and no character more than `perChar` times, until `size` are found or the ranking
+ * ends. In the ranking's order.
  */
-export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSet, count = BATCH): Suggestion[] {
-  const view = surnameView(surname, birth)
-  const gods = birth.elements.luck_gods
-  const size = Math.max(WINDOW, count)
+function collectWindow(view: SurnameView, birth: BirthSummary, exclude: IdSet, size: number, perChar: number): WindowEntry[] {
   const window: WindowEntry[] = []
   // The characters standing in the window, with how often (at most 2 × size entries).
   const chars: string[] = []
@@ -189,26 +192,102 @@ export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSe
     if (v >= end) continue
     const at = v++
     const candidate = view.candidate(at)
+    // A name that sounds like one shown before (若汐 after 若溪) is the same name to the ear.
+    if (exclude.hasSound(candidate.sound)) continue
     const a = candidate.first.entry.char
     const b = candidate.second.entry.char
-    if (used(a) >= MAX_PER_CHAR || used(b) >= MAX_PER_CHAR) continue
+    if (used(a) >= perChar || used(b) >= perChar) continue
     const pair = view.readPair(at)
     if (!pair) continue
     window.push({ candidate, pair, assessment: assessBasis(pair.basis, birth) })
     use(a)
     use(b)
   }
-  window.sort(
-    (x, y) =>
-      y.assessment.scores.total_score - x.assessment.scores.total_score ||
-      y.candidate.rank - x.candidate.rank ||
-      x.candidate.id - y.candidate.id,
-  )
-  const batch: Suggestion[] = []
-  for (const w of pickVaried(window, count)) {
-    batch.push({ id: w.candidate.id, surname, given: w.candidate.given, facts: w.pair.facts, assessment: w.assessment, gods })
+  return window
+}
+
+/**
+ * How far a child's own draw may lift a name in the window, in points of total score: children of
+ * one sex, surname strokes and luck gods share a ranking, and without it they would all be given the
+ * same ten names. Small enough that a batch still holds the window's best names.
+ */
+export const VARIETY_POINTS = 3
+
+/** A number of the child and surname (its birth time, sex and surname), the seed of its draw. */
+function childSeed(surname: string, birth: BirthSummary): number {
+  let h = 0x811c9dc5
+  const feed = (n: number) => {
+    h = Math.imul(h ^ n, 0x01000193)
   }
-  return batch
+  for (const n of birth.gongli) feed(Number(n) | 0)
+  feed(birth.sex)
+  for (let i = 0; i < surname.length; i++) feed(surname.charCodeAt(i))
+  return h >>> 0
+}
+
+/** The child's draw for a name, from 0 to `VARIETY_POINTS`: the same for the same child and name. */
+function draw(seed: number, id: number): number {
+  let x = Math.imul(seed ^ id, 0x9e3779b1)
+  x = Math.imul(x ^ (x >>> 15), 0x85ebca6b)
+  return (((x ^ (x >>> 13)) >>> 0) / 2 ** 32) * VARIETY_POINTS
+}
+
+const byScore = (x: WindowEntry, y: WindowEntry) =>
+  y.assessment.scores.total_score - x.assessment.scores.total_score || y.candidate.rank - x.candidate.rank || x.candidate.id - y.candidate.id
+
+function suggestion(w: WindowEntry, surname: string, gods: LuckGods): Suggestion {
+  return { id: w.candidate.id, surname, given: w.candidate.given, facts: w.pair.facts, assessment: w.assessment, gods }
+}
+
+/**
+ * One batch of suggested two-character given names for a surname and a child, none of them in
+ * `exclude` nor sounding like one of them: the first `WINDOW` pairs that may be suggested (see
+ * `collectWindow`, no character more than `MAX_PER_CHAR` times), ordered by total score lifted by
+ * the child's draw, and the batch picked from them in that order (`pickVaried`), shown best first.
+ * The same input gives the same batch; excluding a batch gives the next one.
+ */
+export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSet, count = BATCH): Suggestion[] {
+  const view = surnameView(surname, birth)
+  const gods = birth.elements.luck_gods
+  const window = collectWindow(view, birth, exclude, Math.max(WINDOW, count), MAX_PER_CHAR)
+  const seed = childSeed(surname, birth)
+  const lifted = new Map(window.map((w) => [w, w.assessment.scores.total_score + draw(seed, w.candidate.id)]))
+  window.sort((x, y) => lifted.get(y)! - lifted.get(x)! || byScore(x, y))
+  return pickVaried(window, count).sort(byScore).map((w) => suggestion(w, surname, gods))
+}
+
+/** How many pairs a package is chosen from, at the least, and per name it holds. */
+export const PACKAGE_POOL = 240
+export const PACKAGE_POOL_PER_NAME = 6
+/** How often one character may stand in a package. */
+export const PACKAGE_PER_CHAR = 2
+
+/**
+ * An expert package of `count` names for a surname and a child: the best of the child's whole
+ * ranking by total score, curated and free pairs alike, none in `exclude` nor sounding like one of
+ * them (the names the user has been shown), no two alike in sound, and no character more than
+ * `PACKAGE_PER_CHAR` times. Best first; the same input gives the same package.
+ */
+export function suggestPackage(surname: string, birth: BirthSummary, exclude: IdSet, count: number): Suggestion[] {
+  const view = surnameView(surname, birth)
+  const gods = birth.elements.luck_gods
+  const pool = collectWindow(view, birth, exclude, Math.max(PACKAGE_POOL, count * PACKAGE_POOL_PER_NAME), 4 * PACKAGE_PER_CHAR).sort(byScore)
+  const picked: WindowEntry[] = []
+  const sounds = new Set<number>()
+  const uses = new Map<string, number>()
+  for (let limit = PACKAGE_PER_CHAR; picked.length < count && limit <= 4 * PACKAGE_PER_CHAR; limit *= 2) {
+    for (const w of pool) {
+      if (picked.length >= count) break
+      const { first, second, sound } = w.candidate
+      const a = first.entry.char
+      const b = second.entry.char
+      if (picked.includes(w) || sounds.has(sound) || (uses.get(a) ?? 0) >= limit || (uses.get(b) ?? 0) >= limit) continue
+      picked.push(w)
+      sounds.add(sound)
+      uses.set(a, (uses.get(a) ?? 0) + 1).set(b, (uses.get(b) ?? 0) + 1)
+    }
+  }
+  return picked.sort(byScore).map((w) => suggestion(w, surname, gods))
 }
 
 /**
@@ -229,9 +308,11 @@ export function pickVaried<T extends { candidate: Candidate }>(window: readonly 
     const b = c.second.entry.elementCode
     return a < b ? a * 8 + b : b * 8 + a
   }
+  const sounds = new Set<number>()
   const take = (i: number) => {
     const c = window[i].candidate
     taken.add(i)
+    sounds.add(c.sound)
     chars.add(c.first.entry.char).add(c.second.entry.char)
     strokes.set(strokesOf(c), (strokes.get(strokesOf(c)) ?? 0) + 1)
     mixes.set(mixOf(c), (mixes.get(mixOf(c)) ?? 0) + 1)
@@ -242,8 +323,11 @@ export function pickVaried<T extends { candidate: Candidate }>(window: readonly 
     fresh,
     () => true,
   ]
+  // Two names alike in sound (若溪, 若汐) never stand in one batch, whatever else runs short.
   for (const rule of rules) {
-    for (let i = 0; i < window.length && taken.size < count; i++) if (!taken.has(i) && rule(window[i].candidate)) take(i)
+    for (let i = 0; i < window.length && taken.size < count; i++) {
+      if (!taken.has(i) && !sounds.has(window[i].candidate.sound) && rule(window[i].candidate)) take(i)
+    }
   }
   return [...taken].sort((a, b) => a - b).map((i) => window[i])
 }
