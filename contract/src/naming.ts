@@ -108,6 +108,11 @@ export interface NameCard {
    * surname by its last character). Screens fall back to "吉".
    */
   stroke_verdicts?: Verdict[]
+  /**
+   * Whether the card carries the "大师优选" ribbon: only a name that earns it (see the server's
+   * engine/suggest README). Screens draw the ribbon when this is absent.
+   */
+  master_pick?: boolean
 }
 
 /** The naming result summary, `data.result` of `name/name/list` (also drawn by the order details). */

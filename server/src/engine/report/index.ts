@@ -7,7 +7,7 @@ import { starSignReading, zodiacReading, type BirthSummary, type LuckGods } from
 import { starSignText, zodiacText } from '../../data/signs/index.js'
 import { fiveGridTexts, type TalentVerdict } from '../grids/index.js'
 import { nameMeaningLines } from '../lexicon/index.js'
-import { assessName, charParts, charVerdict, expertComment, type NameAssessment } from '../score/index.js'
+import { assessName, charParts, charVerdict, earnsMasterPick, expertComment, type NameAssessment } from '../score/index.js'
 import { reportChar } from './char-info.js'
 import { readFullName } from './name-facts.js'
 
@@ -115,6 +115,7 @@ export function nameCard(
     name: given,
     new_nums: newNums,
     stroke_verdicts: verdicts,
+    master_pick: earnsMasterPick(a),
   }
 }
 

@@ -183,6 +183,22 @@ function memoOf(surname: readonly CharFacts[], given: readonly CharFacts[]): Nam
   return memo
 }
 
+/** The least total score of a name that carries the "大师优选" ribbon. */
+export const MASTER_PICK_SCORE = 92
+
+/**
+ * Whether a name earns the "大师优选" ribbon: a well-liked name of the curated list, scoring at least
+ * `MASTER_PICK_SCORE`, with nothing that a report would warn of (no ill sound, no association).
+ */
+export function earnsMasterPick(a: Pick<NameAssessment, 'scores' | 'pair' | 'risks' | 'sound'>): boolean {
+  return (
+    a.scores.total_score >= MASTER_PICK_SCORE &&
+    a.pair?.curated === true &&
+    a.risks.length === 0 &&
+    a.sound.homophones.length === 0
+  )
+}
+
 /** Scores a full name (its characters' facts) for a child. Pure and deterministic. */
 export function assessName(surname: readonly CharFacts[], given: readonly CharFacts[], birth: ScoredBirth): NameAssessment {
   return assessBasis(memoOf(surname, given), birth)

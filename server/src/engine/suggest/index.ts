@@ -1,7 +1,7 @@
 import { charInfo, rhymeGroup, type CharFacts, type NameFacts } from '../chars/index.js'
 import type { BirthSummary, LuckGods } from '../chart/index.js'
 import { readFullName } from '../report/name-facts.js'
-import { assessBasis, nameBasis, type NameAssessment, type NameBasis } from '../score/index.js'
+import { assessBasis, isCurated, nameBasis, type NameAssessment, type NameBasis } from '../score/index.js'
 import { pairBit, type IdSet } from './id-set.js'
 import { Lru } from './lru.js'
 import { rankedList, type Candidate, type RankedList } from './rank.js'
@@ -162,8 +162,9 @@ interface WindowEntry {
  * throughout, and no character more than `perChar` times, until `size` are found or the ranking
  * ends. In the ranking's order.
  */
-function collectWindow(view: SurnameView, birth: BirthSummary, exclude: IdSet, size: number, perChar: number): WindowEntry[] {
+function collectWindow(view: SurnameView, birth: BirthSummary, exclude: IdSet, size: number, perChar: number, skip = 0): WindowEntry[] {
   const window: WindowEntry[] = []
+  let skipped = 0
   // The characters standing in the window, with how often (at most 2 × size entries).
   const chars: string[] = []
   const uses: number[] = []
@@ -199,6 +200,10 @@ function collectWindow(view: SurnameView, birth: BirthSummary, exclude: IdSet, s
     if (used(a) >= perChar || used(b) >= perChar) continue
     const pair = view.readPair(at)
     if (!pair) continue
+    if (skipped < skip) {
+      skipped++
+      continue
+    }
     window.push({ candidate, pair, assessment: assessBasis(pair.basis, birth) })
     use(a)
     use(b)
@@ -207,11 +212,18 @@ function collectWindow(view: SurnameView, birth: BirthSummary, exclude: IdSet, s
 }
 
 /**
- * How far a child's own draw may lift a name in the window, in points of total score: children of
+ * How far a child's own draw may lift a name in the window, in points of the ranking: children of
  * one sex, surname strokes and luck gods share a ranking, and without it they would all be given the
  * same ten names. Small enough that a batch still holds the window's best names.
  */
 export const VARIETY_POINTS = 3
+
+/**
+ * How many of a child's best-ranked names the free batches leave for the expert packages: the
+ * package is the best of the whole ranking, so its names score at least as well as the free list's
+ * (see `suggestPackage`), and the free list goes on with the names after them.
+ */
+export const RESERVED = 20
 
 /** A number of the child and surname (its birth time, sex and surname), the seed of its draw. */
 function childSeed(surname: string, birth: BirthSummary): number {
@@ -249,16 +261,21 @@ function suggestion(w: WindowEntry, surname: string, gods: LuckGods): Suggestion
 export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSet, count = BATCH): Suggestion[] {
   const view = surnameView(surname, birth)
   const gods = birth.elements.luck_gods
-  const window = collectWindow(view, birth, exclude, Math.max(WINDOW, count), MAX_PER_CHAR)
+  const window = collectWindow(view, birth, exclude, Math.max(WINDOW, count), MAX_PER_CHAR, RESERVED)
   const seed = childSeed(surname, birth)
-  const lifted = new Map(window.map((w) => [w, w.assessment.scores.total_score + draw(seed, w.candidate.id)]))
+  const lifted = new Map(window.map((w) => [w, w.candidate.rank + draw(seed, w.candidate.id)]))
   window.sort((x, y) => lifted.get(y)! - lifted.get(x)! || byScore(x, y))
   return pickVaried(window, count).sort(byScore).map((w) => suggestion(w, surname, gods))
 }
 
 /** How many pairs a package is chosen from, at the least, and per name it holds. */
-export const PACKAGE_POOL = 240
-export const PACKAGE_POOL_PER_NAME = 6
+export const PACKAGE_POOL = 600
+export const PACKAGE_POOL_PER_NAME = 24
+/**
+ * A free pair is in a package only when both its characters are among the ones parents use most in
+ * their places (see rank.ts): a paid name has to read like a name, not only score well.
+ */
+const packageWorthy = (c: Candidate) => isCurated(c.given) || (c.first.popular && c.second.popular)
 /** How often one character may stand in a package. */
 export const PACKAGE_PER_CHAR = 2
 
@@ -271,11 +288,14 @@ export const PACKAGE_PER_CHAR = 2
 export function suggestPackage(surname: string, birth: BirthSummary, exclude: IdSet, count: number): Suggestion[] {
   const view = surnameView(surname, birth)
   const gods = birth.elements.luck_gods
-  const pool = collectWindow(view, birth, exclude, Math.max(PACKAGE_POOL, count * PACKAGE_POOL_PER_NAME), 4 * PACKAGE_PER_CHAR).sort(byScore)
+  const pool = collectWindow(view, birth, exclude, Math.max(PACKAGE_POOL, count * PACKAGE_POOL_PER_NAME), 2 * PACKAGE_PER_CHAR)
+    .filter((w) => packageWorthy(w.candidate))
+    .sort(byScore)
   const picked: WindowEntry[] = []
   const sounds = new Set<number>()
   const uses = new Map<string, number>()
-  for (let limit = PACKAGE_PER_CHAR; picked.length < count && limit <= 4 * PACKAGE_PER_CHAR; limit *= 2) {
+  // Only a child whose chart fits few characters lets a character stand more often, and only then.
+  for (let limit = PACKAGE_PER_CHAR; picked.length < count && limit <= 2 * PACKAGE_PER_CHAR; limit++) {
     for (const w of pool) {
       if (picked.length >= count) break
       const { first, second, sound } = w.candidate

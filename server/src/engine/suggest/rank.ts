@@ -58,6 +58,8 @@ export interface CharSlot {
   lean: -1 | 0 | 1
   /** Its syllable, tones aside (sound-key.ts). */
   syllable: number
+  /** In a lane list: whether the curated names of the sex use it often in its place (`FREE_PLACE_USES`). */
+  popular: boolean
 }
 
 export interface Candidate {
@@ -89,11 +91,14 @@ export function pairFitsSex(a: CharSlot, b: CharSlot, sex: Sex): boolean {
 }
 
 /**
- * How many curated names of a child's sex must hold a character in a place before a free pair may
- * put it there: a free pair is a guess, so it is built only of the characters parents use most in
- * that place (子, 梓, 浩 lead; 轩, 涵, 然 close), never of one that no well-liked name has there.
+ * A free pair is a guess, so it is built first of the characters parents use most in each place
+ * (子, 梓, 浩 lead; 轩, 涵, 然 close): a character that fewer than `FREE_PLACE_USES` curated names of
+ * the child's sex hold in that place costs `RARE_PLACE_COST` points of 好听内涵 in the ranking, one
+ * that none holds there `UNUSED_PLACE_COST`, so that such pairs only come once the others run out.
  */
 export const FREE_PLACE_USES = 4
+export const RARE_PLACE_COST = 12
+export const UNUSED_PLACE_COST = 30
 
 const placeUses = new Map<string, number>()
 for (const [given, forSex] of CURATED_PAIRS) {
@@ -164,11 +169,16 @@ function charTable(sex: Sex, gods: LuckGods): CharTable {
       mood: COLD_CHARS.includes(entry.char) ? 1 : SOMBRE_CHARS.includes(entry.char) ? 2 : 0,
       lean: charLean(entry),
       syllable: charSyllable(entry.char),
+      popular: false,
     }
-    // Free pairs are built only of characters that lean the child's way or neither, and that the
-    // curated names use often in the place; the curated names themselves find every character.
+    // Free pairs are built only of characters that lean the child's way or neither, those the
+    // curated names seldom use in the place last; the curated names themselves find every character.
     const leansAway = slot.lean === (sex === 1 ? -1 : 1)
-    const free = (place: 'first' | 'second') => !leansAway && curatedPlaceUses(entry.char, place, lean) >= FREE_PLACE_USES
+    const laneSlot = (s: CharSlot, place: 'first' | 'second'): CharSlot => {
+      const uses = curatedPlaceUses(entry.char, place, lean)
+      const cost = uses >= FREE_PLACE_USES ? 0 : uses > 0 ? RARE_PLACE_COST : UNUSED_PLACE_COST
+      return { ...s, term: s.term - W_SOUND * cost, popular: cost === 0 }
+    }
     const key = facts.real_stroke * 4 + ROLES.indexOf(role)
     // What the character costs in each place (reading badly there, no curated name putting it there).
     const placed = (place: 'first' | 'second'): CharSlot => {
@@ -178,12 +188,12 @@ function charTable(sex: Sex, gods: LuckGods): CharTable {
     // A character that reads badly in a place is never suggested there (see `AWKWARD_FIRST`).
     if (entry.position !== 'second' && !AWKWARD_FIRST.includes(entry.char)) {
       const s = placed('first')
-      if (free('first')) push(first, key, s)
+      if (!leansAway) push(first, key, laneSlot(s, 'first'))
       firstOf.set(entry.char, s)
     }
     if (entry.position !== 'first' && !AWKWARD_SECOND.includes(entry.char)) {
       const s = placed('second')
-      if (free('second')) push(second, key, s)
+      if (!leansAway) push(second, key, laneSlot(s, 'second'))
       secondOf.set(entry.char, s)
     }
   }
