@@ -55,7 +55,7 @@ export function accentSyllable(syllable: string): string {
   const initial = INITIALS.find((i) => syllable.startsWith(i)) ?? ''
   let final = syllable.slice(initial.length)
   if (final.endsWith('ang')) final = final.slice(0, -1)
-  else if (final.endsWith('eng') && final !== 'eng') final = final.slice(0, -1)
+  else if (final.endsWith('eng')) final = final.slice(0, -1)
   else if (final.endsWith('ing')) final = final.slice(0, -1)
   return (MERGED_INITIAL[initial] ?? initial) + final
 }
