@@ -149,6 +149,7 @@ describe.each([['in the server thread', 0], ['in worker threads', 2]])('with the
           name: expect.stringMatching(/^\p{Script=Han}{2}$/u),
           new_nums: 0,
           stroke_verdicts: [expect.any(String), expect.any(String), expect.any(String)],
+          master_pick: expect.any(Boolean),
         })
         expect(card.analysis.five_grid.zong).toBe(card.surname_stroke + card.first_stroke + card.second_stroke)
       }
