@@ -152,6 +152,7 @@ function surnameStrokes(surname: string): number[] {
 interface WindowEntry {
   candidate: Candidate
   pair: ReadPair
+  /** The name scored for the child; worked out by `collectWindow` only when asked (see `suggestNames`). */
   assessment: NameAssessment
 }
 
@@ -162,7 +163,9 @@ interface WindowEntry {
  * throughout, and no character more than `perChar` times, until `size` are found or the ranking
  * ends. In the ranking's order.
  */
-function collectWindow(view: SurnameView, birth: BirthSummary, exclude: IdSet, size: number, perChar: number, skip = 0): WindowEntry[] {
+function collectWindow(
+  view: SurnameView, birth: BirthSummary, exclude: IdSet, size: number, perChar: number, skip = 0, assess = true,
+): WindowEntry[] {
   const window: WindowEntry[] = []
   let skipped = 0
   // The characters standing in the window, with how often (at most 2 × size entries).
@@ -204,7 +207,7 @@ function collectWindow(view: SurnameView, birth: BirthSummary, exclude: IdSet, s
       skipped++
       continue
     }
-    window.push({ candidate, pair, assessment: assessBasis(pair.basis, birth) })
+    window.push({ candidate, pair, assessment: assess ? assessBasis(pair.basis, birth) : (undefined as unknown as NameAssessment) })
     use(a)
     use(b)
   }
@@ -261,11 +264,18 @@ function suggestion(w: WindowEntry, surname: string, gods: LuckGods): Suggestion
 export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSet, count = BATCH): Suggestion[] {
   const view = surnameView(surname, birth)
   const gods = birth.elements.luck_gods
-  const window = collectWindow(view, birth, exclude, Math.max(WINDOW, count), MAX_PER_CHAR, RESERVED)
+  // The window is ordered by the ranking and the child's draw, so only the names picked from it
+  // need to be scored in full.
+  const window = collectWindow(view, birth, exclude, Math.max(WINDOW, count), MAX_PER_CHAR, RESERVED, false)
   const seed = childSeed(surname, birth)
-  const lifted = new Map(window.map((w) => [w, w.candidate.rank + draw(seed, w.candidate.id)]))
-  window.sort((x, y) => lifted.get(y)! - lifted.get(x)! || byScore(x, y))
-  return pickVaried(window, count).sort(byScore).map((w) => suggestion(w, surname, gods))
+  const lifted = new Float64Array(window.length)
+  window.forEach((w, i) => {
+    lifted[i] = w.candidate.rank + draw(seed, w.candidate.id)
+  })
+  const order = window.map((_, i) => i).sort((x, y) => lifted[y] - lifted[x] || window[x].candidate.id - window[y].candidate.id)
+  const batch = pickVaried(order.map((i) => window[i]), count)
+  for (const w of batch) w.assessment = assessBasis(w.pair.basis, birth)
+  return batch.sort(byScore).map((w) => suggestion(w, surname, gods))
 }
 
 /** How many pairs a package is chosen from, at the least, and per name it holds. */
