@@ -7,10 +7,18 @@ import { idSoundKey } from './sound-key.js'
  * an `IdSet` keeps of the sounds of its names.
  */
 class KeySet {
-  private keys = new Uint32Array(32)
-  private mask = 31
-  private shift = 27
+  private keys: Uint32Array
+  private mask: number
+  private shift: number
   private stored = 0
+
+  constructor(expected: number) {
+    let bits = 5
+    while (1 << bits < expected * 2) bits++
+    this.keys = new Uint32Array(1 << bits)
+    this.mask = (1 << bits) - 1
+    this.shift = 32 - bits
+  }
 
   has(key: number): boolean {
     const keys = this.keys
@@ -70,8 +78,10 @@ export class IdSet {
   private readonly pairs: Int32Array | null
   /** The sound keys (sound-key.ts) of the two-character names of the set, made at the first one. */
   private sounds: KeySet | null = null
+  private readonly expected: number
 
   constructor(expected = 16) {
+    this.expected = expected
     this.pairs = expected >= PAIR_TABLE_FROM ? new Int32Array((PAIR_SPACE + 31) >>> 5) : null
     let bits = 4
     while (1 << bits < (this.pairs ? 16 : expected) * 2) bits++
@@ -94,7 +104,7 @@ export class IdSet {
   add(id: number): void {
     if (!(id >= 1 && id < 2 ** 32)) return
     const sound = idSoundKey(id)
-    if (sound !== 0) (this.sounds ??= new KeySet()).add(sound)
+    if (sound !== 0) (this.sounds ??= new KeySet(this.expected)).add(sound)
     const pairs = this.pairs
     if (pairs) {
       const bit = pairBit(id)

@@ -60,8 +60,9 @@ export function nameSoundKey(given: string): number {
 export function idSoundKey(id: number): number {
   const rest = id - PAIR_BASE
   if (!(rest >= 0 && rest < BLOCK * BLOCK)) return 0
-  const first = Math.floor(rest / BLOCK)
-  const second = rest - first * BLOCK
+  // below 2^29 here, so small-integer arithmetic, the division included
+  const first = ((rest | 0) / BLOCK) | 0
+  const second = (rest | 0) - first * BLOCK
   let a = BY_CHAR[first]
   if (a < 0) a = charSyllable(String.fromCharCode(BLOCK_START + first))
   let b = BY_CHAR[second]
