@@ -96,7 +96,8 @@ export function nameRisks(surname: string, given: string): NameRisk[] {
   const person = personNamed(full)
   if (person) risks.push({ kind: 'person', text: full, reported: person === 'famous' })
   const whole = wordKind(full)
-  if (whole && whole !== 'dated') risks.push({ kind: whole, text: full, reported: true })
+  // A two-character full name that is a famous person's (吴用) is that person once, not twice.
+  if (whole && whole !== 'dated' && !(person && whole === 'namesake')) risks.push({ kind: whole, text: full, reported: true })
   if ([...given].length === 2) {
     const kind = wordKind(given)
     if (kind) risks.push({ kind, text: given, reported: kind !== 'dated' })
