@@ -135,8 +135,16 @@ export function expertComment(
   const chars = [...surname, ...given]
   const full = chars.map((c) => c.word).join('')
   const spell = chars.map((c) => c.use_spell).filter(Boolean).join(' ')
+  // An ill sound or a strong association outweighs any score: the verdict says so first.
+  const heard = a.sound.homophones.find((h) => h.strong)
+  const risk = a.risks.find((r) => r.reported)
+  const verdict = heard
+    ? `但读音近似${q(heard.phrase)}，这是取名的大忌，建议另选`
+    : risk
+      ? `但${q(risk.text)}${RISK_NOTES[risk.kind]}，建议慎用`
+      : verdictWords(a.scores.total_score)
   return (
-    `<p><b>${full}</b>${spell ? `（${spell}）` : ''}综合评分<b>${a.scores.total_score}分</b>，${verdictWords(a.scores.total_score)}。</p>` +
+    `<p><b>${full}</b>${spell ? `（${spell}）` : ''}综合评分<b>${a.scores.total_score}分</b>，${verdict}。</p>` +
     soundParagraph(chars, a, surname.length) +
     elementParagraph(given, a, birth.elements) +
     numerologyParagraph(a) +

@@ -96,7 +96,10 @@ describe('sounds_score', () => {
     expect(a.scores.sounds_score).toBeLessThan(70)
     expect(a.scores.sounds_score).toBeLessThanOrEqual(HOMOPHONE_CEILING)
     const n = nameInfo(surname, given)
-    expect(expertComment(n.surname, n.given, a, birth)).toContain(`读音近似“${phrase}”`)
+    const comment = expertComment(n.surname, n.given, a, birth)
+    expect(comment).toContain(`读音近似“${phrase}”`)
+    // the verdict of the first paragraph says so whatever the total
+    expect(comment.split('</p>')[0]).toContain('建议另选')
   })
 
   it.each([
