@@ -321,11 +321,11 @@ export function suggestPackage(surname: string, birth: BirthSummary, exclude: Id
 }
 
 /**
- * The batch from a window ordered by total score: walking that order, a name is taken unless one of
- * its characters is already in the batch, its stroke pair (so its grids) already stands
- * `MAX_PER_STROKES` times or its mix of elements `MAX_PER_ELEMENTS` times. Should the window run
- * short, the names passed over for strokes or elements fill the batch, then those passed over for a
- * character, in the same order. The batch keeps the window's order.
+ * The batch from a window in its order: walking it, a name is taken unless one of its characters is
+ * already in the batch, its stroke pair (so its grids) already stands `MAX_PER_STROKES` times or its
+ * mix of elements `MAX_PER_ELEMENTS` times; never a name that sounds like one taken. Should the
+ * window run short, the names passed over for strokes or elements fill the batch, then those passed
+ * over for a character, in the same order. The batch keeps the window's order.
  */
 export function pickVaried<T extends { candidate: Candidate }>(window: readonly T[], count: number): T[] {
   const taken = new Set<number>()
