@@ -1,60 +1,6 @@
 import { lexiconEntries } from '../lexicon/index.js'
 import { BLOCK, BLOCK_START, PAIR_BASE } from './name-id.js'
-import { idSoundKey } from './sound-key.js'
-
-/**
- * A set of positive 32-bit keys, open addressing over a typed array kept at most half full: what
- * an `IdSet` keeps of the sounds of its names.
- */
-class KeySet {
-  private keys: Uint32Array
-  private mask: number
-  private shift: number
-  private stored = 0
-
-  constructor(expected: number) {
-    let bits = 5
-    while (1 << bits < expected * 2) bits++
-    this.keys = new Uint32Array(1 << bits)
-    this.mask = (1 << bits) - 1
-    this.shift = 32 - bits
-  }
-
-  has(key: number): boolean {
-    const keys = this.keys
-    let slot = Math.imul(key, GOLDEN) >>> this.shift
-    for (;;) {
-      const k = keys[slot]
-      if (k === key) return true
-      if (k === 0) return false
-      slot = (slot + 1) & this.mask
-    }
-  }
-
-  add(key: number): void {
-    if ((this.stored + 1) * 2 > this.keys.length) this.grow()
-    if (this.place(key)) this.stored++
-  }
-
-  private place(key: number): boolean {
-    const keys = this.keys
-    let slot = Math.imul(key, GOLDEN) >>> this.shift
-    while (keys[slot] !== 0) {
-      if (keys[slot] === key) return false
-      slot = (slot + 1) & this.mask
-    }
-    keys[slot] = key
-    return true
-  }
-
-  private grow(): void {
-    const old = this.keys
-    this.keys = new Uint32Array(old.length * 2)
-    this.mask = old.length * 2 - 1
-    this.shift--
-    for (const k of old) if (k !== 0) this.place(k)
-  }
-}
+import { SOUND_KEYS, idSoundKey } from './sound-key.js'
 
 /**
  * A set of name ids built for one request's `free_ids`: open addressing over a typed array kept at
@@ -76,12 +22,13 @@ export class IdSet {
   private stored = 0
   private shift: number
   private readonly pairs: Int32Array | null
-  /** The sound keys (sound-key.ts) of the two-character names of the set, made at the first one. */
-  private sounds: KeySet | null = null
-  private readonly expected: number
+  /**
+   * The sound keys (sound-key.ts) of the two-character names of the set as bits of a table of
+   * every key (32 KB), made at the first such name: a candidate's test is one bit.
+   */
+  private sounds: Int32Array | null = null
 
   constructor(expected = 16) {
-    this.expected = expected
     this.pairs = expected >= PAIR_TABLE_FROM ? new Int32Array((PAIR_SPACE + 31) >>> 5) : null
     let bits = 4
     while (1 << bits < (this.pairs ? 16 : expected) * 2) bits++
@@ -104,7 +51,7 @@ export class IdSet {
   add(id: number): void {
     if (!(id >= 1 && id < 2 ** 32)) return
     const sound = idSoundKey(id)
-    if (sound !== 0) (this.sounds ??= new KeySet(this.expected)).add(sound)
+    if (sound !== 0) (this.sounds ??= new Int32Array(SOUND_KEYS >>> 5))[sound >>> 5] |= 1 << (sound & 31)
     const pairs = this.pairs
     if (pairs) {
       const bit = pairBit(id)
@@ -139,7 +86,8 @@ export class IdSet {
    * syllables, tones aside.
    */
   hasSound(key: number): boolean {
-    return this.sounds !== null && key !== 0 && this.sounds.has(key)
+    const sounds = this.sounds
+    return sounds !== null && key !== 0 && ((sounds[key >>> 5] >>> (key & 31)) & 1) === 1
   }
 
   /**

@@ -12,7 +12,12 @@ import { BLOCK, BLOCK_START, PAIR_BASE } from './name-id.js'
  * costs two array reads (a long-time user sends ten thousand of them with every request).
  */
 
-/** Syllables are numbered from 1 as they are first met; 0 stands for a character without a reading. */
+/**
+ * Syllables are numbered from 1 as they are first met; 0 stands for a character without a reading.
+ * Mandarin has about 410 toneless syllables, so the numbers stay below `SYLLABLES` (a rare syllable
+ * beyond it would share the last number, and at worst keep a rare-sounding name out).
+ */
+export const SYLLABLES = 512
 const syllables = new Map<string, number>()
 /** The syllable number of each block character; -1 while unknown. */
 const BY_CHAR = new Int16Array(BLOCK).fill(-1)
@@ -22,7 +27,7 @@ export function syllableNumber(spell: string): number {
   if (spell === '') return 0
   let n = syllables.get(spell)
   if (n === undefined) {
-    n = syllables.size + 1
+    n = Math.min(syllables.size + 1, SYLLABLES - 1)
     syllables.set(spell, n)
   }
   return n
@@ -39,12 +44,12 @@ export function charSyllable(ch: string): number {
   return syllableNumber(charInfo(ch).spell)
 }
 
-/** Syllables stay far below 2^15, so two of them make one number below 2^31. */
-const SPACE = 1 << 15
+/** How many sound keys there are: every pair of syllable numbers. */
+export const SOUND_KEYS = SYLLABLES * SYLLABLES
 
-/** The sound key of two syllables, or 0 when either is unknown. */
+/** The sound key of two syllables (below `SOUND_KEYS`), or 0 when either is unknown. */
 export function soundKeyOf(first: number, second: number): number {
-  return first === 0 || second === 0 ? 0 : first * SPACE + second
+  return first === 0 || second === 0 ? 0 : first * SYLLABLES + second
 }
 
 /** The sound key of a two-character given name, or 0 for another name. */
