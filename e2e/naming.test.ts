@@ -360,6 +360,12 @@ describe('naming in the browser', () => {
     // the same child, the same chart
     expect(second.data.result.four_birth[1]).toEqual(result.four_birth[1])
     expect(await page.locator(`${LIST} .name-card__word`).allTextContents()).toEqual(next.flatMap((c) => ['张', ...c.name]))
+    // more names for the same child open at the first new name, just below the title bar
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+    const firstCard = (await page.locator(`${LIST} .name-card`).first().boundingBox())!
+    expect(firstCard.y).toBeGreaterThanOrEqual(40)
+    expect(firstCard.y).toBeLessThan(80)
+    await h.screenshot(page, 'naming-list-second-top')
     await fullScreenshot(page, 'naming-list-second')
   })
 

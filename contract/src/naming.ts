@@ -128,6 +128,11 @@ export interface NameCard {
    * fields above.
    */
   char_strokes?: number[]
+  /**
+   * Whether the card carries the "大师优选" ribbon: only a name that earns it (see the server's
+   * engine/suggest README). Screens draw the ribbon when this is absent.
+   */
+  master_pick?: boolean
 }
 
 /** The naming result summary, `data.result` of `name/name/list` (also drawn by the order details). */

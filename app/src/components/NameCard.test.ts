@@ -66,6 +66,15 @@ describe('name card', () => {
   })
 
   it.each([
+    { master_pick: undefined, ribbon: true },
+    { master_pick: true, ribbon: true },
+    { master_pick: false, ribbon: false },
+  ])('with master_pick $master_pick shows the ribbon: $ribbon', ({ master_pick, ribbon }) => {
+    const wrapper = mount(NameCard, { props: { card: { ...CARD, master_pick } } })
+    expect(wrapper.find('.name-card__ribbon').exists()).toBe(ribbon)
+  })
+
+  it.each([
     { second_stroke: 14, strokes: ['7', '9', '14'] },
     { second_stroke: '', strokes: ['7', '9'] },
     { second_stroke: null, strokes: ['7', '9'] },

@@ -26,8 +26,12 @@ import { basename, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as OpenCC from 'opencc-js'
 import { LEXICON_ROWS } from '../../src/data/lexicon/index.js'
-import { pairKey, type Book, type PoetryIndex, type PoetrySource } from '../../src/data/poetry/format.js'
-import { isFitLine, isFitTitle, lineMerit, splitLines } from './lines.js'
+import { CURATED_PAIRS } from '../../src/data/lexicon/pairs.js'
+import { pairKey, type Book, type CharLine, type PoetryIndex, type PoetrySource } from '../../src/data/poetry/format.js'
+import riskLists from '../../src/data/risk/lists.json'
+import type { RiskLists } from '../../src/data/risk/format.js'
+import { loadJiebaDict, Segmenter, type DictWord } from '../shared/jieba-dict.js'
+import { CLASSICAL_PLACES, NEGATIONS, OTHER_SENSE, isFitLine, isFitTitle, lineMerit, splitLines } from './lines.js'
 
 const PACKAGE = 'chinese-poetry@2.0.1'
 const OUT = fileURLToPath(new URL('../../src/data/poetry/index.json', import.meta.url))
@@ -84,15 +88,17 @@ interface Poem {
   base: number
 }
 
-function parseArgs(argv: readonly string[]): { tarball?: string; keep: boolean } {
+function parseArgs(argv: readonly string[]): { tarball?: string; jieba?: string; keep: boolean } {
   let tarball: string | undefined
+  let jieba: string | undefined
   let keep = false
   for (const arg of argv) {
     if (arg.startsWith('--tarball=')) tarball = resolve(arg.slice('--tarball='.length))
+    else if (arg.startsWith('--jieba-tarball=')) jieba = resolve(arg.slice('--jieba-tarball='.length))
     else if (arg === '--keep') keep = true
     else throw new Error(`unknown argument: ${arg}`)
   }
-  return { tarball, keep }
+  return { tarball, jieba, keep }
 }
 
 function readJson<T>(path: string): T {
@@ -228,31 +234,38 @@ interface Line {
   score: number
 }
 
-/** Keeps the best `size` candidates of a character, best first; ties go to the earlier line. */
-function offer(list: number[], id: number, lines: readonly Line[], size: number): void {
-  const score = lines[id].score
-  if (list.length === size && lines[list[size - 1]].score >= score) return
+/** A line offered for a character: its rank for that character and the word the character stands in. */
+interface Offer {
+  id: number
+  score: number
+  /** The word of two characters the character stands in, or '' when it stands alone. */
+  word: string
+}
+
+/** Keeps the best `size` offers, best first; ties go to the earlier line. */
+function offer(list: Offer[], o: Offer, size: number): void {
+  if (list.length === size && list[size - 1].score >= o.score) return
   let i = list.length
-  while (i > 0 && lines[list[i - 1]].score < score) i--
-  list.splice(i, 0, id)
+  while (i > 0 && list[i - 1].score < o.score) i--
+  list.splice(i, 0, o)
   if (list.length > size) list.pop()
 }
 
-/** Picks up to `count` of the ranked candidates: one per poem, at most half of them from one book. */
-function choose(candidates: readonly number[], count: number, lines: readonly Line[], poems: readonly Poem[]): number[] {
+/** Picks up to `count` of the ranked offers: one per poem, at most half of them from one book. */
+function choose(candidates: readonly Offer[], count: number, lines: readonly Line[], poems: readonly Poem[]): Offer[] {
   const perBook = Math.max(1, Math.ceil(count / 2))
-  const chosen: number[] = []
+  const chosen: Offer[] = []
   const usedPoems = new Set<number>()
   const usedTexts = new Set<string>()
   const books = new Map<Book, number>()
   const pick = (strict: boolean) => {
-    for (const id of candidates) {
+    for (const o of candidates) {
       if (chosen.length >= count) return
-      const { poem, text } = lines[id]
-      if (chosen.includes(id) || usedPoems.has(poem) || usedTexts.has(text)) continue
+      const { poem, text } = lines[o.id]
+      if (chosen.includes(o) || usedPoems.has(poem) || usedTexts.has(text)) continue
       const book = poems[poem].book
       if (strict && (books.get(book) ?? 0) >= perBook) continue
-      chosen.push(id)
+      chosen.push(o)
       usedPoems.add(poem)
       usedTexts.add(text)
       books.set(book, (books.get(book) ?? 0) + 1)
@@ -264,9 +277,80 @@ function choose(candidates: readonly number[], count: number, lines: readonly Li
   return chosen
 }
 
+/** Points a line gains for a character that stands in a word of the sense the name gives it, or alone. */
+const SENSE_BONUS = 8
+const ALONE_BONUS = 4
+
+/**
+ * How each character of a line stands in it, by the words the line is cut into (words of one or two
+ * characters, by the dictionary): alone, in a word, or in a word that rules the line out for it.
+ */
+class LineReader {
+  private readonly segmenter: Segmenter
+  /** Places, organisations and people the dictionary or the risk lists know, and the words of another sense. */
+  private readonly barred: Set<string>
+  /** Per lexicon character, the words of two characters its meaning text uses (涵 → 涵养). */
+  private readonly senses = new Map<string, Set<string>>()
+
+  constructor(dict: readonly DictWord[]) {
+    this.segmenter = new Segmenter(dict, 2)
+    const risk = riskLists as RiskLists
+    const listed = (lines: readonly string[]) => lines.flatMap((l) => l.split(' '))
+    this.barred = new Set([
+      ...dict.filter((w) => w.length === 2 && (w.tag === 'ns' || w.tag === 'nt' || w.tag === 'nrt')).map((w) => w.word),
+      ...listed(risk.words.place), ...listed(risk.words.namesake), ...listed(risk.words.iconic), ...OTHER_SENSE, ...CLASSICAL_PLACES,
+    ])
+    const twos = new Set(dict.filter((w) => w.length === 2).map((w) => w.word))
+    for (const rows of Object.values(LEXICON_ROWS)) {
+      for (const [char, , gist, meaning] of rows) {
+        const text = gist + meaning
+        const words = new Set<string>()
+        for (let i = 0; i + 1 < text.length; i++) {
+          const two = text.slice(i, i + 2)
+          if (two.includes(char) && twos.has(two)) words.add(two)
+        }
+        this.senses.set(char, words)
+      }
+    }
+  }
+
+  /**
+   * For each character of the line: the word it stands in ('' alone) and its bonus, or null when
+   * the line is not to be quoted for it (part of a place or person name, or of a word of another
+   * sense).
+   */
+  read(line: string): Map<string, { word: string; bonus: number } | null> {
+    const out = new Map<string, { word: string; bonus: number } | null>()
+    // A character inside a barred word is barred wherever the cutting put the word's bounds (若耶溪).
+    const chars = [...line]
+    for (let i = 0; i < chars.length; i++) {
+      for (const n of [2, 3]) {
+        if (i + n <= chars.length && this.barred.has(chars.slice(i, i + n).join(''))) for (let k = i; k < i + n; k++) out.set(chars[k], null)
+      }
+    }
+    for (const clause of line.split(/[，。！？；：、]/)) {
+      if (!clause) continue
+      for (const word of this.segmenter.cut(clause)) {
+        const chars = [...word]
+        for (const c of chars) {
+          if (out.get(c) === null) continue
+          let found: { word: string; bonus: number } | null
+          if (chars.length === 1 || chars[0] === chars[1]) found = { word: '', bonus: ALONE_BONUS }
+          else if (this.barred.has(word)) found = null
+          else found = { word, bonus: this.senses.get(c)?.has(word) ? SENSE_BONUS : 0 }
+          const known = out.get(c)
+          // a character met twice in a line is judged by its better place, unless one place bars it
+          if (found === null || known === undefined || (known !== null && found.bonus > known.bonus)) out.set(c, found)
+        }
+      }
+    }
+    return out
+  }
+}
+
 function writeIndex(index: PoetryIndex): string {
   const rows = (items: readonly unknown[]) => items.map((x) => JSON.stringify(x)).join(',\n')
-  const record = (r: Readonly<Record<string, readonly number[]>>) =>
+  const record = (r: Readonly<Record<string, readonly unknown[]>>) =>
     Object.entries(r)
       .map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`)
       .join(',\n')
@@ -277,7 +361,7 @@ function writeIndex(index: PoetryIndex): string {
 
 function main(): void {
   const started = Date.now()
-  const { tarball: given, keep } = parseArgs(process.argv.slice(2))
+  const { tarball: given, jieba, keep } = parseArgs(process.argv.slice(2))
   const work = mkdtempSync(join(tmpdir(), 'rurovi-poetry-'))
   try {
     let tarball = given
@@ -299,14 +383,17 @@ function main(): void {
     const poems = [...readShijing(dist), ...readChuci(dist), ...readTang(dist, toSimplified), ...readSong(dist)]
     console.log(`read ${poems.length} poems in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 
+    const reader = new LineReader(loadJiebaDict(work, jieba))
     const lexicon = new Set(Object.values(LEXICON_ROWS).flatMap((rows) => rows.map((r) => r[0])))
+    // The curated names' pairs keep any fit line that holds both characters, however it ranks.
+    const curatedPairs = new Set(CURATED_PAIRS.map(([g]) => pairKey(...([...g] as [string, string]))))
     const indexed = new Set([...lexicon, ...gb2312Characters(0xd7)])
     // A line with a character beyond GB 2312 is one that most parents could not read aloud.
     const readable = new Set([...lexicon, ...gb2312Characters(0xf7)])
 
     const lines: Line[] = []
-    const candidates = new Map<string, number[]>()
-    const pairCandidates = new Map<string, number[]>()
+    const candidates = new Map<string, Offer[]>()
+    const pairCandidates = new Map<string, Offer[]>()
     const seen = new Set<string>()
     poems.forEach((poem, p) => {
       if (!isFitTitle(poem.title)) return
@@ -314,49 +401,53 @@ function main(): void {
         // A line quoted in several poems (a refrain, a borrowed line) counts once, at its first, best-ranked source.
         if (seen.has(text) || !isFitLine(text, readable)) continue
         seen.add(text)
-        const id = lines.push({ text, poem: p, score: poem.base + lineMerit(text) }) - 1
-        const held = [...new Set(text)].filter((c) => indexed.has(c))
+        const score = poem.base + lineMerit(text)
+        const id = lines.push({ text, poem: p, score }) - 1
+        const how = reader.read(text)
+        const held = [...new Set(text)].filter((c) => indexed.has(c) && how.get(c))
         for (const c of held) {
           let list = candidates.get(c)
           if (!list) candidates.set(c, (list = []))
-          offer(list, id, lines, CANDIDATES)
+          const { word, bonus } = how.get(c)!
+          offer(list, { id, score: score + bonus, word }, CANDIDATES)
         }
-        if (lines[id].score < PAIR_MIN_SCORE) continue
-        const named = held.filter((c) => lexicon.has(c))
+        // A line that denies (我思不远) says the opposite of a name of two of its characters.
+        const named = NEGATIONS.some((n) => text.includes(n)) ? [] : held.filter((c) => lexicon.has(c))
         for (let i = 0; i < named.length; i++) {
           for (let j = i + 1; j < named.length; j++) {
             const key = pairKey(named[i], named[j])
+            if (score < PAIR_MIN_SCORE && !curatedPairs.has(key)) continue
             let list = pairCandidates.get(key)
             if (!list) pairCandidates.set(key, (list = []))
-            offer(list, id, lines, PER_PAIR * 2)
+            offer(list, { id, score, word: '' }, PER_PAIR * 2)
           }
         }
       }
     })
     console.log(`ranked ${lines.length} fit lines`)
 
-    const chosenChars: Record<string, number[]> = {}
+    const chosenChars: Record<string, Offer[]> = {}
     for (const c of [...indexed].sort()) {
       const list = candidates.get(c)
       if (list) chosenChars[c] = choose(list, lexicon.has(c) ? PER_LEXICON_CHAR : PER_COMMON_CHAR, lines, poems)
     }
-    const chosenPairs: Record<string, number[]> = {}
+    const chosenPairs: Record<string, Offer[]> = {}
     for (const key of [...pairCandidates.keys()].sort()) {
       chosenPairs[key] = choose(pairCandidates.get(key)!, PER_PAIR, lines, poems)
     }
 
     // Renumber: only the lines and sources in use are written, in reading order.
-    const usedLines = [...new Set([...Object.values(chosenChars), ...Object.values(chosenPairs)].flat())].sort((a, b) => a - b)
+    const usedLines = [...new Set([...Object.values(chosenChars), ...Object.values(chosenPairs)].flat().map((o) => o.id))].sort((a, b) => a - b)
     const lineId = new Map(usedLines.map((id, i) => [id, i]))
     const usedPoems = [...new Set(usedLines.map((id) => lines[id].poem))].sort((a, b) => a - b)
     const poemId = new Map(usedPoems.map((p, i) => [p, i]))
-    const remap = (r: Record<string, number[]>) =>
-      Object.fromEntries(Object.entries(r).map(([k, ids]) => [k, ids.map((id) => lineId.get(id)!)]))
     const index: PoetryIndex = {
       sources: usedPoems.map((p): PoetrySource => [poems[p].book, poems[p].poet, poems[p].title]),
       lines: usedLines.map((id) => [lines[id].text, poemId.get(lines[id].poem)!] as const),
-      chars: remap(chosenChars),
-      pairs: remap(chosenPairs),
+      chars: Object.fromEntries(
+        Object.entries(chosenChars).map(([c, os]) => [c, os.map((o): CharLine => (o.word ? [lineId.get(o.id)!, o.word] : lineId.get(o.id)!))]),
+      ),
+      pairs: Object.fromEntries(Object.entries(chosenPairs).map(([k, os]) => [k, os.map((o) => lineId.get(o.id)!)])),
     }
     const text = writeIndex(index)
 

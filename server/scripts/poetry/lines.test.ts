@@ -68,8 +68,13 @@ describe('the committed index', () => {
 
   it('lists for each character only lines that hold it, and for each pair lines that hold both', () => {
     const faults: string[] = []
-    for (const [c, ids] of Object.entries(data.chars)) {
-      for (const id of ids) if (!data.lines[id][0].includes(c)) faults.push(`${c} ${id}`)
+    for (const [c, entries] of Object.entries(data.chars)) {
+      for (const entry of entries) {
+        const [id, word] = typeof entry === 'number' ? [entry, ''] : entry
+        if (!data.lines[id][0].includes(c)) faults.push(`${c} ${id}`)
+        // the word the character stands in is a word of the line, of two characters, and holds it
+        if (word && (!data.lines[id][0].includes(word) || !word.includes(c) || [...word].length !== 2)) faults.push(`${c} ${id} ${word}`)
+      }
     }
     for (const [key, ids] of Object.entries(data.pairs)) {
       const [a, b] = [...key]

@@ -21,11 +21,37 @@ export const MAX_HAN = 16
 export const ILL_OMENED = [
   ...'死亡丧殇坟墓葬尸鬼魂哭泣泪涕啼愁悲哀怨恨痛病疾苦孤寡穷贫残衰凄惨伤恸忧戚悴凋枯朽败灭囚狱杀血骨兵戈战寇贼盗饥寒醉酒妾娼妓淫奴婢蛇鸦狐',
   ...'祸灾凶恶患乱罪刑毒厄邪妖魔虐暴怒嗟叹恐惧耻辱叛逃失绝歼斩伐诛戮谗谤妒嫉悔怅惘黯鼠荒虏',
+  // punishment, exile and peril (何条放致罚, 微缕悬千钧)
+  ...'罚谪贬逐囚狱悬危险坠崩溺毁焚饿冻嫠',
   '离别', '别离', '白发', '白头', '断肠', '寂寞', '惆怅', '黄昏', '憔悴', '老去', '归去', '不归', '无人', '落花', '萧瑟', '暮年',
 ]
 
+/**
+ * Words in which a name character stands for another sense than the one a name gives it: rhyming
+ * and alliterating compounds whose characters mean nothing apart (阑珊, 窈窕, 荏苒), and function
+ * words (可怜, 安得, 宁知, 若使, 以致). A line is not quoted for a character that stands in one.
+ */
+export const OTHER_SENSE = [
+  '阑珊', '窈窕', '琵琶', '葡萄', '徘徊', '蹉跎', '踌躇', '仿佛', '彷徨', '缠绵', '朦胧', '崔嵬', '参差', '婆娑', '依稀', '荏苒',
+  '婀娜', '旖旎', '倜傥', '氤氲', '恍惚', '零落', '萧条', '寂寥', '蹁跹', '逶迤', '迤逦', '峥嵘', '嶙峋', '缥缈', '飘摇',
+  '以致', '致使', '所致', '何以', '可怜', '可惜', '可堪', '安得', '安能', '安知', '安在', '宁知', '宁可', '宁为', '若非',
+  '若使', '若为', '若是', '若何', '如何', '奈何', '何如', '莫如', '不如', '假如', '倘若', '纵使', '即使', '虽然', '然而',
+  '依旧', '依然', '依约', '纵然', '忽然', '竟然', '果然', '自然', '居然', '宛然', '俨然', '未央', '无端', '一任', '若似',
+  '宛似', '恰似', '好似', '若有', '若无',
+]
+
+/**
+ * Places of the classics that a line names (若耶溪, 会稽, 潇湘): a name character in one is part of a
+ * place name, not a word of its own. The dictionary knows the places of today.
+ */
+export const CLASSICAL_PLACES = [
+  '若耶', '耶溪', '兰亭', '会稽', '剡溪', '潇湘', '巫山', '阳关', '玉门', '长安', '金陵', '姑苏', '钱塘', '秦淮', '楚天', '吴宫',
+  '汉江', '湘江', '湘水', '洞庭', '岳阳', '黄鹤', '蓬莱', '瀛洲', '昆仑', '终南', '蓝田', '灞陵', '渭城', '凉州', '洛川',
+  '武陵', '剡中', '云门', '若溪', '越溪', '耶溪',
+]
+
 /** Denials and laments (not, none, never, how could …): a line that holds one reads less bright. */
-const NEGATIONS = [...'不无莫非匪勿未岂罔靡']
+export const NEGATIONS = [...'不无莫非匪勿未岂罔靡']
 
 /** Words of good omen; a line gains a little for each it holds. */
 export const AUSPICIOUS = [

@@ -4,10 +4,9 @@ import {
   birthTimeProblem,
   fullNameProblem,
   nameCards,
-  nameList,
+  namePackage,
   nameTestReport,
   type BirthTime,
-  type Suggestion,
 } from '../engine/index'
 import type { CommerceEngine, NameTestBirth, NamingBirth, OrderBirth, NamingPackage } from './engine'
 
@@ -30,8 +29,8 @@ function childOf(birth: OrderBirth) {
 }
 
 /**
- * The commerce side of the naming engine. A package of any size is the name list's batches taken
- * one after another, each excluding the names before it, so its names are the list's best first.
+ * The commerce side of the naming engine. A package is the best of the child's whole ranking by
+ * total score, none of the names the user was shown (see `suggestPackage`).
  */
 export function createNamingEngine(): CommerceEngine {
   return {
@@ -53,18 +52,8 @@ export function createNamingEngine(): CommerceEngine {
         birthplace_code: birth.birthplace_code,
         true_solar_time: birth.true_solar_time === '0' ? ('0' as const) : ('1' as const),
       }
-      const exclusion = IdSet.of(excludeIds)
-      const names: Suggestion[] = []
-      let result = null
-      while (names.length < count) {
-        const batch = nameList(form, child, exclusion)
-        result ??= batch.result
-        if (batch.names.length === 0) break
-        for (const s of batch.names) exclusion.add(s.id)
-        names.push(...batch.names)
-      }
-      if (!result) result = nameList(form, child, exclusion).result
-      return { result, names: nameCards(names.slice(0, count), new Map()) }
+      const { result, names } = namePackage(form, child, IdSet.of(excludeIds), count)
+      return { result, names: nameCards(names, new Map()) }
     },
 
     nameTestReport(birth: NameTestBirth) {

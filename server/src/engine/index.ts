@@ -8,7 +8,7 @@ import { birthSummary, warmCalendar, type BirthPlace, type BirthSummary, type Bi
 import {
   detailReport, fullReport, nameCard, namingSummary, previewReport, readName, splitFullName, type DetailReply, type NamingForm,
 } from './report/index.js'
-import { suggestNames, warmRanking, type IdSet, type Suggestion } from './suggest/index.js'
+import { suggestNames, suggestPackage, warmRanking, type IdSet, type Suggestion } from './suggest/index.js'
 
 export { BirthInputError, birthTimeProblem, type BirthPlace, type BirthTime, type Sex } from './chart/index.js'
 export { isHanChar, NameInputError } from './chars/index.js'
@@ -34,6 +34,15 @@ export interface NameListBatch {
 export function nameList(form: NamingForm, child: Child, exclude: IdSet): NameListBatch {
   const birth = birthSummary(child.birth, child.sex, child.place)
   return { result: namingSummary(form, birth), names: suggestNames(form.surname, birth, exclude) }
+}
+
+/**
+ * An expert naming package: the child's summary and the best `count` names of its whole ranking,
+ * none of `exclude` (the names the user has been shown) nor sounding like one of them.
+ */
+export function namePackage(form: NamingForm, child: Child, exclude: IdSet, count: number): NameListBatch {
+  const birth = birthSummary(child.birth, child.sex, child.place)
+  return { result: namingSummary(form, birth), names: suggestPackage(form.surname, birth, exclude, count) }
 }
 
 /** The cards of a batch; `views` gives how often each given name has been opened under the surname. */

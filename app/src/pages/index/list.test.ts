@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { Area, Loading, Picker, Popup } from 'vant'
 import { resolveTarget } from '@/runtime/target'
-import { appendNameIds, listRequest, nameDetailTarget, storedNameIds } from './list'
+import { closeTestPages, openTestPage } from '@/services/testing'
+import ListPage from './list.vue'
+import { LIST_DATA } from './list.fixture'
+import { appendNameIds, forgetLastChild, laterBatchFor, listRequest, nameDetailTarget, scrollTopFor, storedNameIds } from './list'
+
+// Vant's style sheets are for the browser build; the node side of the test runner cannot load them.
+vi.mock('vant/es/toast/style', () => ({}))
 
 const FORMS = {
   surname: '李',
@@ -59,5 +67,57 @@ describe('name detail target', () => {
       { sex: 1, birth_date: '2024-04-15 12:30', birthplace_code: '650102', true_solar_time: '0' },
     )
     expect(resolveTarget('pages/index/list', target).query).toMatchObject({ birthplace_code: '650102', true_solar_time: '0' })
+  })
+})
+
+describe('more names for the same child', () => {
+  beforeEach(() => forgetLastChild())
+
+  it('is a later batch only for the child of the list before', () => {
+    expect(laterBatchFor(FORMS)).toBe(false)
+    expect(laterBatchFor(FORMS)).toBe(true)
+    expect(laterBatchFor({ ...FORMS, birth_date: '2019-01-22 13:27' })).toBe(false)
+    expect(laterBatchFor({ ...FORMS, birth_date: '2019-01-22 13:27' })).toBe(true)
+    expect(laterBatchFor({ ...FORMS, sex: '1' })).toBe(false)
+  })
+
+  it('measures the scroll to an element below the title bar', () => {
+    const at = (top: number, height = 0) => ({ getBoundingClientRect: () => ({ top, height }) }) as unknown as Element
+    expect(scrollTopFor(at(900), at(0, 44))).toBe(848)
+    expect(scrollTopFor(at(20), at(0, 44))).toBe(0)
+    expect(scrollTopFor(at(300), null)).toBe(292)
+  })
+})
+
+describe('the list page', () => {
+  const VANT = { VanPopup: Popup, VanPicker: Picker, VanArea: Area, VanLoading: Loading }
+  const open = (nameId = '') =>
+    openTestPage(ListPage, {
+      stored: { forms: FORMS, nameId },
+      replies: { 'name/name/list': { code: 1, message: '', data: LIST_DATA } },
+      stubs: { Service: true, Head: true },
+      components: VANT,
+    })
+
+  beforeEach(() => {
+    forgetLastChild()
+    localStorage.clear()
+  })
+  afterEach(() => {
+    closeTestPages()
+    vi.restoreAllMocks()
+  })
+
+  it('opens a later batch for the same child at its first new name, and a first batch at the top', async () => {
+    const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
+    open()
+    await flushPromises()
+    expect(scroll).not.toHaveBeenCalled()
+    closeTestPages()
+    const { wrapper } = open('13,14')
+    await flushPromises()
+    expect(scroll).toHaveBeenCalledTimes(1)
+    expect(scroll.mock.calls[0][0]).toEqual({ top: expect.any(Number), behavior: 'auto' })
+    expect(wrapper.findAll('.name-card').length).toBeGreaterThan(0)
   })
 })

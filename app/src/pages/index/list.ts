@@ -43,3 +43,36 @@ export function nameDetailTarget(
 export function storedNameIds(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined || value === '' ? '' : String(value)
 }
+
+/** The birth details a list was drawn for, as one text (the child, not the visit). */
+const childKey = (forms: BirthDetails) => [forms.surname, forms.sex, forms.birth_date, forms.birthplace_code].join('|')
+
+/** The child of the last list drawn in this session of the app. */
+let lastChild: string | null = null
+
+/**
+ * Whether a list just drawn is a later batch for the child of the list drawn before it ("more
+ * names": back home and submit again), and remembers this child for the next list. Only a later
+ * batch scrolls past the child's chart to its first new name; a new child's list starts with its
+ * chart.
+ */
+export function laterBatchFor(forms: BirthDetails): boolean {
+  const key = childKey(forms)
+  const later = key === lastChild
+  lastChild = key
+  return later
+}
+
+/** Forgets the child of the last list (for tests). */
+export function forgetLastChild(): void {
+  lastChild = null
+}
+
+/**
+ * Where the window is scrolled to show an element at the top, below the page's sticky title bar
+ * and a small gap: its offset in the page, less the bar's height.
+ */
+export function scrollTopFor(element: Element, bar: Element | null, gap = 8): number {
+  const top = element.getBoundingClientRect().top + (window.scrollY || document.documentElement.scrollTop || 0)
+  return Math.max(0, Math.round(top - (bar?.getBoundingClientRect().height ?? 0) - gap))
+}

@@ -78,3 +78,12 @@ export const AWKWARD_SECOND = POOR_IN_NAMES + '闻斯素家弥荣亚宛'
 
 /** Characters that read badly as the first character of a given name (俐 belongs after 伶, 品 and 简 start a word). */
 export const AWKWARD_FIRST = POOR_IN_NAMES + '俐波泊炫栋杉'
+
+/**
+ * Characters the lexicon gives to either sex that still lean one way in a name of today: 泽, 景, 聪
+ * and 墨 sound like a boy's name, 语, 雨, 可 and 琦 like a girl's. A pair of the suggestions for a
+ * girl holds none of the first and at least one girl's character (the lexicon's `f` or one of the
+ * second), and the other way round for a boy, so that 景泽 is never suggested for a girl.
+ */
+export const MALE_LEANING = '聪瑞祥枫樾景泽波源穆墨湛烁朗焯隽荣睿贤'
+export const FEMALE_LEANING = '葳荟珂琦语雨可歆映曈缘芃蔚笙念诺予毓蕴瑜心舒韶禧潇澜羽'

@@ -5,7 +5,7 @@
  */
 import { ELEMENT_NAMES, type ElementCode, type ElementName, type NameMeaningLine } from '@rurovi/contract'
 import { LEXICON_ROWS, type Gender, type Position, type Tag } from '../../data/lexicon/index.js'
-import { pairKey, type Book, type PoetryIndex } from '../../data/poetry/format.js'
+import { pairKey, type Book, type CharLine, type PoetryIndex } from '../../data/poetry/format.js'
 import poetryData from '../../data/poetry/index.json'
 
 export { TAGS } from '../../data/lexicon/index.js'
@@ -108,6 +108,11 @@ export interface ClassicalLine {
   source: string
   /** The asked characters that the line holds, in the order they were asked. */
   chars: readonly string[]
+  /**
+   * For a line of one character: that character and the word of two characters it stands in ('' when
+   * it stands alone), which say why the line fits the name. Absent for a line that holds two.
+   */
+  for?: { char: string; word: string }
 }
 
 const POETRY = poetryData as unknown as PoetryIndex
@@ -117,11 +122,17 @@ function sourceLabel(book: Book, poet: string, title: string): string {
   return book === '诗经' ? `诗经·${poet}${work}` : `${poet}${work}`
 }
 
-function toLine(id: number, asked: readonly string[]): ClassicalLine {
+function toLine(id: number, asked: readonly string[], by?: { char: string; word: string }): ClassicalLine {
   const [text, sourceId] = POETRY.lines[id]
   const [book, poet, title] = POETRY.sources[sourceId]
-  return { text, book, poet, title, source: sourceLabel(book, poet, title), chars: asked.filter((c) => text.includes(c)) }
+  const chars = asked.filter((c) => text.includes(c))
+  const line: ClassicalLine = { text, book, poet, title, source: sourceLabel(book, poet, title), chars }
+  if (by && chars.length < 2) line.for = by
+  return line
 }
+
+const lineOf = (entry: CharLine): number => (typeof entry === 'number' ? entry : entry[0])
+const wordOf = (entry: CharLine): string => (typeof entry === 'number' ? '' : entry[1])
 
 /**
  * Classical lines for a given name: first lines that hold all of its characters together, then,
@@ -131,33 +142,51 @@ function toLine(id: number, asked: readonly string[]): ClassicalLine {
 export function classicalLines(chars: readonly string[], limit = 4): ClassicalLine[] {
   const asked = [...new Set(chars)]
   const ids: number[] = []
-  const add = (id: number) => {
-    if (ids.length < limit && !ids.includes(id)) ids.push(id)
+  const by = new Map<number, { char: string; word: string }>()
+  const add = (id: number, from?: { char: string; word: string }) => {
+    if (ids.length >= limit || ids.includes(id)) return
+    ids.push(id)
+    if (from) by.set(id, from)
   }
   if (asked.length === 2) {
     for (const id of POETRY.pairs[pairKey(asked[0], asked[1])] ?? []) add(id)
   }
+  const lists = asked.map((c) => POETRY.chars[c] ?? [])
   if (asked.length >= 2) {
     // The per-character lists can share a line even where the pair table has none for them.
-    const [first, ...rest] = asked.map((c) => POETRY.chars[c] ?? [])
-    for (const id of first) if (rest.every((list) => list.includes(id))) add(id)
+    const [first, ...rest] = lists
+    for (const entry of first) if (rest.every((list) => list.some((e) => lineOf(e) === lineOf(entry)))) add(lineOf(entry))
   }
-  const lists = asked.map((c) => POETRY.chars[c] ?? [])
   const longest = Math.max(0, ...lists.map((l) => l.length))
   for (let i = 0; i < longest && ids.length < limit; i++) {
-    for (const list of lists) if (i < list.length) add(list[i])
+    lists.forEach((list, k) => {
+      if (i < list.length) add(lineOf(list[i]), { char: asked[k], word: wordOf(list[i]) })
+    })
   }
-  return ids.map((id) => toLine(id, asked))
+  return ids.map((id) => toLine(id, asked, by.get(id)))
+}
+
+/**
+ * Why a classical line fits a name, in a short phrase: the name's two characters in one line, or
+ * the word the character stands in and what the character means in the name (its lexicon gist).
+ */
+export function lineReason(line: ClassicalLine): string {
+  if (line.chars.length >= 2) return `名字“${line.chars.join('')}”两字同出此句`
+  const by = line.for ?? { char: line.chars[0] ?? '', word: '' }
+  const entry = lexiconEntry(by.char)
+  const meaning = entry ? `，寓${meaningParts(entry).before}` : ''
+  return by.word ? `取“${by.word}”之“${by.char}”${meaning}` : `取“${by.char}”字${meaning || '入名'}`
 }
 
 /**
  * The classical lines of a given name in the report's form: the source as `author` and the line as
- * rich text with the name's characters in bold. The index holds only Chinese characters and
- * punctuation in its lines (the build refuses anything else), so the text needs no escaping.
+ * rich text with the name's characters in bold, followed by why it fits (`lineReason`) in
+ * brackets. The index holds only Chinese characters and punctuation in its lines (the build refuses
+ * anything else) and the reasons are made of them and the lexicon's gists, so nothing needs escaping.
  */
 export function nameMeaningLines(chars: readonly string[], limit = 4): NameMeaningLine[] {
   return classicalLines(chars, limit).map((line) => ({
     author: line.source,
-    content: [...line.text].map((c) => (line.chars.includes(c) ? `<b>${c}</b>` : c)).join(''),
+    content: [...line.text].map((c) => (line.chars.includes(c) ? `<b>${c}</b>` : c)).join('') + `（${lineReason(line)}）`,
   }))
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { classicalLines, nameMeaningLines } from './index.js'
+import { classicalLines, lineReason, nameMeaningLines } from './index.js'
 
 describe('classical lines of a name', () => {
   it('puts a line holding both characters first, then lines of each character in turn', () => {
@@ -48,8 +48,31 @@ describe('classical lines of a name', () => {
     expect(mixed.every((l) => l.chars.length === 1 && l.chars[0] === '明')).toBe(true)
   })
 
-  it('writes the lines for the report with the name characters in bold', () => {
-    const [first] = nameMeaningLines(['清', '扬'], 1)
-    expect(first).toEqual({ author: '诗经·郑风《野有蔓草》', content: '有美一人，<b>清</b><b>扬</b>婉兮。' })
+  it('writes the lines for the report with the name characters in bold and why each fits', () => {
+    const lines = nameMeaningLines(['清', '扬'])
+    expect(lines[0]).toEqual({ author: '诗经·郑风《野有蔓草》', content: '有美一人，<b>清</b><b>扬</b>婉兮。（名字“清扬”两字同出此句）' })
+    const yang = lines.find((l) => l.content.includes('<b>扬</b>') && !l.content.includes('<b>清</b>'))
+    expect(yang?.content).toMatch(/（取“(..)”之“扬”，寓扬帆远航）$|（取“扬”字，寓扬帆远航）$/)
+  })
+
+  // What the old choice by character quoted: a punishment, a plea to be spared, peril, and a place name.
+  it.each([
+    ['致雅', '罚'],
+    ['佑宁', '罚'],
+    ['钧泽', '悬'],
+    ['建德', '建德'],
+    ['若溪', '若耶'],
+    ['珊瑚', '阑珊'],
+  ])('quotes for %s no line holding %s', (given, word) => {
+    const lines = classicalLines([...given])
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines.filter((l) => l.text.includes(word))).toEqual([])
+  })
+
+  it('says for a line of one character the word it stands in and what it means in the name', () => {
+    const lines = classicalLines(['梓'])
+    const inWord = lines.find((l) => l.for?.word === '桑梓')
+    expect(inWord).toBeDefined()
+    expect(lineReason(inWord!)).toBe('取“桑梓”之“梓”，寓桑梓情深')
   })
 })

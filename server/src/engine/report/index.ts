@@ -7,7 +7,7 @@ import type { BirthSummary, LuckGods } from '../chart/index.js'
 import { starSignText, zodiacText } from '../../data/signs/index.js'
 import { fiveGridTexts, type TalentVerdict } from '../grids/index.js'
 import { nameMeaningLines } from '../lexicon/index.js'
-import { assessName, charVerdict, expertComment, type NameAssessment } from '../score/index.js'
+import { assessName, charVerdict, earnsMasterPick, expertComment, type NameAssessment } from '../score/index.js'
 import { reportChar } from './char-info.js'
 import { readFullName } from './name-facts.js'
 import { adviceText, starSignExplanation, zodiacExplanation } from './texts.js'
@@ -131,6 +131,7 @@ export function nameCard(
     new_nums: newNums,
     stroke_verdicts: verdicts,
     char_strokes: known.charStrokes as number[],
+    master_pick: earnsMasterPick(a),
   }
 }
 

@@ -2,6 +2,7 @@ import { ELEMENT_NAME, type CharFacts, type Tone } from '../chars/index.js'
 import { STRENGTH_VERDICTS, strengthLevel, type ElementAnalysis } from '../chart/index.js'
 import { GRID_LABELS, numberMeaning, type GridKey } from '../grids/index.js'
 import { LUCK_GOD_LABELS } from './elements.js'
+import { RISK_NOTES } from './risk.js'
 import type { NameAssessment, NameScores, PartScore } from './index.js'
 
 const TONE_NAMES: Record<Tone, string> = { 0: '轻声', 1: '阴平', 2: '阳平', 3: '上声', 4: '去声' }
@@ -46,7 +47,8 @@ function soundParagraph(chars: readonly CharFacts[], a: NameAssessment, givenSta
   if (s.endsLevel) parts.push('末字为平声，收音响亮')
   else if (s.classes[s.classes.length - 1] === '仄') parts.push('末字为仄声，收音略显短促')
   let text = parts.join('，') + '。'
-  for (const h of s.homophones) text += `需要留意：${q(h.chars)}读音近似${q(h.phrase)}，容易被人取笑。`
+  for (const h of s.homophones) if (h.strong) text += `需要留意：${q(h.chars)}读音近似${q(h.phrase)}，容易被人取笑。`
+  for (const r of a.risks) if (r.reported) text += `另外，${q(r.text)}${RISK_NOTES[r.kind]}。`
   return `<p><b>音律：</b>${text}</p>`
 }
 
@@ -153,8 +155,16 @@ export function expertComment(
   const chars = [...surname, ...given]
   const full = chars.map((c) => c.word).join('')
   const spell = chars.map((c) => c.use_spell).filter(Boolean).join(' ')
+  // An ill sound or a strong association outweighs any score: the verdict says so first.
+  const heard = a.sound.homophones.find((h) => h.strong)
+  const risk = a.risks.find((r) => r.reported)
+  const verdict = heard
+    ? `但读音近似${q(heard.phrase)}，这是取名的大忌，建议另选`
+    : risk
+      ? `但${q(risk.text)}${RISK_NOTES[risk.kind]}，建议慎用`
+      : verdictWords(a.scores.total_score, faultless(a))
   return (
-    `<p><b>${full}</b>${spell ? `（${spell}）` : ''}综合评分<b>${a.scores.total_score}分</b>，${verdictWords(a.scores.total_score, faultless(a))}。</p>` +
+    `<p><b>${full}</b>${spell ? `（${spell}）` : ''}综合评分<b>${a.scores.total_score}分</b>，${verdict}。</p>` +
     soundParagraph(chars, a, surname.length) +
     elementParagraph(given, a, birth.elements) +
     numerologyParagraph(a) +

@@ -7,10 +7,12 @@ import { threeFiveScore } from './numerology.js'
 import { remedyFinding, xingzuoScore, zodiacFindings, zodiacScore, type RemedyFinding, type ZodiacFindings } from './signs.js'
 import { SOUND_FLOOR, soundFindings, soundScore, type SoundFindings } from './sounds.js'
 import { pairFindings, pairPenalty, type PairFindings } from './pairing.js'
+import { nameRisks, type NameRisk } from './risk.js'
 import { Lru } from '../suggest/lru.js'
 
 export { expertComment } from './comment.js'
-export { AWKWARD_PHRASES, awkwardHomophones, type AwkwardHit } from './homophones.js'
+export { accentSyllable, awkwardHomophones, illPhraseCount, type AwkwardHit, type SoundMatch } from './homophones.js'
+export { RISK_NOTES, nameRisks, personNamed, wordKind, type NameRisk, type RiskKind } from './risk.js'
 export {
   FLOW_POINTS, LUCK_GOD_LABELS, MISSING_BONUS, MIX_POINTS, elementMix, type ElementMix, NAME_CHAR_WEIGHT, ROLE_POINTS, ROLE_VERDICTS, charVerdict, eightFindings, eightScore, luckGodFindings,
   luckGodScore, roleOf, type EightFindings, type FlowStep, type LuckGodFindings, type LuckGodRole,
@@ -20,7 +22,23 @@ export {
   ELEMENT_VIRTUES, charParts, remedyFinding, xingzuoScore, zodiacFindings, zodiacScore, type RemedyFinding, type ZodiacFindings,
 } from './signs.js'
 export { HARMONY_COUNTED, PAIR_PENALTIES, isCurated, pairFindings, pairPenalty, sideComponent, tagHarmony, type PairFindings } from './pairing.js'
-export { SOUND_PENALTIES, soundFindings, soundScore, type SoundFindings } from './sounds.js'
+export { HOMOPHONE_CEILING, SOUND_PENALTIES, soundFindings, soundScore, type SoundFindings } from './sounds.js'
+
+/**
+ * Points off 好听内涵 for what a name would be taken for (see risk.ts): a famous person's full name,
+ * any other reported association, an ill idiom's half. Unreported risks cost nothing: they only
+ * keep a name out of the suggestions.
+ */
+export const RISK_PENALTIES = { person: 20, association: 16, idiom: 12 } as const
+
+export function riskPenalty(risks: readonly NameRisk[]): number {
+  let off = 0
+  for (const r of risks) {
+    if (!r.reported) continue
+    off += r.kind === 'person' ? RISK_PENALTIES.person : r.kind === 'idiom' ? RISK_PENALTIES.idiom : RISK_PENALTIES.association
+  }
+  return off
+}
 
 /** The six scores of a name and their weighted total, each a whole number from 0 to 100. */
 export interface NameScores {
@@ -73,6 +91,8 @@ export interface NameAssessment {
   sound: SoundFindings
   /** How the two given-name characters go together (null for a given name of one character). */
   pair: PairFindings | null
+  /** What the name would be taken for: a person, a brand, a place … (see risk.ts). */
+  risks: readonly NameRisk[]
   eight: EightFindings
   luck: LuckGodFindings
   xingzuo: RemedyFinding
@@ -129,6 +149,7 @@ export interface NameBasis {
   readonly given: readonly CharFacts[]
   readonly sound: SoundFindings
   readonly pair: PairFindings | null
+  readonly risks: readonly NameRisk[]
   readonly soundsScore: number
   readonly numerology: Numerology
   readonly signs: SignMemo
@@ -137,12 +158,14 @@ export interface NameBasis {
 export function nameBasis(surname: readonly CharFacts[], given: readonly CharFacts[]): NameBasis {
   const sound = soundFindings(surname, given)
   const pair = pairFindings(given)
+  const risks = nameRisks(surname.map((c) => c.word).join(''), given.map((c) => c.word).join(''))
   return {
     surname,
     given,
     sound,
     pair,
-    soundsScore: Math.max(SOUND_FLOOR, soundScore(sound, surname.length) - pairPenalty(pair)),
+    risks,
+    soundsScore: Math.max(SOUND_FLOOR, soundScore(sound, surname.length) - pairPenalty(pair) - riskPenalty(risks)),
     numerology: numerologyOf(surname.map((c) => c.real_stroke), given.map((c) => c.real_stroke)),
     signs: signMemoOf(given),
   }
@@ -168,6 +191,22 @@ function memoOf(surname: readonly CharFacts[], given: readonly CharFacts[]): Nam
   return memo
 }
 
+/** The least total score of a name that carries the "大师优选" ribbon. */
+export const MASTER_PICK_SCORE = 92
+
+/**
+ * Whether a name earns the "大师优选" ribbon: a well-liked name of the curated list, scoring at least
+ * `MASTER_PICK_SCORE`, with nothing that a report would warn of (no ill sound, no association).
+ */
+export function earnsMasterPick(a: Pick<NameAssessment, 'scores' | 'pair' | 'risks' | 'sound'>): boolean {
+  return (
+    a.scores.total_score >= MASTER_PICK_SCORE &&
+    a.pair?.curated === true &&
+    a.risks.length === 0 &&
+    a.sound.homophones.length === 0
+  )
+}
+
 /** Scores a full name (its characters' facts) for a child. Pure and deterministic. */
 export function assessName(surname: readonly CharFacts[], given: readonly CharFacts[], birth: ScoredBirth): NameAssessment {
   return assessBasis(memoOf(surname, given), birth)
@@ -175,7 +214,7 @@ export function assessName(surname: readonly CharFacts[], given: readonly CharFa
 
 /** Scores a name from what is known of it whatever the child (`nameBasis`) for a child. */
 export function assessBasis(basis: NameBasis, birth: ScoredBirth): NameAssessment {
-  const { surname, given, sound, pair, signs } = basis
+  const { surname, given, sound, pair, risks, signs } = basis
   const { grids, gridVerdicts, talents, score: three_five_score } = basis.numerology
   const eight = eightFindings(given, birth.elements)
   const luck = luckGodFindings(surname, given, birth.elements, talents.elements)
@@ -198,6 +237,7 @@ export function assessBasis(basis: NameBasis, birth: ScoredBirth): NameAssessmen
     talents,
     sound,
     pair,
+    risks,
     eight,
     luck,
     xingzuo,

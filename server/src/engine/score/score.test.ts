@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { nameInfo } from '../chars/index.js'
 import { birthSummary, type LuckGods } from '../chart/index.js'
 import {
-  TOTAL_WEIGHTS, assessName, eightFindings, eightScore, expertComment, luckGodScore, threeFiveScore, totalScore,
-  zodiacFindings, zodiacScore, type LuckGodFindings,
+  HOMOPHONE_CEILING, TOTAL_WEIGHTS, accentSyllable, assessName, awkwardHomophones, earnsMasterPick, eightFindings, eightScore,
+  expertComment, illPhraseCount, luckGodScore, threeFiveScore, totalScore, zodiacFindings, zodiacScore, type LuckGodFindings,
 } from './index.js'
 
 // 2024-02-04 16:20, a boy: 癸卯 乙丑 戊戌 庚申, 戊 土 in the cold 丑 month: 用神 火 (调候), 喜神 木, 闲神 土,
@@ -66,6 +66,91 @@ describe('sounds_score', () => {
     expect(assess('杜', '子腾').sound.homophones.map((h) => h.phrase)).toContain('肚子疼')
     expect(assess('王', '文明').sound.allSameTone).toBe(true)
     expect(assess('李', '丽华').sound.clashes.map((c) => c.kind)).toContain('same-syllable')
+  })
+
+  it('knows at least five hundred ill phrases', () => {
+    expect(illPhraseCount()).toBeGreaterThanOrEqual(500)
+  })
+
+  // The name jokes every Chinese child knows, and the ones the old check let through with 94 and 95.
+  it.each([
+    ['魏', '生津', '卫生巾', 'tones'],
+    ['刘', '产', '流产', 'tones'],
+    ['吴', '用', '无用', 'tones'],
+    ['杜', '子腾', '肚子疼', 'tones'],
+    ['范', '统', '饭桶', 'tones'],
+    ['史', '珍香', '屎真香', 'tones'],
+    ['杨', '伟', '阳痿', 'tones'],
+    ['朱', '逸群', '猪一群', 'tones'],
+    ['沈', '京兵', '神经病', 'toneless'],
+    ['杜', '琦燕', '肚脐眼', 'near'],
+    ['胡', '丽晶', '狐狸精', 'tones'],
+    ['吴', '仁耀', '无人要', 'tones'],
+    ['秦', '寿生', '禽兽', 'tones'],
+    ['孙', '子涵', '孙子', 'tones'],
+    ['魏', '腾飞', '胃疼', 'tones'],
+    ['王', '浩杰', '浩劫', 'tones'],
+  ])('%s%s sounds like %s (%s): the report says so and the sound scores under 70', (surname, given, phrase, match) => {
+    const a = assess(surname, given)
+    const hit = a.sound.homophones.find((h) => h.phrase === phrase)
+    expect(hit).toMatchObject({ match, strong: true })
+    expect(a.scores.sounds_score).toBeLessThan(70)
+    expect(a.scores.sounds_score).toBeLessThanOrEqual(HOMOPHONE_CEILING)
+    const n = nameInfo(surname, given)
+    const comment = expertComment(n.surname, n.given, a, birth)
+    expect(comment).toContain(`读音近似“${phrase}”`)
+    // the verdict of the first paragraph says so whatever the total
+    expect(comment.split('</p>')[0]).toContain('建议另选')
+  })
+
+  it.each([
+    // only in accents that merge s and sh, or with one tone bent: the suggestions avoid these, the report is silent
+    ['司', '珍香', '屎真香', 'accent'],
+    ['吴', '勇', '无用', 'near'],
+    ['马', '子轩', '麻子', 'near'],
+    ['高', '婉清', '睾丸', 'near'],
+  ])('%s%s is faintly like %s (%s): avoided, but not marked down', (surname, given, phrase, match) => {
+    const a = assess(surname, given)
+    expect(a.sound.homophones.find((h) => h.phrase === phrase)).toMatchObject({ match, strong: false })
+    expect(a.scores.sounds_score).toBeGreaterThanOrEqual(70)
+    const n = nameInfo(surname, given)
+    expect(expertComment(n.surname, n.given, a, birth)).not.toContain(phrase)
+  })
+
+  it.each([
+    ['王', '子涵'], ['李', '浩然'], ['张', '一诺'], ['王', '思雅'], ['李', '沐雪'], ['刘', '思琪'], ['陈', '雯怡'], ['杨', '威'],
+  ])('%s%s sounds like no ill phrase to anyone', (surname, given) => {
+    expect(assess(surname, given).sound.homophones.filter((h) => h.strong)).toEqual([])
+  })
+
+  it.each([
+    ['zhi', 'zi'], ['chang', 'can'], ['shi', 'si'], ['nan', 'lan'], ['ling', 'lin'], ['feng', 'fen'], ['wang', 'wan'],
+  ])('merges %s into %s as the southern accents do', (syllable, merged) => {
+    expect(accentSyllable(syllable)).toBe(merged)
+  })
+
+  it('reads the surname and first character together only for the curated phrases', () => {
+    const n = nameInfo('王', '灵芸')
+    // 亡灵 is a dictionary word, yet nobody hears the surname 王 and 灵 as it
+    expect(awkwardHomophones(n.surname, n.given)).toEqual([])
+  })
+
+  it('says what a name would be taken for and marks its sound down', () => {
+    const brand = assess('周', '毓婷')
+    expect(brand.risks).toEqual([{ kind: 'brand', text: '毓婷', reported: true }])
+    const n = nameInfo('周', '毓婷')
+    expect(expertComment(n.surname, n.given, brand, birth)).toContain('“毓婷”是常见的品牌或商品名')
+    expect(brand.scores.sounds_score).toBeLessThanOrEqual(assess('周', '婉婷').scores.sounds_score - 10)
+    const famous = assess('吴', '承恩')
+    expect(famous.risks.map((r) => [r.kind, r.text, r.reported])).toContainEqual(['person', '吴承恩', true])
+  })
+
+  it('gives the 大师优选 ribbon only to a curated name of a high total without a warning', () => {
+    const a = assess('张', '浩然')
+    expect(earnsMasterPick({ ...a, scores: { ...a.scores, total_score: 95 } })).toBe(true)
+    expect(earnsMasterPick({ ...a, scores: { ...a.scores, total_score: 88 } })).toBe(false)
+    const brand = assess('周', '毓婷')
+    expect(earnsMasterPick({ ...brand, scores: { ...brand.scores, total_score: 99 } })).toBe(false)
   })
 
   it('prefers varied level and oblique tones to a name of one tone class', () => {

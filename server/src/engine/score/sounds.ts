@@ -18,6 +18,7 @@ export interface SoundFindings {
   reduplicated: boolean
   /** The last character is in a level tone, which carries the name out. */
   endsLevel: boolean
+  /** The ill phrases the name sounds like, strong hits first. */
   homophones: AwkwardHit[]
 }
 
@@ -31,8 +32,12 @@ export const SOUND_PENALTIES = {
   sameInitial: 6,
   sameFinal: 6,
   obliqueEnd: 3,
+  /** An ill phrase anyone hears in the name; the score then stays below `HOMOPHONE_CEILING`. */
   homophone: 30,
 } as const
+
+/** The highest 好听内涵 of a name that sounds like an ill phrase to anyone. */
+export const HOMOPHONE_CEILING = 62
 
 export const SOUND_TOP = 98
 export const SOUND_FLOOR = 40
@@ -50,7 +55,7 @@ export function soundFindings(surname: readonly Sounded[], given: readonly Sound
     clashes: soundClashes(chars),
     reduplicated,
     endsLevel: classes[classes.length - 1] === '平',
-    homophones: awkwardHomophones(chars),
+    homophones: awkwardHomophones(surname, given),
   }
 }
 
@@ -72,6 +77,9 @@ export function soundScore(findings: SoundFindings, givenStart: number): number 
     else if (clash.kind === 'same-final') score -= p.sameFinal
   }
   if (!findings.endsLevel && findings.classes[findings.classes.length - 1] === '仄') score -= p.obliqueEnd
-  score -= p.homophone * findings.homophones.length
+  // A faint likeness (an accent's, a tone bent) only keeps a name out of the suggestions.
+  const heard = findings.homophones.filter((h) => h.strong).length
+  score -= p.homophone * heard
+  if (heard > 0) score = Math.min(score, HOMOPHONE_CEILING)
   return Math.max(SOUND_FLOOR, score)
 }

@@ -1,5 +1,6 @@
 import { lexiconEntries } from '../lexicon/index.js'
 import { BLOCK, BLOCK_START, PAIR_BASE } from './name-id.js'
+import { SOUND_KEYS, idSoundKey } from './sound-key.js'
 
 /**
  * A set of name ids built for one request's `free_ids`: open addressing over a typed array kept at
@@ -21,6 +22,11 @@ export class IdSet {
   private stored = 0
   private shift: number
   private readonly pairs: Int32Array | null
+  /**
+   * The sound keys (sound-key.ts) of the two-character names of the set as bits of a table of
+   * every key (32 KB), made at the first such name: a candidate's test is one bit.
+   */
+  private sounds: Int32Array | null = null
 
   constructor(expected = 16) {
     this.pairs = expected >= PAIR_TABLE_FROM ? new Int32Array((PAIR_SPACE + 31) >>> 5) : null
@@ -44,6 +50,8 @@ export class IdSet {
 
   add(id: number): void {
     if (!(id >= 1 && id < 2 ** 32)) return
+    const sound = idSoundKey(id)
+    if (sound !== 0) (this.sounds ??= new Int32Array(SOUND_KEYS >>> 5))[sound >>> 5] |= 1 << (sound & 31)
     const pairs = this.pairs
     if (pairs) {
       const bit = pairBit(id)
@@ -71,6 +79,15 @@ export class IdSet {
       if (bit >= 0) return ((pairs[bit >>> 5] >>> (bit & 31)) & 1) === 1
     }
     return this.hashed(id)
+  }
+
+  /**
+   * Whether a name of the set sounds like the name of this sound key (sound-key.ts): the same
+   * syllables, tones aside.
+   */
+  hasSound(key: number): boolean {
+    const sounds = this.sounds
+    return sounds !== null && key !== 0 && ((sounds[key >>> 5] >>> (key & 31)) & 1) === 1
   }
 
   /**

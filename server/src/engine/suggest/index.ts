@@ -1,7 +1,7 @@
 import { charInfo, rhymeGroup, type CharFacts, type NameFacts } from '../chars/index.js'
 import type { BirthSummary, LuckGods } from '../chart/index.js'
 import { readFullName } from '../report/name-facts.js'
-import { assessBasis, basisOf, type NameAssessment, type NameBasis } from '../score/index.js'
+import { assessBasis, basisOf, isCurated, type NameAssessment, type NameBasis } from '../score/index.js'
 import { pairBit, type IdSet } from './id-set.js'
 import { Lru } from './lru.js'
 import { rankedList, type Candidate, type RankedList } from './rank.js'
@@ -9,7 +9,11 @@ import { rankedList, type Candidate, type RankedList } from './rank.js'
 export { IdSet, parseIdList } from './id-set.js'
 export { Lru } from './lru.js'
 export { nameId, nameOfId } from './name-id.js'
-export { MAX_STROKES, RankedList, clashingPair, goodStrokePairs, rankedList, warmRanking, type Candidate, type StrokePair } from './rank.js'
+export {
+  FREE_PLACE_USES, MAX_STROKES, RankedList, charLean, clashingPair, curatedPlaceUses, goodStrokePairs, pairFitsSex, rankedList,
+  warmRanking, type Candidate, type StrokePair,
+} from './rank.js'
+export { idSoundKey, nameSoundKey } from './sound-key.js'
 
 /** How many of the best pairs that pass the filters are scored in full for one batch. */
 export const WINDOW = 30
@@ -98,7 +102,10 @@ class SurnameView {
     if (pair === undefined) {
       const facts = readFullName(this.surname, this.candidate(v).given)
       const basis = basisOf(facts.surname, facts.given)
-      pair = basis.sound.homophones.length > 0 || basis.sound.allSameTone ? null : { facts, basis }
+      // Any likeness to an ill phrase (even one only an accent hears), any risk of the name (a
+      // person, a brand, a place, a dated name …) and one tone throughout keep a pair out.
+      const out = basis.sound.homophones.length > 0 || basis.risks.length > 0 || basis.sound.allSameTone
+      pair = out ? null : { facts, basis }
       this.read[v] = pair
     }
     return pair
@@ -145,22 +152,22 @@ function surnameStrokes(surname: string): number[] {
 interface WindowEntry {
   candidate: Candidate
   pair: ReadPair
+  /** The name scored for the child; worked out by `collectWindow` only when asked (see `suggestNames`). */
   assessment: NameAssessment
 }
 
 /**
- * One batch of suggested two-character given names for a surname and a child, none of them in
- * `exclude`: the best pairs of the ranking (see rank.ts) that do not clash in sound with the surname,
- * read in full with the surname; those that sound like an awkward word or keep one tone throughout
- * are dropped, and so is a pair whose character already stands `MAX_PER_CHAR` times in the window;
- * the first `WINDOW` that remain are ordered by total score and the first `count` kept.
- * The same input gives the same batch; excluding a batch gives the next one.
+ * The best pairs of the ranking (see rank.ts) for a surname and a child that may be suggested, read
+ * in full with the surname and scored: none in `exclude` nor sounding like a name of it, none that
+ * clashes in sound with the surname, sounds like an ill phrase, carries a risk or keeps one tone
+ * throughout, and no character more than `perChar` times, until `size` are found or the ranking
+ * ends. In the ranking's order.
  */
-export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSet, count = BATCH): Suggestion[] {
-  const view = surnameView(surname, birth)
-  const gods = birth.elements.luck_gods
-  const size = Math.max(WINDOW, count)
+function collectWindow(
+  view: SurnameView, birth: BirthSummary, exclude: IdSet, size: number, perChar: number, skip = 0, assess = true,
+): WindowEntry[] {
   const window: WindowEntry[] = []
+  let skipped = 0
   // The characters standing in the window, with how often (at most 2 × size entries).
   const chars: string[] = []
   const uses: number[] = []
@@ -189,34 +196,136 @@ export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSe
     if (v >= end) continue
     const at = v++
     const candidate = view.candidate(at)
+    // A name that sounds like one shown before (若汐 after 若溪) is the same name to the ear.
+    if (exclude.hasSound(candidate.sound)) continue
     const a = candidate.first.entry.char
     const b = candidate.second.entry.char
-    if (used(a) >= MAX_PER_CHAR || used(b) >= MAX_PER_CHAR) continue
+    if (used(a) >= perChar || used(b) >= perChar) continue
     const pair = view.readPair(at)
     if (!pair) continue
-    window.push({ candidate, pair, assessment: assessBasis(pair.basis, birth) })
+    if (skipped < skip) {
+      skipped++
+      continue
+    }
+    window.push({ candidate, pair, assessment: assess ? assessBasis(pair.basis, birth) : (undefined as unknown as NameAssessment) })
     use(a)
     use(b)
   }
-  window.sort(
-    (x, y) =>
-      y.assessment.scores.total_score - x.assessment.scores.total_score ||
-      y.candidate.rank - x.candidate.rank ||
-      x.candidate.id - y.candidate.id,
-  )
-  const batch: Suggestion[] = []
-  for (const w of pickVaried(window, count)) {
-    batch.push({ id: w.candidate.id, surname, given: w.candidate.given, facts: w.pair.facts, assessment: w.assessment, gods })
-  }
-  return batch
+  return window
 }
 
 /**
- * The batch from a window ordered by total score: walking that order, a name is taken unless one of
- * its characters is already in the batch, its stroke pair (so its grids) already stands
- * `MAX_PER_STROKES` times or its mix of elements `MAX_PER_ELEMENTS` times. Should the window run
- * short, the names passed over for strokes or elements fill the batch, then those passed over for a
- * character, in the same order. The batch keeps the window's order.
+ * How far a child's own draw may lift a name in the window, in points of the ranking: children of
+ * one sex, surname strokes and luck gods share a ranking, and without it they would all be given the
+ * same ten names. Small enough that a batch still holds the window's best names.
+ */
+export const VARIETY_POINTS = 3
+
+/**
+ * How many of a child's best-ranked names the free batches leave for the expert packages: the
+ * package is the best of the whole ranking, so its names score at least as well as the free list's
+ * (see `suggestPackage`), and the free list goes on with the names after them.
+ */
+export const RESERVED = 30
+
+/** A number of the child and surname (its birth time, sex and surname), the seed of its draw. */
+function childSeed(surname: string, birth: BirthSummary): number {
+  let h = 0x811c9dc5
+  const feed = (n: number) => {
+    h = Math.imul(h ^ n, 0x01000193)
+  }
+  for (const n of birth.gongli) feed(Number(n) | 0)
+  feed(birth.sex)
+  for (let i = 0; i < surname.length; i++) feed(surname.charCodeAt(i))
+  return h >>> 0
+}
+
+/** The child's draw for a name, from 0 to `VARIETY_POINTS`: the same for the same child and name. */
+function draw(seed: number, id: number): number {
+  let x = Math.imul(seed ^ id, 0x9e3779b1)
+  x = Math.imul(x ^ (x >>> 15), 0x85ebca6b)
+  return (((x ^ (x >>> 13)) >>> 0) / 2 ** 32) * VARIETY_POINTS
+}
+
+const byScore = (x: WindowEntry, y: WindowEntry) =>
+  y.assessment.scores.total_score - x.assessment.scores.total_score || y.candidate.rank - x.candidate.rank || x.candidate.id - y.candidate.id
+
+function suggestion(w: WindowEntry, surname: string, gods: LuckGods): Suggestion {
+  return { id: w.candidate.id, surname, given: w.candidate.given, facts: w.pair.facts, assessment: w.assessment, gods }
+}
+
+/**
+ * One batch of suggested two-character given names for a surname and a child, none of them in
+ * `exclude` nor sounding like one of them: the first `WINDOW` pairs that may be suggested (see
+ * `collectWindow`, no character more than `MAX_PER_CHAR` times), ordered by total score lifted by
+ * the child's draw, and the batch picked from them in that order (`pickVaried`), shown best first.
+ * The same input gives the same batch; excluding a batch gives the next one.
+ */
+export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSet, count = BATCH): Suggestion[] {
+  const view = surnameView(surname, birth)
+  const gods = birth.elements.luck_gods
+  // The window is ordered by the ranking and the child's draw, so only the names picked from it
+  // need to be scored in full.
+  const window = collectWindow(view, birth, exclude, Math.max(WINDOW, count), MAX_PER_CHAR, RESERVED, false)
+  const seed = childSeed(surname, birth)
+  const lifted = new Float64Array(window.length)
+  window.forEach((w, i) => {
+    lifted[i] = w.candidate.rank + draw(seed, w.candidate.id)
+  })
+  const order = window.map((_, i) => i).sort((x, y) => lifted[y] - lifted[x] || window[x].candidate.id - window[y].candidate.id)
+  const batch = pickVaried(order.map((i) => window[i]), count)
+  for (const w of batch) w.assessment = assessBasis(w.pair.basis, birth)
+  return batch.sort(byScore).map((w) => suggestion(w, surname, gods))
+}
+
+/** How many pairs a package is chosen from, at the least, and per name it holds. */
+export const PACKAGE_POOL = 600
+export const PACKAGE_POOL_PER_NAME = 24
+/**
+ * A free pair is in a package only when both its characters are among the ones parents use most in
+ * their places (see rank.ts): a paid name has to read like a name, not only score well.
+ */
+const packageWorthy = (c: Candidate) => isCurated(c.given) || (c.first.popular && c.second.popular)
+/** How often one character may stand in a package. */
+export const PACKAGE_PER_CHAR = 2
+
+/**
+ * An expert package of `count` names for a surname and a child: the best of the child's whole
+ * ranking by total score, curated and free pairs alike, none in `exclude` nor sounding like one of
+ * them (the names the user has been shown), no two alike in sound, and no character more than
+ * `PACKAGE_PER_CHAR` times. Best first; the same input gives the same package.
+ */
+export function suggestPackage(surname: string, birth: BirthSummary, exclude: IdSet, count: number): Suggestion[] {
+  const view = surnameView(surname, birth)
+  const gods = birth.elements.luck_gods
+  const pool = collectWindow(view, birth, exclude, Math.max(PACKAGE_POOL, count * PACKAGE_POOL_PER_NAME), 2 * PACKAGE_PER_CHAR)
+    .filter((w) => packageWorthy(w.candidate))
+    .sort(byScore)
+  const picked: WindowEntry[] = []
+  const sounds = new Set<number>()
+  const uses = new Map<string, number>()
+  // Only a child whose chart fits few characters lets a character stand more often, and only then.
+  for (let limit = PACKAGE_PER_CHAR; picked.length < count && limit <= 2 * PACKAGE_PER_CHAR; limit++) {
+    for (const w of pool) {
+      if (picked.length >= count) break
+      const { first, second, sound } = w.candidate
+      const a = first.entry.char
+      const b = second.entry.char
+      if (picked.includes(w) || sounds.has(sound) || (uses.get(a) ?? 0) >= limit || (uses.get(b) ?? 0) >= limit) continue
+      picked.push(w)
+      sounds.add(sound)
+      uses.set(a, (uses.get(a) ?? 0) + 1).set(b, (uses.get(b) ?? 0) + 1)
+    }
+  }
+  return picked.sort(byScore).map((w) => suggestion(w, surname, gods))
+}
+
+/**
+ * The batch from a window in its order: walking it, a name is taken unless one of its characters is
+ * already in the batch, its stroke pair (so its grids) already stands `MAX_PER_STROKES` times or its
+ * mix of elements `MAX_PER_ELEMENTS` times; never a name that sounds like one taken. Should the
+ * window run short, the names passed over for strokes or elements fill the batch, then those passed
+ * over for a character, in the same order. The batch keeps the window's order.
  */
 export function pickVaried<T extends { candidate: Candidate }>(window: readonly T[], count: number): T[] {
   const taken = new Set<number>()
@@ -229,9 +338,11 @@ export function pickVaried<T extends { candidate: Candidate }>(window: readonly 
     const b = c.second.entry.elementCode
     return a < b ? a * 8 + b : b * 8 + a
   }
+  const sounds = new Set<number>()
   const take = (i: number) => {
     const c = window[i].candidate
     taken.add(i)
+    sounds.add(c.sound)
     chars.add(c.first.entry.char).add(c.second.entry.char)
     strokes.set(strokesOf(c), (strokes.get(strokesOf(c)) ?? 0) + 1)
     mixes.set(mixOf(c), (mixes.get(mixOf(c)) ?? 0) + 1)
@@ -242,8 +353,11 @@ export function pickVaried<T extends { candidate: Candidate }>(window: readonly 
     fresh,
     () => true,
   ]
+  // Two names alike in sound (若溪, 若汐) never stand in one batch, whatever else runs short.
   for (const rule of rules) {
-    for (let i = 0; i < window.length && taken.size < count; i++) if (!taken.has(i) && rule(window[i].candidate)) take(i)
+    for (let i = 0; i < window.length && taken.size < count; i++) {
+      if (!taken.has(i) && !sounds.has(window[i].candidate.sound) && rule(window[i].candidate)) take(i)
+    }
   }
   return [...taken].sort((a, b) => a - b).map((i) => window[i])
 }

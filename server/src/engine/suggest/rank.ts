@@ -10,9 +10,12 @@ import {
 import { placeCost } from '../score/pairing.js'
 import { CURATED_PAIRS } from '../../data/lexicon/pairs.js'
 import { nameCommonLevel } from '../../data/lexicon/common.js'
-import { AWKWARD_FIRST, AWKWARD_SECOND, COLD_CHARS, MEANING_GROUPS, SOMBRE_CHARS } from '../../data/lexicon/pairing.js'
+import {
+  AWKWARD_FIRST, AWKWARD_SECOND, COLD_CHARS, FEMALE_LEANING, MALE_LEANING, MEANING_GROUPS, SOMBRE_CHARS,
+} from '../../data/lexicon/pairing.js'
 import { Lru } from './lru.js'
 import { nameId } from './name-id.js'
+import { charSyllable, soundKeyOf } from './sound-key.js'
 
 /*
  * The suggestions are ranked in two steps. This file gives the first: every pair of lexicon
@@ -51,6 +54,12 @@ export interface CharSlot {
   side: string | null
   group: number
   mood: 0 | 1 | 2
+  /** How the character leans: -1 to a girl's name, 1 to a boy's, 0 either (see `charLean`). */
+  lean: -1 | 0 | 1
+  /** Its syllable, tones aside (sound-key.ts). */
+  syllable: number
+  /** In a lane list: whether the curated names of the sex use it often in its place (`FREE_PLACE_USES`). */
+  popular: boolean
 }
 
 export interface Candidate {
@@ -60,6 +69,49 @@ export interface Candidate {
   second: CharSlot
   /** The first-step rank (higher is better). */
   rank: number
+  /** How the given name sounds, tones aside (sound-key.ts). */
+  sound: number
+}
+
+/** How a lexicon character leans: the lexicon's sex, and for one of either sex the leaning lists. */
+export function charLean(entry: Pick<LexiconEntry, 'char' | 'gender'>): -1 | 0 | 1 {
+  if (entry.gender === 'm' || MALE_LEANING.includes(entry.char)) return 1
+  if (entry.gender === 'f' || FEMALE_LEANING.includes(entry.char)) return -1
+  return 0
+}
+
+/**
+ * Whether two characters make a free pair (one outside the curated names) for a child of the sex:
+ * none leaning the other way and at least one leaning this way, since two characters of either sex
+ * side by side (景泽, 雁聪) read as a boy's or a girl's name all the same.
+ */
+export function pairFitsSex(a: CharSlot, b: CharSlot, sex: Sex): boolean {
+  const want = sex === 1 ? 1 : -1
+  return a.lean !== -want && b.lean !== -want && (a.lean === want || b.lean === want)
+}
+
+/**
+ * A free pair is a guess, so it is built first of the characters parents use most in each place
+ * (子, 梓, 浩 lead; 轩, 涵, 然 close): a character that fewer than `FREE_PLACE_USES` curated names of
+ * the child's sex hold in that place costs `RARE_PLACE_COST` points of 好听内涵 in the ranking, one
+ * that none holds there `UNUSED_PLACE_COST`, so that such pairs only come once the others run out.
+ */
+export const FREE_PLACE_USES = 4
+export const RARE_PLACE_COST = 12
+export const UNUSED_PLACE_COST = 30
+
+const placeUses = new Map<string, number>()
+for (const [given, forSex] of CURATED_PAIRS) {
+  const [a, b] = [...given]
+  for (const lean of forSex === 'n' ? ['m', 'f'] : [forSex]) {
+    placeUses.set(`${lean}1${a}`, (placeUses.get(`${lean}1${a}`) ?? 0) + 1)
+    placeUses.set(`${lean}2${b}`, (placeUses.get(`${lean}2${b}`) ?? 0) + 1)
+  }
+}
+
+/** How many curated names for a sex ('m' or 'f') hold the character in a place. */
+export function curatedPlaceUses(char: string, place: 'first' | 'second', lean: 'm' | 'f'): number {
+  return placeUses.get(`${lean}${place === 'first' ? 1 : 2}${char}`) ?? 0
 }
 
 /** The roles a suggested character may have, best first. */
@@ -115,6 +167,17 @@ function charTable(sex: Sex, gods: LuckGods): CharTable {
       side: sideComponent(facts),
       group: groupOf.get(entry.char) ?? -1,
       mood: COLD_CHARS.includes(entry.char) ? 1 : SOMBRE_CHARS.includes(entry.char) ? 2 : 0,
+      lean: charLean(entry),
+      syllable: charSyllable(entry.char),
+      popular: false,
+    }
+    // Free pairs are built only of characters that lean the child's way or neither, those the
+    // curated names seldom use in the place last; the curated names themselves find every character.
+    const leansAway = slot.lean === (sex === 1 ? -1 : 1)
+    const laneSlot = (s: CharSlot, place: 'first' | 'second'): CharSlot => {
+      const uses = curatedPlaceUses(entry.char, place, lean)
+      const cost = uses >= FREE_PLACE_USES ? 0 : uses > 0 ? RARE_PLACE_COST : UNUSED_PLACE_COST
+      return { ...s, term: s.term - W_SOUND * cost, popular: cost === 0 }
     }
     const key = facts.real_stroke * 4 + ROLES.indexOf(role)
     // What the character costs in each place (reading badly there, no curated name putting it there).
@@ -125,12 +188,12 @@ function charTable(sex: Sex, gods: LuckGods): CharTable {
     // A character that reads badly in a place is never suggested there (see `AWKWARD_FIRST`).
     if (entry.position !== 'second' && !AWKWARD_FIRST.includes(entry.char)) {
       const s = placed('first')
-      push(first, key, s)
+      if (!leansAway) push(first, key, laneSlot(s, 'first'))
       firstOf.set(entry.char, s)
     }
     if (entry.position !== 'first' && !AWKWARD_SECOND.includes(entry.char)) {
       const s = placed('second')
-      push(second, key, s)
+      if (!leansAway) push(second, key, laneSlot(s, 'second'))
       secondOf.set(entry.char, s)
     }
   }
@@ -239,7 +302,7 @@ export class RankedList {
    * @param key names the surname strokes, sex and luck gods the list is for, so that what is built
    * on it can be cached under the same name
    */
-  constructor(pairs: readonly StrokePair[], table: CharTable, gods: LuckGods, readonly key = '', sex: Sex = 1) {
+  constructor(pairs: readonly StrokePair[], table: CharTable, gods: LuckGods, readonly key = '', readonly sex: Sex = 1) {
     const laneBase = new Map<number, number>()
     for (const p of pairs) {
       const strokes = W_THREE_FIVE * p.threeFive + W_LUCK * (0.6 * ROLE_POINTS[roleOf(p.ren, gods)] + 0.4 * ROLE_POINTS[roleOf(p.di, gods)])
@@ -265,7 +328,7 @@ export class RankedList {
       const strokes = laneBase.get(first.facts.real_stroke * 64 + second.facts.real_stroke)
       if (strokes === undefined || clashingPair(first.facts, second.facts)) continue
       const rank = strokes + W_EIGHT * eightOfRoles(first.role, second.role) + first.term + second.term
-      this.curated.push({ id: nameId(given), given, first, second, rank })
+      this.curated.push({ id: nameId(given), given, first, second, rank, sound: soundKeyOf(first.syllable, second.syllable) })
     }
     this.curated.sort((x, y) => y.rank - x.rank || x.id - y.id)
   }
@@ -288,10 +351,11 @@ export class RankedList {
       const first = firsts[i]
       const second = seconds[j]
       if (first.entry.char === second.entry.char || faultyPair(first, second) || clashingPair(first.facts, second.facts)) continue
+      if (!pairFitsSex(first, second, this.sex)) continue
       const given = first.entry.char + second.entry.char
       // A curated name comes from its own list, by its own rank.
       if (isCurated(given)) continue
-      this.add({ id: nameId(given), given, first, second, rank })
+      this.add({ id: nameId(given), given, first, second, rank, sound: soundKeyOf(first.syllable, second.syllable) })
     }
     return true
   }

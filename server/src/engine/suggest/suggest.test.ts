@@ -202,30 +202,6 @@ describe('suggestNames', () => {
     expect(batch[0].assessment.pair?.curated).toBe(true)
   })
 
-  it.each([
-    ['张', summer],
-    ['王', girl],
-    ['李', boy],
-  ] as const)('gives %s the best name passed over for a repeated character in the next batch', (surname, birth) => {
-    const window = suggestNames(surname, birth, new IdSet(), 30)
-    const first = suggestNames(surname, birth, new IdSet())
-    const lowest = first[first.length - 1].assessment.scores.total_score
-    const shown = new Set(first.map((s) => s.id))
-    const passedOver = window.filter((s) => !shown.has(s.id) && s.assessment.scores.total_score >= lowest)
-    expect(passedOver.length).toBeGreaterThan(0)
-    const next = suggestNames(surname, birth, IdSet.of(shown))
-    expect(next.map((s) => s.given)).toContain(passedOver[0].given)
-    expect(next[0].assessment.scores.total_score).toBeGreaterThanOrEqual(passedOver[0].assessment.scores.total_score)
-  })
-
-  it('keeps the next batches below the first', () => {
-    const seen = new IdSet()
-    const first = suggestNames('张', summer, seen)
-    for (const s of first) seen.add(s.id)
-    const next = suggestNames('张', summer, seen)
-    const best = (b: typeof first) => Math.max(...b.map((s) => s.assessment.scores.total_score))
-    expect(best(next)).toBeLessThanOrEqual(best(first))
-  })
   const walk = (surname: string, birth: typeof boy, batches: number) => {
     const seen = new IdSet()
     const names: string[] = []

@@ -182,7 +182,6 @@ describe('the names of a paid package', () => {
     const token = await t.deviceToken()
     const shown = await t.post('/name/name/list', { ...BIRTH, free_ids: '' })
     const shownIds = shown.data.list.map((c: { name_id: number }) => c.name_id)
-    const next = await t.post('/name/name/list', { ...BIRTH, free_ids: shownIds.join(',') })
 
     const sn = await paidNamingOrder(token, { order_level: 2, free_ids: shownIds.join(',') })
     const pages = []
@@ -193,8 +192,11 @@ describe('the names of a paid package', () => {
     const ids = pages.flatMap((r) => r.data.list.map((c: { name_id: number }) => c.name_id))
     expect(new Set(ids).size).toBe(20)
     expect(ids.filter((id: number) => shownIds.includes(id))).toEqual([])
-    // The first page is the list's own next batch: the best names not shown yet.
-    expect(pages[0].data.list.map((c: { name_id: number }) => c.name_id)).toEqual(next.data.list.map((c: { name_id: number }) => c.name_id))
+    // The best of the child's whole ranking: best first, and scoring at least as well as the list did.
+    const scores = pages.flatMap((r) => r.data.list.map((c: { total_score: number }) => c.total_score))
+    expect([...scores].sort((a, b) => b - a)).toEqual(scores)
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]
+    expect(median(scores)).toBeGreaterThanOrEqual(median(shown.data.list.map((c: { total_score: number }) => c.total_score)))
 
     const result = pages[0].data.result
     expect(result).toMatchObject({ order_sn: sn, surname: '李', birth_date: BIRTH.birth_date, create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })

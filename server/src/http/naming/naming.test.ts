@@ -150,6 +150,7 @@ describe.each([['in the server thread', 0], ['in worker threads', 2]])('with the
           new_nums: 0,
           stroke_verdicts: [expect.any(String), expect.any(String), expect.any(String)],
           char_strokes: [expect.any(Number), expect.any(Number), expect.any(Number)],
+          master_pick: expect.any(Boolean),
         })
         expect(card.analysis.five_grid.zong).toBe(card.surname_stroke + card.first_stroke + card.second_stroke)
       }
