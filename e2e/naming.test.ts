@@ -314,7 +314,7 @@ describe('naming in the browser', () => {
       expect(meanings).toContain(squash(`${info.name_word_before}，${info.name_word_after}。${info.name_mean}`))
     }
     for (const label of ['用字字义', '用字五行', '名字字音', '名字字型', '名字诗词']) expect(meanings).toContain(label)
-    for (const line of report.name_meaning ?? []) expect(meanings).toContain(`来自${line.author}所著：【`)
+    for (const line of report.name_meaning ?? []) expect(meanings).toContain(squash(`来自${line.author}所著：【`))
 
     const grids = await sectionText(page, '五格数理分析')
     for (const [key, label] of [['tian', '天格'], ['ren', '人格'], ['di', '地格'], ['wai', '外格'], ['zong', '总格']]) {
