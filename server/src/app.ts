@@ -3,6 +3,7 @@ import { migrateToLatest, openDatabase, pingDatabase, type DatabaseConfig } from
 import { apiServerPlugin, EndpointRegistry, type EndpointGroup } from './http/api-server'
 import { appFiles, isAppPageRequest, sendAppPage } from './http/app-files'
 import { addFormBodyParser } from './http/form-body'
+import { registerCompression } from './http/plugins/compress'
 import { ApiError, FAILURE, failureEnvelope, serverOfPath } from './http/envelope'
 import { DEFAULT_CONTENT_SECURITY_POLICY, securityHeaders } from './http/security'
 import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
@@ -88,6 +89,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.setNotFoundHandler((request, reply) => replyToNotFound(request, reply, registry, options.appDist))
 
   addFormBodyParser(app, BODY_LIMIT)
+  await registerCompression(app)
 
   app.get('/healthz', async (_request, reply) => {
     const ok = await pingDatabase(db)
