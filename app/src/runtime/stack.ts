@@ -37,6 +37,11 @@ export interface PageStackOptions {
   quit?(): void
   routes?: readonly RouteRecord[]
   entryPage?: string
+  /**
+   * What the first page needs before it loads (the device token): run while its code is fetched,
+   * and the page's load waits for both.
+   */
+  beforeFirstPage?(): Promise<void>
 }
 
 /**
@@ -74,7 +79,7 @@ export class PageStack {
     const address = history?.location() ?? ''
     const target = address && this.routes.has(resolveTarget('', address).path) ? `/${address}` : `/${this.entryPage}`
     return this.run(async () => {
-      const entry = await this.create(target)
+      const [entry] = await Promise.all([this.create(target), this.options.beforeFirstPage?.()])
       if (!entry) return false
       this.pages.push(entry)
       this.enter(entry)
