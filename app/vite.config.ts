@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { rpxUnits } from './rpx'
-import { buildPlugins, staticArt } from './build/plugins'
+import { buildPlugins, publishingSettings, staticArt } from './build/plugins'
 
 /** Paths the server answers itself: never the app's page, never kept by the service worker. */
 const SERVER_PATHS = /^\/(api|name|face|pay|healthz)(\/|$)/
@@ -54,6 +54,7 @@ export default defineConfig(({ command }) => ({
       },
     }),
     ...buildPlugins(),
+    publishingSettings(),
   ],
   css: { postcss: { plugins: [rpxUnits()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -185,6 +185,21 @@ async function smallestWebp(sharp: Sharp, png: Buffer): Promise<Buffer> {
   return lossy.length < lossless.length * 0.8 ? lossy : lossless
 }
 
+/** What the legal texts name: without these a build names the operator of a local run. */
+const PUBLISHING_SETTINGS = ['VITE_COMPANY_NAME', 'VITE_PUBLIC_ORIGIN', 'VITE_COMPANY_EMAIL', 'VITE_COMPANY_ADDRESS']
+
+/** Lists the publishing settings a build was made without, so that none is forgotten. */
+export function publishingSettings(): Plugin {
+  return {
+    name: 'rurovi:publishing-settings',
+    apply: 'build',
+    configResolved(config) {
+      const missing = PUBLISHING_SETTINGS.filter((name) => !String(config.env[name] ?? '').trim())
+      if (missing.length) config.logger.warn(`not set for publishing (the legal texts name a local run): ${missing.join(', ')}`)
+    },
+  }
+}
+
 /** The build steps shared by the app and the benchmark's baseline page. */
 export function buildPlugins(): PluginOption[] {
   return [vantIconFont(), precompress()]

@@ -154,7 +154,7 @@ describe('Preview withholds', () => {
     const zodiac = section(wrapper, '生肖属相')
     expect(zodiac.find('img').attributes('src')).toBe('/static/img/icon_sx_4.png')
     expect(blurred(zodiac).slice(8, 10)).toEqual(['优点1', '优点22'])
-    expect(zodiac.find('p').text()).toMatch(/^传统生肖起名来看，生肖为兔，兔从现代生肖性格心里学来看，名字有.{27}的字义，能改善.{11}的性格缺点。$/u)
+    expect(zodiac.find('p').text()).toMatch(/^传统生肖起名来看，生肖为兔，兔从现代生肖性格心理学来看，名字有.{27}的字义，能改善.{11}的性格缺点。$/u)
   })
 
   it('shows the element bars from the shares while the numbers read "??"', () => {
@@ -170,7 +170,7 @@ describe('Preview withholds', () => {
       expect.stringMatching(/^异类得分：.{10}共计发分。$/u),
       '综合旺衰得分：差发分「生辰偏强」',
     ])
-    expect(blurred(elements)).toContain('你的名字起的相当不错，但别忘了要想成功，还要继续努力哟。')
+    expect(blurred(elements)).toContain('你的名字起得相当不错，但别忘了要想成功，还要继续努力哟。')
   })
 
   it('blurs the luck gods and labels the chart with the screen’s sex', () => {
@@ -219,7 +219,7 @@ describe('Detail', () => {
     expect(zodiac.text()).toContain('宝宝生肖：龙')
     expect(zodiac.findAll('.nr-tag--weak').map((t) => t.text())).toEqual(['急躁', '好胜心强'])
     expect(zodiac.find('p').text()).toBe(
-      '传统生肖起名来看，生肖为龙，属龙之人宜用带“氵”“日”“王”的字，取龙得水、得日之意。从现代生肖性格心里学来看，名字有沉稳宽厚的字义，能改善急躁冒进的性格缺点。',
+      '传统生肖起名来看，生肖为龙，属龙之人宜用带“氵”“日”“王”的字，取龙得水、得日之意。从现代生肖性格心理学来看，名字有沉稳宽厚的字义，能改善急躁冒进的性格缺点。',
     )
   })
 

@@ -54,7 +54,7 @@ export function useCaptureSteps({ uploadPath, uploadFields, reportPath, reportPa
 
   /** The name step: checks the name, asks for the report of `rid` and opens it. */
   async function openReport(values: { name: string }, rid: string | number): Promise<void> {
-    showLoading({ title: 'Loading', mask: false })
+    showLoading({ title: '加载中', mask: false })
     if (!formChecker.check(values, NAME_RULES)) {
       showToast({ title: formChecker.error, icon: 'none' })
       return

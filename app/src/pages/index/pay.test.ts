@@ -32,9 +32,9 @@ async function readyPage(replies: Record<string, unknown> = {}, stored: Record<s
 const dialogShown = (w: Awaited<ReturnType<typeof readyPage>>['wrapper']) => w.find('.pay-handoff__box').exists() && w.find('.pay-handoff__box').isVisible()
 
 describe('package menu', () => {
-  it('keeps the page hidden under "Loading" until the menu arrives', async () => {
+  it('keeps the page hidden under "加载中" until the menu arrives', async () => {
     const { wrapper } = openPage(PayPage, { stored: STORED })
-    expect(ui.events).toEqual(['loading Loading'])
+    expect(ui.events).toEqual(['loading 加载中'])
     await flushPromises()
     expect(wrapper.find('.pay-row').exists()).toBe(false)
   })
@@ -83,7 +83,7 @@ describe('package menu', () => {
   it('a failed menu shows the server message and keeps the page hidden', async () => {
     const { wrapper } = openPage(PayPage, { stored: STORED, replies: { 'name/order/order_menu': { code: 0, message: '服务繁忙' } } })
     await flushPromises()
-    expect(ui.events).toEqual(['loading Loading', 'toast 服务繁忙'])
+    expect(ui.events).toEqual(['loading 加载中', 'toast 服务繁忙'])
     expect(wrapper.find('.pay-bar').exists()).toBe(false)
   })
 })
