@@ -16,7 +16,14 @@ export default defineConfig(({ command }) => ({
     // in the build, `<img src="/static/...">` becomes an import, so the picture gets a hashed name
     vue({ template: { transformAssetUrls: { includeAbsolute: command === 'build' } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    ...staticArt(),
+    // each screen's top picture, asked for with its code when the screen is the first one opened
+    ...staticArt({
+      firstScreenPictures: {
+        'pages/index/index': '/static/img/index_top.png',
+        'pages/ceming/index': '/static/img/ceming_top.png',
+        'pages/cexiang/index': '/static/img_cexiang/intro_bg1.png',
+      },
+    }),
     VitePWA({
       // a new version waits until the user accepts it (see src/runtime/app-update.ts)
       registerType: 'prompt',

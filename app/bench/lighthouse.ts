@@ -64,6 +64,8 @@ interface Figures {
   offOrigin: number
   /** audits that cost points in accessibility or best practices, on any run */
   failing: Set<string>
+  /** what the largest paint drew, on the last run */
+  lcpElement: string
 }
 
 const median = (values: number[]) => {
@@ -103,6 +105,8 @@ async function resetOrigin(context: BrowserContext, origin: string, storage: Rec
 }
 
 function figuresOf(lhr: Result, origin: string): Omit<Figures, 'failing'> & { failing: string[] } {
+  const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined)?.items
+  const lcpElement = lcpItems?.[0]?.items?.[0]?.node?.selector ?? ''
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   const items = ((lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items ?? []) as Array<{
@@ -131,6 +135,7 @@ function figuresOf(lhr: Result, origin: string): Omit<Figures, 'failing'> & { fa
     requests: items.length,
     offOrigin: items.filter((item) => !item.url.startsWith(origin) && !item.url.startsWith('data:')).length,
     failing,
+    lcpElement,
   }
 }
 
@@ -150,7 +155,7 @@ async function measure(context: BrowserContext, port: number, h: Harness, screen
     if (result.lhr.runtimeError) throw new Error(`${screen.name}: ${result.lhr.runtimeError.message}`)
     runs.push(figuresOf(result.lhr, h.origin))
   }
-  const pick = (key: keyof Omit<Figures, 'failing'>) => median(runs.map((run) => run[key]))
+  const pick = (key: keyof Omit<Figures, 'failing' | 'lcpElement'>) => median(runs.map((run) => run[key]))
   return {
     performance: pick('performance'),
     accessibility: pick('accessibility'),
@@ -164,6 +169,7 @@ async function measure(context: BrowserContext, port: number, h: Harness, screen
     requests: pick('requests'),
     offOrigin: pick('offOrigin'),
     failing: new Set(runs.flatMap((run) => run.failing)),
+    lcpElement: runs.at(-1)?.lcpElement ?? '',
   }
 }
 
@@ -216,6 +222,7 @@ try {
     const ratio = f.interactive / baseline.interactive
     if (ratio > TARGETS.interactiveRatio) misses.push(`${name}: time to interactive ${ratio.toFixed(2)} times the minimal page's`)
     if (f.failing.size) console.log(`${name}: audits short of full marks: ${[...f.failing].join(', ')}`)
+    if (process.env.BENCH_VERBOSE) console.log(`${name}: largest paint: ${f.lcpElement}`)
   }
   const home = results[0][1]
   if (home.scriptsAndStyles > TARGETS.homeScriptsAndStylesKB * 1024) misses.push(`naming home: ${kb(home.scriptsAndStyles)} of JS and CSS`)

@@ -99,13 +99,16 @@ const ENCODING = 'webp-2'
 const ART_REFERENCE = /(?<![\\\w]|(?:from|import)\s*)(['"`])(\/static\/(?:img|img_cexiang)\/[^'"`\s\\]*?)\1/g
 
 /**
- * The pictures of `public/static` as WebP files with hashed names, cached for a year. Pages keep
+ * The pictures of `public/static` as WebP files with hashed names, cached for a year (the icon
+ * font's files get hashed names too). Pages keep
  * naming them by their path (`/static/img/wx1.png`, also as `/static/img/wx${code}.png`): the
  * build turns each path into the hashed file, in templates, scripts and style sheets. The
  * originals stay in the build under their own paths for anything that names them at run time.
  */
-export function staticArt(): Plugin[] {
+export function staticArt(options: { firstScreenPictures?: Record<string, string> } = {}): Plugin[] {
   const art = new Map<string, ArtFile>()
+  /** the icon font's files, hashed as they are */
+  const fonts = new Map<string, ArtFile>()
   const prepare: Plugin = {
     name: 'rurovi:static-art',
     apply: 'build',
@@ -114,8 +117,9 @@ export function staticArt(): Plugin[] {
       const { default: sharp } = await import('sharp')
       const root = join(APP, 'public')
       for (const source of await filesUnder(join(root, 'static'))) {
-        if (!ART_EXTENSIONS.test(source)) continue
         const path = `/${relative(root, source).split('\\').join('/')}`
+        if (/\.(woff2?|ttf)$/.test(source)) fonts.set(path, { path, file: source })
+        if (!ART_EXTENSIONS.test(source)) continue
         const original = await readFile(source)
         const key = createHash('sha256').update(ENCODING).update(original).digest('hex').slice(0, 16)
         const webp = join(CACHE, 'art', key, `${path.slice(1).replace(/\.[a-z]+$/, '')}.webp`)
@@ -148,7 +152,7 @@ export function staticArt(): Plugin[] {
       if (id.startsWith('\0') || id.includes('node_modules')) return null
       if (extname(id.split('?')[0]) !== '.css' && !/[?&]type=style/.test(id)) return null
       const out = code.replace(/url\((['"]?)(\/static\/[^'")]+)\1\)/g, (whole, _quote, path: string) => {
-        const known = art.get(path)
+        const known = art.get(path) ?? fonts.get(path)
         return known ? `url("${known.file}")` : whole
       })
       return out === code ? null : { code: out, map: null }
@@ -173,8 +177,58 @@ export function staticArt(): Plugin[] {
       return { code: `import { art as __rurovi_art } from '${ART_MODULE}'\n${out}`, map: null }
     },
   }
-  return [prepare, rewrite]
+  return [prepare, rewrite, firstScreenPreload(art, options.firstScreenPictures ?? {})]
 }
+
+/**
+ * Whichever screen the address opens, its code, its style sheets and its top picture are asked for
+ * while the page is still being read, beside the app's own code, instead of after it has run: a
+ * small script in the page, written from the build's own list of files per screen. The server
+ * allows this one script by its hash (server/src/http/app-files.ts).
+ */
+function firstScreenPreload(art: Map<string, ArtFile>, pictures: Record<string, string>): Plugin {
+  return {
+    name: 'rurovi:first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+        const entry = chunks.find((chunk) => chunk.isEntry)
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const loadedByEntry = new Set<string>()
+        const walk = (name: string, into: Set<string>) => {
+          if (into.has(name)) return
+          into.add(name)
+          for (const next of byName.get(name)?.imports ?? []) walk(next, into)
+        }
+        if (entry) walk(entry.fileName, loadedByEntry)
+        const assetOf = (source: string) =>
+          Object.values(bundle).find((file) => file.type === 'asset' && file.originalFileNames.some((name) => resolve(APP, name) === source))
+            ?.fileName
+        const screens: Record<string, string[]> = {}
+        for (const chunk of chunks) {
+          const page = chunk.facadeModuleId?.match(/[\\/]src[\\/](pages[\\/].+)\.vue$/)
+          if (!page || !chunk.isDynamicEntry) continue
+          const route = page[1].split('\\').join('/')
+          const files = new Set<string>()
+          walk(chunk.fileName, files)
+          const list = [...files].filter((name) => !loadedByEntry.has(name))
+          const styles = list.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
+          const picture = pictures[route] && art.get(pictures[route])
+          const pictureFile = picture ? assetOf(picture.file) : undefined
+          screens[route] = [...list, ...new Set(styles), ...(pictureFile ? [pictureFile] : [])]
+        }
+        const script = `(function(){var s=${JSON.stringify(screens)};var r=location.hash.replace(/^#\\/?/,"").split("?")[0];var f=s[r]||s[${JSON.stringify(ENTRY_ROUTE)}]||[];f.forEach(function(n){var l=document.createElement("link"),h="/"+n;if(/\\.js$/.test(n)){l.rel="modulepreload";l.crossOrigin=""}else if(/\\.css$/.test(n)){l.rel="preload";l.as="style";l.crossOrigin=""}else{l.rel="preload";l.as="image";l.setAttribute("fetchpriority","high")}l.setAttribute("href",h);document.head.appendChild(l)})})()`
+        return html.replace('</title>', `</title>\n    <script>${script}</script>`)
+      },
+    },
+  }
+}
+
+const ENTRY_ROUTE = 'pages/index/index'
 
 type Sharp = typeof import('sharp')
 

@@ -2,7 +2,6 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import Service from '@/components/Service.vue'
 import { createAppServices, provideApp } from '@/services'
-import { ensureDeviceToken } from '@/services/token'
 import { PageStack, setPageStack } from '@/runtime/stack'
 import { createHashHistory } from '@/runtime/history'
 import { loadPage } from '@/runtime/pages'
@@ -11,22 +10,24 @@ import { trackActivity } from '@/runtime/activity'
 import { watchChunkLoading } from '@/runtime/chunks'
 import { registerAppUpdates } from '@/runtime/app-update'
 import { NETWORK_FAILURE_TEXT } from '@/runtime/request'
+import { ENTRY_PAGE, ROUTES } from '@/runtime/routes'
 import 'vant/es/toast/style'
 import '@/styles/base.css'
 import '@/styles/iconfont.css'
 
 watchChunkLoading()
 
-// The app object itself does nothing on launch, show or hide: the pages own every request.
-const services = createAppServices()
+// The app object itself does nothing on launch, show or hide: the pages own every request. But a
+// screen opened first from a link other than the naming home gets the device's token from here.
+const history = createHashHistory()
+const firstRoute = history.location().split('?')[0]
+const services = createAppServices({ askTokenAtStart: firstRoute !== ENTRY_PAGE && ROUTES.some((route) => route.path === firstRoute) })
 const stack = new PageStack({
   // a screen whose code is slow to come shows the loading indicator after 300 ms
   loadPage: (path) => trackActivity(loadPage(path)),
-  history: createHashHistory(),
+  history,
   viewport: windowViewport,
   quit: () => window.history.back(),
-  // whichever screen a link opens, its requests carry the device's token
-  beforeFirstPage: () => ensureDeviceToken({ store: services.$store, db: services.$db }),
 })
 setPageStack(stack)
 

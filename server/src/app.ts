@@ -1,11 +1,11 @@
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { migrateToLatest, openDatabase, pingDatabase, type DatabaseConfig } from './db'
 import { apiServerPlugin, EndpointRegistry, type EndpointGroup } from './http/api-server'
-import { appFiles, isAppPageRequest, sendAppPage } from './http/app-files'
+import { appFiles, inlineScriptHashes, isAppPageRequest, sendAppPage } from './http/app-files'
 import { addFormBodyParser } from './http/form-body'
 import { registerCompression } from './http/plugins/compress'
 import { ApiError, FAILURE, failureEnvelope, serverOfPath } from './http/envelope'
-import { DEFAULT_CONTENT_SECURITY_POLICY, securityHeaders } from './http/security'
+import { defaultPolicyWith, securityHeaders } from './http/security'
 import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
 import { createServices } from './http/services'
 import { createEngine } from './engine/pool/pool'
@@ -76,7 +76,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await db.destroy()
   })
 
-  const headers = securityHeaders(options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY)
+  const headers = securityHeaders(options.contentSecurityPolicy ?? defaultPolicyWith(options.appDist ? inlineScriptHashes(options.appDist) : []))
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(headers)
     // Replies of the API servers carry tokens and orders: no cache may keep them.

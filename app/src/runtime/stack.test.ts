@@ -349,29 +349,3 @@ describe('page stack', () => {
   })
 })
 
-describe('the first page', () => {
-  it('fetches its code while what it needs first is on its way, and loads only when both are there', async () => {
-    const log: string[] = []
-    const loads: Record<string, Record<string, string>> = {}
-    let ready!: () => void
-    const loadPage = vi.fn(async (path: string) => fakePage(path, log, loads))
-    stack = new PageStack({
-      loadPage,
-      history: new MemoryHistory('pages/index/order'),
-      beforeFirstPage: () => new Promise<void>((resolve) => (ready = resolve)),
-    })
-    wrapper = mount(PageHost, { props: { stack }, attachTo: document.body })
-    const started = stack.start()
-    await settle0()
-    expect(loadPage).toHaveBeenCalledWith('pages/index/order')
-    expect(log).toEqual([])
-    ready()
-    await expect(started).resolves.toBe(true)
-    expect(log.slice(0, 2)).toEqual(['index/order:load', 'index/order:show'])
-  })
-})
-
-async function settle0() {
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 0))
-}

@@ -37,11 +37,6 @@ export interface PageStackOptions {
   quit?(): void
   routes?: readonly RouteRecord[]
   entryPage?: string
-  /**
-   * What the first page needs before it loads (the device token): run while its code is fetched,
-   * and the page's load waits for both.
-   */
-  beforeFirstPage?(): Promise<void>
 }
 
 /**
@@ -79,7 +74,7 @@ export class PageStack {
     const address = history?.location() ?? ''
     const target = address && this.routes.has(resolveTarget('', address).path) ? `/${address}` : `/${this.entryPage}`
     return this.run(async () => {
-      const [entry] = await Promise.all([this.create(target), this.options.beforeFirstPage?.()])
+      const entry = await this.create(target)
       if (!entry) return false
       this.pages.push(entry)
       this.enter(entry)

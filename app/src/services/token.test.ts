@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { RequestOptions, RequestResponse } from '@/runtime/request'
 import { RequestError } from '@/runtime/request'
-import { ensureDeviceToken } from './token'
+import { requestDeviceToken, withDeviceToken } from './token'
 import { createStore, readSettings } from './store'
 
 const store = createStore({ ...readSettings({}, 'http://127.0.0.1:8080'), baseUrl2: 'http://two.example/' })
@@ -15,11 +15,11 @@ const answer = (data: unknown) => async (): Promise<RequestResponse> => ({ statu
 
 afterEach(() => vi.useRealTimers())
 
-describe('the device token of the first screen', () => {
+describe('the device token asked for at start', () => {
   it('is asked for from the second server and stored when none is stored', async () => {
     const db = memoryDb()
     const transport = vi.fn((_options: RequestOptions) => answer({ code: 1, message: '成功', data: { token: 'tok-1' } })())
-    await ensureDeviceToken({ store, db, transport })
+    await requestDeviceToken(store, db, transport).ready
     expect(transport).toHaveBeenCalledOnce()
     expect(transport.mock.calls[0][0]).toMatchObject({ url: 'http://two.example/name/system/get_token', method: 'POST' })
     expect(db.values.get('token')).toBe('tok-1')
@@ -28,7 +28,7 @@ describe('the device token of the first screen', () => {
   it('is not asked for when the device has one', async () => {
     const transport = vi.fn(answer({ code: 1, data: { token: 'other' } }))
     const db = memoryDb({ token: 'kept' })
-    await ensureDeviceToken({ store, db, transport })
+    await requestDeviceToken(store, db, transport).ready
     expect(transport).not.toHaveBeenCalled()
     expect(db.values.get('token')).toBe('kept')
   })
@@ -36,26 +36,67 @@ describe('the device token of the first screen', () => {
   it.each([
     ['no network', () => Promise.reject(new RequestError('network', 'down'))],
     ['a refusal', answer({ code: 0, message: '服务器繁忙，请稍后再试' })],
-  ])('lets the screen open without a token on %s', async (_, transport) => {
+  ])('settles without a token on %s', async (_, transport) => {
     const db = memoryDb()
-    await expect(ensureDeviceToken({ store, db, transport: transport as (o: RequestOptions) => Promise<RequestResponse> })).resolves.toBeUndefined()
+    await expect(requestDeviceToken(store, db, transport as (o: RequestOptions) => Promise<RequestResponse>).ready).resolves.toBeUndefined()
     expect(db.values.has('token')).toBe(false)
   })
 
-  it('lets the screen open after the wait on a weak link, and keeps the token that arrives later', async () => {
+  it('settles after the wait on a weak link, and keeps the token that arrives later', async () => {
     vi.useFakeTimers()
     let arrive!: () => void
     const transport = () =>
       new Promise<RequestResponse>((resolve) => (arrive = () => resolve({ statusCode: 200, data: { code: 1, data: { token: 'late' } }, header: {} })))
     const db = memoryDb()
-    let opened = false
-    void ensureDeviceToken({ store, db, transport, wait: 8000 }).then(() => (opened = true))
+    let settled = false
+    void requestDeviceToken(store, db, transport, 8000).ready.then(() => (settled = true))
     await vi.advanceTimersByTimeAsync(7999)
-    expect(opened).toBe(false)
+    expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(opened).toBe(true)
+    expect(settled).toBe(true)
     arrive()
     await vi.advanceTimersByTimeAsync(0)
     expect(db.values.get('token')).toBe('late')
+  })
+})
+
+describe('requests built before the device had its token', () => {
+  function setup() {
+    const db = memoryDb()
+    let arrive!: () => void
+    const ready = new Promise<void>((resolve) => (arrive = () => {
+      db.set('token', 'tok-new')
+      resolve()
+    }))
+    const sent: RequestOptions[] = []
+    const transport = withDeviceToken(
+      async (options) => {
+        sent.push(options)
+        return { statusCode: 200, data: { code: 1 }, header: {} }
+      },
+      db,
+      () => ({ ready }),
+    )
+    return { transport, sent, arrive }
+  }
+
+  it('wait for the token and go with it, their fields in the same order', async () => {
+    const t = setup()
+    const reply = t.transport({ url: 'u', data: { token: '', page: 1, pagesize: 10 } })
+    await Promise.resolve()
+    expect(t.sent).toEqual([])
+    t.arrive()
+    await reply
+    expect(t.sent[0].data).toEqual({ token: 'tok-new', page: 1, pagesize: 10 })
+    expect(Object.keys(t.sent[0].data!)).toEqual(['token', 'page', 'pagesize'])
+  })
+
+  it.each([
+    ['with no token field', { surname: '张' }],
+    ['with a token of their own', { token: 'tok-old' }],
+  ])('go at once %s', async (_, data) => {
+    const t = setup()
+    await t.transport({ url: 'u', data })
+    expect(t.sent[0].data).toEqual(data)
   })
 })

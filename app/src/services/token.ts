@@ -1,28 +1,28 @@
 import type { GetTokenData } from '@rurovi/contract'
-import { request as fetchRequest, type RequestOptions, type RequestResponse } from '@/runtime/request'
+import type { RequestOptions, RequestResponse } from '@/runtime/request'
 import { debugLog } from '@/runtime/log'
 import { isSuccess, REQUEST_HEADERS } from './http'
 import type { Db } from './db'
 import type { Store } from './store'
 
-/** On a weak link the first screen opens without a token after this long; the naming home asks again. */
+type Transport = (options: RequestOptions) => Promise<RequestResponse>
+
+/** On a weak link, requests waiting for the token go without one after this long. */
 export const FIRST_TOKEN_WAIT = 8000
 
-export interface DeviceTokenDeps {
-  store: Store
-  db: Pick<Db, 'get' | 'set'>
-  transport?: (options: RequestOptions) => Promise<RequestResponse>
-  wait?: number
+export interface DeviceToken {
+  /** settles once the device's token is stored, or once asking for it failed or took too long */
+  ready: Promise<void>
 }
 
 /**
- * Makes sure the device has its token before the first screen sends anything, whichever screen a
- * link opens: My orders, the login dialog and the lists all send the stored token. Asked for once,
- * only when none is stored, while the screen's code is fetched. It always settles: without a
- * network the screen opens all the same, and its own requests say what went wrong.
+ * Asks the second server for the device's token when none is stored. The naming home does this
+ * itself on every show; a screen opened first from a link (My orders, a name test result) does not,
+ * so the app asks at start for any other first screen. It always settles: without a network the
+ * screen works all the same, and its own requests say what went wrong.
  */
-export async function ensureDeviceToken({ store, db, transport = fetchRequest, wait = FIRST_TOKEN_WAIT }: DeviceTokenDeps): Promise<void> {
-  if (db.get('token')) return
+export function requestDeviceToken(store: Store, db: Pick<Db, 'get' | 'set'>, transport: Transport, wait = FIRST_TOKEN_WAIT): DeviceToken {
+  if (db.get('token')) return { ready: Promise.resolve() }
   const asked = transport({
     url: `${store.state.baseUrl2}name/system/get_token`,
     method: 'POST',
@@ -34,9 +34,25 @@ export async function ensureDeviceToken({ store, db, transport = fetchRequest, w
       const reply = data as { code?: unknown; data?: Partial<GetTokenData> } | null
       if (isSuccess(reply) && reply?.data?.token && !db.get('token')) db.set('token', reply.data.token)
     },
-    (error) => debugLog('首次令牌请求失败', error),
+    (error) => debugLog('设备令牌请求失败', error),
   )
   let timer: ReturnType<typeof setTimeout> | undefined
-  await Promise.race([asked, new Promise<void>((resolve) => (timer = setTimeout(resolve, wait)))])
-  clearTimeout(timer)
+  const ready = Promise.race([asked, new Promise<void>((resolve) => (timer = setTimeout(resolve, wait)))]).finally(() => clearTimeout(timer))
+  return { ready }
+}
+
+/**
+ * The transport under `$http`, for requests built before the device had its token: a request
+ * whose `token` field is empty waits for the token being asked for, and goes with it. Other
+ * requests go at once, and the screen itself never waits.
+ */
+export function withDeviceToken(transport: Transport, db: Pick<Db, 'get'>, token: () => DeviceToken | null): Transport {
+  return async (options) => {
+    const pending = token()
+    const data = options.data
+    if (!pending || !data || !Object.hasOwn(data, 'token') || data.token !== '') return transport(options)
+    await pending.ready
+    const stored = db.get('token')
+    return transport(stored ? { ...options, data: { ...data, token: String(stored) } } : options)
+  }
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -9,7 +10,8 @@ import type { EndpointGroup } from './api-server'
 import { integer } from './fields'
 
 const SCRIPT = `console.log(${JSON.stringify('起名'.repeat(800))})`
-const PAGE = `<!doctype html><title>Rurovi</title><meta name="description" content="${'宝宝起名'.repeat(200)}"><div id="app"></div>`
+const INLINE = '(function(){document.documentElement.dataset.first="pages/index/index"})()'
+const PAGE = `<!doctype html><title>Rurovi</title><script>${INLINE}</script><meta name="description" content="${'宝宝起名'.repeat(200)}"><div id="app"></div><script type="module" src="/assets/index-3f9a1c.js"></script>`
 
 /** A built app as the build writes it: text files with a brotli and a gzip copy beside them. */
 function writeAppDist(root: string) {
@@ -108,6 +110,16 @@ describe('encoding negotiation', () => {
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.headers['content-type']).toBe('image/webp')
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+})
+
+describe('the page\'s own inline script', () => {
+  it('is allowed by its hash, and no other inline script is', async () => {
+    const res = await app.inject({ method: 'GET', url: '/pages/index/list' })
+    const policy = String(res.headers['content-security-policy'])
+    const hash = createHash('sha256').update(INLINE).digest('base64')
+    const scripts = policy.split(';').find((d) => d.trim().startsWith('script-src'))!.trim().split(/\s+/)
+    expect(scripts).toEqual(['script-src', "'self'", `'sha256-${hash}'`])
   })
 })
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -45,6 +46,25 @@ export const appFiles: FastifyPluginAsync<AppFilesOptions> = async (app, { root 
       if (relative.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json')
     },
   })
+}
+
+/**
+ * The hashes (`sha256-…`) of the inline scripts of the built page, for the content security policy.
+ * Read once at start: a rebuilt app is served by a restarted server.
+ */
+export function inlineScriptHashes(root: string): string[] {
+  let html: string
+  try {
+    html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
+  } catch {
+    return []
+  }
+  const hashes: string[] = []
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+    if (/\ssrc\s*=/.test(attributes) || !body.trim()) continue
+    hashes.push(`sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}`)
+  }
+  return hashes
 }
 
 /** True when a request is for one of the app's pages rather than an API, a file or a probe. */
