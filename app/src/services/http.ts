@@ -37,6 +37,17 @@ export const REQUEST_HEADERS = {
 
 export const TIMEOUT_LOG_LINE = '请求超时！'
 
+const unanswered = new WeakMap<Promise<unknown>, Promise<void>>()
+
+/**
+ * For a reply promise that `$http` returned: settles once its request has ended without a reply
+ * (the service has said so in a toast), so a page can let go of what it held for the reply, such
+ * as an empty payment window. Never settles for a request that got one.
+ */
+export function noReply(reply: Promise<unknown>): Promise<void> {
+  return unanswered.get(reply) ?? new Promise<void>(() => {})
+}
+
 export interface HttpDeps {
   store: Store
   transport?: (options: RequestOptions) => Promise<RequestResponse>
@@ -56,7 +67,9 @@ export function createHttp({
   timeout = NETWORK_TIMEOUT,
 }: HttpDeps): HttpService {
   function send<R>(base: string, method: 'GET' | 'POST', messageField: 'msg' | 'message', path: string, fields: Fields = {}) {
-    return new Promise<R>((resolve) => {
+    let lost!: () => void
+    const failure = new Promise<void>((resolve) => (lost = resolve))
+    const reply = new Promise<R>((resolve) => {
       // the base ends in "/" and the first server's path begins with one: both stay
       const url = base + path
       const endActivity = activity()
@@ -76,9 +89,12 @@ export function createHttp({
           // No continuation: the page keeps what it showed and the user may try again. The toast
           // also takes down a page's loading indicator, which nothing else would ever take down.
           toast(failureText(error))
+          lost()
         },
       )
     })
+    unanswered.set(reply, failure)
+    return reply
   }
 
   return {
