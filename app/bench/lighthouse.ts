@@ -40,7 +40,10 @@ const FORMS = {
   birthplace_code: '440106',
 }
 
-const detailQuery = new URLSearchParams({ surname: '张', name: '浩然', sex: '1', birth_date: '2024-03-15 08:30' })
+// the app reads "+" as itself, so the query is percent-encoded throughout
+const detailQuery = Object.entries({ surname: '张', name: '浩然', sex: '1', birth_date: '2024-03-15 08:30' })
+  .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+  .join('&')
 
 const SCREENS: Screen[] = [
   { name: 'naming home', path: '/#/pages/index/index' },
