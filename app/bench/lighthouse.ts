@@ -14,9 +14,6 @@ import { fileURLToPath } from 'node:url'
 import lighthouse, { type Result } from 'lighthouse'
 import { chromium, type BrowserContext } from 'playwright-core'
 import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { findChromium, freePort, startHarness, type Harness } from '../../e2e/harness'
 import { buildPlugins } from '../build/plugins'
 
@@ -84,7 +81,8 @@ async function buildMinimalPage(outDir: string): Promise<void> {
     root: fileURLToPath(new URL('./minimal', import.meta.url)),
     configFile: false,
     logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...buildPlugins()],
+    // the app's own compression and font steps
+    plugins: buildPlugins(),
     build: { outDir, emptyOutDir: true },
   })
   if (nodeEnv === undefined) delete process.env.NODE_ENV

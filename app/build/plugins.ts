@@ -230,7 +230,7 @@ function firstScreenPreload(art: Map<string, ArtFile>, pictures: Record<string, 
 
 const ENTRY_ROUTE = 'pages/index/index'
 
-type Sharp = typeof import('sharp')
+type Sharp = (typeof import('sharp'))['default']
 
 /** Flat art: lossless WebP, or a lossy one when that is much smaller (the large pictures). */
 async function smallestWebp(sharp: Sharp, png: Buffer): Promise<Buffer> {
