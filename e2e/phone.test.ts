@@ -88,7 +88,9 @@ describe('installed and offline', () => {
     expect(installabilityErrors).toEqual([])
     const manifest = await cdp.send('Page.getAppManifest')
     expect(manifest.errors).toEqual([])
-    expect(JSON.parse(manifest.data!)).toMatchObject({ short_name: 'Rurovi', display: 'standalone', start_url: '/' })
+    const app = JSON.parse(manifest.data!) as { icons: Array<{ sizes: string; purpose: string }> }
+    expect(app).toMatchObject({ name: expect.stringContaining('Rurovi'), short_name: 'Rurovi', display: 'standalone', start_url: '/', theme_color: '#c8102e' })
+    expect(app.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
     // the app's files are kept, and no API reply is
     await expect.poll(() => cachedPaths(page), { timeout: 15_000 }).toContainEqual(expect.stringMatching(/^\/assets\/index_top-[\w-]+\.webp$/))
     expect((await cachedPaths(page)).filter((path) => /^\/(api|name|face|pay)\//.test(path))).toEqual([])

@@ -187,7 +187,8 @@ describe('readings in the browser', () => {
     await page.locator('.van-toast__text', { hasText: body.message }).waitFor()
     await h.screenshot(page, 'face-capture-refused')
     expect(await top(page, '.capture-upload').count()).toBe(1)
-    expect(await top(page, '.face-photo__picture').getAttribute('src')).toBe('/static/img_cexiang/photo.png')
+    // the placeholder again, as the build serves it (a WebP copy with a hashed name)
+    expect(await top(page, '.face-photo__picture').getAttribute('src')).toMatch(/^\/assets\/photo-[\w-]+\.webp$/)
     await page.close()
   })
 
@@ -200,7 +201,7 @@ describe('readings in the browser', () => {
     expect(body.message).toBe('请上传手掌照片')
     await page.locator('.van-toast__text', { hasText: body.message }).waitFor()
     expect(await top(page, '.capture-upload').count()).toBe(1)
-    expect(await top(page, '.palm-photo__picture').getAttribute('src')).toBe('/static/img_cexiang/hand_pic.png')
+    expect(await top(page, '.palm-photo__picture').getAttribute('src')).toMatch(/^\/assets\/hand_pic-[\w-]+\.webp$/)
     await page.close()
   })
 
