@@ -50,7 +50,8 @@ async function openWithClock(path: string, before?: (page: Page) => void): Promi
 
 /** Stops the page's clock where it stands: timers then fire only as `clock.runFor` moves it. */
 async function pauseClock(page: Page) {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
+  // a little ahead: the page's clock goes on while the time is read, and it can only be moved forward
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
 }
 
 const top = (page: Page, selector: string) => page.locator(`.rv-page:visible ${selector}`)
