@@ -60,7 +60,7 @@ describe('NameReport sections by variant', () => {
 describe('character table', () => {
   it('Detail has the 凶吉 column with each character’s verdict and ordinary strokes', () => {
     const wrapper = draw('Detail', detailZhangHaoran)
-    expect(wrapper.findAll('.nr-chars th').map((th) => th.text())).toEqual(['', '读音', '繁体', '笔画', '五行', '凶吉'])
+    expect(wrapper.findAll('.nr-chars th').map((th) => th.text())).toEqual(['字', '读音', '繁体', '笔画', '五行', '凶吉'])
     expect(rows(wrapper)).toEqual([
       ['张', 'zhāng', '張', '7', '火', '吉'],
       ['浩', 'hào', '浩', '10', '水', '吉'],
