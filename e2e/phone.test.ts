@@ -142,6 +142,23 @@ describe('a network that fails or is slow', () => {
     await context.close()
   })
 
+  it("offers another try when the first screen's code cannot be fetched", async () => {
+    const context = await phoneWithoutServiceWorker()
+    const page = await context.newPage()
+    await page.route(/\/assets\/ceming-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'))
+    await page.goto(h.url('/#/pages/ceming/index'))
+    const retry = page.locator('#splash .splash__retry')
+    await retry.waitFor()
+    expect(await page.locator('#splash .splash__failure').innerText()).toBe(NO_NETWORK)
+    await still(page)
+    await h.screenshot(page, 'phone-first-screen-failed')
+    await page.unroute(/\/assets\/ceming-[\w-]+\.js$/)
+    await retry.click()
+    await waitForApp(page)
+    expect(await topRoute(page)).toBe('pages/ceming/index')
+    await context.close()
+  })
+
   it('shows the loading indicator when a screen is slow to come', async () => {
     const context = await phoneWithoutServiceWorker()
     const page = await context.newPage()
