@@ -96,9 +96,9 @@ function stopChild(child: ChildProcess, graceMs = 5_000): Promise<void> {
   })
 }
 
-export async function startHarness(options: { env?: Record<string, string> } = {}): Promise<Harness> {
+export async function startHarness(options: { env?: Record<string, string>; appDist?: string } = {}): Promise<Harness> {
   const main = join(REPO, 'server/dist/main.js')
-  const appDist = join(REPO, 'app/dist')
+  const appDist = options.appDist ?? join(REPO, 'app/dist')
   for (const built of [main, join(appDist, 'index.html')]) {
     if (!existsSync(built)) throw new Error(`${built} is missing: run \`npm run build\` first (npm run test:e2e does)`)
   }

@@ -117,10 +117,19 @@ const storedNameId = (page: Page) => page.evaluate(() => JSON.parse(localStorage
 const squash = (text: string) => text.replace(/\s+/g, '')
 
 /** The pictures under `scope` that failed to load or have not loaded. */
-const brokenPictures = (scope: Locator) =>
-  scope.locator('img').evaluateAll((imgs) =>
+/** Pictures that did not load; pictures far down the page load when scrolled near, so the page is scrolled through first. */
+async function brokenPictures(scope: Locator) {
+  await scope.evaluate(async () => {
+    for (let y = 0; y < document.documentElement.scrollHeight; y += 600) {
+      window.scrollTo(0, y)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+    window.scrollTo(0, 0)
+  })
+  return scope.locator('img').evaluateAll((imgs) =>
     (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src),
   )
+}
 
 /** Waits until the toast has finished coming in, so that a screenshot shows it as the user reads it. */
 async function toastShown(page: Page, text: string): Promise<void> {
@@ -214,7 +223,7 @@ describe('naming in the browser', () => {
     const listPage = page.locator(LIST)
     const summary = squash(await listPage.locator('.birth-summary').innerText())
     expect(summary).toContain('姓氏张')
-    expect(summary).toContain('姓别女')
+    expect(summary).toContain('性别女')
     expect(summary).toContain('名字形式双字')
     expect(summary).toContain(`${result.xingzuo}座`)
     expect(summary).toContain(`生肖${result.shengxiao}`)

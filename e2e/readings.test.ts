@@ -51,7 +51,8 @@ async function openWithClock(path: string, before?: (page: Page) => void): Promi
 
 /** Stops the page's clock where it stands: timers then fire only as `clock.runFor` moves it. */
 async function pauseClock(page: Page) {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
+  // a little ahead: the page's clock goes on while the time is read, and it can only be moved forward
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
 }
 
 const top = (page: Page, selector: string) => page.locator(`.rv-page:visible ${selector}`)
@@ -218,7 +219,8 @@ describe('readings in the browser', () => {
     await page.locator('.van-toast__text', { hasText: body.message }).waitFor()
     await h.screenshot(page, 'face-capture-refused')
     expect(await top(page, '.capture-upload').count()).toBe(1)
-    expect(await top(page, '.face-photo__picture').getAttribute('src')).toBe('/static/img_cexiang/photo.png')
+    // the placeholder again, as the build serves it (a WebP copy with a hashed name)
+    expect(await top(page, '.face-photo__picture').getAttribute('src')).toMatch(/^\/assets\/photo-[\w-]+\.webp$/)
     await page.close()
   })
 
@@ -231,7 +233,7 @@ describe('readings in the browser', () => {
     expect(body.message).toBe('请上传手掌照片')
     await page.locator('.van-toast__text', { hasText: body.message }).waitFor()
     expect(await top(page, '.capture-upload').count()).toBe(1)
-    expect(await top(page, '.palm-photo__picture').getAttribute('src')).toBe('/static/img_cexiang/hand_pic.png')
+    expect(await top(page, '.palm-photo__picture').getAttribute('src')).toMatch(/^\/assets\/hand_pic-[\w-]+\.webp$/)
     await page.close()
   })
 

@@ -6,29 +6,61 @@ import { PageStack, setPageStack } from '@/runtime/stack'
 import { createHashHistory } from '@/runtime/history'
 import { loadPage } from '@/runtime/pages'
 import { windowViewport } from '@/runtime/system'
+import { trackActivity } from '@/runtime/activity'
+import { watchChunkLoading } from '@/runtime/chunks'
+import { registerAppUpdates } from '@/runtime/app-update'
+import { NETWORK_FAILURE_TEXT } from '@/runtime/request'
+import { ENTRY_PAGE, ROUTES } from '@/runtime/routes'
 import 'vant/es/toast/style'
 import '@/styles/base.css'
 import '@/styles/iconfont.css'
 
-// The app object itself does nothing on launch, show or hide: the pages own every request.
+watchChunkLoading()
+
+// The app object itself does nothing on launch, show or hide: the pages own every request. But a
+// screen opened first from a link other than the naming home gets the device's token from here.
+const history = createHashHistory()
+const firstRoute = history.location().split('?')[0]
+const services = createAppServices({ askTokenAtStart: firstRoute !== ENTRY_PAGE && ROUTES.some((route) => route.path === firstRoute) })
 const stack = new PageStack({
-  loadPage,
-  history: createHashHistory(),
+  // a screen whose code is slow to come shows the loading indicator after 300 ms
+  loadPage: (path) => trackActivity(loadPage(path)),
+  history,
   viewport: windowViewport,
   quit: () => window.history.back(),
 })
 setPageStack(stack)
 
 const app = createApp(App)
-provideApp(app, createAppServices())
+provideApp(app, services)
 app.component('Service', Service)
 app.mount('#app')
 
 // the splash screen stays until the first page has rendered, then goes at once
-void stack.start().then(async (opened) => {
-  if (opened) await stack.top?.instance.whenAttached()
-  document.getElementById('splash')?.remove()
-})
+stack.start().then(
+  async (opened) => {
+    if (opened) await stack.top?.instance.whenAttached()
+    document.getElementById('splash')?.remove()
+    registerAppUpdates()
+  },
+  () => offerRetry(),
+)
+
+/** The first screen's code could not be fetched: the splash says so and offers another try. */
+function offerRetry() {
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  splash.removeAttribute('aria-hidden')
+  const text = document.createElement('p')
+  text.className = 'splash__failure'
+  text.textContent = NETWORK_FAILURE_TEXT
+  const retry = document.createElement('button')
+  retry.type = 'button'
+  retry.className = 'splash__retry'
+  retry.textContent = '重试'
+  retry.addEventListener('click', () => window.location.reload())
+  splash.append(text, retry)
+}
 
 declare module 'vue' {
   interface GlobalComponents {

@@ -3,10 +3,11 @@ import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstanc
 import type { HttpTimeouts } from './config'
 import { isDatabaseUnavailable, migrateToLatest, openDatabase, pingDatabase, type DatabaseConfig, type DatabaseTimeouts } from './db'
 import { apiServerPlugin, EndpointRegistry, type EndpointGroup } from './http/api-server'
-import { appFiles, isAppPageRequest, sendAppPage } from './http/app-files'
+import { appFiles, inlineScriptHashes, isAppPageRequest, sendAppPage } from './http/app-files'
 import { addFormBodyParser } from './http/form-body'
+import { registerCompression } from './http/plugins/compress'
 import { ApiError, FAILURE, failureEnvelope, serverOfPath } from './http/envelope'
-import { DEFAULT_CONTENT_SECURITY_POLICY, securityHeaders } from './http/security'
+import { defaultPolicyWith, securityHeaders } from './http/security'
 import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
 import { createServices } from './http/services'
 import { createEngine, type EngineRunner } from './engine/pool/pool'
@@ -103,7 +104,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await db.destroy()
   })
 
-  const headers = securityHeaders(options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY)
+  const headers = securityHeaders(options.contentSecurityPolicy ?? defaultPolicyWith(options.appDist ? inlineScriptHashes(options.appDist) : []))
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(headers)
     // Answers built from bytes (the engine's, a notification's) name no type of their own.
@@ -120,6 +121,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.setNotFoundHandler((request, reply) => replyToNotFound(request, reply, registry, options.appDist))
 
   addFormBodyParser(app, BODY_LIMIT)
+  await registerCompression(app)
   registerMetrics(app, metrics, { token: options.metricsToken ?? null })
 
   app.get('/healthz', async (_request, reply) => {

@@ -60,7 +60,7 @@ describe('NameReport sections by variant', () => {
 describe('character table', () => {
   it('Detail has the 凶吉 column with each character’s verdict and both stroke counts, each labelled', () => {
     const wrapper = draw('Detail', detailZhangHaoran)
-    expect(wrapper.findAll('.nr-chars th').map((th) => th.text())).toEqual(['', '读音', '繁体', '简体笔画', '姓名学笔画', '五行', '凶吉'])
+    expect(wrapper.findAll('.nr-chars th').map((th) => th.text())).toEqual(['字', '读音', '繁体', '简体笔画', '姓名学笔画', '五行', '凶吉'])
     expect(rows(wrapper)).toEqual([
       ['张', 'zhāng', '張', '7', '11', '火', '吉'],
       ['浩', 'hào', '浩', '10', '11', '水', '吉'],
@@ -79,7 +79,7 @@ describe('character table', () => {
     ['Full', fullZhugeMingyuan, [['诸', 'zhū', '諸', '16', '金'], ['葛', 'gé', '葛', '15', '木'], ['明', 'míng', '明', '8', '火'], ['远', 'yuǎn', '遠', '17', '土']]],
   ] as const)('%s has a row per character, name-study strokes and no 凶吉 column', (variant, report, expected) => {
     const wrapper = draw(variant, report)
-    expect(wrapper.findAll('.nr-chars th').map((th) => th.text())).toEqual(['', '读音', '繁体', '姓名学笔画', '五行'])
+    expect(wrapper.findAll('.nr-chars th').map((th) => th.text())).toEqual(['字', '读音', '繁体', '姓名学笔画', '五行'])
     expect(rows(wrapper)).toEqual(expected)
   })
 
@@ -173,7 +173,7 @@ describe('Preview withholds', () => {
     const zodiac = section(wrapper, '生肖属相')
     expect(zodiac.find('img').attributes('src')).toBe('/static/img/icon_sx_4.png')
     expect(blurred(zodiac).slice(8, 10)).toEqual(['优点1', '优点22'])
-    expect(zodiac.find('p').text()).toMatch(/^传统生肖起名来看，生肖为兔，兔从现代生肖性格心里学来看，名字有.{27}的字义，能改善.{11}的性格缺点。$/u)
+    expect(zodiac.find('p').text()).toMatch(/^传统生肖起名来看，生肖为兔，兔从现代生肖性格心理学来看，名字有.{27}的字义，能改善.{11}的性格缺点。$/u)
   })
 
   it('shows the element bars from the shares while the numbers read "??"', () => {
@@ -189,7 +189,7 @@ describe('Preview withholds', () => {
       expect.stringMatching(/^异类得分：.{10}共计发分。$/u),
       '综合旺衰得分：差发分「生辰偏强」',
     ])
-    expect(blurred(elements)).toContain('你的名字起的相当不错，但别忘了要想成功，还要继续努力哟。')
+    expect(blurred(elements)).toContain('你的名字起得相当不错，但别忘了要想成功，还要继续努力哟。')
   })
 
   it('blurs the luck gods and labels the chart with the screen’s sex', () => {
@@ -238,7 +238,7 @@ describe('Detail', () => {
     expect(zodiac.text()).toContain('宝宝生肖：龙')
     expect(zodiac.findAll('.nr-tag--weak').map((t) => t.text())).toEqual(['急躁', '好胜心强'])
     expect(zodiac.find('p').text()).toBe(
-      '传统生肖起名来看，生肖为龙，属龙之人宜用带“氵”“日”“王”的字，取龙得水、得日之意。从现代生肖性格心里学来看，名字有沉稳宽厚的字义，能改善急躁冒进的性格缺点。',
+      '传统生肖起名来看，生肖为龙，属龙之人宜用带“氵”“日”“王”的字，取龙得水、得日之意。从现代生肖性格心理学来看，名字有沉稳宽厚的字义，能改善急躁冒进的性格缺点。',
     )
   })
 

@@ -4,7 +4,7 @@ import { onShow, usePageTimers } from '@/runtime/page'
 import { openPaymentWindow, type PaymentWindow } from '@/runtime/payment-window'
 import { NETWORK_TIMEOUT } from '@/runtime/request'
 import { hideLoading, showLoading } from '@/runtime/toast'
-import { isSuccess } from '@/services/http'
+import { isSuccess, noReply } from '@/services/http'
 
 export type { PayCode }
 
@@ -48,6 +48,11 @@ export function usePaymentHandoff(options: PaymentHandoffOptions): PaymentHandof
    */
   async function withDeadline<T>(request: Promise<T>, giveUp: () => void): Promise<T> {
     const deadline = timers.setTimeout(giveUp, NETWORK_TIMEOUT)
+    // without a network the service says so at once: no need to wait for the time-out
+    void noReply(request).then(() => {
+      timers.clear(deadline)
+      giveUp()
+    })
     const reply = await request
     timers.clear(deadline)
     return reply

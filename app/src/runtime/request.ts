@@ -33,6 +33,18 @@ export class RequestError extends Error {
 
 export const NETWORK_TIMEOUT = 60_000
 
+/** What the user reads when a request or a screen's code could not be fetched. */
+export const NETWORK_FAILURE_TEXT = '网络不可用，请检查网络后重试'
+export const TIMEOUT_FAILURE_TEXT = '网络连接超时，请检查网络后重试'
+/** a response came, but not from the app's server (a proxy's error page, a captive portal) */
+export const UNREADABLE_REPLY_TEXT = '服务暂时不可用，请稍后重试'
+
+/** The user's message for a request that got no usable response. */
+export function failureText(error: unknown): string {
+  const kind = error instanceof RequestError ? error.kind : 'network'
+  return kind === 'timeout' ? TIMEOUT_FAILURE_TEXT : kind === 'parse' ? UNREADABLE_REPLY_TEXT : NETWORK_FAILURE_TEXT
+}
+
 /** name=value pairs, percent-encoded, joined by "&", in the record's order. */
 export function encodeForm(fields: FormFields = {}): string {
   const params = new URLSearchParams()

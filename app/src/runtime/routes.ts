@@ -6,6 +6,8 @@ export interface RouteRecord {
   navigation: 'standard' | 'custom'
   /** the system back action on this page, alone on the stack, leaves the app */
   isQuit?: boolean
+  /** one of the main screens that the bottom bar switches between */
+  mainScreen?: boolean
 }
 
 export const APP_NAME = 'Rurovi'
@@ -13,12 +15,12 @@ export const DEFAULT_TITLE = 'Rurovi'
 export const ENTRY_PAGE = 'pages/index/index'
 
 export const ROUTES: readonly RouteRecord[] = [
-  { path: 'pages/index/index', title: '起名', navigation: 'custom', isQuit: true },
+  { path: 'pages/index/index', title: '起名', navigation: 'custom', isQuit: true, mainScreen: true },
   { path: 'pages/index/list', title: '名字列表', navigation: 'standard' },
   { path: 'pages/index/detail', title: '名字详情', navigation: 'standard' },
   { path: 'pages/index/pay', title: '选择服务', navigation: 'standard' },
-  { path: 'pages/index/order', title: '订单查询', navigation: 'standard' },
-  { path: 'pages/ceming/index', title: '测名', navigation: 'custom' },
+  { path: 'pages/index/order', title: '订单查询', navigation: 'standard', mainScreen: true },
+  { path: 'pages/ceming/index', title: '测名', navigation: 'custom', mainScreen: true },
   { path: 'pages/ceming/detail', title: '测名详情', navigation: 'standard' },
   { path: 'pages/ceming/result', title: '测名结果', navigation: 'standard' },
   { path: 'pages/ceming/pay', title: '选择服务', navigation: 'standard' },

@@ -312,7 +312,7 @@ describe('page stack', () => {
     const t = await setup({ url: 'pages/index/list' })
     const bar = () => t.wrapper.findAll('.rv-page').at(-1)!.find('.rv-nav-bar')
     expect(bar().find('.rv-nav-bar__title').text()).toBe('名字列表')
-    expect(bar().find('.rv-nav-bar__back').exists()).toBe(false)
+    expect(bar().find('[aria-label="返回"]').exists()).toBe(false)
 
     await t.stack.navigateTo('detail')
     await settle()
@@ -327,8 +327,25 @@ describe('page stack', () => {
     expect(t.paths()).toEqual(['pages/index/list'])
   })
 
+  it.each([
+    ['pages/index/detail?name=%E6%B5%A9%E7%84%B6', true],
+    ['pages/index/orderDetail?order_sn=1', true],
+    ['pages/public/userys', true],
+    // My orders has the bottom bar
+    ['pages/index/order', false],
+  ])('offers the way home in the title bar of %s opened alone from a link', async (url, offered) => {
+    const t = await setup({ url })
+    const home = t.wrapper.find('.rv-nav-bar [aria-label="返回首页"]')
+    expect(home.exists()).toBe(offered)
+    if (!offered) return
+    await home.trigger('click')
+    await settle()
+    expect(t.paths()).toEqual(['pages/index/index'])
+  })
+
   it('draws no title bar on a page with custom navigation', async () => {
     const t = await setup()
     expect(t.wrapper.find('.rv-nav-bar').exists()).toBe(false)
   })
 })
+

@@ -7,9 +7,11 @@ vi.mock('vant', () => ({
   closeToast: () => calls.push(['close']),
 }))
 
-const { hideLoading, showLoading, showToast } = await import('./toast')
+const { hideActivity, hideLoading, hideToast, isIndicatorFree, showActivity, showLoading, showToast } = await import('./toast')
 
 beforeEach(() => {
+  // a toast of the test before would still be on screen for its duration
+  hideToast()
   calls.length = 0
 })
 
@@ -34,5 +36,28 @@ describe('toasts and loading indicators', () => {
     showToast({ title: '订单不存在' })
     hideLoading()
     expect(calls.map(([kind]) => kind)).toEqual(['loading', 'toast'])
+  })
+
+  it('shows the indicator of slow work without a mask and takes it down by its id', () => {
+    const id = showActivity('加载中')
+    expect(calls).toEqual([['loading', expect.objectContaining({ message: '加载中', forbidClick: false })]])
+    expect(isIndicatorFree()).toBe(false)
+    hideActivity(id)
+    expect(calls.at(-1)).toEqual(['close'])
+    expect(isIndicatorFree()).toBe(true)
+  })
+
+  it.each([
+    ['a page\'s own loading indicator', () => showLoading({ title: '支付中' })],
+    ['a toast', () => showToast({ title: '网络不可用，请检查网络后重试' })],
+  ])('leaves %s that took the place of the indicator of slow work', (_, takeOver) => {
+    const id = showActivity('加载中')
+    takeOver()
+    const before = calls.length
+    hideActivity(id)
+    expect(calls).toHaveLength(before)
+    expect(isIndicatorFree()).toBe(false)
+    hideLoading()
+    hideActivity(id)
   })
 })

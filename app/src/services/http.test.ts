@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createHttp, isSuccess, REQUEST_HEADERS, TIMEOUT_LOG_LINE } from './http'
 import { createStore, readSettings } from './store'
 import type { RequestOptions, RequestResponse } from '@/runtime/request'
-import { RequestError } from '@/runtime/request'
+import { NETWORK_FAILURE_TEXT, RequestError, TIMEOUT_FAILURE_TEXT, UNREADABLE_REPLY_TEXT } from '@/runtime/request'
 
 const store = createStore({
   ...readSettings({}, 'http://127.0.0.1:8080'),
@@ -14,18 +14,19 @@ function setup(answer: (options: RequestOptions) => Promise<RequestResponse>) {
   const sent: RequestOptions[] = []
   const toast = vi.fn()
   const log = vi.fn()
-  const endLoading = vi.fn()
+  const ended = vi.fn()
+  const activity = vi.fn(() => ended)
   const http = createHttp({
     store,
     toast,
     log,
-    endLoading,
+    activity,
     transport: (options) => {
       sent.push(options)
       return answer(options)
     },
   })
-  return { http, sent, toast, log, endLoading }
+  return { http, sent, toast, log, activity, ended }
 }
 
 const reply = (data: unknown) => async (): Promise<RequestResponse> => ({ statusCode: 200, data, header: {} })
@@ -73,14 +74,14 @@ describe('$http', () => {
     const t = setup(reply(body))
     await expect(t.http.post2('name/system/get_token', {})).resolves.toEqual(body)
     expect(t.toast).not.toHaveBeenCalled()
-    expect(t.endLoading).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['a time-out', new RequestError('timeout', 'late')],
-    ['no connection', new RequestError('network', 'down')],
-    ['a reply that is not JSON', new RequestError('parse', 'html')],
-  ])('on %s logs the time-out line, takes the loading indicator down and never runs the continuation', async (_, error) => {
+    ['a time-out', new RequestError('timeout', 'late'), TIMEOUT_FAILURE_TEXT],
+    ['no connection', new RequestError('network', 'down'), NETWORK_FAILURE_TEXT],
+    ['a failed fetch', new TypeError('Failed to fetch'), NETWORK_FAILURE_TEXT],
+    ['a reply that is not JSON', new RequestError('parse', 'html'), UNREADABLE_REPLY_TEXT],
+  ])('on %s says so in a toast, logs the time-out line and never runs the continuation', async (_, error, text) => {
     const t = setup(async () => {
       throw error
     })
@@ -89,8 +90,23 @@ describe('$http', () => {
     expect(result).toBe('pending')
     expect(continuation).not.toHaveBeenCalled()
     expect(t.log).toHaveBeenCalledExactlyOnceWith(TIMEOUT_LOG_LINE)
-    expect(t.endLoading).toHaveBeenCalledOnce()
-    expect(t.toast).not.toHaveBeenCalled()
+    // the toast takes the place of any loading indicator the page had put up
+    expect(t.toast).toHaveBeenCalledExactlyOnceWith(text)
+  })
+
+  it.each([
+    ['an answer', reply({ code: 1, data: {} })],
+    ['a refusal', reply({ code: 0, message: '请先登录' })],
+    ['no answer', () => Promise.reject(new RequestError('network', 'down'))],
+  ] as const)('counts a request as activity until %s arrives', async (_, answer) => {
+    let answerNow!: () => void
+    const t = setup(() => new Promise((resolve, reject) => (answerNow = () => void answer().then(resolve, reject))))
+    void t.http.post2('name/name/list', {})
+    expect(t.activity).toHaveBeenCalledOnce()
+    expect(t.ended).not.toHaveBeenCalled()
+    answerNow()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(t.ended).toHaveBeenCalledOnce()
   })
 })
 

@@ -1,6 +1,7 @@
 import { REPLY_OK, type FirstServerReply, type FormValue, type SecondServerReply } from '@rurovi/contract'
-import { request as fetchRequest, NETWORK_TIMEOUT, type RequestOptions, type RequestResponse } from '@/runtime/request'
-import { hideLoading, showToast } from '@/runtime/toast'
+import { failureText, request as fetchRequest, NETWORK_TIMEOUT, type RequestOptions, type RequestResponse } from '@/runtime/request'
+import { showToast } from '@/runtime/toast'
+import { beginActivity } from '@/runtime/activity'
 import { debugLog } from '@/runtime/log'
 import type { Store } from './store'
 
@@ -11,7 +12,8 @@ export type Fields = Record<string, FormValue>
  * (the envelope) once a response has arrived, whatever its `code`; a failure reported by the server
  * has already been shown in a toast by then. When no usable response arrives (time-out, no
  * connection, a body that is not JSON) the promise never settles: the caller's continuation does
- * not run and the page stays as it was, except that a loading indicator is taken down.
+ * not run and the page stays as it was, ready to try again; a toast says what went wrong (it takes
+ * down any loading indicator). A request still unanswered after 300 ms shows the loading indicator.
  */
 export interface HttpService {
   /** POST to the first server (`baseUrl`); a failure shows `msg` */
@@ -35,13 +37,24 @@ export const REQUEST_HEADERS = {
 
 export const TIMEOUT_LOG_LINE = '请求超时！'
 
+const unanswered = new WeakMap<Promise<unknown>, Promise<void>>()
+
+/**
+ * For a reply promise that `$http` returned: settles once its request has ended without a reply
+ * (the service has said so in a toast), so a page can let go of what it held for the reply, such
+ * as an empty payment window. Never settles for a request that got one.
+ */
+export function noReply(reply: Promise<unknown>): Promise<void> {
+  return unanswered.get(reply) ?? new Promise<void>(() => {})
+}
+
 export interface HttpDeps {
   store: Store
   transport?: (options: RequestOptions) => Promise<RequestResponse>
   toast?: (text: string) => void
   log?: (line: string) => void
-  /** takes down a loading indicator a page put up before a request that got no response */
-  endLoading?: () => void
+  /** counts a request as work the user waits for; returns the function that ends it */
+  activity?: () => () => void
   timeout?: number
 }
 
@@ -50,15 +63,19 @@ export function createHttp({
   transport = fetchRequest,
   toast = (title) => showToast({ title, icon: 'none' }),
   log = debugLog,
-  endLoading = () => hideLoading(),
+  activity = beginActivity,
   timeout = NETWORK_TIMEOUT,
 }: HttpDeps): HttpService {
   function send<R>(base: string, method: 'GET' | 'POST', messageField: 'msg' | 'message', path: string, fields: Fields = {}) {
-    return new Promise<R>((resolve) => {
+    let lost!: () => void
+    const failure = new Promise<void>((resolve) => (lost = resolve))
+    const reply = new Promise<R>((resolve) => {
       // the base ends in "/" and the first server's path begins with one: both stay
       const url = base + path
+      const endActivity = activity()
       transport({ url, method, header: { ...REQUEST_HEADERS }, data: fields, timeout }).then(
         ({ data }) => {
+          endActivity()
           const body = data as Record<string, unknown> | null
           if (!isSuccess(body)) {
             const text = body?.[messageField]
@@ -66,14 +83,18 @@ export function createHttp({
           }
           resolve(body as R)
         },
-        () => {
+        (error) => {
+          endActivity()
           log(TIMEOUT_LOG_LINE)
-          // No toast and no continuation, but a page's loading indicator must not block the screen
-          // for good: with no response nothing else would ever take it down.
-          endLoading()
+          // No continuation: the page keeps what it showed and the user may try again. The toast
+          // also takes down a page's loading indicator, which nothing else would ever take down.
+          toast(failureText(error))
+          lost()
         },
       )
     })
+    unanswered.set(reply, failure)
+    return reply
   }
 
   return {

@@ -2,6 +2,8 @@ import { createBuildStore } from './store'
 import { createHttp } from './http'
 import { createCommon } from './common'
 import { createDb } from './db'
+import { requestDeviceToken, withDeviceToken, type DeviceToken } from './token'
+import { request } from '@/runtime/request'
 import type { AppServices } from './context'
 
 export { useApp, provideApp, APP_KEY, type AppServices } from './context'
@@ -11,8 +13,16 @@ export type { Store, AppSettings } from './store'
 export type { CommonHelpers } from './common'
 export type { Db, StoredKeys } from './db'
 
-/** The services of the running app, from the settings of this build. */
-export function createAppServices(): AppServices {
+/**
+ * The services of the running app, from the settings of this build. `askTokenAtStart`: the first
+ * screen is not the naming home, which asks for the device token itself, so the app asks at once
+ * and that screen's requests that carry the token wait for it.
+ */
+export function createAppServices({ askTokenAtStart = false } = {}): AppServices {
   const $store = createBuildStore()
-  return { $store, $http: createHttp({ store: $store }), $common: createCommon(), $db: createDb() }
+  const $db = createDb()
+  let deviceToken: DeviceToken | null = null
+  const transport = withDeviceToken(request, $db, () => deviceToken)
+  if (askTokenAtStart) deviceToken = requestDeviceToken($store, $db, request)
+  return { $store, $http: createHttp({ store: $store, transport }), $common: createCommon(), $db }
 }

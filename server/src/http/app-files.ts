@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -12,10 +13,17 @@ export interface AppFilesOptions {
   root: string
 }
 
-/** Vite names the files under `assets/` by their content hash, so they never change. */
+/** Vite names the files under `assets/` by their content hash (pictures and fonts too), so they never change. */
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const SHORT = 'public, max-age=3600'
+/** The page, the service worker and its manifest name the hashed files: always asked again. */
 const REVALIDATE = 'no-cache'
+const REVALIDATED = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
+
+function cacheControl(relative: string): string {
+  if (REVALIDATED.has(relative) || /^workbox-[\w-]+\.js$/.test(relative)) return REVALIDATE
+  return relative.startsWith('assets/') ? IMMUTABLE : SHORT
+}
 
 /** Folders of files only: a missing file there is a 404, never the app's page. */
 const FILE_FOLDERS = ['/assets/', '/static/']
@@ -30,11 +38,33 @@ export const appFiles: FastifyPluginAsync<AppFilesOptions> = async (app, { root 
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    // the build writes a brotli and a gzip copy beside each text file; the one the browser accepts is sent
+    preCompressed: true,
     setHeaders(reply, filePath) {
-      const relative = path.relative(root, filePath).split(path.sep).join('/')
-      reply.header('cache-control', relative === 'index.html' ? REVALIDATE : relative.startsWith('assets/') ? IMMUTABLE : SHORT)
+      const relative = path.relative(root, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, '')
+      reply.header('cache-control', cacheControl(relative))
+      if (relative.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json')
     },
   })
+}
+
+/**
+ * The hashes (`sha256-…`) of the inline scripts of the built page, for the content security policy.
+ * Read once at start: a rebuilt app is served by a restarted server.
+ */
+export function inlineScriptHashes(root: string): string[] {
+  let html: string
+  try {
+    html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
+  } catch {
+    return []
+  }
+  const hashes: string[] = []
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+    if (/\ssrc\s*=/.test(attributes) || !body.trim()) continue
+    hashes.push(`sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}`)
+  }
+  return hashes
 }
 
 /** True when a request is for one of the app's pages rather than an API, a file or a probe. */
@@ -46,7 +76,7 @@ export function isAppPageRequest(method: string, pathname: string): boolean {
   return !last.includes('.')
 }
 
-/** Answers the app's page; false when the app has not been built. */
+/** Answers the app's page (compressed by the compression plugin); false when the app has not been built. */
 export async function sendAppPage(reply: FastifyReply, root: string): Promise<boolean> {
   let html: Buffer
   try {

@@ -18,6 +18,16 @@ export const DEFAULT_CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ')
 
+/**
+ * The default policy with the page's own inline scripts allowed by their hashes (the script that
+ * asks for the first screen's files early); no other inline script runs.
+ */
+export function defaultPolicyWith(scriptHashes: readonly string[]): string {
+  if (!scriptHashes.length) return DEFAULT_CONTENT_SECURITY_POLICY
+  const allowed = scriptHashes.map((hash) => `'${hash}'`).join(' ')
+  return DEFAULT_CONTENT_SECURITY_POLICY.replace("script-src 'self'", `script-src 'self' ${allowed}`)
+}
+
 export function securityHeaders(contentSecurityPolicy: string): Record<string, string> {
   return {
     'x-content-type-options': 'nosniff',

@@ -4,6 +4,7 @@ import {
   dialogChoice,
   dialogColumns,
   fromPickerValues,
+  LAST_YEAR,
   lunarText,
   parseDialogValue,
   solarText,
@@ -30,11 +31,21 @@ describe('date dialog values', () => {
 
   it('offers days by month and the time columns by mode', () => {
     const opts = { lastYear: 2026 }
-    expect(dialogColumns({ year: 2024, month: 2 }, { ...opts, hour: false, minute: false }).map((c) => c.length)).toEqual([127, 12, 29])
-    expect(dialogColumns({ year: 2023, month: 2 }, { ...opts, hour: true, minute: false }).map((c) => c.length)).toEqual([127, 12, 28, 24])
+    expect(dialogColumns({ year: 2024, month: 2 }, { ...opts, hour: false, minute: false }).map((c) => c.length)).toEqual([126, 12, 29])
+    expect(dialogColumns({ year: 2023, month: 2 }, { ...opts, hour: true, minute: false }).map((c) => c.length)).toEqual([126, 12, 28, 24])
     const full = dialogColumns({ year: 2019, month: 1 }, { ...opts, hour: true, minute: true })
-    expect(full.map((c) => c.length)).toEqual([127, 12, 31, 24, 60])
+    expect(full.map((c) => c.length)).toEqual([126, 12, 31, 24, 60])
     expect(full[4][5]).toEqual({ text: '05分', value: '5' })
+  })
+
+  it('offers only the years the server takes, 1901 to 2099', () => {
+    const years = dialogColumns({ year: 2019, month: 1 }, { lastYear: LAST_YEAR, hour: false, minute: false })[0]
+    expect([years[0], years.at(-1)]).toEqual([
+      { text: '1901年', value: '1901' },
+      { text: '2099年', value: '2099' },
+    ])
+    expect(parseDialogValue('1900-12-31', '08-00').year).toBe(2019)
+    expect(parseDialogValue('2100-01-01', '08-00').year).toBe(2019)
   })
 
   it('moves a day past the month end to the last day and keeps hidden columns', () => {

@@ -15,7 +15,9 @@ export interface DateTimeParts {
   minute: number
 }
 
-export const FIRST_YEAR = 1900
+/** The years the server takes for a birth date. */
+export const FIRST_YEAR = 1901
+export const LAST_YEAR = 2099
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -25,7 +27,7 @@ export function parseDialogValue(date: string, time: string): DateTimeParts {
   const [hour, minute] = time.split('-').map(Number)
   const valid = (n: number | undefined, lo: number, hi: number) => n !== undefined && Number.isInteger(n) && n >= lo && n <= hi
   const parts: DateTimeParts = {
-    year: valid(year, FIRST_YEAR, 2100) ? year : 2019,
+    year: valid(year, FIRST_YEAR, LAST_YEAR) ? year : 2019,
     month: valid(month, 1, 12) ? month : 1,
     day: 1,
     hour: valid(hour, 0, 23) ? hour : 0,
@@ -51,7 +53,7 @@ export function dialogColumns(
   options: { lastYear: number; hour: boolean; minute: boolean },
 ): PickerOption[][] {
   const columns = [
-    range(FIRST_YEAR, Math.max(options.lastYear, parts.year), '年', 4),
+    range(FIRST_YEAR, Math.min(LAST_YEAR, Math.max(options.lastYear, parts.year)), '年', 4),
     range(1, 12, '月'),
     range(1, daysInMonth(parts.year, parts.month), '日'),
   ]

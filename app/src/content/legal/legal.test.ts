@@ -9,7 +9,7 @@ const OPERATOR = readOperator(
     VITE_COMPANY_ADDRESS: '浙江省杭州市西湖区文三路 1 号',
     VITE_RETENTION_DAYS: '14',
   },
-  'https://app.example.cn',
+  'rurovi-guwen',
 )
 
 const headings = (blocks: LegalBlock[]) => blocks.filter((b) => b.kind === 'heading').map((b) => b.text)
@@ -85,15 +85,23 @@ describe('privacy policy', () => {
 })
 
 describe('operator settings', () => {
-  it('falls back to honest defaults: the serving origin and a 30-day retention', () => {
-    const op = readOperator({ VITE_RETENTION_DAYS: 'soon' }, 'https://app.example.cn')
+  it('falls back to defaults of a local run that invent nothing, and a 30-day retention', () => {
+    const op = readOperator({ VITE_RETENTION_DAYS: 'soon' }, 'rurovi-guwen')
     expect(op).toEqual({
       companyName: 'Rurovi 运营团队',
-      site: 'https://app.example.cn',
-      email: '暂未提供（请通过在线客服联系我们）',
-      address: '暂未提供',
+      site: 'http://localhost:8080',
+      email: '请添加客服微信 rurovi-guwen 与我们联系',
+      address: '以运营方登记的住所为准',
       retentionDays: 30,
     })
     expect(text(privacyPolicy(op))).toContain('上传之日起30天')
+    expect(text(privacyPolicy(op))).not.toContain('暂未提供')
+  })
+
+  it.each([
+    [{ VITE_PUBLIC_ORIGIN: 'https://www.rurovi.example/' }, 'https://www.rurovi.example'],
+    [{ VITE_PUBLIC_ORIGIN: 'https://www.rurovi.example', VITE_COMPANY_SITE: 'https://corp.example' }, 'https://corp.example'],
+  ])('names the site from the public origin setting %o, never from where the page was opened', (env, site) => {
+    expect(readOperator(env, 'x').site).toBe(site)
   })
 })

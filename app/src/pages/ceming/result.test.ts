@@ -14,13 +14,18 @@ beforeEach(() => {
 afterEach(() => closePages())
 
 describe('name test result', () => {
-  it.each<{ query: Record<string, string> }>([{ query: {} }, { query: { order_sn: '' } }])('sends nothing and stays blank when opened with $query', async ({ query }) => {
-    const { app, wrapper } = openPage(ResultPage, { query })
-    await flushPromises()
-    expect(app.requests).toEqual([])
-    expect(ui.events).toEqual([])
-    expect(wrapper.text()).toBe('')
-  })
+  it.each<{ query: Record<string, string> }>([{ query: {} }, { query: { order_sn: '' } }])(
+    'sends nothing when opened with $query, and offers the name test orders instead of a blank screen',
+    async ({ query }) => {
+      const { app, wrapper } = openPage(ResultPage, { query })
+      await flushPromises()
+      expect(app.requests).toEqual([])
+      expect(ui.events).toEqual([])
+      expect(wrapper.text()).toContain('没有找到这份测名结果')
+      await wrapper.find('.ceming-result__orders').trigger('click')
+      expect(app.commonCalls).toEqual([['url', '../index/order?id=1']])
+    },
+  )
 
   it('asks for the order with the stored token and draws the full report with its scores', async () => {
     const { app, wrapper } = openPage(ResultPage, {
@@ -33,7 +38,7 @@ describe('name test result', () => {
       ['order_sn', 'C2001'],
       ['token', 'tok-3'],
     ])
-    expect(ui.events).toEqual(['loading Loading', 'hide loading'])
+    expect(ui.events).toEqual(['loading 加载中', 'hide loading'])
     expect(wrapper.find('.name-report--full').exists()).toBe(true)
     expect(wrapper.text()).toContain('名字解析结果')
     expect(wrapper.text()).toContain(`${fullZhugeMingyuan.total_score}分`)
@@ -45,7 +50,7 @@ describe('name test result', () => {
       replies: { 'name/ceming/detail': { code: 0, message: '订单不存在', data: null } },
     })
     await flushPromises()
-    expect(ui.events).toEqual(['loading Loading', 'toast 订单不存在'])
+    expect(ui.events).toEqual(['loading 加载中', 'toast 订单不存在'])
     expect(wrapper.text()).toBe('')
   })
 })

@@ -55,7 +55,7 @@ describe('order details', () => {
     expect(wrapper.text()).toBe('')
   })
 
-  it('loads the first page under "Loading" and draws the order card, the summary and the names', async () => {
+  it('loads the first page under "加载中" and draws the order card, the summary and the names', async () => {
     const { app, wrapper } = openOrder(25)
     await flushPromises()
     expect(bodyOf(app.requests[0])).toEqual([
@@ -63,17 +63,17 @@ describe('order details', () => {
       ['p', 1],
       ['token', 'tok-9'],
     ])
-    expect(ui.events).toEqual(['loading Loading', 'hide loading'])
+    expect(ui.events).toEqual(['loading 加载中', 'hide loading'])
     expect(wrapper.find('.order-detail__summary').text()).toBe('订单编号：N202401010001已支付支付时间：2024-01-01 10:20:30')
     expect(wrapper.findAll('.name-card')).toHaveLength(10)
     expect(wrapper.text()).toContain('智能推荐名字')
     expect(footer(wrapper)).toContain('正在加载更多名字')
   })
 
-  it('writes the lunar month bare, with no "月" after it', async () => {
+  it('writes the lunar month with its "月", as the name list does', async () => {
     const { wrapper } = openOrder(3)
     await flushPromises()
-    expect(wrapper.find('.summary-facts__nongli').text()).toBe('农历 戊戌年 腊 十七 未时')
+    expect(wrapper.find('.summary-facts__nongli').text()).toBe('农历 戊戌年 腊月 十七 未时')
   })
 
   it('sends one request 200 ms after the last of ten bottom events in 200 ms', async () => {
@@ -128,7 +128,7 @@ describe('order details', () => {
   it('a failed first page leaves the screen blank with the message', async () => {
     const { wrapper } = openPage(OrderDetailPage, { query: { order_sn: 'X' }, replies: { 'name/order/detail': { code: 0, message: '订单不存在', data: null } } })
     await flushPromises()
-    expect(ui.events).toEqual(['loading Loading', 'toast 订单不存在'])
+    expect(ui.events).toEqual(['loading 加载中', 'toast 订单不存在'])
     expect(wrapper.text()).toBe('')
   })
 

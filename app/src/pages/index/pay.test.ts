@@ -32,9 +32,9 @@ async function readyPage(replies: Record<string, unknown> = {}, stored: Record<s
 const dialogShown = (w: Awaited<ReturnType<typeof readyPage>>['wrapper']) => w.find('.pay-handoff__box').exists() && w.find('.pay-handoff__box').isVisible()
 
 describe('package menu', () => {
-  it('keeps the page hidden under "Loading" until the menu arrives', async () => {
+  it('keeps the page hidden under "加载中" until the menu arrives', async () => {
     const { wrapper } = openPage(PayPage, { stored: STORED })
-    expect(ui.events).toEqual(['loading Loading'])
+    expect(ui.events).toEqual(['loading 加载中'])
     await flushPromises()
     expect(wrapper.find('.pay-row').exists()).toBe(false)
   })
@@ -84,7 +84,7 @@ describe('package menu', () => {
   it('a failed menu shows the server message and keeps the page hidden', async () => {
     const { wrapper } = openPage(PayPage, { stored: STORED, replies: { 'name/order/order_menu': { code: 0, message: '服务繁忙' } } })
     await flushPromises()
-    expect(ui.events).toEqual(['loading Loading', 'toast 服务繁忙'])
+    expect(ui.events).toEqual(['loading 加载中', 'toast 服务繁忙'])
     expect(wrapper.find('.pay-bar').exists()).toBe(false)
   })
 })
@@ -186,17 +186,14 @@ describe('payment hand-off', () => {
     expect(app.commonCalls).toEqual([])
   })
 
-  it('an order that gets no reply closes the window and takes the indicator down after the time-out', async () => {
+  it('an order that gets no reply says so and closes the empty payment window at once', async () => {
     const { wrapper } = await readyPage({})
     await wrapper.find('.pay-bar__button--wechat').trigger('click')
     await flushPromises()
-    // the test transport fails at once; the page's own time-out closes the window 60 s after the tap
-    await vi.advanceTimersByTimeAsync(59_999)
-    expect(ui.events).not.toContain('window close')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(ui.events.slice(0, 2)).toEqual(['window open', 'loading 支付中'])
-    expect(ui.events).toContain('window close')
-    expect(ui.events.at(-1)).toBe('hide loading')
+    // the test transport fails at once, as without a network
+    expect(ui.events).toEqual(['window open', 'loading 支付中', 'toast 网络连接超时，请检查网络后重试', 'window close', 'hide loading'])
+    await vi.advanceTimersByTimeAsync(61_000)
+    expect(ui.events.filter((e) => e === 'window close')).toHaveLength(1)
   })
 
   it('two quick taps make two orders and the later one is held', async () => {

@@ -49,7 +49,7 @@ export function zodiacExplanation(a: NameAssessment, zodiacId: number, given: st
 const JUDGED_GRIDS: readonly GridKey[] = ['ren', 'di', 'zong', 'wai']
 
 /** The fixed advice of a name without a fault, as the report has always put it. */
-export const GOOD_NAME_ADVICE = '你的名字起的相当不错，但别忘了要想成功，还要继续努力哟。'
+export const GOOD_NAME_ADVICE = '你的名字起得相当不错，但别忘了要想成功，还要继续努力哟。'
 
 /**
  * "总的建议": the fixed encouragement only for a name with no 凶 grid, no character of the chart's 忌神
