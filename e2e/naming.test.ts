@@ -416,7 +416,7 @@ describe('naming in the browser', () => {
     expect(opened.form.get('true_solar_time')).toBe('1')
     expect(opened.report.happy_god_info).toEqual(result.happy_god_info)
     const detail = page.locator(DETAIL)
-    expect(await detail.locator('.nr-chars th').allInnerTexts()).toEqual(['', '读音', '繁体', '简体\n笔画', '姓名学\n笔画', '五行', '凶吉'])
+    expect(await detail.locator('.nr-chars th').allInnerTexts()).toEqual(['字', '读音', '繁体', '简体\n笔画', '姓名学\n笔画', '五行', '凶吉'])
     const realStrokes = await detail.locator('.nr-chars__real').allTextContents()
     expect(realStrokes).toEqual(list[0].char_strokes!.map(String))
     expect(await sectionText(page, '五行生辰格局分析')).toContain(squash(String(opened.report.advice)))
