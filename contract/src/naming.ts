@@ -20,53 +20,6 @@ export interface BirthDetails {
   birthplace_code: string
 }
 
-/** `name/name/list` (second server): the birth details followed by the ids already shown. */
-export interface NameListRequest {
-  sex: string
-  surname: string
-  birth_date: string
-  date_type: FormValue
-  birthplace: string
-  birthplace_code: string
-  /** The ids of every name shown before, joined by "," (the stored `nameId`); empty on a first visit. */
-  free_ids: string
-}
-
-/** `/api/name/detail` (first server): the name a card opens. */
-export interface NameDetailRequest {
-  /** Surname, one or two characters (the card's `surname_map`). */
-  surname: string
-  /** Given name (the card's `name`). */
-  name: string
-  sex: FormValue
-  birth_date: string
-  /** 1 unless the query says otherwise. */
-  date_type: FormValue
-}
-
-/** `name/ceming/ceming` (second server): the name test, in this order. */
-export interface CemingRequest {
-  /** The full name, surname and given name together (欧阳修, 张伟). */
-  test_name: string
-  ceming_sex: FormValue
-  ceming_birth_date: string
-  /** Always 1. */
-  ceming_date_type: FormValue
-  /** Always 0. */
-  ceming_is_leap: FormValue
-  ceming_birthplace: string
-  ceming_birthplace_code: string
-}
-
-/** `name/ceming/detail` (second server): the paid full report of a name test order. */
-export interface CemingDetailRequest {
-  order_sn: string
-  token: string
-}
-
-/** `name/system/get_token` takes no fields. */
-export type GetTokenRequest = Record<string, never>
-
 /** `data` of `name/system/get_token`. */
 export interface GetTokenData {
   token: string

@@ -8,6 +8,7 @@ import { DEFAULT_CONTENT_SECURITY_POLICY, securityHeaders } from './http/securit
 import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
 import { createServices } from './http/services'
 import { createEngine } from './engine/pool/pool'
+import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod'
 
 /** Large enough for a `free_ids` list of ten thousand ids, small enough to refuse a flood. */
 export const BODY_LIMIT = 1024 * 1024
@@ -83,6 +84,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return payload
   })
 
+  // Route schemas are the request declarations of `@rurovi/contract/requests` (zod).
+  app.setValidatorCompiler(validatorCompiler)
   const registry = new EndpointRegistry()
   app.setErrorHandler((error, request, reply) => replyToError(error, request, reply))
   app.setNotFoundHandler((request, reply) => replyToNotFound(request, reply, registry, options.appDist))
@@ -115,6 +118,12 @@ function replyToError(thrown: unknown, request: FastifyRequest, reply: FastifyRe
   const server = serverOfPath(path)
   if (error instanceof ApiError) {
     return reply.code(error.status).send(failureEnvelope(server, error.message))
+  }
+  if (hasZodFastifySchemaValidationErrors(error)) {
+    // The first failing field of the declared order; a body that is no record of fields at all has
+    // its failure at the root.
+    const first = error.validation[0]
+    return reply.code(200).send(failureEnvelope(server, first.instancePath === '/' ? FAILURE.malformed : (first.message ?? FAILURE.malformed)))
   }
   const status = typeof error?.statusCode === 'number' ? error.statusCode : 500
   if (status === 413) {

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
 import type { PaymentProviderName } from '../db/schema'
-import type { TokenService } from '../http/system/tokens'
+import type { TokenService } from '../tokens'
 import type { CommerceEngine } from './engine'
 import { createLoginService, type LoginService } from './login'
 import { createNamingEngine } from './naming-engine'

@@ -3,7 +3,7 @@ import type { LoginData } from '@rurovi/contract'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
 import { ApiError } from '../http/envelope'
-import type { ResolvedToken, TokenService } from '../http/system/tokens'
+import type { ResolvedToken, TokenService } from '../tokens'
 import { chinaDayStart, maskPhone } from './format'
 import { bindTokenOrders } from './repositories/orders'
 import {

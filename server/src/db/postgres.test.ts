@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { buildApp } from '../app'
 import { readOutbox } from '../commerce/sms/outbox'
 import { BIRTH, FORM, NAME_TEST, confirmSandboxPayment, confirmationFields, startTestApp, type TestApp } from '../http/commerce/test-app'
-import { hashToken } from '../http/system/tokens'
+import { hashToken } from '../tokens'
 import { landscapeJpeg } from '../readings/fixtures/photos'
 import { startRetentionSweep } from '../readings/retention'
 import { createReadingService, READING_MESSAGES } from '../readings/service'

@@ -1,41 +1,15 @@
+import { cemingRequest, nameDetailRequest, nameListRequest, withChecks, type BirthDateValue } from '@rurovi/contract/requests'
 import { countNameView, nameViewCounts } from '../../db/repositories/name-views'
 import { fullNameProblem, warmEngine } from '../../engine/index'
 import { dataBytes } from '../../engine/pool/answers'
 import type { EndpointGroup } from '../api-server'
 import { ApiError } from '../envelope'
 import { JsonBytes, replyJson } from './list-json'
-import { oneOf, text } from '../fields'
-import {
-  birthDate, birthplaceCode, birthplaceField, engineCall, hanText, sexField, sexOf, shownIds, SHOWN_IDS_INVALID, solarCalendar, type BirthDateValue,
-} from './fields'
+import { birthTimeCheck, engineCall, sexOf } from './fields'
 
-const listFields = {
-  surname: hanText('姓氏', '请填写姓氏', 2),
-  sex: sexField(),
-  birth_date: birthDate('请选择出生时间'),
-  date_type: solarCalendar(),
-  birthplace: birthplaceField(),
-  birthplace_code: birthplaceCode(),
-  free_ids: shownIds(SHOWN_IDS_INVALID),
-}
-
-const detailFields = {
-  surname: hanText('姓氏', '请填写姓氏', 2),
-  name: hanText('名字', '请填写名字', 2),
-  sex: sexField(),
-  birth_date: birthDate('请选择出生时间'),
-  date_type: solarCalendar(),
-}
-
-const cemingFields = {
-  test_name: text('请填写姓名', { max: 100 }),
-  ceming_sex: sexField(),
-  ceming_birth_date: birthDate('请选择出生时间'),
-  ceming_date_type: solarCalendar(),
-  ceming_is_leap: oneOf(['0', '1'], '闰月标记有误').default('0'),
-  ceming_birthplace: birthplaceField(),
-  ceming_birthplace_code: birthplaceCode(),
-}
+const listRequest = withChecks(nameListRequest, { birth_date: birthTimeCheck })
+const detailRequest = withChecks(nameDetailRequest, { birth_date: birthTimeCheck })
+const testRequest = withChecks(cemingRequest, { ceming_birth_date: birthTimeCheck })
 
 const childOf = ({ year, month, day, hour, minute }: BirthDateValue, sex: '1' | '2') => ({ birth: { year, month, day, hour, minute }, sex: sexOf(sex) })
 
@@ -52,7 +26,7 @@ export const namingEndpoints: EndpointGroup = (api) => {
   const engine = api.app.engine
   if (engine.inProcess) warmEngine()
 
-  api.endpoint('/name/name/list', listFields, async (input, { services, reply, log }) => {
+  api.endpoint('/name/name/list', listRequest, async (input, { services, reply, log }) => {
     reply.type('application/json; charset=utf-8').serializer(serializeReply)
     const form = { surname: input.surname, birth_date: input.birth_date.text, birthplace: input.birthplace }
     const data = await engineCall(engine, { op: 'nameList', form, child: childOf(input.birth_date, input.sex), freeIds: input.free_ids }, log)
@@ -60,7 +34,7 @@ export const namingEndpoints: EndpointGroup = (api) => {
     return new JsonBytes(dataBytes(data, views))
   })
 
-  api.endpoint('/name/ceming/ceming', cemingFields, async (input, { reply, log }) => {
+  api.endpoint('/name/ceming/ceming', testRequest, async (input, { reply, log }) => {
     reply.serializer(serializeReply)
     const problem = fullNameProblem(input.test_name)
     if (problem) throw new ApiError(problem)
@@ -74,7 +48,7 @@ export const namingEndpoints: EndpointGroup = (api) => {
 export const nameDetailEndpoints: EndpointGroup = (api) => {
   const engine = api.app.engine
 
-  api.endpoint('/api/name/detail', detailFields, async (input, { services, reply, log }) => {
+  api.endpoint('/api/name/detail', detailRequest, async (input, { services, reply, log }) => {
     reply.serializer(serializeReply)
     const child = childOf(input.birth_date, input.sex)
     const data = await engineCall(engine, { op: 'nameDetail', surname: input.surname, given: input.name, child }, log)

@@ -1,3 +1,4 @@
+import { faceSubmitRequest, palmSubmitRequest, readingReportRequest } from '@rurovi/contract/requests'
 import multipart from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createReadings } from '../../readings'
@@ -6,14 +7,6 @@ import { PHOTO_ROUTE, READING_MESSAGES, ReadingUnavailableError } from '../../re
 import { loadReadingSettings } from '../../readings/settings'
 import type { EndpointGroup } from '../api-server'
 import { ApiError, FAILURE, successEnvelope } from '../envelope'
-import { text } from '../fields'
-
-/** Names longer than this are refused: no person's name needs more, and it is printed in the report. */
-const NAME_MAX = 30
-
-const uid = text('请求参数错误').optional()
-const rid = text(READING_MESSAGES.noReport, { max: 64 })
-const name = text('请输入您的姓名', { max: NAME_MAX, invalid: `姓名不能超过${NAME_MAX}个字` })
 
 /** A refusal the user can act on becomes the envelope's message; a fault of ours is logged first. */
 function asApiError(error: unknown, request: FastifyRequest): unknown {
@@ -77,14 +70,14 @@ export const readingEndpoints: EndpointGroup = async (api) => {
   api.app.addHook('onListen', async () => readings.warm())
   api.app.addHook('onClose', async () => readings.close())
 
-  api.endpoint('/face/palms/submit', { uid, log_id: text(READING_MESSAGES.noPalm, { max: 64 }) }, (input, { request }) =>
+  api.endpoint('/face/palms/submit', palmSubmitRequest, (input, { request }) =>
     guarded(request, () => service.submitPalm(input.log_id)),
   )
-  api.endpoint('/face/palms/report', { uid, rid, name }, (input, { request }) => guarded(request, () => service.palmReport(input.rid, input.name)))
-  api.endpoint('/face/face/submit', { uid, face_token: text(READING_MESSAGES.noFace, { max: 64 }) }, (input, { request }) =>
+  api.endpoint('/face/palms/report', readingReportRequest, (input, { request }) => guarded(request, () => service.palmReport(input.rid, input.name)))
+  api.endpoint('/face/face/submit', faceSubmitRequest, (input, { request }) =>
     guarded(request, () => service.submitFace(input.face_token)),
   )
-  api.endpoint('/face/face/report', { uid, rid, name }, (input, { request }) => guarded(request, () => service.faceReport(input.rid, input.name)))
+  api.endpoint('/face/face/report', readingReportRequest, (input, { request }) => guarded(request, () => service.faceReport(input.rid, input.name)))
 
   // Uploads are multipart; the parser is registered for these two routes only.
   await api.app.register(async (scope) => {

@@ -1,8 +1,9 @@
+import { noFields } from '@rurovi/contract/requests'
 import type { EndpointGroup } from '../api-server'
 
 /** `name/system/...`: the device token that the app fetches on its first visit. */
 export const systemEndpoints: EndpointGroup = (api) => {
-  api.endpoint('/name/system/get_token', {}, async (_input, { services }) => {
+  api.endpoint('/name/system/get_token', noFields, async (_input, { services }) => {
     const token = await services.tokens.issueToken('device')
     return { token }
   })
