@@ -7,6 +7,7 @@ import { ApiError, FAILURE, failureEnvelope, serverOfPath } from './http/envelop
 import { DEFAULT_CONTENT_SECURITY_POLICY, securityHeaders } from './http/security'
 import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
 import { createServices } from './http/services'
+import { registerApiDocs } from './http/plugins/swagger'
 import { createEngine } from './engine/pool/pool'
 import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod'
 
@@ -27,6 +28,11 @@ export interface BuildAppOptions {
   extraEndpoints?: { first?: readonly EndpointGroup[]; second?: readonly EndpointGroup[] }
   /** Engine worker threads for the naming endpoints, started on first use; 0 (the default) works in this thread. */
   engineWorkers?: number
+}
+
+const HEALTH_REPLIES = {
+  200: { description: 'The database answers', schema: { type: 'object', properties: { ok: { const: true } } } },
+  503: { description: 'The database does not answer', schema: { type: 'object', properties: { ok: { const: false } } } },
 }
 
 /** The path of a request URL without its query, with repeated slashes made one. */
@@ -91,8 +97,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.setNotFoundHandler((request, reply) => replyToNotFound(request, reply, registry, options.appDist))
 
   addFormBodyParser(app, BODY_LIMIT)
+  await registerApiDocs(app)
 
-  app.get('/healthz', async (_request, reply) => {
+  app.get('/healthz', { schema: { tags: ['service'], summary: 'Whether the server and its database answer' }, config: { docs: { responses: HEALTH_REPLIES } } }, async (_request, reply) => {
     const ok = await pingDatabase(db)
     return reply.code(ok ? 200 : 503).send({ ok })
   })

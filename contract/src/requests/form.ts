@@ -261,5 +261,5 @@ export function hanText(label: string, missing: string, max: number): FormField<
       if (!HAN.test(value)) ctx.addIssue({ code: 'custom', message: `${label}须为汉字`, input: value })
       else if (codePoints(value) > max) ctx.addIssue({ code: 'custom', message: `${label}最多${max === 2 ? '两' : max}个字`, input: value })
     })
-    .meta({ pattern: HAN.source, maxLength: max, description: `${label}，1至${max}个汉字` })
+    .meta({ pattern: HAN.source, maxLength: max, description: max === 1 ? 'One Han character' : `1 to ${max} Han characters` })
 }

@@ -32,6 +32,9 @@ export const namingEndpoints: EndpointGroup = (api) => {
     const data = await engineCall(engine, { op: 'nameList', form, child: childOf(input.birth_date, input.sex), freeIds: input.free_ids }, log)
     const views = await nameViewCounts(services.db, input.surname, data.names)
     return new JsonBytes(dataBytes(data, views))
+  }, {
+    summary: 'A batch of suggested names with the birth chart',
+    description: '`data` is a `NameListData`: the naming summary and ten names, none of them in `free_ids`.',
   })
 
   api.endpoint('/name/ceming/ceming', testRequest, async (input, { reply, log }) => {
@@ -41,7 +44,7 @@ export const namingEndpoints: EndpointGroup = (api) => {
     const child = childOf(input.ceming_birth_date, input.ceming_sex)
     const data = await engineCall(engine, { op: 'nameTestPreview', fullName: input.test_name, child }, log)
     return new JsonBytes(dataBytes(data, new Map()))
-  })
+  }, { summary: 'The name test: a teaser of the report', description: '`data` is a `PreviewNameReport`; scores and texts of the full report are withheld.' })
 }
 
 /** `/api/name/detail` (first server): one name's report; every opening counts towards its likes. */
@@ -54,5 +57,5 @@ export const nameDetailEndpoints: EndpointGroup = (api) => {
     const data = await engineCall(engine, { op: 'nameDetail', surname: input.surname, given: input.name, child }, log)
     const views = await countNameView(services.db, input.surname, input.name)
     return new JsonBytes(dataBytes(data, new Map([[input.name, views]])))
-  })
+  }, { summary: "A name's analysis report", description: '`data` is a `DetailNameReport`. Every opening counts towards the name\'s likes.' })
 }

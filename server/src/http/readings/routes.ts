@@ -1,11 +1,13 @@
-import { faceSubmitRequest, palmSubmitRequest, readingReportRequest } from '@rurovi/contract/requests'
+import { faceSubmitRequest, faceUploadForm, palmSubmitRequest, palmUploadForm, readingReportRequest } from '@rurovi/contract/requests'
 import multipart from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createReadings } from '../../readings'
 import { MAX_UPLOAD_BYTES, PHOTO_MESSAGES, PhotoError } from '../../readings/image'
 import { PHOTO_ROUTE, READING_MESSAGES, ReadingUnavailableError } from '../../readings/service'
 import { loadReadingSettings } from '../../readings/settings'
-import type { EndpointGroup } from '../api-server'
+import type { ZodTypeProvider } from 'fastify-type-provider-zod'
+import * as z from 'zod'
+import { SERVER_TAGS, type EndpointGroup } from '../api-server'
 import { ApiError, FAILURE, successEnvelope } from '../envelope'
 
 /** A refusal the user can act on becomes the envelope's message; a fault of ours is logged first. */
@@ -53,6 +55,28 @@ async function uploadedFile(request: FastifyRequest, missing: string): Promise<B
   return bytes
 }
 
+function uploadSchema(kind: 'palm' | 'face') {
+  return {
+    tags: [SERVER_TAGS.second],
+    summary: kind === 'palm' ? 'Uploads a palm photo' : 'Uploads a face photo',
+    description:
+      kind === 'palm'
+        ? 'Multipart, one file part. `data` is a `PalmUploadRecord`: `log_id` for `face/palms/submit` and the stored picture.'
+        : 'Multipart, one file part. `data` is a `FaceUploadRecord`: `face_token` for `face/face/submit`, the head turn and the stored picture.',
+  }
+}
+
+const PHOTO_SCHEMA = {
+  tags: ['service'],
+  summary: 'A stored photo, upright, as JPEG',
+  params: z.object({ key: z.string().meta({ description: 'The key in the `image_path` of an upload or a report' }) }),
+}
+
+const PHOTO_REPLIES = {
+  200: { description: 'The photo', contentType: 'image/jpeg', schema: { type: 'string', format: 'binary' } },
+  404: { description: 'No such photo, or one past its retention: the envelope with "图片不存在"' },
+}
+
 function wrongMethod(_request: FastifyRequest, reply: FastifyReply) {
   reply.header('allow', 'POST')
   throw new ApiError(FAILURE.wrongMethod, { status: 405 })
@@ -72,29 +96,35 @@ export const readingEndpoints: EndpointGroup = async (api) => {
 
   api.endpoint('/face/palms/submit', palmSubmitRequest, (input, { request }) =>
     guarded(request, () => service.submitPalm(input.log_id)),
-  )
-  api.endpoint('/face/palms/report', readingReportRequest, (input, { request }) => guarded(request, () => service.palmReport(input.rid, input.name)))
+  { summary: 'Reads an uploaded palm', description: '`data` is a `ReadingSubmitRecord`: the `rid` of the reading.' })
+  api.endpoint('/face/palms/report', readingReportRequest, (input, { request }) => guarded(request, () => service.palmReport(input.rid, input.name)), {
+    summary: 'The palm reading for a name',
+    description: '`data` is a `PalmReportData`.',
+  })
   api.endpoint('/face/face/submit', faceSubmitRequest, (input, { request }) =>
     guarded(request, () => service.submitFace(input.face_token)),
-  )
-  api.endpoint('/face/face/report', readingReportRequest, (input, { request }) => guarded(request, () => service.faceReport(input.rid, input.name)))
+  { summary: 'Reads an uploaded face', description: '`data` is a `ReadingSubmitRecord`: the `rid` of the reading.' })
+  api.endpoint('/face/face/report', readingReportRequest, (input, { request }) => guarded(request, () => service.faceReport(input.rid, input.name)), {
+    summary: 'The face reading for a name',
+    description: '`data` is a `FaceReportData`.',
+  })
 
   // Uploads are multipart; the parser is registered for these two routes only.
   await api.app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1 } })
-    scope.post('/face/palms/upload', async (request) => {
+    scope.post('/face/palms/upload', { schema: uploadSchema('palm'), config: { docs: { multipart: palmUploadForm, envelope: 'second' } } }, async (request) => {
       const file = await uploadedFile(request, READING_MESSAGES.noPalm)
       return successEnvelope('second', await guarded(request, () => service.uploadPalm(file)))
     })
-    scope.post('/face/face/upload', async (request) => {
+    scope.post('/face/face/upload', { schema: uploadSchema('face'), config: { docs: { multipart: faceUploadForm, envelope: 'second' } } }, async (request) => {
       const file = await uploadedFile(request, READING_MESSAGES.noFace)
       return successEnvelope('second', await guarded(request, () => service.uploadFace(file)))
     })
-    scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: '/face/palms/upload', handler: wrongMethod })
-    scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: '/face/face/upload', handler: wrongMethod })
+    scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: '/face/palms/upload', schema: { hide: true }, handler: wrongMethod })
+    scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: '/face/face/upload', schema: { hide: true }, handler: wrongMethod })
   })
 
-  api.app.get<{ Params: { key: string } }>(`/${PHOTO_ROUTE}:key`, async (request, reply) => {
+  api.app.withTypeProvider<ZodTypeProvider>().get(`/${PHOTO_ROUTE}:key`, { schema: PHOTO_SCHEMA, config: { docs: { responses: PHOTO_REPLIES } } }, async (request, reply) => {
     const bytes = await service.photo(request.params.key)
     if (!bytes) throw new ApiError('图片不存在', { status: 404 })
     return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').header('cache-control', 'private, no-store').send(bytes)

@@ -6,5 +6,5 @@ export const systemEndpoints: EndpointGroup = (api) => {
   api.endpoint('/name/system/get_token', noFields, async (_input, { services }) => {
     const token = await services.tokens.issueToken('device')
     return { token }
-  })
+  }, { summary: 'A new device token', description: '`data` is a `GetTokenData`. Only the hash of the token is stored.' })
 }
