@@ -13,7 +13,12 @@ export default defineConfig({
       },
       {
         plugins: [vue()],
-        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        resolve: {
+          alias: {
+            '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+            '@test-support': fileURLToPath(new URL('./app/test-support', import.meta.url)),
+          },
+        },
         test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
       },
       {

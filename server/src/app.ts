@@ -9,6 +9,7 @@ import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
 import { createServices } from './http/services'
 import { registerApiDocs } from './http/plugins/swagger'
 import { createEngine } from './engine/pool/pool'
+import { Refusal } from './refusal'
 import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod'
 
 /** Large enough for a `free_ids` list of ten thousand ids, small enough to refuse a flood. */
@@ -126,6 +127,7 @@ function replyToError(thrown: unknown, request: FastifyRequest, reply: FastifyRe
   if (error instanceof ApiError) {
     return reply.code(error.status).send(failureEnvelope(server, error.message))
   }
+  if (error instanceof Refusal) return reply.code(200).send(failureEnvelope(server, error.message))
   if (hasZodFastifySchemaValidationErrors(error)) {
     // The first failing field of the declared order; a body that is no record of fields at all has
     // its failure at the root.

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
 import { nameViewCounts } from '../db/repositories/name-views'
 import type { OrderKind, OrderRow, PaymentProviderName } from '../db/schema'
-import { ApiError } from '../http/envelope'
+import { Refusal } from '../refusal'
 import type { ResolvedToken } from '../tokens'
 import type { CommerceEngine, NameTestBirth, NamingBirth } from './engine'
 import { chinaTime, newOrderSn, yuan } from './format'
@@ -19,6 +19,11 @@ import {
   orderNamesPage,
   ownerOrders,
 } from './repositories/orders'
+
+/** An order request refused: no such order of the caller's, not paid, no such service ... */
+export class OrderRefusal extends Refusal {
+  override name = 'OrderRefusal'
+}
 
 export const ORDER_MESSAGES = {
   notFound: '订单不存在',
@@ -94,20 +99,20 @@ export function createOrderService(deps: OrderServiceDeps) {
 
   async function ownOrder(caller: ResolvedToken, orderSn: string, kind: OrderKind): Promise<OrderRow> {
     const order = await findOrderBySn(db, orderSn)
-    if (!order || order.kind !== kind || !owns(caller, order)) throw new ApiError(ORDER_MESSAGES.notFound)
+    if (!order || order.kind !== kind || !owns(caller, order)) throw new OrderRefusal(ORDER_MESSAGES.notFound)
     return order
   }
 
   async function startPayment(order: OrderRow, context: PaymentContext): Promise<PaymentStartData> {
     const provider = providers.byName(order.provider)
-    if (!provider) throw new ApiError(ORDER_MESSAGES.payCodeUnavailable)
+    if (!provider) throw new OrderRefusal(ORDER_MESSAGES.payCodeUnavailable)
     try {
       const url = await provider.createPayment(paymentOrderOf(order), context)
       return { order_sn: order.order_sn, result: url }
     } catch (error) {
       if (error instanceof PaymentUnavailableError) {
         log.error({ provider: error.provider, reason: error.message, orderSn: order.order_sn }, 'payment could not be created')
-        throw new ApiError(ORDER_MESSAGES.paymentUnavailable)
+        throw new OrderRefusal(ORDER_MESSAGES.paymentUnavailable)
       }
       throw error
     }
@@ -115,7 +120,7 @@ export function createOrderService(deps: OrderServiceDeps) {
 
   function providerFor(payCode: number): PaymentProvider {
     const provider = providers.forPayCode(payCode)
-    if (!provider) throw new ApiError(ORDER_MESSAGES.payCodeUnavailable)
+    if (!provider) throw new OrderRefusal(ORDER_MESSAGES.payCodeUnavailable)
     return provider
   }
 
@@ -126,7 +131,7 @@ export function createOrderService(deps: OrderServiceDeps) {
     context: PaymentContext,
   ): Promise<PaymentStartData> {
     const row = await menuRow(db, kind, fields.level)
-    if (!row) throw new ApiError(kind === 'naming' ? ORDER_MESSAGES.noService : ORDER_MESSAGES.noPrice)
+    if (!row) throw new OrderRefusal(kind === 'naming' ? ORDER_MESSAGES.noService : ORDER_MESSAGES.noPrice)
     const provider = providerFor(fields.payCode)
     const at = now()
     const order = await insertOrder(db, {
@@ -185,13 +190,13 @@ export function createOrderService(deps: OrderServiceDeps) {
 
     async nameTestPrice(): Promise<string> {
       const [row] = await menuRows(db, 'ceming')
-      if (!row) throw new ApiError(ORDER_MESSAGES.noPrice)
+      if (!row) throw new OrderRefusal(ORDER_MESSAGES.noPrice)
       return yuan(row.amount_fen)
     },
 
     async createNamingOrder(caller: ResolvedToken, input: NamingOrderInput, context: PaymentContext): Promise<PaymentStartData> {
       const problem = engine.birthProblem(input)
-      if (problem) throw new ApiError(problem)
+      if (problem) throw new OrderRefusal(problem)
       const details: NamingBirth = {
         surname: input.surname,
         sex: input.sex,
@@ -204,7 +209,7 @@ export function createOrderService(deps: OrderServiceDeps) {
 
     async createNameTestOrder(caller: ResolvedToken, input: NameTestOrderInput, context: PaymentContext): Promise<PaymentStartData> {
       const problem = engine.testNameProblem(input.test_name) ?? engine.birthProblem(input)
-      if (problem) throw new ApiError(problem)
+      if (problem) throw new OrderRefusal(problem)
       const details: NameTestBirth = {
         test_name: input.test_name,
         sex: input.sex,
@@ -223,21 +228,21 @@ export function createOrderService(deps: OrderServiceDeps) {
       const order = await ownOrder(caller, orderSn, kind)
       if (order.state === 'paid') return
       const provider = providers.byName(order.provider)
-      if (!provider) throw new ApiError(ORDER_MESSAGES.notPaid)
+      if (!provider) throw new OrderRefusal(ORDER_MESSAGES.notPaid)
       let state
       try {
         state = await provider.queryPayment(paymentOrderOf(order))
       } catch (error) {
         if (error instanceof PaymentUnavailableError) {
           log.error({ provider: error.provider, reason: error.message, orderSn }, 'payment state could not be asked')
-          throw new ApiError(ORDER_MESSAGES.paymentUnavailable)
+          throw new OrderRefusal(ORDER_MESSAGES.paymentUnavailable)
         }
         throw error
       }
-      if (!state.paid) throw new ApiError(ORDER_MESSAGES.notPaid)
+      if (!state.paid) throw new OrderRefusal(ORDER_MESSAGES.notPaid)
       if (state.amountFen !== order.amount_fen) {
         log.warn({ orderSn, provider: order.provider, amountFen: state.amountFen, expectedFen: order.amount_fen }, 'provider reports another amount')
-        throw new ApiError(ORDER_MESSAGES.notPaid)
+        throw new OrderRefusal(ORDER_MESSAGES.notPaid)
       }
       const paidNow = await pay(order, state.tradeNo)
       log.info({ orderSn, provider: order.provider, by: 'query', paidNow }, 'order paid')
@@ -245,7 +250,7 @@ export function createOrderService(deps: OrderServiceDeps) {
 
     async namingDetail(caller: ResolvedToken, orderSn: string, page: number): Promise<OrderDetailData> {
       const order = await ownOrder(caller, orderSn, 'naming')
-      if (order.state !== 'paid' || !order.result || !order.paid_at) throw new ApiError(ORDER_MESSAGES.detailNotPaid)
+      if (order.state !== 'paid' || !order.result || !order.paid_at) throw new OrderRefusal(ORDER_MESSAGES.detailNotPaid)
       const summary = JSON.parse(order.result) as NamingSummary
       const cards = await orderNamesPage(db, order.id, (page - 1) * NAMES_PER_PAGE, NAMES_PER_PAGE)
       return {
@@ -256,7 +261,7 @@ export function createOrderService(deps: OrderServiceDeps) {
 
     async nameTestDetail(caller: ResolvedToken, orderSn: string): Promise<FullNameReport> {
       const order = await ownOrder(caller, orderSn, 'ceming')
-      if (order.state !== 'paid' || !order.result) throw new ApiError(ORDER_MESSAGES.detailNotPaid)
+      if (order.state !== 'paid' || !order.result) throw new OrderRefusal(ORDER_MESSAGES.detailNotPaid)
       return JSON.parse(order.result) as FullNameReport
     },
 

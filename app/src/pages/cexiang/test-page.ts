@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import type { Component } from 'vue'
 import { closeToast } from 'vant'
-import { closeTestPages, openTestPage, type TestPageOptions } from '@/services/testing'
+import { closeTestPages, openTestPage, type TestPageOptions } from '@test-support/services'
 
 /** Mounts a reading screen as the page stack would, loaded with `query`, and shown. */
 export function openPage(page: Component, options: Pick<TestPageOptions, 'replies' | 'query' | '$http'> = {}) {
