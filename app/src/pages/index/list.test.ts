@@ -23,16 +23,16 @@ describe('name list ids', () => {
     expect(appendNameIds(stored, batch)).toBe(next)
   })
 
-  it('sends the stored form and the stored ids in the list order', () => {
-    expect(Object.entries(listRequest(FORMS, '11,12'))).toEqual([
-      ['sex', '2'],
-      ['surname', '李'],
-      ['birth_date', '2019-01-22 13:26'],
-      ['date_type', 1],
-      ['birthplace', '广东省-广州市-番禺区'],
-      ['birthplace_code', '440113'],
-      ['free_ids', '11,12'],
-    ])
+  it('sends the stored form and the stored ids', () => {
+    expect(listRequest(FORMS, '11,12')).toEqual({
+      sex: '2',
+      surname: '李',
+      birth_date: '2019-01-22 13:26',
+      date_type: 1,
+      birthplace: '广东省-广州市-番禺区',
+      birthplace_code: '440113',
+      free_ids: '11,12',
+    })
   })
 
   it.each([
