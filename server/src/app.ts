@@ -4,7 +4,7 @@ import { apiServerPlugin, EndpointRegistry, type EndpointGroup } from './http/ap
 import { appFiles, isAppPageRequest, sendAppPage } from './http/app-files'
 import { addFormBodyParser } from './http/form-body'
 import { ApiError, FAILURE, failureEnvelope, serverOfPath } from './http/envelope'
-import { DEFAULT_CONTENT_SECURITY_POLICY, securityHeaders } from './http/security'
+import { registerSecurityHeaders } from './http/plugins/helmet'
 import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
 import { createServices } from './http/services'
 import { registerApiDocs } from './http/plugins/swagger'
@@ -59,6 +59,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     throw error
   }
 
+  let unroutedHeaders: (request: FastifyRequest, reply: FastifyReply) => void = () => {}
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     bodyLimit: BODY_LIMIT,
@@ -72,6 +73,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
     frameworkErrors: (error, request, reply) => {
       request.log.info({ errorCode: (error as FastifyError).code, reason: error.message }, 'request refused before routing')
+      unroutedHeaders(request, reply as FastifyReply)
       void (reply as FastifyReply).code(200).send(failureEnvelope(serverOfPath(pathOf(request.url)), FAILURE.malformed))
     },
   })
@@ -83,9 +85,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await db.destroy()
   })
 
-  const headers = securityHeaders(options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY)
+  unroutedHeaders = await registerSecurityHeaders(app, options.contentSecurityPolicy)
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.headers(headers)
     // Replies of the API servers carry tokens and orders: no cache may keep them.
     if (serverOfPath(pathOf(request.url))) reply.header('cache-control', 'no-store')
     return payload
