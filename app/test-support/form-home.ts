@@ -22,9 +22,9 @@ export function fakeFormHome(replies: Record<string, unknown> = {}, stored: Reco
   const calls: Array<{ path: string; fields: Record<string, string | number> }> = []
   const events: string[] = []
   const deps: FormHomeDeps = {
-    post2: async (path, fields) => {
+    post2: (path, fields) => {
       calls.push({ path, fields })
-      return (replies[path] ?? { code: 1, message: '', data: null }) as never
+      return Promise.resolve((replies[path] ?? { code: 1, message: '', data: null }) as never)
     },
     db: { get: (k) => db.get(k) ?? '', set: (k, v) => void db.set(k, v) },
     checker: createChecker(),

@@ -1,4 +1,3 @@
-import type { FormValue } from './envelope'
 import type { NameCard, NamingSummary } from './naming'
 
 /**

@@ -1,6 +1,6 @@
 import type { BirthChart, FiveLineAnalysis, HappyGodInfo, HappyGodPercent } from './chart'
 import type { ElementCode, GridKey, Verdict } from './elements'
-import type { FormValue, NumberLike } from './envelope'
+import type { NumberLike } from './envelope'
 
 /**
  * The birth details record that the naming form sends and stores whole under `forms`, in this order.

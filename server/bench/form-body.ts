@@ -17,9 +17,15 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
 const ids = Array.from({ length: 10_000 }, (_, i) => 2_000_000 + i * 7_919).join(',')
 const bodies = {
   'name list, 10,000 shown ids': new URLSearchParams({
-    sex: '1', surname: '张', birth_date: '2024-02-04 16:20', date_type: '1', birthplace: '广东省-广州市-番禺区', birthplace_code: '440113', free_ids: ids,
+    sex: '1',
+    surname: '张',
+    birth_date: '2024-02-04 16:20',
+    date_type: '1',
+    birthplace: '广东省-广州市-番禺区',
+    birthplace_code: '440113',
+    free_ids: ids,
   }).toString(),
-  'login': new URLSearchParams({ mobile: '13800138000', code: '123456', token: 'Zk3vQ9mP2xR7tW1yB5nC8dF4gH6jK0lA-_qEsUoIuYa' }).toString(),
+  login: new URLSearchParams({ mobile: '13800138000', code: '123456', token: 'Zk3vQ9mP2xR7tW1yB5nC8dF4gH6jK0lA-_qEsUoIuYa' }).toString(),
 }
 
 function time(work: () => unknown, iterations: number): number {
@@ -36,7 +42,10 @@ for (const [label, text] of Object.entries(bodies)) {
   const library = () => parse(bytes.toString('utf8'))
   if (!isDeepStrictEqual({ ...ours() }, { ...library() })) throw new Error(`the readers disagree on the ${label} body`)
   const iterations = bytes.length > 10_000 ? 200 : 200_000
-  for (let i = 0; i < 3; i++) time(ours, iterations), time(library, iterations)
+  for (let i = 0; i < 3; i++) {
+    time(ours, iterations)
+    time(library, iterations)
+  }
   const ratios: number[] = []
   const oursNs: number[] = []
   for (let round = 0; round < RUNS; round++) {
@@ -45,5 +54,7 @@ for (const [label, text] of Object.entries(bodies)) {
     oursNs.push(a)
     ratios.push(b / a)
   }
-  console.log(`${label} (${(bytes.length / 1024).toFixed(1)} KB): fast-querystring takes ${median(ratios).toFixed(2)} times as long as parseFormBody (ours ${(median(oursNs) / 1000).toFixed(1)} µs)`)
+  console.log(
+    `${label} (${(bytes.length / 1024).toFixed(1)} KB): fast-querystring takes ${median(ratios).toFixed(2)} times as long as parseFormBody (ours ${(median(oursNs) / 1000).toFixed(1)} µs)`,
+  )
 }

@@ -72,8 +72,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       return q < 0 ? collapseSlashes(url) : collapseSlashes(url.slice(0, q)) + url.slice(q)
     },
     frameworkErrors: (error, request, reply) => {
-      request.log.info({ errorCode: (error as FastifyError).code, reason: error.message }, 'request refused before routing')
-      unroutedHeaders(request, reply as FastifyReply)
+      request.log.info({ errorCode: error.code, reason: error.message }, 'request refused before routing')
+      unroutedHeaders(request, reply)
       void (reply as FastifyReply).code(200).send(failureEnvelope(serverOfPath(pathOf(request.url)), FAILURE.malformed))
     },
   })

@@ -10,8 +10,7 @@ export const orderSnField = () => text('订单不存在', { max: 64, pattern: /^
 /** The stored device or login token. */
 export const tokenField = () => text('登录状态已失效，请重新打开应用', { max: 200 }).meta({ description: 'The stored token' })
 
-const payCode = () =>
-  oneOf(['1', '2'], '请选择支付方式', { invalid: '暂不支持该支付方式，请换一种支付方式' }).meta({ description: '1 WeChat Pay, 2 Alipay' })
+const payCode = () => oneOf(['1', '2'], '请选择支付方式', { invalid: '暂不支持该支付方式，请换一种支付方式' }).meta({ description: '1 WeChat Pay, 2 Alipay' })
 
 const comeFrom = () => text('来源有误', { max: 64 }).optional().meta({ description: 'Order-origin code of the app build' })
 

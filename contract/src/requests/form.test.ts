@@ -38,12 +38,22 @@ const cases: Case[] = [
   ['enum member', oneOf(['1', '2'], '请选择性别'), '2', { value: '2' }],
   ['enum member sent as a JSON number', oneOf(['1', '2'], '请选择性别'), 2, { value: '2' }],
   ['enum non-member', oneOf(['1', '2'], '请选择性别', { invalid: '性别有误' }), '3', { message: '性别有误' }],
-  ['date-time as the app writes it', dateTime('请选择出生时间'), '2019-01-22 13:26', {
-    value: { year: 2019, month: 1, day: 22, hour: 13, minute: 26, second: 0, text: '2019-01-22 13:26' },
-  }],
-  ['date-time with seconds and short parts', dateTime('请选择出生时间'), '2019-1-2 8:05:09', {
-    value: { year: 2019, month: 1, day: 2, hour: 8, minute: 5, second: 9, text: '2019-01-02 08:05' },
-  }],
+  [
+    'date-time as the app writes it',
+    dateTime('请选择出生时间'),
+    '2019-01-22 13:26',
+    {
+      value: { year: 2019, month: 1, day: 22, hour: 13, minute: 26, second: 0, text: '2019-01-22 13:26' },
+    },
+  ],
+  [
+    'date-time with seconds and short parts',
+    dateTime('请选择出生时间'),
+    '2019-1-2 8:05:09',
+    {
+      value: { year: 2019, month: 1, day: 2, hour: 8, minute: 5, second: 9, text: '2019-01-02 08:05' },
+    },
+  ],
   ['date-time on a day that does not exist', dateTime('请选择出生时间', { invalid: '出生时间有误' }), '2019-02-29 10:00', { message: '出生时间有误' }],
   ['date-time with hour 24', dateTime('请选择出生时间'), '2019-01-22 24:00', { message: '请选择出生时间' }],
   ['date-time without the time', dateTime('请选择出生时间'), '2019-01-22', { message: '请选择出生时间' }],
@@ -61,9 +71,14 @@ const cases: Case[] = [
   ['Han text too long, and not all Han: the characters first', hanText('姓氏', '请填写姓氏', 2), '张三3', { message: '姓氏须为汉字' }],
   ['Han text too long', hanText('名字', '请填写名字', 2), '浩然之', { message: '名字最多两个字' }],
   ['Han text beyond any name', hanText('姓氏', '请填写姓氏', 2), '张'.repeat(101), { message: '请填写姓氏' }],
-  ['birth date keeps its text', birthDate('请选择出生时间'), '2024-2-4 16:20', {
-    value: { year: 2024, month: 2, day: 4, hour: 16, minute: 20, text: '2024-2-4 16:20' },
-  }],
+  [
+    'birth date keeps its text',
+    birthDate('请选择出生时间'),
+    '2024-2-4 16:20',
+    {
+      value: { year: 2024, month: 2, day: 4, hour: 16, minute: 20, text: '2024-2-4 16:20' },
+    },
+  ],
   ['birth date of another form', birthDate('请选择出生时间'), '2024/02/04', { message: '出生时间格式有误，应为“年-月-日 时:分”，例如 2019-01-22 13:26' }],
   ['optional field missing', regionCode('地区有误').optional(), '', { value: undefined }],
   ['optional field present and malformed', regionCode('地区有误').optional(), '12', { message: '地区有误' }],
@@ -131,7 +146,11 @@ describe('a request', () => {
     expect(form({ __proto__: text('请填写') }).parse(body)).toEqual({ __proto__: '张' })
   })
 
-  it.each([['a list', [1, 2]], ['a text', 'surname=李'], ['bytes', new Uint8Array([1])]])('fails at its root when the body is %s', (_label, body) => {
+  it.each([
+    ['a list', [1, 2]],
+    ['a text', 'surname=李'],
+    ['bytes', new Uint8Array([1])],
+  ])('fails at its root when the body is %s', (_label, body) => {
     expect(first(body)?.path).toEqual([])
   })
 

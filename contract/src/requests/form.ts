@@ -64,7 +64,7 @@ function formValues(raw: unknown): unknown {
   if (raw instanceof Uint8Array) return null
   if (typeof raw !== 'object' || Array.isArray(raw)) return raw
   // Without a prototype, a key such as `__proto__` is an ordinary field name here.
-  const values: Record<string, unknown> = Object.create(null)
+  const values = Object.create(null) as Record<string, unknown>
   for (const [name, value] of Object.entries(raw)) {
     if (value === undefined || value === null) continue
     if (typeof value === 'string') {
@@ -121,11 +121,8 @@ export interface TextOptions extends FieldOptions {
   pattern?: RegExp
 }
 
-const codePoints = (text: string) => {
-  let n = 0
-  for (const _ of text) n++
-  return n
-}
+/** A text's length in code points: a character beyond the BMP is one, not its two UTF-16 units. */
+const codePoints = (text: string) => text.length - (text.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0)
 
 export function text(message: string, options: TextOptions = {}): FormField<string, string> {
   const { min = 1, max = 1000, pattern } = options
@@ -160,7 +157,7 @@ export function integer(message: string, options: IntegerOptions = {}): FormFiel
 }
 
 export function oneOf<const V extends string>(values: readonly [V, ...V[]], message: string, options: FieldOptions = {}): FormField<V, V> {
-  return z.enum(values, messages(message, options.invalid ?? message)) as unknown as FormField<V, V>
+  return z.enum(values, messages(message, options.invalid ?? message))
 }
 
 /** A six-digit administrative division code (GB/T 2260), kept as text: "440113". */
@@ -243,7 +240,7 @@ export function idList(message: string, options: IdListOptions = {}): FormField<
   // Each missing list is read from the empty text, so that no request shares another's array.
   return field(message, read)
     .prefault('')
-    .meta({ description: `以英文逗号分隔的正整数编号，最多${max}个` }) as FormField<number[], string | undefined>
+    .meta({ description: `Positive whole ids joined by ",", at most ${max}` })
 }
 
 const HAN = /^\p{Script=Han}+$/u

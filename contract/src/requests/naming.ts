@@ -30,7 +30,9 @@ export function birthDate(missing: string): FormField<BirthDateValue, string> {
     .max(40, missing)
     .regex(BIRTH_DATE, BIRTH_DATE_FORMAT_MESSAGE)
     .transform((value) => {
-      const [year, month, day, hour, minute, second] = BIRTH_DATE.exec(value)!.slice(1).map((part) => (part === undefined ? undefined : Number(part)))
+      const [year, month, day, hour, minute, second] = BIRTH_DATE.exec(value)!
+        .slice(1)
+        .map((part) => (part === undefined ? undefined : Number(part)))
       const time: BirthDateValue = { year: year!, month: month!, day: day!, hour: hour!, minute: minute!, text: value }
       if (second !== undefined) time.second = second
       return time
@@ -52,8 +54,7 @@ export const shownIds = () =>
     .prefault('')
     .meta({ description: 'Ids of every name shown before, joined by ","', examples: ['1203,88,4051'] })
 
-export const sexField = () =>
-  oneOf(['1', '2'], '请选择性别', { invalid: '性别有误，只能是男孩（1）或女孩（2）' }).meta({ description: '1 boy, 2 girl' })
+export const sexField = () => oneOf(['1', '2'], '请选择性别', { invalid: '性别有误，只能是男孩（1）或女孩（2）' }).meta({ description: '1 boy, 2 girl' })
 
 /** Only the solar calendar is asked for by the app (`date_type` 1). */
 export const solarCalendar = () => oneOf(['1'], '暂只支持公历出生时间').default('1').meta({ description: 'Calendar of the birth date: 1 solar' })

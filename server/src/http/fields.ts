@@ -231,7 +231,7 @@ export function formOfFields<S extends FieldsShape>(shape: S): FormRequest<{ [K 
     // A bare transform is handed an absent field too, as `read` expects.
     fields[name] = z.transform((raw: unknown, ctx) => {
       const result = spec.read(raw)
-      if (result.ok) return result.value
+      if (result.ok) return result.value as unknown
       ctx.issues.push({ code: 'custom', message: result.message, input: raw })
       return z.NEVER
     })

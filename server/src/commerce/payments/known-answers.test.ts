@@ -45,13 +45,16 @@ describe('WeChat Pay v3 against known answers', () => {
 
   it('sends an order with an Authorization header that signs its own method, path, time, nonce and body', async () => {
     let sent: { url: string; init: RequestInit } | undefined
-    const fetchStub = (async (url: string, init: RequestInit) => {
+    const fetchStub = ((url: string, init: RequestInit) => {
       sent = { url, init }
-      return new Response(JSON.stringify({ code: 'PARAM_ERROR' }), { status: 400 })
+      return Promise.resolve(new Response(JSON.stringify({ code: 'PARAM_ERROR' }), { status: 400 }))
     }) as unknown as typeof fetch
     const provider = createWechatPayProvider(wechatSettings(), { fetch: fetchStub, now: () => new Date(Number(known.wechatRequest.timestamp) * 1000) })
     await expect(
-      provider.createPayment({ orderSn: '202405011234567890123456', amountFen: 1990, subject: '高分美名10个名字', payCode: 1 }, { baseUrl: 'https://rurovi.example.cn', clientIp: '203.0.113.7' }),
+      provider.createPayment(
+        { orderSn: '202405011234567890123456', amountFen: 1990, subject: '高分美名10个名字', payCode: 1 },
+        { baseUrl: 'https://rurovi.example.cn', clientIp: '203.0.113.7' },
+      ),
     ).rejects.toThrow()
     const authorization = String((sent!.init.headers as Record<string, string>).authorization)
     const fields = Object.fromEntries([...authorization.matchAll(/(\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]))
@@ -146,7 +149,9 @@ describe('Alipay notifications against known answers', () => {
   })
 
   it("refuses it under another application's id or another Alipay key", async () => {
-    expect(await createAlipayProvider(settings({ appId: '2021000000000002' })).verifyNotification({ headers: {}, rawBody: known.alipayNotification.body })).toBeNull()
+    expect(
+      await createAlipayProvider(settings({ appId: '2021000000000002' })).verifyNotification({ headers: {}, rawBody: known.alipayNotification.body }),
+    ).toBeNull()
     const other = createAlipayProvider(settings({ alipayPublicKey: fixture('wechat-platform-public.pem') }))
     expect(await other.verifyNotification({ headers: {}, rawBody: known.alipayNotification.body })).toBeNull()
   })

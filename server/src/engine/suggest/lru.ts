@@ -5,7 +5,7 @@ import { LRUCache } from 'lru-cache'
  * least-recently-used cache of `lru-cache` with at most `capacity` entries, and `getOrSet` for
  * the way the engine uses it.
  */
-export class Lru<K extends {}, V extends {}> {
+export class Lru<K extends NonNullable<unknown>, V extends NonNullable<unknown>> {
   private readonly cache: LRUCache<K, V>
 
   constructor(readonly capacity: number) {

@@ -60,7 +60,9 @@ async function notify(n: { headers: Record<string, string>; rawBody: string }) {
 function state(orderSn: string) {
   const db = new SQLite(t.dbFile, { readonly: true })
   try {
-    return db.prepare('select o.state, o.trade_no, (select count(*) from order_names n where n.order_id = o.id) as names from orders o where order_sn = ?').get(orderSn)
+    return db
+      .prepare('select o.state, o.trade_no, (select count(*) from order_names n where n.order_id = o.id) as names from orders o where order_sn = ?')
+      .get(orderSn)
   } finally {
     db.close()
   }
@@ -88,12 +90,20 @@ describe('payments through Alipay, notified over HTTP', () => {
 
   it.each([
     ['for another amount', 'fail', (sn: string) => alipayNotification(paid(sn, { total_amount: '0.01' }), ALIPAY_KEY)],
-    ['signed with another key', 'fail', (sn: string) =>
-      alipayNotification(paid(sn), generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }) as string)],
-    ['changed after signing', 'fail', (sn: string) => {
-      const n = alipayNotification(paid(sn, { total_amount: '0.01' }), ALIPAY_KEY)
-      return { ...n, rawBody: n.rawBody.replace('total_amount=0.01', 'total_amount=19.90') }
-    }],
+    [
+      'signed with another key',
+      'fail',
+      (sn: string) =>
+        alipayNotification(paid(sn), generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }) as string),
+    ],
+    [
+      'changed after signing',
+      'fail',
+      (sn: string) => {
+        const n = alipayNotification(paid(sn, { total_amount: '0.01' }), ALIPAY_KEY)
+        return { ...n, rawBody: n.rawBody.replace('total_amount=0.01', 'total_amount=19.90') }
+      },
+    ],
     // Taken, so that Alipay stops sending it: the order waits for the notification of its payment.
     ['of a trade not yet paid', 'success', (sn: string) => alipayNotification(paid(sn, { trade_status: 'WAIT_BUYER_PAY' }), ALIPAY_KEY)],
   ])('stay unpaid by a notification %s, answering "%s"', async (_label, expected, make) => {

@@ -27,7 +27,11 @@ describe('the security headers', () => {
   it.each(['/healthz', '/name/no-such-endpoint', '/docs/', '/%E0%A4%A'])('send the policy and the other headers with %s', async (url) => {
     const res = await (await start()).inject({ method: 'GET', url })
     expect(policyOf(res.headers['content-security-policy'])).toEqual(policyDirectives(DEFAULT_CONTENT_SECURITY_POLICY))
-    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin', 'x-frame-options': 'SAMEORIGIN' })
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'SAMEORIGIN',
+    })
     // The payment window keeps its opener; pictures may be drawn by an app on another origin.
     expect(res.headers['cross-origin-opener-policy']).toBeUndefined()
     expect(res.headers['cross-origin-resource-policy']).toBeUndefined()

@@ -41,8 +41,18 @@ function formSchema(op: Operation): Schema {
 }
 
 const appPaths = [
-  ...Object.keys(FIRST_SERVER_REQUESTS).map((p) => ({ route: p, server: 'first', message: 'msg', request: FIRST_SERVER_REQUESTS[p as keyof typeof FIRST_SERVER_REQUESTS] })),
-  ...Object.keys(SECOND_SERVER_REQUESTS).map((p) => ({ route: `/${p}`, server: 'second', message: 'message', request: SECOND_SERVER_REQUESTS[p as keyof typeof SECOND_SERVER_REQUESTS] })),
+  ...Object.keys(FIRST_SERVER_REQUESTS).map((p) => ({
+    route: p,
+    server: 'first',
+    message: 'msg',
+    request: FIRST_SERVER_REQUESTS[p as keyof typeof FIRST_SERVER_REQUESTS],
+  })),
+  ...Object.keys(SECOND_SERVER_REQUESTS).map((p) => ({
+    route: `/${p}`,
+    server: 'second',
+    message: 'message',
+    request: SECOND_SERVER_REQUESTS[p as keyof typeof SECOND_SERVER_REQUESTS],
+  })),
 ]
 
 describe('the OpenAPI document', () => {
@@ -89,7 +99,7 @@ describe('the OpenAPI document', () => {
     expect(Object.keys(body.content)).toEqual(['application/x-www-form-urlencoded', 'application/json'])
   })
 
-  it.each(appPaths)("gives $route the envelope of its server, with its codes", ({ route, message }) => {
+  it.each(appPaths)('gives $route the envelope of its server, with its codes', ({ route, message }) => {
     const replies = operation(route, 'post').responses as Record<string, OpenAPIV3_1.ResponseObject>
     expect(Object.keys(replies)).toEqual(['200', '404', '405', '413', '500'])
     const ok = replies['200'].content?.['application/json'].schema as Schema

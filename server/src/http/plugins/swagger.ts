@@ -1,6 +1,6 @@
 import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
-import type { FastifyInstance, RouteOptions } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { jsonSchemaTransform } from 'fastify-type-provider-zod'
 import * as z from 'zod'
 import type { EnvelopeRouteConfig } from '../api-server'
@@ -73,7 +73,7 @@ type TransformInput = Parameters<typeof jsonSchemaTransform>[0]
 
 /** One route's description: its schema's fields as JSON Schema, and its replies. */
 function describeRoute(input: TransformInput) {
-  const route = input.route as RouteOptions
+  const route = input.route
   const described = jsonSchemaTransform(input)
   const schema = (described.schema ?? {}) as Record<string, unknown>
   if (schema.hide) return described
