@@ -4,7 +4,7 @@ import { apiServerPlugin, EndpointRegistry, type EndpointGroup } from './http/ap
 import { appFiles, isAppPageRequest, sendAppPage } from './http/app-files'
 import { addFormBodyParser } from './http/form-body'
 import { ApiError, FAILURE, failureEnvelope, serverOfPath } from './http/envelope'
-import { registerSecurityHeaders } from './http/plugins/helmet'
+import { helmetHeaders, registerSecurityHeaders } from './http/plugins/helmet'
 import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
 import { createServices } from './http/services'
 import { registerApiDocs } from './http/plugins/swagger'
@@ -59,7 +59,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     throw error
   }
 
-  let unroutedHeaders: (request: FastifyRequest, reply: FastifyReply) => void = () => {}
+  const securityHeaders = helmetHeaders(options.contentSecurityPolicy)
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     bodyLimit: BODY_LIMIT,
@@ -73,8 +73,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
     frameworkErrors: (error, request, reply) => {
       request.log.info({ errorCode: error.code, reason: error.message }, 'request refused before routing')
-      unroutedHeaders(request, reply)
-      void (reply as FastifyReply).code(200).send(failureEnvelope(serverOfPath(pathOf(request.url)), FAILURE.malformed))
+      void (reply as FastifyReply).headers(securityHeaders).code(200).send(failureEnvelope(serverOfPath(pathOf(request.url)), FAILURE.malformed))
     },
   })
 
@@ -85,7 +84,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await db.destroy()
   })
 
-  unroutedHeaders = await registerSecurityHeaders(app, options.contentSecurityPolicy)
+  registerSecurityHeaders(app, securityHeaders)
   app.addHook('onSend', async (request, reply, payload) => {
     // Replies of the API servers carry tokens and orders: no cache may keep them.
     if (serverOfPath(pathOf(request.url))) reply.header('cache-control', 'no-store')

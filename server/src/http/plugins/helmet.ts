@@ -1,9 +1,9 @@
-import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import helmet from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 
 /**
- * The security headers of every answer, by `@fastify/helmet`. The policy lets the page load only its
+ * The security headers of every answer, as `helmet` writes them. The policy lets the page load only its
  * own scripts, styles and fonts; pictures may also be `data:` and `blob:` URLs (photo previews
  * before an upload); frames may load any https page, for the payment pages that an order opens.
  */
@@ -44,26 +44,36 @@ function helmetOptions(contentSecurityPolicy: string) {
     // photos and pictures may be drawn by an app served from another origin.
     crossOriginOpenerPolicy: false,
     crossOriginResourcePolicy: false,
-    // Set below, and only when the request came over TLS.
+    // Added below, and only when the request came over TLS.
     strictTransportSecurity: false,
-  } satisfies FastifyHelmetOptions
+  } satisfies HelmetOptions
 }
 
 /**
- * Registers the headers for every routed answer, and gives the function that puts the same
- * headers on an answer given before routing (a URL that cannot be read), which no hook sees.
+ * The headers helmet writes for these options. They do not depend on the request (no nonces), so
+ * they are worked out once: `@fastify/helmet` runs helmet anew for every request, which took a
+ * third of the throughput of the server's cheapest route (`server/bench/run.ts`, no-op route).
  */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  contentSecurityPolicy = DEFAULT_CONTENT_SECURITY_POLICY,
-): Promise<(request: FastifyRequest, reply: FastifyReply) => void> {
-  const options = helmetOptions(contentSecurityPolicy)
-  await app.register(fastifyHelmet, options)
-  // `request.protocol` is https only for a TLS socket or, from a trusted proxy (TRUST_PROXY), for
-  // X-Forwarded-Proto: https. A browser that reached us over plain HTTP must not be told HSTS.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.protocol === 'https') reply.header('strict-transport-security', STRICT_TRANSPORT_SECURITY)
+export function helmetHeaders(contentSecurityPolicy = DEFAULT_CONTENT_SECURITY_POLICY): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader: (name: string, value: string | number | readonly string[]) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  helmet(helmetOptions(contentSecurityPolicy))({} as IncomingMessage, response as unknown as ServerResponse, () => {})
+  return headers
+}
+
+/**
+ * Every routed answer gets `headers` (helmet's), HSTS too when the request came over TLS. An answer
+ * given before routing (a URL that cannot be read) passes no hook: its handler sets `headers` itself.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
+  const overTls = { ...headers, 'strict-transport-security': STRICT_TRANSPORT_SECURITY }
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // `request.protocol` is https only for a TLS socket or, from a trusted proxy (TRUST_PROXY),
+    // for X-Forwarded-Proto: https. A browser that reached us over plain HTTP must not be told HSTS.
+    reply.headers(request.protocol === 'https' ? overTls : headers)
+    done(null, payload)
   })
-  const headers = helmet(options)
-  return (request, reply) => headers(request.raw, reply.raw, () => {})
 }
