@@ -227,10 +227,10 @@ export function readFields<S extends FieldsShape>(shape: S, source: Record<strin
  */
 export function formOfFields<S extends FieldsShape>(shape: S): FormRequest<{ [K in keyof S]: z.ZodType<FieldsOf<S>[K], unknown> }> {
   const fields: Record<string, z.ZodType> = {}
-  for (const [name, spec] of Object.entries(shape)) {
+  for (const [name, declared] of Object.entries(shape)) {
     // A bare transform is handed an absent field too, as `read` expects.
     fields[name] = z.transform((raw: unknown, ctx) => {
-      const result = spec.read(raw)
+      const result = declared.read(raw)
       if (result.ok) return result.value as unknown
       ctx.issues.push({ code: 'custom', message: result.message, input: raw })
       return z.NEVER
