@@ -51,11 +51,12 @@ function envelope(server: ApiServerName, code: number, message: string, data: ob
 
 const anyData = {
   type: ['object', 'array', 'null'],
+  examples: [{}],
   description: 'The reply record: its type in `@rurovi/contract` is named in the description of the endpoint',
 }
 
 /** The replies of every envelope endpoint: success and refusal with HTTP 200, the others. */
-function envelopeResponses(server: ApiServerName, successMessage: string) {
+function envelopeResponses(server: ApiServerName, successMessage: string, multipart = false) {
   const refusal = (message: string) => envelope(server, REPLY_CODE_FAILED, message, { type: 'null' })
   return {
     200: {
@@ -64,7 +65,8 @@ function envelopeResponses(server: ApiServerName, successMessage: string) {
     },
     404: { description: `No such endpoint: "${FAILURE.notFound}"`, ...refusal(FAILURE.notFound) },
     405: { description: `A method the endpoint does not answer: "${FAILURE.wrongMethod}"`, ...refusal(FAILURE.wrongMethod) },
-    413: { description: `A body over 1 MiB: "${FAILURE.tooLarge}"`, ...refusal(FAILURE.tooLarge) },
+    // An upload's photo over its limit is a refusal the user reads (its description says so).
+    ...(multipart ? {} : { 413: { description: `A body over 1 MiB: "${FAILURE.tooLarge}"`, ...refusal(FAILURE.tooLarge) } }),
     500: { description: `A fault of the server, logged: "${FAILURE.unexpected}"`, ...refusal(FAILURE.unexpected) },
   }
 }
@@ -88,7 +90,7 @@ function describeRoute(input: TransformInput) {
     schema.body = { type: 'string', description: docs.rawBody.description }
     schema.consumes = docs.rawBody.contentTypes
   }
-  if (docs?.envelope) schema.response = envelopeResponses(docs.envelope, SUCCESS_MESSAGE)
+  if (docs?.envelope) schema.response = envelopeResponses(docs.envelope, SUCCESS_MESSAGE, docs.multipart !== undefined)
   if (docs?.responses) {
     const responses: Record<string, object> = (schema.response as Record<string, object>) ?? {}
     for (const [status, reply] of Object.entries(docs.responses)) {

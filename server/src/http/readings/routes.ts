@@ -56,13 +56,14 @@ async function uploadedFile(request: FastifyRequest, missing: string): Promise<B
 }
 
 function uploadSchema(kind: 'palm' | 'face') {
+  const limit = `Multipart, one file part; a photo over ${MAX_UPLOAD_BYTES / 1024 / 1024} MiB is refused with "${PHOTO_MESSAGES.tooLarge}".`
   return {
     tags: [SERVER_TAGS.second],
     summary: kind === 'palm' ? 'Uploads a palm photo' : 'Uploads a face photo',
     description:
       kind === 'palm'
-        ? 'Multipart, one file part. `data` is a `PalmUploadRecord`: `log_id` for `face/palms/submit` and the stored picture.'
-        : 'Multipart, one file part. `data` is a `FaceUploadRecord`: `face_token` for `face/face/submit`, the head turn and the stored picture.',
+        ? `${limit} \`data\` is a \`PalmUploadRecord\`: \`log_id\` for \`face/palms/submit\` and the stored picture.`
+        : `${limit} \`data\` is a \`FaceUploadRecord\`: \`face_token\` for \`face/face/submit\`, the head turn and the stored picture.`,
   }
 }
 
