@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { rpxUnits } from './rpx'
+import { rpxUnits } from './rpx.ts'
 
 // Vant is imported per component (with its styles) so that each page only pays for what it draws.
 export default defineConfig({

@@ -10,7 +10,7 @@ import type { EndpointGroup } from './http/api-server'
 import { ApiError } from './http/envelope'
 import { dateTime, idList, integer, oneOf, regionCode, text } from './http/fields'
 import { createLogger } from './http/logging'
-import { hashToken } from './http/system/tokens'
+import { hashToken } from './tokens'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 

@@ -1,4 +1,11 @@
+import { form, type FormRequest } from '@rurovi/contract/requests'
+import * as z from 'zod'
+
 /**
+ * The older way of declaring an endpoint's fields, kept while the endpoints move to the request
+ * declarations of `@rurovi/contract/requests` (same names, same messages); `formOfFields` makes a
+ * record of these fields one of those declarations.
+ *
  * Declares the fields an endpoint accepts, with their checks and Chinese messages, and reads them
  * out of a request into a typed record.
  *
@@ -211,4 +218,23 @@ export function readFields<S extends FieldsShape>(shape: S, source: Record<strin
     out[name] = result.value
   }
   return ok(out as FieldsOf<S>)
+}
+
+/**
+ * A record of these fields as a request declaration of `@rurovi/contract/requests`, so that an
+ * endpoint declared the older way is checked, typed and described like the others. Each field's
+ * own `read` does the work; the API document names the fields without their types.
+ */
+export function formOfFields<S extends FieldsShape>(shape: S): FormRequest<{ [K in keyof S]: z.ZodType<FieldsOf<S>[K], unknown> }> {
+  const fields: Record<string, z.ZodType> = {}
+  for (const [name, declared] of Object.entries(shape)) {
+    // A bare transform is handed an absent field too, as `read` expects.
+    fields[name] = z.transform((raw: unknown, ctx) => {
+      const result = declared.read(raw)
+      if (result.ok) return result.value as unknown
+      ctx.issues.push({ code: 'custom', message: result.message, input: raw })
+      return z.NEVER
+    })
+  }
+  return form(fields) as never
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BIRTH } from '../http/commerce/test-app'
+import { BIRTH } from '../../test-support/commerce-app'
 import { postgresBin, startTestCluster, type TestCluster } from './postgres-cluster'
 import { startServerProcess, type ServerProcess } from './server-process'
 
