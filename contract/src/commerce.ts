@@ -1,4 +1,3 @@
-import type { FormValue } from './envelope'
 import type { NameCard, NamingSummary } from './naming'
 
 /**
@@ -80,20 +79,6 @@ export type ReadingOrderKind = 'palm' | 'face'
 export interface ReadingPriceData {
   /** Yuan, "18.80": the price of a reading's full report. */
   reading_price: string
-}
-
-/**
- * `face/palms/pay` and `face/face/pay`: the full report of the caller's reading `rid` for the
- * name `name`, in this order. The reply is a `PaymentStartData`.
- */
-export interface ReadingPayRequest {
-  uid: string
-  rid: string
-  name: string
-  pay_code: FormValue
-  come_from: string
-  token: string
-  order_froms: FormValue
 }
 
 /** A row of `face/order/order_query`: a reading order, which opens the report of `rid` for `name`. */

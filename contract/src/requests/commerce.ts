@@ -1,6 +1,7 @@
 import * as z from 'zod'
 import { form, idList, integer, oneOf, text } from './form'
 import { birthDate, birthplaceCode, birthplaceField, fullNameField, sexField, solarCalendar, surnameField, trueSolarTimeField } from './naming'
+import { readingNameField, readingRidField, readingUidField } from './readings'
 
 /* Orders, payments and the SMS login, all on the second server. */
 
@@ -48,7 +49,21 @@ export const cemingPayRequest = form({
   ceming_true_solar_time: trueSolarTimeField(),
 })
 
-/** `name/pay/order_query`, `name/ceming/query`, `name/ceming/detail`: one order of the caller. */
+/**
+ * `face/palms/pay` and `face/face/pay`: the full report of the caller's reading `rid`, for the
+ * name `name`. A reading the caller has bought already is not sold again.
+ */
+export const readingPayRequest = form({
+  uid: readingUidField(),
+  rid: readingRidField(),
+  name: readingNameField(),
+  pay_code: payCode(),
+  come_from: comeFrom(),
+  token: tokenField(),
+  order_froms: orderFroms(),
+})
+
+/** `name/pay/order_query`, `name/ceming/query`, `name/ceming/detail`, `face/order/query`: one order of the caller. */
 export const orderRequest = form({ order_sn: orderSnField(), token: tokenField() })
 
 /** `name/order/detail`: one page of ten names of a paid naming order. */
@@ -58,7 +73,7 @@ export const orderPageRequest = form({
   token: tokenField(),
 })
 
-/** `name/order/order_query` and `name/ceming/order_query`: the caller's orders. */
+/** `name/order/order_query`, `name/ceming/order_query` and `face/order/order_query`: the caller's orders. */
 export const orderListRequest = form({ token: tokenField() })
 
 /** A mainland mobile number as the login dialog accepts it. */

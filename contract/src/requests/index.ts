@@ -4,7 +4,9 @@
  * imports only their types (`FirstServerRequests`, `SecondServerRequests`), so it pays nothing
  * for them at run time.
  */
-import { cemingPayRequest, loginRequest, namingOrderRequest, orderListRequest, orderPageRequest, orderRequest, sendLoginCodeRequest } from './commerce'
+import {
+  cemingPayRequest, loginRequest, namingOrderRequest, orderListRequest, orderPageRequest, orderRequest, readingPayRequest, sendLoginCodeRequest,
+} from './commerce'
 import { cemingRequest, nameDetailRequest, nameListRequest } from './naming'
 import { faceSubmitRequest, palmSubmitRequest, readingReportRequest } from './readings'
 import { noFields } from './system'
@@ -41,4 +43,9 @@ export const SECOND_SERVER_REQUESTS = {
   'face/palms/report': readingReportRequest,
   'face/face/submit': faceSubmitRequest,
   'face/face/report': readingReportRequest,
+  'face/order/price': noFields,
+  'face/palms/pay': readingPayRequest,
+  'face/face/pay': readingPayRequest,
+  'face/order/query': orderRequest,
+  'face/order/order_query': orderListRequest,
 } as const

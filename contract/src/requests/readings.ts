@@ -23,6 +23,9 @@ const reader = () => text('报告不存在', { max: 200 }).meta({ description: '
 const personName = () =>
   text('请输入您的姓名', { max: READING_NAME_MAX, invalid: `姓名不能超过${READING_NAME_MAX}个字` }).meta({ description: 'The name printed on the report' })
 
+/** The fields a reading's order carries as its report does (`face/palms/pay`, `face/face/pay`). */
+export { uid as readingUidField, rid as readingRidField, personName as readingNameField }
+
 /** `face/palms/submit`: reads the uploaded palm. */
 export const palmSubmitRequest = form({
   uid: uid(),

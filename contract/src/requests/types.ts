@@ -1,5 +1,7 @@
+import type * as z from 'zod'
 import type { FormOf } from './form'
 import type { FIRST_SERVER_REQUESTS, SECOND_SERVER_REQUESTS } from './index'
+import type { faceUploadForm, palmUploadForm } from './readings'
 
 /*
  * The request records as the app builds them, from the declarations in this folder. Type-only:
@@ -27,3 +29,8 @@ export type GetTokenRequest = SecondServerRequests['name/system/get_token']
 export type PalmSubmitRequest = SecondServerRequests['face/palms/submit']
 export type FaceSubmitRequest = SecondServerRequests['face/face/submit']
 export type ReadingReportRequest = SecondServerRequests['face/palms/report']
+export type ReadingPayRequest = SecondServerRequests['face/palms/pay']
+
+/** The text fields of an upload, sent before its `file` part. */
+export type PalmUploadFields = Omit<z.input<typeof palmUploadForm>, 'file'>
+export type FaceUploadFields = Omit<z.input<typeof faceUploadForm>, 'file'>
