@@ -1,7 +1,6 @@
 import type { CheckedFields, FormRequest } from '@rurovi/contract/requests'
 import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { SERVER_PREFIXES, SUCCESS_MESSAGE, successEnvelope, type ApiServerName } from './envelope'
-import { formOfFields, type FieldsOf, type FieldsShape } from './fields'
 import type { AppServices } from './services'
 
 export type EndpointMethod = 'GET' | 'POST'
@@ -13,16 +12,16 @@ export interface EndpointContext {
   log: FastifyBaseLogger
 }
 
-/** A request declaration of `@rurovi/contract/requests`, or (while endpoints move) a record of `fields.ts` fields. */
-export type EndpointRequest = FormRequest | FieldsShape
+/** A request declaration of `@rurovi/contract/requests`. */
+export type EndpointRequest = FormRequest
 
 /** The checked record an endpoint's handler gets. */
-export type InputOf<R extends EndpointRequest> = R extends FormRequest ? CheckedFields<R> : R extends FieldsShape ? FieldsOf<R> : never
+export type InputOf<R extends EndpointRequest> = CheckedFields<R>
 
 /**
  * Gets the checked fields and gives the reply's `data`. To answer a failure that the user should
- * read, throw an `ApiError` with its Chinese message; anything else thrown is answered as a
- * server fault and logged.
+ * read, throw an `ApiError` with its Chinese message, or let a domain service's `Refusal` through;
+ * anything else thrown is answered as a server fault and logged.
  */
 export type EndpointHandler<I> = (input: I, context: EndpointContext) => unknown
 
@@ -74,10 +73,6 @@ const DEFAULT_METHODS: Record<ApiServerName, readonly EndpointMethod[]> = { firs
 
 export const SERVER_TAGS: Record<ApiServerName, string> = { first: 'first server', second: 'second server' }
 
-function isFormRequest(request: EndpointRequest): request is FormRequest {
-  return typeof (request as FormRequest).safeParse === 'function'
-}
-
 /**
  * The plugin of one API server with its endpoint groups. Fields are checked by the request's
  * schema before the handler runs (`validatorCompiler` of fastify-type-provider-zod, set in
@@ -94,12 +89,11 @@ export function apiServerPlugin(name: ApiServerName, groups: readonly EndpointGr
         }
         const methods = options.methods ?? DEFAULT_METHODS[name]
         registry.add(path, methods)
-        const fields = isFormRequest(request) ? request : formOfFields(request)
         const config: EnvelopeRouteConfig = { envelope: name, successMessage: options.successMessage ?? SUCCESS_MESSAGE }
         const docs = { tags: [SERVER_TAGS[name]], summary: options.summary, description: options.description }
         for (const method of methods) {
           // GET reads the query string (the first server's `get`), POST the form-encoded or JSON body.
-          const schema = method === 'GET' ? { querystring: fields } : { body: fields, consumes: ['application/x-www-form-urlencoded', 'application/json'] }
+          const schema = method === 'GET' ? { querystring: request } : { body: request, consumes: ['application/x-www-form-urlencoded', 'application/json'] }
           app.route({
             method,
             url: path,
