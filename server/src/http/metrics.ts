@@ -120,6 +120,17 @@ export function mayReadMetrics(request: Pick<FastifyRequest, 'ip' | 'headers'>, 
   return !forwarded && LOOPBACK.test(request.ip)
 }
 
+const METRICS_SCHEMA = {
+  tags: ['service'],
+  summary: 'The counters of the service, for Prometheus',
+  description: 'Answers this machine, or another one that sends `Authorization: Bearer` with the `METRICS_TOKEN` setting.',
+}
+
+const METRICS_REPLIES = {
+  200: { description: 'Requests by route and status, their durations, the work queues, the database pool and the process, in the Prometheus text format', contentType: 'text/plain', schema: { type: 'string' } },
+  403: { description: 'Asked from another machine without the token: the envelope with "无权访问"' },
+}
+
 /** Counts every answer by route and status, and serves `GET /metrics`. */
 export function registerMetrics(app: FastifyInstance, metrics: AppMetrics, options: { token: string | null }): void {
   const requests = new Counter({
@@ -144,7 +155,7 @@ export function registerMetrics(app: FastifyInstance, metrics: AppMetrics, optio
     durations.observe(labels, reply.elapsedTime / 1000)
   })
 
-  app.get('/metrics', async (request, reply) => {
+  app.get('/metrics', { schema: METRICS_SCHEMA, config: { docs: { responses: METRICS_REPLIES } } }, async (request, reply) => {
     if (!mayReadMetrics(request, options.token)) {
       return reply.code(403).send(failureEnvelope(null, '无权访问'))
     }

@@ -118,7 +118,7 @@ describe('the OpenAPI document', () => {
     expect(form.properties?.file).toMatchObject({ type: 'string', format: 'binary' })
     expect(form.properties?.token).toMatchObject({ type: 'string' })
     expect(form.required).toEqual(['token', 'file'])
-    expect(Object.keys(operation(route, 'post').responses ?? {})).toContain('200')
+    expect(Object.keys(operation(route, 'post').responses ?? {})).toEqual(expect.arrayContaining(['200', '429']))
   })
 
   it('describes the routes beside the envelope endpoints: payments, photos and health', () => {
@@ -126,6 +126,7 @@ describe('the OpenAPI document', () => {
     expect(operation('/pay/sandbox/{orderSn}', 'get').responses).toHaveProperty('200.content.text/html')
     expect(operation('/face/photos/{key}', 'get').responses).toHaveProperty('200.content.image/jpeg')
     expect(operation('/healthz', 'get').responses).toHaveProperty('503')
+    expect(operation('/metrics', 'get')).toMatchObject({ tags: ['service'], responses: { 200: { content: { 'text/plain': {} } }, 403: {} } })
   })
 
   it('names only routes that are there', async () => {

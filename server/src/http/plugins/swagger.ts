@@ -128,7 +128,7 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
         { name: SERVER_TAGS.first, description: 'baseUrl: the name report' },
         { name: SERVER_TAGS.second, description: 'baseUrl2: tokens, names, name tests, orders, login, readings' },
         { name: 'payment pages', description: 'The pages and callbacks of the payment providers' },
-        { name: 'service', description: 'Health and the stored photos' },
+        { name: 'service', description: 'Health, metrics and the stored photos' },
       ],
     },
     transform: describeRoute,

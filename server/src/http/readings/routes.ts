@@ -109,7 +109,9 @@ async function uploadedFile(request: FastifyRequest, missing: string, gate: Uplo
 }
 
 function uploadSchema(kind: 'palm' | 'face') {
-  const limit = `Multipart, one file part; a photo over ${MAX_UPLOAD_BYTES / 1024 / 1024} MiB is refused with "${PHOTO_MESSAGES.tooLarge}".`
+  const limit =
+    `Multipart, one file part after the text fields; a photo over ${MAX_UPLOAD_BYTES / 1024 / 1024} MiB is refused with "${PHOTO_MESSAGES.tooLarge}", ` +
+    `an unknown token with "${ORDER_MESSAGES.tokenInvalid}".`
   return {
     tags: [SERVER_TAGS.second],
     summary: kind === 'palm' ? 'Uploads a palm photo' : 'Uploads a face photo',
@@ -176,11 +178,14 @@ export const readingEndpoints: EndpointGroup = async (api) => {
   await api.app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1 } })
     const { byAddress, gate } = await uploadLimits(scope, settings.uploadsPerMinute)
-    scope.post('/face/palms/upload', { onRequest: byAddress, schema: uploadSchema('palm'), config: { docs: { multipart: palmUploadForm, envelope: 'second' } } }, async (request) => {
+    const limited = {
+      429: { description: `More than ${settings.uploadsPerMinute} uploads a minute from one client address or one token: the envelope with "${UPLOAD_MESSAGES.tooOften}"` },
+    }
+    scope.post('/face/palms/upload', { onRequest: byAddress, schema: uploadSchema('palm'), config: { docs: { multipart: palmUploadForm, envelope: 'second', responses: limited } } }, async (request) => {
       const file = await uploadedFile(request, READING_MESSAGES.noPalm, gate)
       return successEnvelope('second', await guarded(request, () => service.uploadPalm(file)))
     })
-    scope.post('/face/face/upload', { onRequest: byAddress, schema: uploadSchema('face'), config: { docs: { multipart: faceUploadForm, envelope: 'second' } } }, async (request) => {
+    scope.post('/face/face/upload', { onRequest: byAddress, schema: uploadSchema('face'), config: { docs: { multipart: faceUploadForm, envelope: 'second', responses: limited } } }, async (request) => {
       const file = await uploadedFile(request, READING_MESSAGES.noFace, gate)
       return successEnvelope('second', await guarded(request, () => service.uploadFace(file)))
     })
