@@ -2,7 +2,7 @@ import { loginRequest, sendLoginCodeRequest } from '@rurovi/contract/requests'
 import type { Commerce } from '../../commerce'
 import { LOGIN_MESSAGES, LoginRefusal } from '../../commerce/login'
 import type { ApiServer } from '../api-server'
-import type { AppMetrics } from '../metrics'
+import type { AppMetrics } from '../../metrics'
 import { callerOf } from './fields'
 
 /** The SMS login. */
