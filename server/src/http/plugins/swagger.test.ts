@@ -118,7 +118,9 @@ describe('the OpenAPI document', () => {
     expect(form.properties?.file).toMatchObject({ type: 'string', format: 'binary' })
     expect(form.properties?.token).toMatchObject({ type: 'string' })
     expect(form.required).toEqual(['token', 'file'])
-    expect(Object.keys(operation(route, 'post').responses ?? {})).toEqual(expect.arrayContaining(['200', '429']))
+    const replies = operation(route, 'post').responses as Record<string, OpenAPIV3_1.ResponseObject>
+    expect(Object.keys(replies)).toEqual(expect.arrayContaining(['200', '429']))
+    expect(replies['429'].content?.['application/json'].schema).toMatchObject({ properties: { message: { examples: ['上传过于频繁，请稍后再试'] } } })
   })
 
   it('describes the routes beside the envelope endpoints: payments, photos and health', () => {
@@ -126,7 +128,10 @@ describe('the OpenAPI document', () => {
     expect(operation('/pay/sandbox/{orderSn}', 'get').responses).toHaveProperty('200.content.text/html')
     expect(operation('/face/photos/{key}', 'get').responses).toHaveProperty('200.content.image/jpeg')
     expect(operation('/healthz', 'get').responses).toHaveProperty('503')
-    expect(operation('/metrics', 'get')).toMatchObject({ tags: ['service'], responses: { 200: { content: { 'text/plain': {} } }, 403: {} } })
+    expect(operation('/metrics', 'get')).toMatchObject({ tags: ['service'], responses: { 200: { content: { 'text/plain': {} } } } })
+    // /metrics is of neither server: its refusal names the message both ways.
+    expect(operation('/metrics', 'get').responses).toHaveProperty('403.content.application/json.schema.required', ['code', 'msg', 'message', 'data'])
+    expect(operation('/face/photos/{key}', 'get').responses).toHaveProperty('404.content.application/json.schema.properties.message.examples', ['图片不存在'])
   })
 
   it('names only routes that are there', async () => {

@@ -5,7 +5,7 @@ import { jsonSchemaTransform } from 'fastify-type-provider-zod'
 import * as z from 'zod'
 import type { EnvelopeRouteConfig } from '../api-server'
 import { SERVER_TAGS } from '../api-server'
-import { FAILURE, REPLY_CODE_FAILED, REPLY_CODE_OK, SUCCESS_MESSAGE, type ApiServerName } from '../envelope'
+import { FAILURE, REPLY_CODE_FAILED, REPLY_CODE_OK, SUCCESS_MESSAGE, serverOfPath, type ApiServerName } from '../envelope'
 
 /*
  * The OpenAPI 3.1 document of both API servers at `/openapi.json`, and its reference page under
@@ -22,8 +22,12 @@ export interface RouteDocs {
   multipart?: z.ZodObject
   /** A body read as it came (payment notifications), with its content types. */
   rawBody?: { contentTypes: string[]; description: string }
-  /** The route's replies by status, each with what it carries. */
-  responses?: Record<number, { description: string; contentType?: string; schema?: object }>
+  /**
+   * The route's replies by status, each with what it carries: a body of `contentType` and
+   * `schema`, or (`refusal`) the failure envelope with that message, as the server of the route's
+   * path writes it (both names of the message on a path of neither).
+   */
+  responses?: Record<number, { description: string; contentType?: string; schema?: object; refusal?: string }>
   /** The reply envelope of this server, for a route that answers one. */
   envelope?: ApiServerName
 }
@@ -36,14 +40,15 @@ declare module 'fastify' {
 
 const MESSAGE_FIELD: Record<ApiServerName, 'msg' | 'message'> = { first: 'msg', second: 'message' }
 
-function envelope(server: ApiServerName, code: number, message: string, data: object) {
-  const field = MESSAGE_FIELD[server]
+function envelope(server: ApiServerName | null, code: number, message: string, data: object) {
+  // A route of neither server answers with both names of the message.
+  const fields = server ? [MESSAGE_FIELD[server]] : ['msg', 'message']
   return {
     type: 'object',
-    required: ['code', field, 'data'],
+    required: ['code', ...fields, 'data'],
     properties: {
       code: { type: 'integer', const: code, description: code === REPLY_CODE_OK ? 'Success' : 'A refusal: its message says why' },
-      [field]: { type: 'string', examples: [message] },
+      ...Object.fromEntries(fields.map((field) => [field, { type: 'string', examples: [message] }])),
       data,
     },
   }
@@ -94,9 +99,10 @@ function describeRoute(input: TransformInput) {
   if (docs?.responses) {
     const responses: Record<string, object> = (schema.response as Record<string, object>) ?? {}
     for (const [status, reply] of Object.entries(docs.responses)) {
+      const refusal = reply.refusal === undefined ? undefined : envelope(serverOfPath(route.url), REPLY_CODE_FAILED, reply.refusal, { type: 'null' })
       responses[status] = reply.contentType
         ? { description: reply.description, content: { [reply.contentType]: { schema: reply.schema ?? { type: 'string' } } } }
-        : { description: reply.description, ...(reply.schema ?? {}) }
+        : { description: reply.description, ...(refusal ?? reply.schema ?? {}) }
     }
     schema.response = responses
   }

@@ -130,7 +130,7 @@ const PHOTO_SCHEMA = {
 
 const PHOTO_REPLIES = {
   200: { description: 'The photo', contentType: 'image/jpeg', schema: { type: 'string', format: 'binary' } },
-  404: { description: 'No such photo, or one past its retention: the envelope with "图片不存在"' },
+  404: { description: 'No such photo, or one past its retention', refusal: '图片不存在' },
 }
 
 function wrongMethod(_request: FastifyRequest, reply: FastifyReply) {
@@ -179,7 +179,7 @@ export const readingEndpoints: EndpointGroup = async (api) => {
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1 } })
     const { byAddress, gate } = await uploadLimits(scope, settings.uploadsPerMinute)
     const limited = {
-      429: { description: `More than ${settings.uploadsPerMinute} uploads a minute from one client address or one token: the envelope with "${UPLOAD_MESSAGES.tooOften}"` },
+      429: { description: `More than ${settings.uploadsPerMinute} uploads a minute from one client address or one token`, refusal: UPLOAD_MESSAGES.tooOften },
     }
     scope.post('/face/palms/upload', { onRequest: byAddress, schema: uploadSchema('palm'), config: { docs: { multipart: palmUploadForm, envelope: 'second', responses: limited } } }, async (request) => {
       const file = await uploadedFile(request, READING_MESSAGES.noPalm, gate)
