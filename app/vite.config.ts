@@ -4,8 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { rpxUnits } from './rpx'
-import { buildPlugins, publishingSettings, staticArt } from './build/plugins'
+import { rpxUnits } from './rpx.ts'
+import { buildPlugins, publishingSettings, staticArt } from './build/plugins.ts'
 
 /** Paths the server answers itself: never the app's page, never kept by the service worker. */
 const SERVER_PATHS = /^\/(api|name|face|pay|healthz)(\/|$)/

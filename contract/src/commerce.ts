@@ -1,4 +1,3 @@
-import type { FormValue } from './envelope'
 import type { NameCard, NamingSummary } from './naming'
 
 /**
@@ -24,42 +23,11 @@ export type OrderMenuData = MenuRow[]
 /** 1 WeChat Pay, 2 Alipay. */
 export type PayCode = 1 | 2
 
-/** `name/pay/order`: a naming package for the stored birth details, in this order. */
-export interface NamingOrderRequest {
-  surname: string
-  sex: FormValue
-  birth_date: string
-  date_type: FormValue
-  birthplace: string
-  birthplace_code: string
-  pay_code: FormValue
-  come_from: string
-  token: string
-  order_froms: FormValue
-  order_level: FormValue
-  /** The ids of the names already shown, joined by ","; none of them is delivered. */
-  free_ids: string
-}
-
 /** `data` of `name/pay/order` and `name/ceming/pay`. */
 export interface PaymentStartData {
   order_sn: string
   /** The payment page to open in the payment window. */
   result: string
-}
-
-/** `name/pay/order_query`, `name/ceming/query` and `face/order/query`: `code` 1 once the order is paid. */
-export interface OrderQueryRequest {
-  order_sn: string
-  token: string
-}
-
-/** `name/order/detail`: one page of ten names of a paid naming order. */
-export interface OrderDetailRequest {
-  order_sn: string
-  /** From 1; a page after the last is empty. */
-  p: FormValue
-  token: string
 }
 
 /** `data.result` of `name/order/detail`: the naming summary of the order's birth details. */
@@ -79,25 +47,6 @@ export interface OrderDetailData {
 export interface CemingPriceData {
   /** Yuan, "9.90". */
   ceming_price: string
-}
-
-/** `name/ceming/pay`: the full report of a tested name, in this order. */
-export interface CemingPayRequest {
-  test_name: string
-  ceming_sex: FormValue
-  ceming_birth_date: string
-  ceming_birthplace: string
-  ceming_birthplace_code: string
-  ceming_date_type: FormValue
-  pay_code: FormValue
-  come_from: string
-  token: string
-  order_froms: FormValue
-}
-
-/** `name/order/order_query`, `name/ceming/order_query` and `face/order/order_query`: the caller's orders. */
-export interface OrderListRequest {
-  token: string
 }
 
 /** Fields both kinds of order row share. */
@@ -132,20 +81,6 @@ export interface ReadingPriceData {
   reading_price: string
 }
 
-/**
- * `face/palms/pay` and `face/face/pay`: the full report of the caller's reading `rid` for the
- * name `name`, in this order. The reply is a `PaymentStartData`.
- */
-export interface ReadingPayRequest {
-  uid: string
-  rid: string
-  name: string
-  pay_code: FormValue
-  come_from: string
-  token: string
-  order_froms: FormValue
-}
-
 /** A row of `face/order/order_query`: a reading order, which opens the report of `rid` for `name`. */
 export interface ReadingOrderRow {
   order_sn: string
@@ -164,20 +99,6 @@ export interface ReadingOrderRow {
 /** `data` of the order lists, newest first. */
 export interface OrderListData<Row> {
   list: Row[]
-}
-
-/** `name/login/send_logincode`. The client's `time` is not used by the server. */
-export interface SendLoginCodeRequest {
-  mobile: string
-  time: FormValue
-}
-
-/** `name/login/login`. */
-export interface LoginRequest {
-  mobile: string
-  code: string
-  /** The device token, or the token of an earlier login. */
-  token: string
 }
 
 /** `data` of `name/login/login`. */

@@ -1,6 +1,6 @@
 import type { BirthChart, FiveLineAnalysis, HappyGodInfo, HappyGodPercent } from './chart'
 import type { ElementCode, GridKey, Verdict } from './elements'
-import type { FormValue, NumberLike } from './envelope'
+import type { NumberLike } from './envelope'
 
 /**
  * The birth details record that the naming form sends and stores whole under `forms`, in this order.
@@ -24,61 +24,6 @@ export interface BirthDetails {
    */
   true_solar_time?: '0' | '1'
 }
-
-/** `name/name/list` (second server): the birth details followed by the ids already shown. */
-export interface NameListRequest {
-  sex: string
-  surname: string
-  birth_date: string
-  date_type: FormValue
-  birthplace: string
-  birthplace_code: string
-  /** The ids of every name shown before, joined by "," (the stored `nameId`); empty on a first visit. */
-  free_ids: string
-  /** "1" or "0", see `BirthDetails.true_solar_time`. */
-  true_solar_time: '0' | '1'
-}
-
-/** `/api/name/detail` (first server): the name a card opens. */
-export interface NameDetailRequest {
-  /** Surname, one or two characters (the card's `surname_map`). */
-  surname: string
-  /** Given name (the card's `name`). */
-  name: string
-  sex: FormValue
-  birth_date: string
-  /** 1 unless the query says otherwise. */
-  date_type: FormValue
-  /** The birthplace the list charted, so that the report reads the same chart; empty when unknown. */
-  birthplace_code: string
-  /** "1" or "0", as the list charted. */
-  true_solar_time: '0' | '1'
-}
-
-/** `name/ceming/ceming` (second server): the name test, in this order. */
-export interface CemingRequest {
-  /** The full name, surname and given name together (欧阳修, 张伟). */
-  test_name: string
-  ceming_sex: FormValue
-  ceming_birth_date: string
-  /** Always 1. */
-  ceming_date_type: FormValue
-  /** Always 0. */
-  ceming_is_leap: FormValue
-  ceming_birthplace: string
-  ceming_birthplace_code: string
-  /** "1" or "0", see `BirthDetails.true_solar_time`. */
-  ceming_true_solar_time: '0' | '1'
-}
-
-/** `name/ceming/detail` (second server): the paid full report of a name test order. */
-export interface CemingDetailRequest {
-  order_sn: string
-  token: string
-}
-
-/** `name/system/get_token` takes no fields. */
-export type GetTokenRequest = Record<string, never>
 
 /** `data` of `name/system/get_token`. */
 export interface GetTokenData {

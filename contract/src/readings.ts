@@ -8,11 +8,6 @@ import type { ElementName } from './elements'
 /** The fixed user id of every reading request. */
 export const READING_UID = '123456'
 
-/** `face/palms/upload` (multipart): the photo as the file part "file", and `uid`. */
-export interface PalmUploadRequest {
-  uid: string
-}
-
 /** `data` of `face/palms/upload`. */
 export interface PalmUploadRecord {
   /** Names the stored photo and its measurements; sent back with `face/palms/submit`. */
@@ -24,25 +19,6 @@ export interface PalmUploadRecord {
 /** `face/palms/submit` and `face/face/submit`: `data` holds the report id. */
 export interface ReadingSubmitRecord {
   rid: string
-}
-
-/** The submitter (its `token`) owns the report. */
-export interface PalmSubmitRequest {
-  uid: string
-  log_id: string
-  token: string
-}
-
-/**
- * `face/palms/report` and `face/face/report`: only for the token that submitted the photo (or its
- * user), or one that bought the report.
- */
-export interface ReadingReportRequest {
-  uid: string
-  rid: string
-  /** The person's name as entered; it comes back unchanged in the report. */
-  name: string
-  token: string
 }
 
 /** The sections of a palm reading that its purchase unlocks: empty texts until it is bought. */
@@ -75,13 +51,6 @@ export interface ReadingReportData<R> {
 
 export type PalmReportData = ReadingReportData<PalmReport>
 
-/** `face/face/upload` (multipart): the photo as "file", `type` "questions", `file_type` "inage", `uid`. */
-export interface FaceUploadRequest {
-  type: string
-  file_type: string
-  uid: string
-}
-
 /** `data` of `face/face/upload`. */
 export interface FaceUploadRecord {
   /** Names the stored photo and its measurements; sent back with `face/face/submit`. */
@@ -94,12 +63,6 @@ export interface FaceUploadRecord {
   right: string
   /** The server's copy of the face, relative to the second server's base URL. */
   image_path: string
-}
-
-export interface FaceSubmitRequest {
-  uid: string
-  face_token: string
-  token: string
 }
 
 /** The five features that carry a label beside the photo. */

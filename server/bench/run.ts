@@ -23,6 +23,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { execFile } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { noFields } from '@rurovi/contract/requests'
 import { buildApp } from '../src/app'
 import { engineWorkersSetting } from '../src/engine/pool/pool'
 import { nameList, parseIdList, type Child } from '../src/engine/index'
@@ -176,7 +177,7 @@ async function main() {
     database: { kind: 'sqlite', file: path.join(dir, 'bench.db') },
     appDist: null,
     engineWorkers,
-    extraEndpoints: { second: [(api) => api.endpoint('/name/bench/noop', {}, () => ({ ok: true }))] },
+    extraEndpoints: { second: [(api) => api.endpoint('/name/bench/noop', noFields, () => ({ ok: true }))] },
   })
   await app.listen({ host: '127.0.0.1', port: 0 })
   app.engine.warm()

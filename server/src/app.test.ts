@@ -3,18 +3,18 @@ import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import SQLite from 'better-sqlite3'
+import { dateTime, form, idList, integer, noFields, oneOf, regionCode, text } from '@rurovi/contract/requests'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp, type BuildAppOptions } from './app'
 import type { EndpointGroup } from './http/api-server'
 import { ApiError } from './http/envelope'
-import { dateTime, idList, integer, oneOf, regionCode, text } from './http/fields'
 import { createLogger } from './http/logging'
-import { hashToken } from './http/system/tokens'
+import { hashToken } from './tokens'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
-const probeFields = {
+const probeRequest = form({
   surname: text('请填写姓氏'),
   sex: oneOf(['1', '2'], '请选择性别'),
   birth_date: dateTime('请选择出生时间'),
@@ -22,19 +22,20 @@ const probeFields = {
   page: integer('页码有误', { min: 1, max: 100 }).default(1),
   free_ids: idList('已看过的名字有误'),
   token: text('缺少令牌').optional(),
-}
+})
 
 /** Probe endpoints on each server: an echo of the checked fields, a refusal and a crash. */
 function probes(prefix: string): EndpointGroup {
   return (api) => {
-    api.endpoint(`${prefix}/probe/echo`, probeFields, (input, { log }) => {
+    api.endpoint(`${prefix}/probe/echo`, probeRequest, (input, { log }) => {
       log.info({ token: input.token }, 'probe echo')
-      return { ...input, birth_date: input.birth_date.text }
+      // A missing optional field is written out as null, so that the echo shows every field.
+      return { ...input, birth_date: input.birth_date.text, token: input.token ?? null }
     })
-    api.endpoint(`${prefix}/probe/refuse`, {}, () => {
+    api.endpoint(`${prefix}/probe/refuse`, noFields, () => {
       throw new ApiError('订单不存在')
     })
-    api.endpoint(`${prefix}/probe/crash`, {}, () => {
+    api.endpoint(`${prefix}/probe/crash`, noFields, () => {
       throw new Error('disk on fire at /secret/place')
     })
   }

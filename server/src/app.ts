@@ -7,11 +7,15 @@ import { appFiles, inlineScriptHashes, isAppPageRequest, sendAppPage } from './h
 import { addFormBodyParser } from './http/form-body'
 import { registerCompression } from './http/plugins/compress'
 import { ApiError, FAILURE, failureEnvelope, serverOfPath } from './http/envelope'
-import { defaultPolicyWith, securityHeaders } from './http/security'
+import { defaultPolicyWith, helmetHeaders, registerSecurityHeaders } from './http/plugins/helmet'
 import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
 import { createServices } from './http/services'
+import { registerApiDocs } from './http/plugins/swagger'
 import { createEngine, type EngineRunner } from './engine/pool/pool'
-import { createMetrics, registerMetrics, type AppMetrics } from './http/metrics'
+import { registerMetrics } from './http/metrics'
+import { createMetrics, type AppMetrics } from './metrics'
+import { Refusal } from './refusal'
+import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod'
 
 /** Large enough for a `free_ids` list of ten thousand ids, small enough to refuse a flood. */
 export const BODY_LIMIT = 1024 * 1024
@@ -43,6 +47,11 @@ export interface BuildAppOptions {
   metricsToken?: string | null
 }
 
+const HEALTH_REPLIES = {
+  200: { description: 'The database answers', schema: { type: 'object', properties: { ok: { const: true } } } },
+  503: { description: 'The database does not answer', schema: { type: 'object', properties: { ok: { const: false } } } },
+}
+
 /** The path of a request URL without its query, with repeated slashes made one. */
 export function pathOf(url: string): string {
   const q = url.indexOf('?')
@@ -67,6 +76,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   }
 
   const timeouts = options.http ?? DEFAULT_HTTP_TIMEOUTS
+  const securityHeaders = helmetHeaders(options.contentSecurityPolicy ?? defaultPolicyWith(options.appDist ? inlineScriptHashes(options.appDist) : []))
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     bodyLimit: BODY_LIMIT,
@@ -90,8 +100,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       return q < 0 ? collapseSlashes(url) : collapseSlashes(url.slice(0, q)) + url.slice(q)
     },
     frameworkErrors: (error, request, reply) => {
-      request.log.info({ errorCode: (error as FastifyError).code, reason: error.message }, 'request refused before routing')
-      void (reply as FastifyReply).code(200).send(failureEnvelope(serverOfPath(pathOf(request.url)), FAILURE.malformed))
+      request.log.info({ errorCode: error.code, reason: error.message }, 'request refused before routing')
+      void (reply as FastifyReply).headers(securityHeaders).code(200).send(failureEnvelope(serverOfPath(pathOf(request.url)), FAILURE.malformed))
     },
   })
 
@@ -104,9 +114,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await db.destroy()
   })
 
-  const headers = securityHeaders(options.contentSecurityPolicy ?? defaultPolicyWith(options.appDist ? inlineScriptHashes(options.appDist) : []))
+  registerSecurityHeaders(app, securityHeaders)
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.headers(headers)
     // Answers built from bytes (the engine's, a notification's) name no type of their own.
     if (!reply.hasHeader('content-type') && payload !== null && payload !== undefined && payload !== '') {
       reply.header('content-type', serverOfPath(pathOf(request.url)) ? 'application/json; charset=utf-8' : 'application/octet-stream')
@@ -116,15 +125,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return payload
   })
 
+  // Route schemas are the request declarations of `@rurovi/contract/requests` (zod).
+  app.setValidatorCompiler(validatorCompiler)
   const registry = new EndpointRegistry()
   app.setErrorHandler((error, request, reply) => replyToError(error, request, reply))
   app.setNotFoundHandler((request, reply) => replyToNotFound(request, reply, registry, options.appDist))
 
   addFormBodyParser(app, BODY_LIMIT)
   await registerCompression(app)
+  await registerApiDocs(app)
   registerMetrics(app, metrics, { token: options.metricsToken ?? null })
 
-  app.get('/healthz', async (_request, reply) => {
+  app.get('/healthz', { schema: { tags: ['service'], summary: 'Whether the server and its database answer' }, config: { docs: { responses: HEALTH_REPLIES } } }, async (_request, reply) => {
     const ok = await pingDatabase(db, HEALTH_DATABASE_TIMEOUT_MS)
     return reply.code(ok ? 200 : 503).header('cache-control', 'no-store').send({ ok })
   })
@@ -150,6 +162,13 @@ function replyToError(thrown: unknown, request: FastifyRequest, reply: FastifyRe
   const server = serverOfPath(path)
   if (error instanceof ApiError) {
     return reply.code(error.status).send(failureEnvelope(server, error.message))
+  }
+  if (error instanceof Refusal) return reply.code(200).send(failureEnvelope(server, error.message))
+  if (hasZodFastifySchemaValidationErrors(error)) {
+    // The first failing field of the declared order; a body that is no record of fields at all has
+    // its failure at the root.
+    const first = error.validation[0]
+    return reply.code(200).send(failureEnvelope(server, first.instancePath === '/' ? FAILURE.malformed : (first.message ?? FAILURE.malformed)))
   }
   const status = typeof error?.statusCode === 'number' ? error.statusCode : 500
   if (status === 413) {

@@ -3,7 +3,7 @@
 //
 //   npx tsx scripts/art/render.ts            render everything (from app/)
 //   npx tsx scripts/art/render.ts wx icon_   render only pictures whose path contains a filter
-//   ART_SHEET=/tmp/sheet.png ...             also write a contact sheet of what was rendered
+//   ART_SHEET=sheet.png ...                  also write a contact sheet of what was rendered
 //   ART_SVG=1 ...                            also keep each SVG source in scripts/art/svg/
 
 import sharp, { type OverlayOptions } from 'sharp'

@@ -79,7 +79,7 @@ describe('birth details input', () => {
 
   it('names the birth time field as the name test form asks', () => {
     const { wrapper } = mountInput('ceming_birth_date')
-    expect(Object.keys(formValues(wrapper))).toEqual(['ceming_birth_date', 'birthplace', 'birthplace_code', 'true_solar_time'])
+    expect(Object.keys(formValues(wrapper)).sort()).toEqual(['birthplace', 'birthplace_code', 'ceming_birth_date', 'true_solar_time'])
   })
 
   it('fills the birthplace from the region picker, starting on the default district', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Head from './Head.vue'
-import { createTestApp } from '@/services/testing'
+import { createTestApp } from '@test-support/services'
 
 function mountHead(current: string) {
   const app = createTestApp()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Service from './Service.vue'
-import { createTestApp } from '@/services/testing'
+import { createTestApp } from '@test-support/services'
 
 const toasts = vi.hoisted(() => [] as unknown[])
 vi.mock('@/runtime/toast', () => ({ showToast: (options: unknown) => toasts.push(options) }))

@@ -53,6 +53,3 @@ export function newOrderSn(at: Date): string {
 export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
 }
-
-/** A mainland mobile number as the login dialog accepts it. */
-export const MOBILE_PATTERN = /^1[345789]\d{9}$/

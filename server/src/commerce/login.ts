@@ -3,8 +3,8 @@ import type { LoginData } from '@rurovi/contract'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
 import type { PhoneCipher } from '../db/phone-cipher'
-import { ApiError } from '../http/envelope'
-import type { ResolvedToken, TokenService } from '../http/system/tokens'
+import { Refusal } from '../refusal'
+import type { ResolvedToken, TokenService } from '../tokens'
 import { chinaDayStart, maskPhone } from './format'
 import { bindTokenReadings } from '../readings/repository'
 import { bindTokenOrders } from './repositories/orders'
@@ -23,6 +23,11 @@ import type { SmsSender } from './sms/sender'
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
+
+/** A login refused: too many codes, a wrong or expired code ... */
+export class LoginRefusal extends Refusal {
+  override name = 'LoginRefusal'
+}
 
 export const LOGIN_MESSAGES = {
   sendFailed: '验证码发送失败，请稍后再试',
@@ -66,10 +71,10 @@ export function createLoginService(deps: LoginServiceDeps) {
         const latest = await latestLoginCode(trx, phones, phone)
         if (latest) {
           const wait = new Date(latest.created_at).getTime() + RESEND_AFTER_MS - at.getTime()
-          if (wait > 0) throw new ApiError(LOGIN_MESSAGES.tooSoon(Math.ceil(wait / 1000)))
+          if (wait > 0) throw new LoginRefusal(LOGIN_MESSAGES.tooSoon(Math.ceil(wait / 1000)))
         }
-        if ((await countLoginCodesSince(trx, phones, { phone }, dayStart)) >= deps.dailyLimitPerPhone) throw new ApiError(LOGIN_MESSAGES.phoneDailyLimit)
-        if ((await countLoginCodesSince(trx, phones, { clientIp }, dayStart)) >= deps.dailyLimitPerClient) throw new ApiError(LOGIN_MESSAGES.clientDailyLimit)
+        if ((await countLoginCodesSince(trx, phones, { phone }, dayStart)) >= deps.dailyLimitPerPhone) throw new LoginRefusal(LOGIN_MESSAGES.phoneDailyLimit)
+        if ((await countLoginCodesSince(trx, phones, { clientIp }, dayStart)) >= deps.dailyLimitPerClient) throw new LoginRefusal(LOGIN_MESSAGES.clientDailyLimit)
         return insertLoginCode(trx, phones, {
           phone,
           code_hash: hashCode(phone, code),
@@ -86,7 +91,7 @@ export function createLoginService(deps: LoginServiceDeps) {
         // A code that never left counts for no limit.
         await deleteLoginCode(db, row.id)
         log.error({ to: maskPhone(phone), provider: sms.name, reason: (error as Error).message }, 'login code not sent')
-        throw new ApiError(LOGIN_MESSAGES.sendFailed)
+        throw new LoginRefusal(LOGIN_MESSAGES.sendFailed)
       }
       log.info({ to: maskPhone(phone), provider: sms.name }, 'login code sent')
     },
@@ -98,18 +103,18 @@ export function createLoginService(deps: LoginServiceDeps) {
     async login(phone: string, code: string, caller: ResolvedToken): Promise<LoginData> {
       const at = now()
       const latest = await latestLoginCode(db, phones, phone)
-      if (!latest || latest.consumed_at !== null) throw new ApiError(LOGIN_MESSAGES.noCode)
-      if (new Date(latest.expires_at).getTime() <= at.getTime()) throw new ApiError(LOGIN_MESSAGES.expired)
-      if (latest.attempts >= MAX_WRONG_TRIES) throw new ApiError(LOGIN_MESSAGES.tooManyTries)
+      if (!latest || latest.consumed_at !== null) throw new LoginRefusal(LOGIN_MESSAGES.noCode)
+      if (new Date(latest.expires_at).getTime() <= at.getTime()) throw new LoginRefusal(LOGIN_MESSAGES.expired)
+      if (latest.attempts >= MAX_WRONG_TRIES) throw new LoginRefusal(LOGIN_MESSAGES.tooManyTries)
       const expected = Buffer.from(latest.code_hash, 'utf8')
       const given = Buffer.from(hashCode(phone, code), 'utf8')
       if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
         const tries = await addLoginCodeAttempt(db, latest.id)
         log.info({ to: maskPhone(phone), tries }, 'wrong login code')
-        if (tries >= MAX_WRONG_TRIES) throw new ApiError(LOGIN_MESSAGES.tooManyTries)
-        throw new ApiError(LOGIN_MESSAGES.wrongCode(MAX_WRONG_TRIES - tries))
+        if (tries >= MAX_WRONG_TRIES) throw new LoginRefusal(LOGIN_MESSAGES.tooManyTries)
+        throw new LoginRefusal(LOGIN_MESSAGES.wrongCode(MAX_WRONG_TRIES - tries))
       }
-      if (!(await consumeLoginCode(db, latest.id, at.toISOString()))) throw new ApiError(LOGIN_MESSAGES.noCode)
+      if (!(await consumeLoginCode(db, latest.id, at.toISOString()))) throw new LoginRefusal(LOGIN_MESSAGES.noCode)
       const user = await findOrCreateUser(db, phones, phone, at.toISOString())
       const token = await tokens.issueToken('login', user.id)
       const bound = await bindTokenOrders(db, caller.id, user.id)

@@ -14,8 +14,8 @@ import type { Db } from '../db'
 import { nameViewCounts } from '../db/repositories/name-views'
 import type { OrderKind, OrderRow, PaymentProviderName, ReadingOrderKind } from '../db/schema'
 import { findReport, ownsReport } from '../readings/repository'
-import { ApiError } from '../http/envelope'
-import type { ResolvedToken } from '../http/system/tokens'
+import { Refusal } from '../refusal'
+import type { ResolvedToken } from '../tokens'
 import type { CommerceEngine, NameTestBirth, NamingBirth } from './engine'
 import { chinaTime, newOrderSn, yuan } from './format'
 import { PaymentUnavailableError } from './payments/errors'
@@ -31,6 +31,11 @@ import {
   ownerOrders,
   paidReadingOrder,
 } from './repositories/orders'
+
+/** An order request refused: no such order of the caller's, not paid, no such service ... */
+export class OrderRefusal extends Refusal {
+  override name = 'OrderRefusal'
+}
 
 export const ORDER_MESSAGES = {
   notFound: '订单不存在',
@@ -133,20 +138,20 @@ export function createOrderService(deps: OrderServiceDeps) {
   async function ownOrder(caller: ResolvedToken, orderSn: string, kinds: OrderKind | readonly OrderKind[]): Promise<OrderRow> {
     const order = await findOrderBySn(db, orderSn)
     const kindFits = typeof kinds === 'string' ? order?.kind === kinds : order !== undefined && kinds.includes(order.kind)
-    if (!order || !kindFits || !owns(caller, order)) throw new ApiError(ORDER_MESSAGES.notFound)
+    if (!order || !kindFits || !owns(caller, order)) throw new OrderRefusal(ORDER_MESSAGES.notFound)
     return order
   }
 
   async function startPayment(order: OrderRow, context: PaymentContext): Promise<PaymentStartData> {
     const provider = providers.byName(order.provider)
-    if (!provider) throw new ApiError(ORDER_MESSAGES.payCodeUnavailable)
+    if (!provider) throw new OrderRefusal(ORDER_MESSAGES.payCodeUnavailable)
     try {
       const url = await provider.createPayment(paymentOrderOf(order), context)
       return { order_sn: order.order_sn, result: url }
     } catch (error) {
       if (error instanceof PaymentUnavailableError) {
         log.error({ provider: error.provider, reason: error.message, orderSn: order.order_sn }, 'payment could not be created')
-        throw new ApiError(ORDER_MESSAGES.paymentUnavailable)
+        throw new OrderRefusal(ORDER_MESSAGES.paymentUnavailable)
       }
       throw error
     }
@@ -154,7 +159,7 @@ export function createOrderService(deps: OrderServiceDeps) {
 
   function providerFor(payCode: number): PaymentProvider {
     const provider = providers.forPayCode(payCode)
-    if (!provider) throw new ApiError(ORDER_MESSAGES.payCodeUnavailable)
+    if (!provider) throw new OrderRefusal(ORDER_MESSAGES.payCodeUnavailable)
     return provider
   }
 
@@ -207,7 +212,7 @@ export function createOrderService(deps: OrderServiceDeps) {
     context: PaymentContext,
   ): Promise<PaymentStartData> {
     const row = await menuRow(db, kind, fields.level)
-    if (!row) throw new ApiError(kind === 'naming' ? ORDER_MESSAGES.noService : ORDER_MESSAGES.noPrice)
+    if (!row) throw new OrderRefusal(kind === 'naming' ? ORDER_MESSAGES.noService : ORDER_MESSAGES.noPrice)
     return createOrder(caller, kind, { ...fields, level: row.level, nums: row.nums, amountFen: row.amount_fen }, context)
   }
 
@@ -247,13 +252,13 @@ export function createOrderService(deps: OrderServiceDeps) {
 
     async nameTestPrice(): Promise<string> {
       const [row] = await menuRows(db, 'ceming')
-      if (!row) throw new ApiError(ORDER_MESSAGES.noPrice)
+      if (!row) throw new OrderRefusal(ORDER_MESSAGES.noPrice)
       return yuan(row.amount_fen)
     },
 
     async createNamingOrder(caller: ResolvedToken, input: NamingOrderInput, context: PaymentContext): Promise<PaymentStartData> {
       const problem = engine.birthProblem(input)
-      if (problem) throw new ApiError(problem)
+      if (problem) throw new OrderRefusal(problem)
       const details: NamingBirth = {
         surname: input.surname,
         sex: input.sex,
@@ -276,8 +281,8 @@ export function createOrderService(deps: OrderServiceDeps) {
     async createReadingOrder(caller: ResolvedToken, input: ReadingOrderInput, context: PaymentContext): Promise<PaymentStartData> {
       const owner = { tokenId: caller.id, userId: caller.userId }
       const reading = await findReport(db, input.kind, input.rid)
-      if (!reading || !ownsReport(owner, reading)) throw new ApiError(ORDER_MESSAGES.noReading)
-      if (await paidReadingOrder(db, owner, input.kind, input.rid)) throw new ApiError(ORDER_MESSAGES.readingBought)
+      if (!reading || !ownsReport(owner, reading)) throw new OrderRefusal(ORDER_MESSAGES.noReading)
+      if (await paidReadingOrder(db, owner, input.kind, input.rid)) throw new OrderRefusal(ORDER_MESSAGES.readingBought)
       const details: ReadingOrderDetails = { rid: input.rid, name: input.name }
       return createOrder(
         caller,
@@ -289,7 +294,7 @@ export function createOrderService(deps: OrderServiceDeps) {
 
     async createNameTestOrder(caller: ResolvedToken, input: NameTestOrderInput, context: PaymentContext): Promise<PaymentStartData> {
       const problem = engine.testNameProblem(input.test_name) ?? engine.birthProblem(input)
-      if (problem) throw new ApiError(problem)
+      if (problem) throw new OrderRefusal(problem)
       const details: NameTestBirth = {
         test_name: input.test_name,
         sex: input.sex,
@@ -309,21 +314,21 @@ export function createOrderService(deps: OrderServiceDeps) {
       const order = await ownOrder(caller, orderSn, kinds)
       if (order.state === 'paid') return
       const provider = providers.byName(order.provider)
-      if (!provider) throw new ApiError(ORDER_MESSAGES.notPaid)
+      if (!provider) throw new OrderRefusal(ORDER_MESSAGES.notPaid)
       let state
       try {
         state = await provider.queryPayment(paymentOrderOf(order))
       } catch (error) {
         if (error instanceof PaymentUnavailableError) {
           log.error({ provider: error.provider, reason: error.message, orderSn }, 'payment state could not be asked')
-          throw new ApiError(ORDER_MESSAGES.paymentUnavailable)
+          throw new OrderRefusal(ORDER_MESSAGES.paymentUnavailable)
         }
         throw error
       }
-      if (!state.paid) throw new ApiError(ORDER_MESSAGES.notPaid)
+      if (!state.paid) throw new OrderRefusal(ORDER_MESSAGES.notPaid)
       if (state.amountFen !== order.amount_fen) {
         log.warn({ orderSn, provider: order.provider, amountFen: state.amountFen, expectedFen: order.amount_fen }, 'provider reports another amount')
-        throw new ApiError(ORDER_MESSAGES.notPaid)
+        throw new OrderRefusal(ORDER_MESSAGES.notPaid)
       }
       const paidNow = await pay(order, state.tradeNo)
       log.info({ orderSn, provider: order.provider, by: 'query', paidNow }, 'order paid')
@@ -331,7 +336,7 @@ export function createOrderService(deps: OrderServiceDeps) {
 
     async namingDetail(caller: ResolvedToken, orderSn: string, page: number): Promise<OrderDetailData> {
       const order = await ownOrder(caller, orderSn, 'naming')
-      if (order.state !== 'paid' || !order.result || !order.paid_at) throw new ApiError(ORDER_MESSAGES.detailNotPaid)
+      if (order.state !== 'paid' || !order.result || !order.paid_at) throw new OrderRefusal(ORDER_MESSAGES.detailNotPaid)
       const summary = JSON.parse(order.result) as NamingSummary
       const cards = await orderNamesPage(db, order.id, (page - 1) * NAMES_PER_PAGE, NAMES_PER_PAGE)
       return {
@@ -342,7 +347,7 @@ export function createOrderService(deps: OrderServiceDeps) {
 
     async nameTestDetail(caller: ResolvedToken, orderSn: string): Promise<FullNameReport> {
       const order = await ownOrder(caller, orderSn, 'ceming')
-      if (order.state !== 'paid' || !order.result) throw new ApiError(ORDER_MESSAGES.detailNotPaid)
+      if (order.state !== 'paid' || !order.result) throw new OrderRefusal(ORDER_MESSAGES.detailNotPaid)
       return JSON.parse(order.result) as FullNameReport
     },
 

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import type { EndpointGroup } from './api-server'
-import { integer } from './fields'
+import { form, integer } from '@rurovi/contract/requests'
 
 const SCRIPT = `console.log(${JSON.stringify('起名'.repeat(800))})`
 const INLINE = '(function(){document.documentElement.dataset.first="pages/index/index"})()'
@@ -32,7 +32,7 @@ function writeAppDist(root: string) {
 
 /** A JSON reply of any length on the second server. */
 const sized: EndpointGroup = (api) => {
-  api.endpoint('/name/probe/sized', { n: integer('n', { min: 0, max: 100_000 }) }, (input) => ({ text: 'x'.repeat(input.n) }))
+  api.endpoint('/name/probe/sized', form({ n: integer('n', { min: 0, max: 100_000 }) }), (input) => ({ text: 'x'.repeat(input.n) }))
 }
 
 let dir: string

@@ -5,7 +5,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
-import { BIRTH, FORM } from './commerce/test-app'
+import { BIRTH, FORM } from '../../test-support/commerce-app'
 
 /*
  * The edge of the service as an operator sees it: the type of every answer, requests that are not

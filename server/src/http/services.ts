@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { createTokenService, type TokenService } from './system/tokens'
+import { createTokenService, type TokenService } from '../tokens'
 
 /**
  * What the endpoints work with, built once per app and reachable as `app.services` (and as

@@ -2,9 +2,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BIRTH } from '../http/commerce/test-app'
-import { postgresBin, startTestCluster, type TestCluster } from './postgres-cluster'
-import { startServerProcess, type ServerProcess } from './server-process'
+import { BIRTH } from '../../test-support/commerce-app'
+import { postgresBin, startTestCluster, type TestCluster } from '../../test-support/postgres-cluster'
+import { startServerProcess, type ServerProcess } from '../../test-support/server-process'
 
 /*
  * A server process on a PostgreSQL of its own, which is killed, shut down and frozen under it:

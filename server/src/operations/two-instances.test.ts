@@ -3,11 +3,11 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readOutbox } from '../commerce/sms/outbox'
-import { BIRTH } from '../http/commerce/test-app'
+import { BIRTH } from '../../test-support/commerce-app'
 import { palmPhoto } from '../readings/fixtures/photos'
-import { startTestS3Store, type TestS3Store } from '../readings/fixtures/s3-store'
-import { postgresBin, startTestCluster, type TestCluster } from './postgres-cluster'
-import { startServerProcess, type ServerProcess } from './server-process'
+import { startTestS3Store, type TestS3Store } from '../../test-support/s3-store'
+import { postgresBin, startTestCluster, type TestCluster } from '../../test-support/postgres-cluster'
+import { startServerProcess, type ServerProcess } from '../../test-support/server-process'
 
 /*
  * Two server processes on one PostgreSQL and one S3 photo store, as two machines behind a load

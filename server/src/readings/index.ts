@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
-import type { AppMetrics } from '../http/metrics'
+import type { AppMetrics } from '../metrics'
 import { createDetectionPool, type DetectionPool } from '../vision/pool'
 import { createHeifDecoder, type HeifDecoder } from './heif'
 import { startRetentionSweep, type RetentionSweep } from './retention'

@@ -14,7 +14,7 @@ import { PhotoError } from './image'
 import { bindTokenReadings, findPhotoByToken, type ReadingOwner } from './repository'
 import { createReadingService, READING_MESSAGES, ReadingUnavailableError, type FacePhotoData, type PalmPhotoData, type ReadingService } from './service'
 import { newSecretId } from './ids'
-import { startTestS3Store } from './fixtures/s3-store'
+import { startTestS3Store } from '../../test-support/s3-store'
 import { localPhotoStorage, s3PhotoStorage } from './storage'
 
 /**

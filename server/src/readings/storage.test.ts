@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestS3Store, type TestS3Store } from './fixtures/s3-store'
+import { startTestS3Store, type TestS3Store } from '../../test-support/s3-store'
 import { newSecretId } from './ids'
 import { isLeftoverKey, isPhotoKey, localPhotoStorage, s3PhotoStorage, type PhotoStorage } from './storage'
 

@@ -7,6 +7,7 @@ import ReportSideCard from './ReportSideCard.vue'
 import PhotoMedallion from './PhotoMedallion.vue'
 import FeatureLabels from './FeatureLabels.vue'
 import ReadingNameForm from './ReadingNameForm.vue'
+import { placement } from '@test-support/layout'
 
 describe('reading report pieces', () => {
   it.each([
@@ -50,10 +51,9 @@ describe('reading report pieces', () => {
       slots: { default: '<div class="photo" />' },
     })
     expect(wrapper.find('.photo').exists()).toBe(true)
-    const styles = wrapper.findAll('.feature-labels__label').map((l) => [l.text(), l.attributes('style')])
-    expect(styles).toEqual([
-      ['眉', 'left: calc(10 * var(--rpx)); top: calc(20 * var(--rpx)); text-align: right;'],
-      ['嘴', 'right: calc(5 * var(--rpx)); top: calc(300 * var(--rpx)); text-align: left;'],
+    expect(wrapper.findAll('.feature-labels__label').map((l) => [l.text(), placement(l.element)])).toEqual([
+      ['眉', { left: 10, top: 20, align: 'right' }],
+      ['嘴', { right: 5, top: 300, align: 'left' }],
     ])
   })
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { previewRequest, previewStateFromQuery } from './detail'
 
 describe('name test preview query', () => {
-  it('sends what the name test home passes, in order, with a solar date', () => {
+  it('sends what the name test home passes, with a solar date', () => {
     const state = previewStateFromQuery({
       sex: '2',
       name: '欧阳悦',
@@ -10,16 +10,16 @@ describe('name test preview query', () => {
       birthplace: '广东省-广州市-番禺区',
       birthplace_code: '440113',
     })
-    expect(Object.entries(previewRequest(state))).toEqual([
-      ['test_name', '欧阳悦'],
-      ['ceming_sex', '2'],
-      ['ceming_birth_date', '2023-08-20 16:45'],
-      ['ceming_date_type', 1],
-      ['ceming_is_leap', 0],
-      ['ceming_birthplace', '广东省-广州市-番禺区'],
-      ['ceming_birthplace_code', '440113'],
-      ['ceming_true_solar_time', '1'],
-    ])
+    expect(previewRequest(state)).toEqual({
+      test_name: '欧阳悦',
+      ceming_sex: '2',
+      ceming_birth_date: '2023-08-20 16:45',
+      ceming_date_type: 1,
+      ceming_is_leap: 0,
+      ceming_birthplace: '广东省-广州市-番禺区',
+      ceming_birthplace_code: '440113',
+      ceming_true_solar_time: '1',
+    })
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import type { FormValue } from '@rurovi/contract'
+import type { CemingRequest, FormValue } from '@rurovi/contract'
 
 /**
  * The name test's input as the preview receives it in its query and keeps it under `ce_forms`,
@@ -54,7 +54,7 @@ export function previewStateFromQuery(query: Readonly<Record<string, string | un
  * The name test request the preview sends, in its field order. The date is always a solar one,
  * hence the fixed `ceming_date_type` 1 and `ceming_is_leap` 0.
  */
-export function previewRequest(state: CemingPreviewState): Record<string, FormValue> {
+export function previewRequest(state: CemingPreviewState): CemingRequest {
   return {
     test_name: state.name,
     ceming_sex: state.sex,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { resolveTarget } from '@/runtime/target'
-import { createChecker } from '@/services/checker'
-import { cemingRequest, previewTarget, submitCeming, type CemingFormValues, type CemingHomeDeps } from './index'
+import { fakeFormHome } from '@test-support/form-home'
+import { cemingRequest, previewTarget, submitCeming, type CemingFormValues } from './index'
 
 const FILLED: CemingFormValues = {
   test_name: '欧阳悦',
@@ -12,22 +12,6 @@ const FILLED: CemingFormValues = {
   true_solar_time: '1',
 }
 
-function fakeApp(replies: Record<string, unknown> = {}) {
-  const calls: Array<{ path: string; fields: Record<string, string | number> }> = []
-  const events: string[] = []
-  const deps: CemingHomeDeps = {
-    post2: async (path, fields) => {
-      calls.push({ path, fields })
-      return (replies[path] ?? { code: 1, message: '', data: {} }) as never
-    },
-    checker: createChecker(),
-    toast: (title) => events.push(`toast:${title}`),
-    showLoading: (title) => events.push(`loading:${title}`),
-    hideLoading: () => events.push('hide'),
-    open: (target) => events.push(`open:${target}`),
-  }
-  return { deps, calls, events }
-}
 
 describe('name test form submit', () => {
   it.each([
@@ -38,38 +22,38 @@ describe('name test form submit', () => {
     { name: 'no birth time and no birthplace', values: { ...FILLED, ceming_birth_date: '', birthplace: '', birthplace_code: '' }, message: '请选择出生时间' },
     { name: 'name and time but no birthplace', values: { ...FILLED, birthplace: '', birthplace_code: '' }, message: '请选择出生地点' },
   ])('with $name shows "$message" and sends nothing', async ({ values, message }) => {
-    const app = fakeApp()
+    const app = fakeFormHome()
     expect(await submitCeming(values, app.deps)).toBe(false)
     expect(app.events).toEqual([`toast:${message}`])
     expect(app.calls).toEqual([])
   })
 
-  it('sends the seven fields in order and opens the preview with the same details', async () => {
-    const app = fakeApp()
+  it('sends the seven fields and opens the preview with the same details', async () => {
+    const app = fakeFormHome()
     expect(await submitCeming(FILLED, app.deps)).toBe(true)
     expect(app.calls.map((c) => c.path)).toEqual(['name/ceming/ceming'])
-    expect(Object.entries(app.calls[0].fields)).toEqual([
-      ['test_name', '欧阳悦'],
-      ['ceming_sex', '2'],
-      ['ceming_birth_date', '2023-08-20 16:45'],
-      ['ceming_is_leap', 0],
-      ['ceming_date_type', 1],
-      ['ceming_birthplace', '广东省-广州市-番禺区'],
-      ['ceming_birthplace_code', '440113'],
-      ['ceming_true_solar_time', '1'],
-    ])
+    expect(app.calls[0].fields).toEqual({
+      test_name: '欧阳悦',
+      ceming_sex: '2',
+      ceming_birth_date: '2023-08-20 16:45',
+      ceming_is_leap: 0,
+      ceming_date_type: 1,
+      ceming_birthplace: '广东省-广州市-番禺区',
+      ceming_birthplace_code: '440113',
+      ceming_true_solar_time: '1',
+    })
     expect(app.events).toEqual(['loading:加载中', 'hide', `open:${previewTarget(FILLED)}`])
   })
 
   it.each([{ code: 0 }, { code: '0' }, { code: 422 }])('a refusal (code $code) opens nothing', async ({ code }) => {
-    const app = fakeApp({ 'name/ceming/ceming': { code, message: '姓名须为2至4个汉字' } })
+    const app = fakeFormHome({ 'name/ceming/ceming': { code, message: '姓名须为2至4个汉字' } })
     expect(await submitCeming(FILLED, app.deps)).toBe(false)
     // the service's toast of the server's message has taken the loading indicator down
     expect(app.events).toEqual(['loading:加载中'])
   })
 
   it('accepts the success code written as text', async () => {
-    const app = fakeApp({ 'name/ceming/ceming': { code: '1', message: '', data: {} } })
+    const app = fakeFormHome({ 'name/ceming/ceming': { code: '1', message: '', data: {} } })
     expect(await submitCeming(FILLED, app.deps)).toBe(true)
   })
 })

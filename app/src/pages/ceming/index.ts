@@ -1,4 +1,4 @@
-import type { SecondServerReply } from '@rurovi/contract'
+import type { CemingRequest, SecondServerReply } from '@rurovi/contract'
 import { buildTarget } from '@/runtime/target'
 import type { CheckRule, FormChecker } from '@/services/checker'
 import { isSuccess } from '@/services/http'
@@ -30,7 +30,7 @@ export const TEST_RECORDS_TARGET = '../index/order?id=1'
  * The name test request, in its field order. The date is always a solar one, hence the fixed
  * `ceming_is_leap` 0 and `ceming_date_type` 1.
  */
-export function cemingRequest(values: CemingFormValues): Record<string, string | number> {
+export function cemingRequest(values: CemingFormValues): CemingRequest {
   return {
     test_name: values.test_name,
     ceming_sex: values.ceming_sex,

@@ -6,7 +6,7 @@ import { previewOuyangYue } from '@/components/name-report/fixtures/preview-ouya
 import type { BirthDetailsInput } from '@/components/birth-details/state'
 import { resolveTarget } from '@/runtime/target'
 import { createDb } from '@/services/db'
-import { closeTestPages, openTestPage, type TestPageOptions } from '@/services/testing'
+import { closeTestPages, openTestPage, type TestPageOptions } from '@test-support/services'
 import IndexPage from './index.vue'
 import DetailPage from './detail.vue'
 

@@ -1,4 +1,4 @@
-import type { FormValue, PayCode } from '@rurovi/contract'
+import type { CemingPayRequest, PayCode } from '@rurovi/contract'
 
 /** The name test record that the preview stores under `ce_forms`. */
 export interface CemingForms {
@@ -20,7 +20,7 @@ export const CEMING_BADGE = '限时8折'
 export function cemingOrderFields(
   forms: Partial<CemingForms> | '' | null | undefined,
   ctx: { payCode: PayCode; come_from: string; token: string },
-): Record<string, FormValue> {
+): CemingPayRequest {
   const f = forms || {}
   return {
     test_name: f.name ?? '',

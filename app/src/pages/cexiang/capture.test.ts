@@ -54,11 +54,7 @@ describe('report target', () => {
     const target = reportTarget('detail_mx', { uid: '123456', rid: 'r-7', name })
     const opened = resolveTarget('pages/cexiang/index_mx', target)
     expect(opened.path).toBe('pages/cexiang/detail_mx')
-    expect(Object.entries(opened.query)).toEqual([
-      ['uid', '123456'],
-      ['rid', 'r-7'],
-      ['name', name],
-    ])
+    expect(opened.query).toEqual({ uid: '123456', rid: 'r-7', name })
   })
 })
 

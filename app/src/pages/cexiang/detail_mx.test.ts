@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { placement } from '@test-support/layout'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { PageInstance } from '@/runtime/page'
 import FaceReport from './detail_mx.vue'
@@ -95,7 +96,7 @@ describe('face report', () => {
       wrapper.findAll('.feature-labels__label').map((l) => [l.classes().find((c) => c.startsWith('feature-labels__label--'))!.slice(23), l.text()]),
     )
     expect(labels).toEqual({ top: '天庭饱满', eye: '眼神清亮', eyebrow: '眉形舒展', mouse: '唇形饱满', nose: '鼻梁挺直' })
-    expect(wrapper.find('.feature-labels__label--eye').attributes('style')).toContain('bottom: calc(180 * var(--rpx))')
+    expect(placement(wrapper.find('.feature-labels__label--eye').element)).toMatchObject({ bottom: 180 })
     expect(wrapper.findAll('.report-side-card__caption').map((c) => c.text())).toEqual(['眼神清亮', '唇形饱满', '鼻梁挺直'])
     expect(wrapper.findAll('.score-columns__label').map((l) => l.text())).toEqual(['上庭', '中庭', '下庭', '眉毛', '眼睛', '鼻子', '嘴巴'])
     expect(wrapper.find('.reading-report__score').text()).toBe('面相评分：82总分：100分')

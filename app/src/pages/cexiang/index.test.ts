@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createTestApp } from '@/services/testing'
+import { createTestApp } from '@test-support/services'
 import ReadingHub from './index.vue'
 import { closePages, openPage } from './test-page'
 

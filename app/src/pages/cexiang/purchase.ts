@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { PayCode, PaymentStartData, ReadingPayRequest, ReadingPriceData } from '@rurovi/contract'
+import type { OrderQueryRequest, PayCode, PaymentStartData, ReadingPayRequest, ReadingPriceData } from '@rurovi/contract'
 import { usePaymentHandoff } from '@/composables/payment-handoff'
 import { onLoad } from '@/runtime/page'
 import { showToast } from '@/runtime/toast'
@@ -45,7 +45,7 @@ export function useReadingPurchase({ kind, reportPage }: ReadingPurchaseOptions)
   const handoff = usePaymentHandoff({
     order: (payCode) =>
       $http.post2<PaymentStartData>(`face/${kind}/pay`, { ...readingOrderFields(ordered!, payCode, $store.state.come_from, String($db.get('token') ?? '')) }),
-    query: (order_sn) => $http.post2('face/order/query', { order_sn, token: $db.get('token') }),
+    query: (order_sn) => $http.post2('face/order/query', { order_sn, token: $db.get('token') } satisfies OrderQueryRequest),
     paid: () => {
       const report = ordered!
       bought.add(String(report.rid))

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { placement } from '@test-support/layout'
 import {
   FACE_REPORT_DEFAULTS,
   PALM_REPORT_DEFAULTS,
@@ -50,13 +51,13 @@ describe('feature labels', () => {
   })
 
   it.each([
-    ['top', { right: 'calc(20 * var(--rpx))', top: 'calc(40 * var(--rpx))', textAlign: 'left' }],
-    ['eye', { right: 'calc(20 * var(--rpx))', bottom: 'calc(40 * var(--rpx))', textAlign: 'left' }],
-    ['mouse', { right: 'calc(20 * var(--rpx))', top: 'calc(40 * var(--rpx))', textAlign: 'left' }],
-    ['eyebrow', { left: 'calc(20 * var(--rpx))', top: 'calc(40 * var(--rpx))', textAlign: 'right' }],
-    ['nose', { left: 'calc(20 * var(--rpx))', top: 'calc(40 * var(--rpx))', textAlign: 'right' }],
-  ] as const)('places %s from its edges of the frame', (key, style) => {
-    expect(labelStyle(key, { x: 20, y: 40, txt: '' })).toEqual(style)
+    ['top', { right: 20, top: 40, align: 'left' }],
+    ['eye', { right: 20, bottom: 40, align: 'left' }],
+    ['mouse', { right: 20, top: 40, align: 'left' }],
+    ['eyebrow', { left: 20, top: 40, align: 'right' }],
+    ['nose', { left: 20, top: 40, align: 'right' }],
+  ] as const)('places %s at its x and y from its edges of the frame', (key, expected) => {
+    expect(placement(labelStyle(key, { x: 20, y: 40, txt: '' }))).toEqual(expected)
   })
 })
 

@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import type { Component } from 'vue'
 import { closeToast, Popup } from 'vant'
-import { closeTestPages, openTestPage, type TestPageOptions } from '@/services/testing'
+import { closeTestPages, openTestPage, type TestPageOptions } from '@test-support/services'
 
 /** The device token the reading screens find stored, unless a test stores another. */
 export const DEVICE_TOKEN = 'tok-R'

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { List, Popup } from 'vant'
-import { closeTestPages, createTestApp, openTestPage, type TestPageOptions } from '@/services/testing'
+import { closeTestPages, createTestApp, openTestPage, type TestPageOptions } from '@test-support/services'
 import type { NameCard } from '@rurovi/contract'
 import { LIST_DATA, SUMMARY } from './list.fixture'
 

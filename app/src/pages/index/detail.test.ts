@@ -4,15 +4,15 @@ import { detailRequest, detailStateFromQuery } from './detail'
 describe('name detail query', () => {
   it('sends what a name card passes, with date_type 1', () => {
     const state = detailStateFromQuery({ surname: '李', name: '若溪', sex: '2', birth_date: '2019-01-22 13:26' })
-    expect(Object.entries(detailRequest(state))).toEqual([
-      ['surname', '李'],
-      ['name', '若溪'],
-      ['sex', '2'],
-      ['birth_date', '2019-01-22 13:26'],
-      ['date_type', 1],
-      ['birthplace_code', ''],
-      ['true_solar_time', '1'],
-    ])
+    expect(detailRequest(state)).toEqual({
+      surname: '李',
+      name: '若溪',
+      sex: '2',
+      birth_date: '2019-01-22 13:26',
+      date_type: 1,
+      birthplace_code: '',
+      true_solar_time: '1',
+    })
   })
 
   it('keeps the defaults for parameters that are empty or missing', () => {

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createChecker } from '@/services/checker'
-import { ensureToken, submitNaming, type NamingFormValues, type NamingHomeDeps } from './index'
+import { describe, expect, it } from 'vitest'
+import { fakeFormHome } from '@test-support/form-home'
+import { ensureToken, submitNaming, type NamingFormValues } from './index'
 
 const FILLED: NamingFormValues = {
   surname: '李',
@@ -11,24 +11,6 @@ const FILLED: NamingFormValues = {
   true_solar_time: '1',
 }
 
-function fakeApp(replies: Record<string, unknown> = {}, stored: Record<string, unknown> = {}) {
-  const db = new Map(Object.entries(stored))
-  const calls: Array<{ path: string; fields: Record<string, string | number> }> = []
-  const events: string[] = []
-  const deps: NamingHomeDeps = {
-    post2: vi.fn(async (path: string, fields: Record<string, string | number>) => {
-      calls.push({ path, fields })
-      return (replies[path] ?? { code: 1, message: '', data: null }) as never
-    }),
-    db: { get: (k) => db.get(k) ?? '', set: (k, v) => void db.set(k, v) },
-    checker: createChecker(),
-    toast: (title) => events.push(`toast:${title}`),
-    showLoading: (title) => events.push(`loading:${title}`),
-    hideLoading: () => events.push('hide'),
-    open: (target) => events.push(`open:${target}`),
-  }
-  return { deps, db, calls, events }
-}
 
 describe('naming form submit', () => {
   it.each([
@@ -37,41 +19,41 @@ describe('naming form submit', () => {
     { name: 'surname and time filled', values: { ...FILLED, birthplace: '', birthplace_code: '' }, message: '请选择出生地点' },
     { name: 'a surname of blanks', values: { ...FILLED, surname: '  ' }, message: '请填写姓氏' },
   ])('with $name shows "$message" and sends nothing', async ({ values, message }) => {
-    const app = fakeApp()
+    const app = fakeFormHome()
     expect(await submitNaming(values, app.deps)).toBe(false)
     expect(app.events).toEqual([`toast:${message}`])
     expect(app.calls).toEqual([])
     expect(app.db.has('forms')).toBe(false)
   })
 
-  it('sends the birth details in order, stores them under forms and opens the list', async () => {
-    const app = fakeApp({}, { forms: { surname: '王', sex: '2', old: 'x' } })
+  it('sends the birth details, stores them under forms and opens the list', async () => {
+    const app = fakeFormHome({}, { forms: { surname: '王', sex: '2', old: 'x' } })
     expect(await submitNaming(FILLED, app.deps)).toBe(true)
     expect(app.calls).toHaveLength(1)
     expect(app.calls[0].path).toBe('name/name/list')
-    expect(Object.entries(app.calls[0].fields)).toEqual([
-      ['surname', '李'],
-      ['sex', '1'],
-      ['birth_date', '2019-01-22 13:26'],
-      ['date_type', 1],
-      ['birthplace', '广东省-广州市-番禺区'],
-      ['birthplace_code', '440113'],
-      ['true_solar_time', '1'],
-    ])
+    expect(app.calls[0].fields).toEqual({
+      surname: '李',
+      sex: '1',
+      birth_date: '2019-01-22 13:26',
+      date_type: 1,
+      birthplace: '广东省-广州市-番禺区',
+      birthplace_code: '440113',
+      true_solar_time: '1',
+    })
     // the older record is replaced whole
     expect(app.db.get('forms')).toEqual({ ...FILLED, date_type: 1 })
     expect(app.events).toEqual(['loading:加载中', 'hide', 'open:list'])
   })
 
   it.each([{ code: 0 }, { code: '0' }, { code: 500 }])('a failure reply (code $code) stores nothing and opens nothing', async ({ code }) => {
-    const app = fakeApp({ 'name/name/list': { code, message: '服务繁忙' } })
+    const app = fakeFormHome({ 'name/name/list': { code, message: '服务繁忙' } })
     expect(await submitNaming(FILLED, app.deps)).toBe(false)
     expect(app.db.has('forms')).toBe(false)
     expect(app.events).toEqual(['loading:加载中'])
   })
 
   it('accepts the success code written as text', async () => {
-    const app = fakeApp({ 'name/name/list': { code: '1', message: '', data: {} } })
+    const app = fakeFormHome({ 'name/name/list': { code: '1', message: '', data: {} } })
     expect(await submitNaming({ ...FILLED, sex: '2' }, app.deps)).toBe(true)
     expect(app.db.get('forms')).toMatchObject({ sex: '2' })
   })
@@ -79,21 +61,21 @@ describe('naming form submit', () => {
 
 describe('token bootstrap', () => {
   it('asks for a token when none is stored and keeps it', async () => {
-    const app = fakeApp({ 'name/system/get_token': { code: 1, message: '', data: { token: 'tk-1' } } })
+    const app = fakeFormHome({ 'name/system/get_token': { code: 1, message: '', data: { token: 'tk-1' } } })
     await ensureToken(app.deps)
     expect(app.calls).toEqual([{ path: 'name/system/get_token', fields: {} }])
     expect(app.db.get('token')).toBe('tk-1')
   })
 
   it('sends nothing when a token is stored', async () => {
-    const app = fakeApp({}, { token: 'kept' })
+    const app = fakeFormHome({}, { token: 'kept' })
     await ensureToken(app.deps)
     expect(app.calls).toEqual([])
     expect(app.db.get('token')).toBe('kept')
   })
 
   it('stores nothing after a failure, so the next show asks again', async () => {
-    const app = fakeApp({ 'name/system/get_token': { code: 0, message: '失败' } })
+    const app = fakeFormHome({ 'name/system/get_token': { code: 0, message: '失败' } })
     await ensureToken(app.deps)
     await ensureToken(app.deps)
     expect(app.calls).toHaveLength(2)

@@ -1,4 +1,4 @@
-import { REPLY_OK, type BirthDetails, type GetTokenData, type SecondServerReply } from '@rurovi/contract'
+import { REPLY_OK, type BirthDetails, type GetTokenData, type NameListRequest, type SecondServerReply } from '@rurovi/contract'
 import type { CheckRule, FormChecker } from '@/services/checker'
 
 /** The naming form's checks, in the order of its fields. */
@@ -73,7 +73,7 @@ export async function submitNaming(values: NamingFormValues, deps: NamingHomeDep
   }
   deps.showLoading('加载中')
   const record = toBirthDetails(values)
-  const reply = await deps.post2('name/name/list', { ...record })
+  const reply = await deps.post2('name/name/list', { ...record } satisfies NameListRequest)
   // On a failure the service's toast has already replaced the loading indicator.
   if (!isOk(reply)) return false
   deps.db.set('forms', record)

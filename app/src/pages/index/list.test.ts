@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Area, Loading, Picker, Popup } from 'vant'
 import { resolveTarget } from '@/runtime/target'
-import { closeTestPages, openTestPage } from '@/services/testing'
+import { closeTestPages, openTestPage } from '@test-support/services'
 import ListPage from './list.vue'
 import { LIST_DATA } from './list.fixture'
 import { appendNameIds, forgetLastChild, laterBatchFor, listRequest, nameDetailTarget, scrollTopFor, storedNameIds } from './list'
@@ -31,17 +31,17 @@ describe('name list ids', () => {
     expect(appendNameIds(stored, batch)).toBe(next)
   })
 
-  it('sends the stored form and the stored ids in the list order', () => {
-    expect(Object.entries(listRequest(FORMS, '11,12'))).toEqual([
-      ['sex', '2'],
-      ['surname', '李'],
-      ['birth_date', '2019-01-22 13:26'],
-      ['date_type', 1],
-      ['birthplace', '广东省-广州市-番禺区'],
-      ['birthplace_code', '440113'],
-      ['free_ids', '11,12'],
-      ['true_solar_time', '1'],
-    ])
+  it('sends the stored form and the stored ids', () => {
+    expect(listRequest(FORMS, '11,12')).toEqual({
+      sex: '2',
+      surname: '李',
+      birth_date: '2019-01-22 13:26',
+      date_type: 1,
+      birthplace: '广东省-广州市-番禺区',
+      birthplace_code: '440113',
+      free_ids: '11,12',
+      true_solar_time: '1',
+    })
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import type { BirthDetails, FormValue, NumberLike, PayCode } from '@rurovi/contract'
+import type { BirthDetails, NamingOrderRequest, NumberLike, PayCode } from '@rurovi/contract'
 
 /** One package of the menu (`name/order/order_menu`); wider than `MenuRow` so that numbers may come as texts. */
 export interface ServiceRow {
@@ -41,7 +41,7 @@ export interface NamingOrderContext {
  * The fields of `name/pay/order`, in the order the server reads them. The birth details come from
  * the stored form read at the tap; a form already removed sends empty values.
  */
-export function namingOrderFields(forms: Partial<BirthDetails> | '' | null | undefined, ctx: NamingOrderContext): Record<string, FormValue> {
+export function namingOrderFields(forms: Partial<BirthDetails> | '' | null | undefined, ctx: NamingOrderContext): NamingOrderRequest {
   const f = forms || {}
   return {
     surname: f.surname ?? '',

@@ -3,6 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AlipaySettings } from '../settings'
+import { alipayNotification } from '../../../test-support/alipay-notification'
 import { createAlipayProvider } from './alipay'
 import { PaymentUnavailableError } from './errors'
 
@@ -28,15 +29,6 @@ function sign(text: string, privateKey = alipay.privateKey) {
   return createSign('RSA-SHA256').update(text, 'utf8').sign(privateKey, 'base64')
 }
 
-/** The text Alipay signs: every parameter but `sign` and `sign_type`, sorted, as key=value. */
-function signContent(params: Record<string, string>) {
-  return Object.keys(params)
-    .filter((k) => k !== 'sign' && k !== 'sign_type' && params[k] !== '')
-    .sort()
-    .map((k) => `${k}=${params[k]}`)
-    .join('&')
-}
-
 function notification(fields: Record<string, string>, privateKey = alipay.privateKey) {
   const params = {
     notify_time: '2024-05-01 10:00:00',
@@ -52,8 +44,7 @@ function notification(fields: Record<string, string>, privateKey = alipay.privat
     subject: ORDER.subject,
     ...fields,
   }
-  const signed = { ...params, sign_type: 'RSA2', sign: sign(signContent(params), privateKey) }
-  return { headers: { 'content-type': 'application/x-www-form-urlencoded' }, rawBody: new URLSearchParams(signed).toString() }
+  return alipayNotification(params, privateKey)
 }
 
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { generateKeyPairSync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WechatPaySettings } from '../settings'
 import { PaymentUnavailableError } from './errors'
-import { API_V3_KEY, APP_ID, MCH_ID, MERCHANT_SERIAL, PLATFORM_SERIAL, encryptResource, startFakeWechatApi, type FakeWechatApi } from './fake-wechat-api'
+import { API_V3_KEY, APP_ID, MCH_ID, MERCHANT_SERIAL, PLATFORM_SERIAL, encryptResource, startFakeWechatApi, type FakeWechatApi } from '../../../test-support/fake-wechat-api'
 import { createWechatPayProvider, decryptResource } from './wechat'
 
 let api: FakeWechatApi

@@ -4,7 +4,7 @@
  * counts live with the database in the server's thread, so the text comes in pieces with a gap
  * where each name's `new_nums` goes: `parts[0] + count(names[0]) + parts[1] + ...`.
  */
-import { listDataJson } from '../../http/naming/list-json'
+import { listDataJson } from './list-json'
 import { nameCards, nameDetail, nameList, nameTestPreview, parseIdList, type Child } from '../index'
 
 export interface NameListForm {

@@ -10,7 +10,7 @@ import { migrateToLatest, migrations, openDatabase } from '../../db'
 import { createPhoneCipher } from '../../db/phone-cipher'
 import { keptSecret } from '../../db/repositories/kept-secrets'
 import { createLogger } from '../logging'
-import { BIRTH, confirmSandboxPayment, startTestApp, type TestApp } from './test-app'
+import { BIRTH, confirmSandboxPayment, startTestApp, type TestApp } from '../../../test-support/commerce-app'
 
 /*
  * Keys the server makes for itself are made once and kept in the database: a restart, or a

@@ -3,8 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API_V3_KEY, APP_ID, MCH_ID, MERCHANT_SERIAL, PLATFORM_SERIAL, startFakeWechatApi, type FakeWechatApi } from '../../commerce/payments/fake-wechat-api'
-import { BIRTH, startTestApp, type TestApp } from './test-app'
+import { API_V3_KEY, APP_ID, MCH_ID, MERCHANT_SERIAL, PLATFORM_SERIAL, startFakeWechatApi, type FakeWechatApi } from '../../../test-support/fake-wechat-api'
+import { BIRTH, startTestApp, type TestApp } from '../../../test-support/commerce-app'
 
 let api: FakeWechatApi
 let t: TestApp

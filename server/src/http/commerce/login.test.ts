@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import SQLite from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readOutbox } from '../../commerce/sms/outbox'
-import { BIRTH, confirmSandboxPayment, startTestApp, type TestApp } from './test-app'
+import { BIRTH, confirmSandboxPayment, startTestApp, type TestApp } from '../../../test-support/commerce-app'
 
 const PHONE = '13812345678'
 

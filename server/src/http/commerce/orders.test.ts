@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto'
 import SQLite from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { BIRTH, FORM, NAME_TEST, SANDBOX_KEY, confirmSandboxPayment, confirmationFields, startTestApp, type TestApp } from './test-app'
+import { BIRTH, FORM, NAME_TEST, SANDBOX_KEY, confirmSandboxPayment, confirmationFields, startTestApp, type TestApp } from '../../../test-support/commerce-app'
 
 let t: TestApp
 

@@ -1,49 +1,16 @@
+import { cemingPayRequest, namingOrderRequest, noFields, orderListRequest, orderPageRequest, orderRequest, withChecks } from '@rurovi/contract/requests'
 import type { CemingPriceData, OrderListData, CemingOrderRow, NamingOrderRow } from '@rurovi/contract'
 import type { FastifyRequest } from 'fastify'
 import type { Commerce } from '../../commerce'
 import { ORDER_MESSAGES } from '../../commerce/orders'
+import { birthTimeCheck } from '../naming/fields'
 import type { PaymentContext } from '../../commerce/payments/provider'
 import type { ApiServer } from '../api-server'
-import { text } from '../fields'
 import { listenOrigin } from '../origin'
-import { birthDate, birthplaceCode, birthplaceField, hanText, sexField, solarCalendar, trueSolarTimeField } from '../naming/fields'
-import {
-  callerOf, comeFromField, freeIdsField, orderFromsField, orderLevelField, orderSnField, pageField, payCodeField, tokenField,
-} from './fields'
+import { callerOf } from './fields'
 
-const namingOrderFields = {
-  surname: hanText('姓氏', '请填写姓氏', 2),
-  sex: sexField(),
-  birth_date: birthDate('请选择出生时间'),
-  date_type: solarCalendar(),
-  birthplace: birthplaceField(),
-  birthplace_code: birthplaceCode(),
-  pay_code: payCodeField(),
-  come_from: comeFromField(),
-  token: tokenField(),
-  order_froms: orderFromsField(),
-  order_level: orderLevelField(),
-  free_ids: freeIdsField(),
-  true_solar_time: trueSolarTimeField(),
-}
-
-const nameTestOrderFields = {
-  test_name: text('请填写姓名', { max: 100 }),
-  ceming_sex: sexField(),
-  ceming_birth_date: birthDate('请选择出生时间'),
-  ceming_birthplace: birthplaceField(),
-  ceming_birthplace_code: birthplaceCode(),
-  ceming_date_type: solarCalendar(),
-  pay_code: payCodeField(),
-  come_from: comeFromField(),
-  token: tokenField(),
-  order_froms: orderFromsField(),
-  ceming_true_solar_time: trueSolarTimeField(),
-}
-
-const orderFields = { order_sn: orderSnField(), token: tokenField() }
-const orderPageFields = { order_sn: orderSnField(), p: pageField(), token: tokenField() }
-const listFields = { token: tokenField() }
+const namingOrder = withChecks(namingOrderRequest, { birth_date: birthTimeCheck })
+const nameTestOrder = withChecks(cemingPayRequest, { ceming_birth_date: birthTimeCheck })
 
 /** Payment pages are on the public origin of the settings, or else on the address the server listens on. */
 export function paymentContext(commerce: Commerce, request: FastifyRequest): PaymentContext {
@@ -57,9 +24,12 @@ export function registerOrderEndpoints(api: ApiServer, commerce: Commerce): void
   // An unknown token owns no order: answered like an order that does not exist.
   const ownerOf = (services: Parameters<typeof callerOf>[0], token: string) => callerOf(services, token, ORDER_MESSAGES.notFound)
 
-  api.endpoint('/name/order/order_menu', {}, () => orders.menu())
+  api.endpoint('/name/order/order_menu', noFields, () => orders.menu(), {
+    summary: 'The expert naming packages',
+    description: '`data` is an `OrderMenuData`: the packages with their prices.',
+  })
 
-  api.endpoint('/name/pay/order', namingOrderFields, async (input, { services, request }) => {
+  api.endpoint('/name/pay/order', namingOrder, async (input, { services, request }) => {
     const caller = await callerOf(services, input.token)
     return orders.createNamingOrder(
       caller,
@@ -73,33 +43,36 @@ export function registerOrderEndpoints(api: ApiServer, commerce: Commerce): void
         level: input.order_level,
         payCode: Number(input.pay_code),
         freeIds: input.free_ids,
-        comeFrom: input.come_from,
-        orderFroms: input.order_froms,
+        comeFrom: input.come_from ?? null,
+        orderFroms: input.order_froms ?? null,
       },
       paymentContext(commerce, request),
     )
+  }, {
+    summary: 'Orders an expert naming package',
+    description: '`data` is a `PaymentStartData`: the order number and the payment page to open.',
   })
 
-  api.endpoint('/name/pay/order_query', orderFields, async (input, { services }) => {
+  api.endpoint('/name/pay/order_query', orderRequest, async (input, { services }) => {
     await orders.confirmPaid(await ownerOf(services, input.token), input.order_sn, 'naming')
     return null
-  }, { successMessage: '支付成功' })
+  }, { successMessage: '支付成功', summary: 'Whether a naming order is paid', description: '`code` 1 once it is paid; asks the provider when no notification has come.' })
 
-  api.endpoint('/name/order/detail', orderPageFields, async (input, { services }) =>
+  api.endpoint('/name/order/detail', orderPageRequest, async (input, { services }) =>
     orders.namingDetail(await ownerOf(services, input.token), input.order_sn, input.p),
-  )
+  { summary: "A page of a paid naming order's names", description: '`data` is an `OrderDetailData`: the summary and ten names.' })
 
-  api.endpoint('/name/order/order_query', listFields, async (input, { services }) => {
+  api.endpoint('/name/order/order_query', orderListRequest, async (input, { services }) => {
     const data: OrderListData<NamingOrderRow> = { list: await orders.namingOrders(await callerOf(services, input.token)) }
     return data
-  })
+  }, { summary: "The caller's naming orders", description: '`data` is an `OrderListData<NamingOrderRow>`, newest first.' })
 
-  api.endpoint('/name/ceming/order_price', {}, async () => {
+  api.endpoint('/name/ceming/order_price', noFields, async () => {
     const data: CemingPriceData = { ceming_price: await orders.nameTestPrice() }
     return data
-  })
+  }, { summary: "The name test report's price", description: '`data` is a `CemingPriceData`.' })
 
-  api.endpoint('/name/ceming/pay', nameTestOrderFields, async (input, { services, request }) => {
+  api.endpoint('/name/ceming/pay', nameTestOrder, async (input, { services, request }) => {
     const caller = await callerOf(services, input.token)
     return orders.createNameTestOrder(
       caller,
@@ -111,24 +84,27 @@ export function registerOrderEndpoints(api: ApiServer, commerce: Commerce): void
         birthplace_code: input.ceming_birthplace_code,
         true_solar_time: input.ceming_true_solar_time,
         payCode: Number(input.pay_code),
-        comeFrom: input.come_from,
-        orderFroms: input.order_froms,
+        comeFrom: input.come_from ?? null,
+        orderFroms: input.order_froms ?? null,
       },
       paymentContext(commerce, request),
     )
+  }, {
+    summary: "Orders a tested name's full report",
+    description: '`data` is a `PaymentStartData`: the order number and the payment page to open.',
   })
 
-  api.endpoint('/name/ceming/query', orderFields, async (input, { services }) => {
+  api.endpoint('/name/ceming/query', orderRequest, async (input, { services }) => {
     await orders.confirmPaid(await ownerOf(services, input.token), input.order_sn, 'ceming')
     return null
-  }, { successMessage: '支付成功' })
+  }, { successMessage: '支付成功', summary: 'Whether a name test order is paid', description: '`code` 1 once it is paid; asks the provider when no notification has come.' })
 
-  api.endpoint('/name/ceming/detail', orderFields, async (input, { services }) =>
+  api.endpoint('/name/ceming/detail', orderRequest, async (input, { services }) =>
     orders.nameTestDetail(await ownerOf(services, input.token), input.order_sn),
-  )
+  { summary: "A paid name test's full report", description: '`data` is a `FullNameReport`.' })
 
-  api.endpoint('/name/ceming/order_query', listFields, async (input, { services }) => {
+  api.endpoint('/name/ceming/order_query', orderListRequest, async (input, { services }) => {
     const data: OrderListData<CemingOrderRow> = { list: await orders.nameTestOrders(await callerOf(services, input.token)) }
     return data
-  })
+  }, { summary: "The caller's name test orders", description: '`data` is an `OrderListData<CemingOrderRow>`, newest first.' })
 }

@@ -1,4 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { ZodTypeProvider } from 'fastify-type-provider-zod'
+import * as z from 'zod'
+import type { RouteDocs } from '../plugins/swagger'
 import type { Commerce } from '../../commerce'
 import { paymentOrderOf } from '../../commerce/orders'
 import { SANDBOX_PAGE_PATH, sandboxNoticePage, sandboxPaymentPage } from '../../commerce/payments/sandbox'
@@ -13,6 +16,40 @@ function sendHtml(reply: FastifyReply, status: number, html: string) {
   return reply.code(status).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(html)
 }
 
+const NOTIFY_SCHEMA = {
+  tags: ['payment pages'],
+  summary: "A payment provider's notification",
+  description:
+    "Signed by the provider (WeChat Pay v3 headers, Alipay's `sign`, the sandbox's HMAC) over the body's exact bytes; a payment is marked paid in one transaction with its notification, so a repeated one never pays twice.",
+  params: z.object({ provider: z.string().meta({ description: '`sandbox`, `wechat` or `alipay`' }) }),
+}
+
+const NOTIFY_DOCS: RouteDocs = {
+  rawBody: { contentTypes: ['application/json', 'application/x-www-form-urlencoded'], description: "The provider's notification as it sent it (at most 64 KiB)" },
+  responses: {
+    200: { description: "Taken, also when it was taken before: WeChat Pay's `SUCCESS` JSON, Alipay's `success`, the sandbox's page saying it is paid. A refused Alipay notification answers `fail` with 200, as Alipay asks" },
+    400: { description: 'A WeChat Pay or sandbox notification whose signature or contents do not hold: WeChat Pay sends it again' },
+    404: { description: 'No such provider', contentType: 'text/plain' },
+  },
+}
+
+/** The sandbox page's address carries its signature, so that no one opens another's order page. */
+function pageSchema(summary: string) {
+  return {
+    tags: ['payment pages'],
+    summary,
+    description: 'Opened from the `result` of an order in the payment window. The query holds `sig`, the page signature of the order.',
+    params: z.object({ orderSn: z.string().meta({ description: 'Order number' }) }),
+  }
+}
+
+const PAGE_DOCS: RouteDocs = {
+  responses: {
+    200: { description: 'The page', contentType: 'text/html' },
+    404: { description: 'An unknown order or a wrong signature: a page saying so', contentType: 'text/html' },
+  },
+}
+
 /**
  * The pages and callbacks of the payment providers: `POST /pay/notify/:provider` takes their
  * notifications (the sandbox page's "确认支付" posts there too), and `GET /pay/sandbox/:orderSn`
@@ -24,7 +61,7 @@ export async function registerPaymentRoutes(app: FastifyInstance, commerce: Comm
     scope.removeAllContentTypeParsers()
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTIFICATION_BODY_LIMIT }, (_request, body, done) => done(null, body))
 
-    scope.post<{ Params: { provider: string } }>('/pay/notify/:provider', async (request, reply) => {
+    scope.withTypeProvider<ZodTypeProvider>().post('/pay/notify/:provider', { schema: NOTIFY_SCHEMA, config: { docs: NOTIFY_DOCS } }, async (request, reply) => {
       const name = request.params.provider as PaymentProviderName
       if (!PROVIDERS.includes(name)) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
       const rawBody = typeof request.body === 'string' ? request.body : ''
@@ -53,7 +90,7 @@ export async function registerPaymentRoutes(app: FastifyInstance, commerce: Comm
     return order && order.provider === 'sandbox' ? order : null
   }
 
-  app.get<PageRequest>(`${SANDBOX_PAGE_PATH}/:orderSn`, async (request, reply) => {
+  app.get<PageRequest>(`${SANDBOX_PAGE_PATH}/:orderSn`, { schema: pageSchema('The sandbox payment page'), config: { docs: PAGE_DOCS } }, async (request, reply) => {
     // The payment window is opened with the app's address as Referer; the sandbox needs none.
     const order = await pageOrder(request.params.orderSn, request.query.sig)
     if (!order) return sendHtml(reply, 404, sandboxNoticePage('订单不存在', '该支付链接无效，请返回应用重新下单。'))
@@ -64,7 +101,7 @@ export async function registerPaymentRoutes(app: FastifyInstance, commerce: Comm
     return sendHtml(reply, 200, sandboxPaymentPage(paymentOrderOf(order), sandbox.confirmation(order.order_sn, order.amount_fen), cancelHref))
   })
 
-  app.get<PageRequest>(`${SANDBOX_PAGE_PATH}/:orderSn/cancel`, async (request, reply) => {
+  app.get<PageRequest>(`${SANDBOX_PAGE_PATH}/:orderSn/cancel`, { schema: pageSchema("The sandbox page's cancel"), config: { docs: PAGE_DOCS } }, async (request, reply) => {
     const order = await pageOrder(request.params.orderSn, request.query.sig)
     if (!order) return sendHtml(reply, 404, sandboxNoticePage('订单不存在', '该支付链接无效，请返回应用重新下单。'))
     return sendHtml(reply, 200, sandboxNoticePage('已取消支付', `订单 ${order.order_sn} 未支付。可返回应用，点击“重新支付”再次下单。`))

@@ -7,7 +7,7 @@ import { insertPhoto } from '../../readings/repository'
 import { measureFace } from '../../vision/face-measure'
 import { BALANCED_FACE, faceMesh } from '../../vision/fixtures/landmarks'
 import { faceAnchors } from '../../vision/portrait'
-import { confirmSandboxPayment, startTestApp, type TestApp } from './test-app'
+import { confirmSandboxPayment, startTestApp, type TestApp } from '../../../test-support/commerce-app'
 
 let t: TestApp
 

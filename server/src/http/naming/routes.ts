@@ -1,48 +1,16 @@
+import { cemingRequest, nameDetailRequest, nameListRequest, withChecks, type BirthDateValue } from '@rurovi/contract/requests'
 import { countNameView, nameViewCounts } from '../../db/repositories/name-views'
 import { fullNameProblem, warmEngine } from '../../engine/index'
 import { dataBytes } from '../../engine/pool/answers'
 import type { EndpointGroup } from '../api-server'
 import { ApiError } from '../envelope'
 import { JsonBytes, replyJson } from './list-json'
-import { oneOf, text } from '../fields'
-import {
-  birthDate, birthplaceCode, birthplaceField, engineCall, hanText, placeOf, sexField, sexOf, shownIds, SHOWN_IDS_INVALID, solarCalendar,
-  trueSolarTimeField, type BirthDateValue,
-} from './fields'
 import type { BirthPlace } from '../../engine/index'
+import { birthTimeCheck, engineCall, placeOf, sexOf } from './fields'
 
-const listFields = {
-  surname: hanText('姓氏', '请填写姓氏', 2),
-  sex: sexField(),
-  birth_date: birthDate('请选择出生时间'),
-  date_type: solarCalendar(),
-  birthplace: birthplaceField(),
-  birthplace_code: birthplaceCode(),
-  free_ids: shownIds(SHOWN_IDS_INVALID),
-  true_solar_time: trueSolarTimeField(),
-}
-
-const detailFields = {
-  surname: hanText('姓氏', '请填写姓氏', 2),
-  name: hanText('名字', '请填写名字', 2),
-  sex: sexField(),
-  birth_date: birthDate('请选择出生时间'),
-  date_type: solarCalendar(),
-  // The list hands these on, so that the name's report reads the chart the list showed.
-  birthplace_code: birthplaceCode().optional(),
-  true_solar_time: trueSolarTimeField(),
-}
-
-const cemingFields = {
-  test_name: text('请填写姓名', { max: 100 }),
-  ceming_sex: sexField(),
-  ceming_birth_date: birthDate('请选择出生时间'),
-  ceming_date_type: solarCalendar(),
-  ceming_is_leap: oneOf(['0', '1'], '闰月标记有误').default('0'),
-  ceming_birthplace: birthplaceField(),
-  ceming_birthplace_code: birthplaceCode(),
-  ceming_true_solar_time: trueSolarTimeField(),
-}
+const listRequest = withChecks(nameListRequest, { birth_date: birthTimeCheck })
+const detailRequest = withChecks(nameDetailRequest, { birth_date: birthTimeCheck })
+const testRequest = withChecks(cemingRequest, { ceming_birth_date: birthTimeCheck })
 
 const childOf = ({ text: _text, ...birth }: BirthDateValue, sex: '1' | '2', place: BirthPlace) => ({ birth, sex: sexOf(sex), place })
 
@@ -59,7 +27,7 @@ export const namingEndpoints: EndpointGroup = (api) => {
   const engine = api.app.engine
   if (engine.inProcess) warmEngine()
 
-  api.endpoint('/name/name/list', listFields, async (input, { services, reply, log }) => {
+  api.endpoint('/name/name/list', listRequest, async (input, { services, reply, log }) => {
     reply.type('application/json; charset=utf-8').serializer(serializeReply)
     const form = {
       surname: input.surname,
@@ -71,27 +39,30 @@ export const namingEndpoints: EndpointGroup = (api) => {
     const data = await engineCall(engine, { op: 'nameList', form, child: childOf(input.birth_date, input.sex, placeOf(input.birthplace_code, input.true_solar_time)), freeIds: input.free_ids }, log)
     const views = await nameViewCounts(services.db, input.surname, data.names)
     return new JsonBytes(dataBytes(data, views))
+  }, {
+    summary: 'A batch of suggested names with the birth chart',
+    description: '`data` is a `NameListData`: the naming summary and ten names, none of them in `free_ids`.',
   })
 
-  api.endpoint('/name/ceming/ceming', cemingFields, async (input, { reply, log }) => {
+  api.endpoint('/name/ceming/ceming', testRequest, async (input, { reply, log }) => {
     reply.serializer(serializeReply)
     const problem = fullNameProblem(input.test_name)
     if (problem) throw new ApiError(problem)
     const child = childOf(input.ceming_birth_date, input.ceming_sex, placeOf(input.ceming_birthplace_code, input.ceming_true_solar_time))
     const data = await engineCall(engine, { op: 'nameTestPreview', fullName: input.test_name, child }, log)
     return new JsonBytes(dataBytes(data, new Map()))
-  })
+  }, { summary: 'The name test: a teaser of the report', description: '`data` is a `PreviewNameReport`; scores and texts of the full report are withheld.' })
 }
 
 /** `/api/name/detail` (first server): one name's report; every opening counts towards its likes. */
 export const nameDetailEndpoints: EndpointGroup = (api) => {
   const engine = api.app.engine
 
-  api.endpoint('/api/name/detail', detailFields, async (input, { services, reply, log }) => {
+  api.endpoint('/api/name/detail', detailRequest, async (input, { services, reply, log }) => {
     reply.serializer(serializeReply)
     const child = childOf(input.birth_date, input.sex, placeOf(input.birthplace_code, input.true_solar_time))
     const data = await engineCall(engine, { op: 'nameDetail', surname: input.surname, given: input.name, child }, log)
     const views = await countNameView(services.db, input.surname, input.name)
     return new JsonBytes(dataBytes(data, new Map([[input.name, views]])))
-  })
+  }, { summary: "A name's analysis report", description: '`data` is a `DetailNameReport`. Every opening counts towards the name\'s likes.' })
 }

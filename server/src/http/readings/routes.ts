@@ -1,3 +1,4 @@
+import { faceSubmitRequest, faceUploadForm, palmSubmitRequest, palmUploadForm, readingReportRequest } from '@rurovi/contract/requests'
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -7,17 +8,11 @@ import { MAX_UPLOAD_BYTES, PHOTO_MESSAGES, PhotoError } from '../../readings/ima
 import type { ReadingOwner } from '../../readings/repository'
 import { PHOTO_ROUTE, READING_MESSAGES, ReadingUnavailableError } from '../../readings/service'
 import { loadReadingSettings } from '../../readings/settings'
-import type { EndpointGroup } from '../api-server'
-import { tokenField } from '../commerce/fields'
+import type { ZodTypeProvider } from 'fastify-type-provider-zod'
+import * as z from 'zod'
+import { SERVER_TAGS, type EndpointGroup } from '../api-server'
 import { ApiError, FAILURE, successEnvelope } from '../envelope'
-import { text } from '../fields'
 import type { AppServices } from '../services'
-import { readingName as name, readingRid as rid, readingUid as uid } from './fields'
-
-/** The submitter's token makes the report theirs. */
-const submitter = tokenField()
-/** A report is read only with its owner's (or a buyer's) token; any other is answered like an unknown report. */
-const reader = text(READING_MESSAGES.noReport, { max: 200 })
 
 /** The owner a token stands for, or `message` for a token we never issued. */
 async function ownerOf(services: AppServices, token: string, message: string): Promise<ReadingOwner> {
@@ -113,6 +108,31 @@ async function uploadedFile(request: FastifyRequest, missing: string, gate: Uplo
   return bytes
 }
 
+function uploadSchema(kind: 'palm' | 'face') {
+  const limit =
+    `Multipart, one file part after the text fields; a photo over ${MAX_UPLOAD_BYTES / 1024 / 1024} MiB is refused with "${PHOTO_MESSAGES.tooLarge}", ` +
+    `an unknown token with "${ORDER_MESSAGES.tokenInvalid}".`
+  return {
+    tags: [SERVER_TAGS.second],
+    summary: kind === 'palm' ? 'Uploads a palm photo' : 'Uploads a face photo',
+    description:
+      kind === 'palm'
+        ? `${limit} \`data\` is a \`PalmUploadRecord\`: \`log_id\` for \`face/palms/submit\` and the stored picture.`
+        : `${limit} \`data\` is a \`FaceUploadRecord\`: \`face_token\` for \`face/face/submit\`, the head turn and the stored picture.`,
+  }
+}
+
+const PHOTO_SCHEMA = {
+  tags: ['service'],
+  summary: 'A stored photo, upright, as JPEG',
+  params: z.object({ key: z.string().meta({ description: 'The key in the `image_path` of an upload or a report' }) }),
+}
+
+const PHOTO_REPLIES = {
+  200: { description: 'The photo', contentType: 'image/jpeg', schema: { type: 'string', format: 'binary' } },
+  404: { description: 'No such photo, or one past its retention', refusal: '图片不存在' },
+}
+
 function wrongMethod(_request: FastifyRequest, reply: FastifyReply) {
   reply.header('allow', 'POST')
   throw new ApiError(FAILURE.wrongMethod, { status: 405 })
@@ -131,40 +151,49 @@ export const readingEndpoints: EndpointGroup = async (api) => {
   api.app.addHook('onListen', async () => readings.warm())
   api.app.addHook('onClose', async () => readings.close())
 
-  api.endpoint('/face/palms/submit', { uid, log_id: text(READING_MESSAGES.noPalm, { max: 64 }), token: submitter }, async (input, { request, services }) => {
+  api.endpoint('/face/palms/submit', palmSubmitRequest, async (input, { request, services }) => {
     const owner = await ownerOf(services, input.token, ORDER_MESSAGES.tokenInvalid)
     return guarded(request, () => service.submitPalm(input.log_id, owner))
-  })
-  api.endpoint('/face/palms/report', { uid, rid, name, token: reader }, async (input, { request, services }) => {
+  }, { summary: 'Reads an uploaded palm', description: '`data` is a `ReadingSubmitRecord`: the `rid` of the reading, which belongs to the token.' })
+  api.endpoint('/face/palms/report', readingReportRequest, async (input, { request, services }) => {
     const caller = await ownerOf(services, input.token, READING_MESSAGES.noReport)
     return guarded(request, () => service.palmReport(input.rid, input.name, caller))
+  }, {
+    summary: 'The palm reading for a name',
+    description: '`data` is a `PalmReportData`. Only for the token that submitted the photo (or its user), or one that bought the report; the sections a purchase unlocks are empty texts until then.',
   })
-  api.endpoint('/face/face/submit', { uid, face_token: text(READING_MESSAGES.noFace, { max: 64 }), token: submitter }, async (input, { request, services }) => {
+  api.endpoint('/face/face/submit', faceSubmitRequest, async (input, { request, services }) => {
     const owner = await ownerOf(services, input.token, ORDER_MESSAGES.tokenInvalid)
     return guarded(request, () => service.submitFace(input.face_token, owner))
-  })
-  api.endpoint('/face/face/report', { uid, rid, name, token: reader }, async (input, { request, services }) => {
+  }, { summary: 'Reads an uploaded face', description: '`data` is a `ReadingSubmitRecord`: the `rid` of the reading, which belongs to the token.' })
+  api.endpoint('/face/face/report', readingReportRequest, async (input, { request, services }) => {
     const caller = await ownerOf(services, input.token, READING_MESSAGES.noReport)
     return guarded(request, () => service.faceReport(input.rid, input.name, caller))
+  }, {
+    summary: 'The face reading for a name',
+    description: '`data` is a `FaceReportData`. Only for the token that submitted the photo (or its user), or one that bought the report; the sections a purchase unlocks are empty texts until then.',
   })
 
   // Uploads are multipart; the parser is registered for these two routes only.
   await api.app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1 } })
     const { byAddress, gate } = await uploadLimits(scope, settings.uploadsPerMinute)
-    scope.post('/face/palms/upload', { onRequest: byAddress }, async (request) => {
+    const limited = {
+      429: { description: `More than ${settings.uploadsPerMinute} uploads a minute from one client address or one token`, refusal: UPLOAD_MESSAGES.tooOften },
+    }
+    scope.post('/face/palms/upload', { onRequest: byAddress, schema: uploadSchema('palm'), config: { docs: { multipart: palmUploadForm, envelope: 'second', responses: limited } } }, async (request) => {
       const file = await uploadedFile(request, READING_MESSAGES.noPalm, gate)
       return successEnvelope('second', await guarded(request, () => service.uploadPalm(file)))
     })
-    scope.post('/face/face/upload', { onRequest: byAddress }, async (request) => {
+    scope.post('/face/face/upload', { onRequest: byAddress, schema: uploadSchema('face'), config: { docs: { multipart: faceUploadForm, envelope: 'second', responses: limited } } }, async (request) => {
       const file = await uploadedFile(request, READING_MESSAGES.noFace, gate)
       return successEnvelope('second', await guarded(request, () => service.uploadFace(file)))
     })
-    scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: '/face/palms/upload', handler: wrongMethod })
-    scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: '/face/face/upload', handler: wrongMethod })
+    scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: '/face/palms/upload', schema: { hide: true }, handler: wrongMethod })
+    scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: '/face/face/upload', schema: { hide: true }, handler: wrongMethod })
   })
 
-  api.app.get<{ Params: { key: string } }>(`/${PHOTO_ROUTE}:key`, async (request, reply) => {
+  api.app.withTypeProvider<ZodTypeProvider>().get(`/${PHOTO_ROUTE}:key`, { schema: PHOTO_SCHEMA, config: { docs: { responses: PHOTO_REPLIES } } }, async (request, reply) => {
     const bytes = await service.photo(request.params.key)
     if (!bytes) throw new ApiError('图片不存在', { status: 404 })
     return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').header('cache-control', 'private, no-store').send(bytes)

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
-import type { DatabaseConfig } from './config'
-import { openDatabase, type Db } from './connect'
+import type { DatabaseConfig } from '../src/db/config'
+import { openDatabase, type Db } from '../src/db/connect'
 
 /**
  * A PostgreSQL database that tests may write to, for example

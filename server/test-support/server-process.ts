@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
 /** The server folder: `src/main.ts` runs from here, as `npm run dev -w server` runs it. */
-const SERVER_DIR = fileURLToPath(new URL('../../', import.meta.url))
+const SERVER_DIR = fileURLToPath(new URL('../', import.meta.url))
 
 /** A server started as its own process, as an operator starts it, on a free port of 127.0.0.1. */
 export interface ServerProcess {

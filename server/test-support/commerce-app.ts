@@ -4,9 +4,9 @@ import path from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { vi } from 'vitest'
-import { buildApp } from '../../app'
-import type { DatabaseConfig } from '../../db'
-import { createLogger } from '../logging'
+import { buildApp } from '../src/app'
+import type { DatabaseConfig } from '../src/db'
+import { createLogger } from '../src/http/logging'
 
 /**
  * A real app on a fresh SQLite file for the commerce tests, with the settings of a development

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../../db'
-import { findTokenByHash, insertToken } from '../../db/repositories/tokens'
-import type { TokenKind } from '../../db/schema'
+import type { Db } from './db'
+import { findTokenByHash, insertToken } from './db/repositories/tokens'
+import type { TokenKind } from './db/schema'
 
 /** 32 random bytes written as base64url: 43 characters. */
 const TOKEN_BYTES = 32

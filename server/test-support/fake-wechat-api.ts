@@ -1,7 +1,7 @@
 import { createCipheriv, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { responseMessage, wechatSignature } from './wechat'
+import { responseMessage, wechatSignature } from '../src/commerce/payments/wechat'
 
 /**
  * A stand-in for WeChat Pay's API on 127.0.0.1, for the tests: it checks each request's signature

@@ -3,11 +3,11 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { PAGE_KEY, PageInstance } from '@/runtime/page'
 import type { RequestOptions, RequestResponse } from '@/runtime/request'
 import { RequestError } from '@/runtime/request'
-import { provideApp, type AppServices } from './context'
-import { createStore, readSettings, type AppSettings } from './store'
-import { createHttp } from './http'
-import { createDb } from './db'
-import type { CommonHelpers } from './common'
+import { provideApp, type AppServices } from '@/services/context'
+import { createStore, readSettings, type AppSettings } from '@/services/store'
+import { createHttp } from '@/services/http'
+import { createDb } from '@/services/db'
+import type { CommonHelpers } from '@/services/common'
 
 /**
  * Helpers for component and page tests: the app services with every piece replaceable.
