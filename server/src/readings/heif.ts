@@ -50,6 +50,7 @@ const FAULTS: Record<PoolFault, string> = {
   slow: 'decoding took too long',
   closed: 'the HEIF decoder is closed',
   idle: 'idle',
+  busy: 'the HEIF decoder is busy',
 }
 
 /**

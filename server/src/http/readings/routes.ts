@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createReadings } from '../../readings'
 import { MAX_UPLOAD_BYTES, PHOTO_MESSAGES, PhotoError } from '../../readings/image'
-import { PHOTO_ROUTE, READING_MESSAGES, ReadingUnavailableError } from '../../readings/service'
+import { PHOTO_ROUTE, READING_MESSAGES, ReadingBusyError, ReadingUnavailableError } from '../../readings/service'
 import { loadReadingSettings } from '../../readings/settings'
 import type { EndpointGroup } from '../api-server'
 import { ApiError, FAILURE, successEnvelope } from '../envelope'
@@ -19,6 +19,10 @@ const name = text('请输入您的姓名', { max: NAME_MAX, invalid: `姓名不�
 function asApiError(error: unknown, request: FastifyRequest): unknown {
   if (error instanceof PhotoError) {
     if (error.fault !== undefined) request.log.error({ err: error.fault }, 'photo decoding failed')
+    return new ApiError(error.message)
+  }
+  if (error instanceof ReadingBusyError) {
+    request.log.warn('every detection worker is busy; upload refused')
     return new ApiError(error.message)
   }
   if (error instanceof ReadingUnavailableError) {
@@ -73,8 +77,6 @@ export const readingEndpoints: EndpointGroup = async (api) => {
   const readings = createReadings({ db: api.app.services.db, settings: loadReadingSettings(), log: api.app.log })
   const { service } = readings
   api.app.addHook('onReady', async () => readings.start())
-  // Only a listening server warms the models: tests that inject requests start no workers unless they detect.
-  api.app.addHook('onListen', async () => readings.warm())
   api.app.addHook('onClose', async () => readings.close())
 
   api.endpoint('/face/palms/submit', { uid, log_id: text(READING_MESSAGES.noPalm, { max: 64 }) }, (input, { request }) =>
