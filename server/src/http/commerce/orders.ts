@@ -5,6 +5,7 @@ import { ORDER_MESSAGES } from '../../commerce/orders'
 import type { PaymentContext } from '../../commerce/payments/provider'
 import type { ApiServer } from '../api-server'
 import { text } from '../fields'
+import { JsonBytes, replyJson } from '../naming/list-json'
 import { birthDate, birthplaceCode, birthplaceField, hanText, sexField, solarCalendar } from '../naming/fields'
 import {
   callerOf, comeFromField, freeIdsField, orderFromsField, orderLevelField, orderSnField, pageField, payCodeField, tokenField,
@@ -37,6 +38,9 @@ const nameTestOrderFields = {
   token: tokenField(),
   order_froms: orderFromsField(),
 }
+
+/** Fastify sends a serializer's Buffer as it is, though its types name only strings. */
+const serializeReply = replyJson as (reply: unknown) => string
 
 const orderFields = { order_sn: orderSnField(), token: tokenField() }
 const orderPageFields = { order_sn: orderSnField(), p: pageField(), token: tokenField() }
@@ -81,9 +85,11 @@ export function registerOrderEndpoints(api: ApiServer, commerce: Commerce): void
     return null
   }, { successMessage: '支付成功' })
 
-  api.endpoint('/name/order/detail', orderPageFields, async (input, { services }) =>
-    orders.namingDetail(await ownerOf(services, input.token), input.order_sn, input.p),
-  )
+  // Paid results are sent as the bytes they were stored as (see `commerce/paid-replies`).
+  api.endpoint('/name/order/detail', orderPageFields, async (input, { services, reply }) => {
+    reply.type('application/json; charset=utf-8').serializer(serializeReply)
+    return new JsonBytes([await orders.namingDetail(await ownerOf(services, input.token), input.order_sn, input.p)])
+  })
 
   api.endpoint('/name/order/order_query', listFields, async (input, { services }) => {
     const data: OrderListData<NamingOrderRow> = { list: await orders.namingOrders(await callerOf(services, input.token)) }
@@ -118,9 +124,10 @@ export function registerOrderEndpoints(api: ApiServer, commerce: Commerce): void
     return null
   }, { successMessage: '支付成功' })
 
-  api.endpoint('/name/ceming/detail', orderFields, async (input, { services }) =>
-    orders.nameTestDetail(await ownerOf(services, input.token), input.order_sn),
-  )
+  api.endpoint('/name/ceming/detail', orderFields, async (input, { services, reply }) => {
+    reply.type('application/json; charset=utf-8').serializer(serializeReply)
+    return new JsonBytes([await orders.nameTestDetail(await ownerOf(services, input.token), input.order_sn)])
+  })
 
   api.endpoint('/name/ceming/order_query', listFields, async (input, { services }) => {
     const data: OrderListData<CemingOrderRow> = { list: await orders.nameTestOrders(await callerOf(services, input.token)) }
