@@ -8,6 +8,7 @@ import { DEFAULT_CONTENT_SECURITY_POLICY, securityHeaders } from './http/securit
 import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
 import { createServices } from './http/services'
 import { createEngine } from './engine/pool/pool'
+import { flushNameViews, onNameViewWriteError } from './db/repositories/name-views'
 
 /** Large enough for a `free_ids` list of ten thousand ids, small enough to refuse a flood. */
 export const BODY_LIMIT = 1024 * 1024
@@ -70,8 +71,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.decorate('services', createServices(db))
   app.decorate('engine', createEngine(options.engineWorkers ?? 0))
+  onNameViewWriteError(db, (error) => app.log.error({ err: error }, 'like counts not written; they wait for the next write'))
   app.addHook('onClose', async () => {
     await app.engine.close()
+    // Like counts are written behind: what is pending goes to the database before it closes.
+    await flushNameViews(db).catch((error: unknown) => app.log.error({ err: error }, 'like counts lost at close'))
     await db.destroy()
   })
 

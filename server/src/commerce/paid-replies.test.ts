@@ -6,6 +6,7 @@ import type { NameCard, NamingSummary } from '@rurovi/contract'
 import { openDatabase, type Db } from '../db/connect'
 import { migrateToLatest } from '../db/migrate'
 import { migrations } from '../db/migrations'
+import type { NewOrderRow, OrderKind } from '../db/schema'
 import { namingReplyPages, PaidReplyCache, type PaidOrderOwner } from './paid-replies'
 
 const summary = { surname: '李', sex: '1', birth_date: '2019-01-22 13:26' } as unknown as NamingSummary
@@ -59,7 +60,7 @@ describe('orders paid before their replies were stored', () => {
   it('get the replies they answered before, written by the migration', async () => {
     const before = migrations.findIndex((m) => m.name === '0005_order_replies')
     await migrateToLatest(db, migrations.slice(0, before))
-    const order = (sn: string, kind: string, result: string) => ({
+    const order = (sn: string, kind: OrderKind, result: string): NewOrderRow => ({
       order_sn: sn, kind, level: 1, nums: kind === 'naming' ? 12 : null, amount_fen: 990, pay_code: 1, provider: 'sandbox', state: 'paid',
       details: '{}', free_ids: '[]', token_id: 1, user_id: null, trade_no: 'T', result, created_at: '2024-05-01T01:00:00.000Z',
       paid_at: '2024-05-01T02:00:00.000Z',

@@ -17,7 +17,7 @@ import { openDatabase } from './connect'
 import { migrateToLatest } from './migrate'
 import { migrations } from './migrations'
 import { createTestSchema, TEST_POSTGRES_URL, type TestSchema } from './postgres-test-schema'
-import { countNameView, nameViewCounts } from './repositories/name-views'
+import { countNameView, flushNameViews, nameViewCounts } from './repositories/name-views'
 
 /*
  * The whole schema and the flows that write to it, on PostgreSQL. Each group starts on an empty
@@ -220,6 +220,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
         await Promise.all(Array.from({ length: 8 }, () => countNameView(db, '张', '浩然')))
         expect(await countNameView(db, '李', '浩然')).toBe(1)
         expect([...(await nameViewCounts(db, '张', ['浩然', '子涵']))]).toEqual([['浩然', 9]])
+        await flushNameViews(db)
       } finally {
         await db.destroy()
       }
