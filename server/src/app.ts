@@ -7,7 +7,7 @@ import { ApiError, FAILURE, failureEnvelope, serverOfPath } from './http/envelop
 import { DEFAULT_CONTENT_SECURITY_POLICY, securityHeaders } from './http/security'
 import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
 import { createServices } from './http/services'
-import { createEngine } from './engine/pool/pool'
+import { createEngine, type EngineRunner } from './engine/pool/pool'
 import { flushNameViews, onNameViewWriteError } from './db/repositories/name-views'
 
 /** Large enough for a `free_ids` list of ten thousand ids, small enough to refuse a flood. */
@@ -27,6 +27,8 @@ export interface BuildAppOptions {
   extraEndpoints?: { first?: readonly EndpointGroup[]; second?: readonly EndpointGroup[] }
   /** Engine worker threads for the naming endpoints, started on first use; 0 (the default) works in this thread. */
   engineWorkers?: number
+  /** An engine already started (the server starts it first, see `main.ts`); closed with the app. */
+  engine?: EngineRunner
 }
 
 /** The path of a request URL without its query, with repeated slashes made one. */
@@ -70,7 +72,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   })
 
   app.decorate('services', createServices(db))
-  app.decorate('engine', createEngine(options.engineWorkers ?? 0))
+  app.decorate('engine', options.engine ?? createEngine(options.engineWorkers ?? 0))
   onNameViewWriteError(db, (error) => app.log.error({ err: error }, 'like counts not written; they wait for the next write'))
   app.addHook('onClose', async () => {
     await app.engine.close()
@@ -93,8 +95,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   addFormBodyParser(app, BODY_LIMIT)
 
+  // Ready for traffic: the database answers and the engine's workers have built their tables.
   app.get('/healthz', async (_request, reply) => {
-    const ok = await pingDatabase(db)
+    const ok = app.engine.isWarm() && (await pingDatabase(db))
     return reply.code(ok ? 200 : 503).send({ ok })
   })
 

@@ -1,8 +1,5 @@
-import { buildApp } from './app'
 import { ConfigError, loadConfig, type Config } from './config'
-import { describeDatabase } from './db/config'
-import { engineWorkersSetting } from './engine/pool/pool'
-import { createLogger } from './http/logging'
+import { createEngine, engineWorkersSetting } from './engine/pool/pool'
 
 /** How long open requests get to finish after a stop signal before the process ends anyway. */
 const SHUTDOWN_GRACE_MS = 10_000
@@ -21,6 +18,18 @@ function readConfig(): Config & { engineWorkers: number } {
 
 async function main(): Promise<void> {
   const config = readConfig()
+  // The engine's workers start first and build their tables while this thread loads the server,
+  // opens and migrates the database; the server listens once both are done, so that its first
+  // answer comes from a warm engine. Only the light modules above are loaded before this.
+  const engine = createEngine(config.engineWorkers)
+  const warming = engine.warm()
+  warming.catch(() => {})
+
+  const [{ buildApp }, { describeDatabase }, { createLogger }] = await Promise.all([
+    import('./app'),
+    import('./db/config'),
+    import('./http/logging'),
+  ])
   const logger = createLogger(config.logLevel)
   logger.info({ database: describeDatabase(config.database), appDist: config.appDist, engineWorkers: config.engineWorkers }, 'starting')
 
@@ -30,7 +39,7 @@ async function main(): Promise<void> {
     logger,
     trustProxy: config.trustProxy,
     contentSecurityPolicy: config.contentSecurityPolicy,
-    engineWorkers: config.engineWorkers,
+    engine,
   })
 
   let stopping = false
@@ -60,9 +69,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop)
   process.on('SIGINT', stop)
 
+  await warming
   const address = await app.listen({ port: config.port, host: config.host })
-  app.engine.warm()
-  logger.info({ address }, `serving the app and both API servers at ${address}`)
+  logger.info({ address }, `ready: serving the app and both API servers at ${address}`)
 }
 
 main().catch((error: unknown) => {

@@ -4,7 +4,6 @@ import type { PaymentProviderName } from '../db/schema'
 import type { TokenService } from '../http/system/tokens'
 import type { CommerceEngine } from './engine'
 import { createLoginService, type LoginService } from './login'
-import { createNamingEngine } from './naming-engine'
 import { createOrderService, type OrderService, type PaymentProviders } from './orders'
 import { createAlipayProvider } from './payments/alipay'
 import type { PaymentProvider } from './payments/provider'
@@ -27,7 +26,8 @@ export interface CommerceDeps {
   db: Db
   tokens: TokenService
   log: FastifyBaseLogger
-  engine?: CommerceEngine
+  /** The commerce side of the naming engine, by default on the app's engine (`createNamingEngine`). */
+  engine: CommerceEngine
   now?: () => Date
   fetch?: Fetch
 }
@@ -52,7 +52,7 @@ export function createSmsSender(settings: SmsSettings, now?: () => Date): SmsSen
 
 export function createCommerce(settings: CommerceSettings, deps: CommerceDeps): Commerce {
   const { providers, sandbox } = createPaymentProviders(settings.payments, { now: deps.now, fetch: deps.fetch })
-  const orders = createOrderService({ db: deps.db, engine: deps.engine ?? createNamingEngine(), providers, log: deps.log, now: deps.now })
+  const orders = createOrderService({ db: deps.db, engine: deps.engine, providers, log: deps.log, now: deps.now })
   const login = createLoginService({
     db: deps.db,
     tokens: deps.tokens,

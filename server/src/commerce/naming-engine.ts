@@ -1,34 +1,17 @@
-import {
-  BirthInputError,
-  IdSet,
-  birthTimeProblem,
-  fullNameProblem,
-  nameCards,
-  nameList,
-  nameTestReport,
-  type BirthTime,
-  type Suggestion,
-} from '../engine/index'
-import type { CommerceEngine, NameTestBirth, NamingBirth, OrderBirth, NamingPackage } from './engine'
+import type { FullNameReport } from '@rurovi/contract'
+import { birthTimeProblem } from '../engine/chart/birth-time.js'
+import type { EngineRunner } from '../engine/pool/pool'
+import { dataValue } from '../engine/pool/protocol'
+import { fullNameProblem } from '../engine/report/full-name.js'
+import type { CommerceEngine, NamingPackage } from './engine'
 
 const BIRTH_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::\d{1,2})?$/
 
-function birthTimeOf(text: string): BirthTime {
-  const m = BIRTH_DATE.exec(text)
-  if (!m) throw new BirthInputError('出生时间格式有误')
-  const [year, month, day, hour, minute] = m.slice(1, 6).map(Number)
-  return { year, month, day, hour, minute }
-}
-
-function childOf(birth: OrderBirth) {
-  return { birth: birthTimeOf(birth.birth_date), sex: birth.sex === '1' ? (1 as const) : (2 as const) }
-}
-
 /**
- * The commerce side of the naming engine. A package of any size is the name list's batches taken
- * one after another, each excluding the names before it, so its names are the list's best first.
+ * The commerce side of the naming engine: the checks in this thread, the packages and reports where
+ * the engine's work runs (`engine`, the app's engine workers or this thread).
  */
-export function createNamingEngine(): CommerceEngine {
+export function createNamingEngine(engine: EngineRunner): CommerceEngine {
   return {
     birthProblem(birth) {
       const m = BIRTH_DATE.exec(birth.birth_date)
@@ -41,25 +24,12 @@ export function createNamingEngine(): CommerceEngine {
       return fullNameProblem(testName)
     },
 
-    namingPackage(birth: NamingBirth, excludeIds, count): NamingPackage {
-      const child = childOf(birth)
-      const form = { surname: birth.surname, birth_date: birth.birth_date, birthplace: birth.birthplace }
-      const exclusion = IdSet.of(excludeIds)
-      const names: Suggestion[] = []
-      let result = null
-      while (names.length < count) {
-        const batch = nameList(form, child, exclusion)
-        result ??= batch.result
-        if (batch.names.length === 0) break
-        for (const s of batch.names) exclusion.add(s.id)
-        names.push(...batch.names)
-      }
-      if (!result) result = nameList(form, child, exclusion).result
-      return { result, names: nameCards(names.slice(0, count), new Map()) }
+    async namingPackage(birth, excludeIds, count) {
+      return dataValue<NamingPackage>(await engine.answer({ op: 'namingPackage', birth, excludeIds, count }))
     },
 
-    nameTestReport(birth: NameTestBirth) {
-      return nameTestReport(birth.test_name, childOf(birth))
+    async nameTestReport(birth) {
+      return dataValue<FullNameReport>(await engine.answer({ op: 'nameTestReport', birth }))
     },
   }
 }

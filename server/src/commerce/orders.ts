@@ -169,7 +169,7 @@ export function createOrderService(deps: OrderServiceDeps) {
     if (order.kind === 'naming') {
       const birth = JSON.parse(order.details) as NamingBirth
       const freeIds = JSON.parse(order.free_ids) as number[]
-      const pkg = engine.namingPackage(birth, freeIds, order.nums ?? 0)
+      const pkg = await engine.namingPackage(birth, freeIds, order.nums ?? 0)
       // The like counts as they stand at payment, like the list's cards.
       const views = await nameViewCounts(db, birth.surname, pkg.names.map((card) => card.name))
       for (const card of pkg.names) card.new_nums = views.get(card.name) ?? 0
@@ -181,7 +181,7 @@ export function createOrderService(deps: OrderServiceDeps) {
         return true
       })
     }
-    const report = JSON.stringify(engine.nameTestReport(JSON.parse(order.details) as NameTestBirth))
+    const report = JSON.stringify(await engine.nameTestReport(JSON.parse(order.details) as NameTestBirth))
     return db.transaction().execute(async (trx) => {
       if (!(await markOrderPaid(trx, order.id, { paidAt, tradeNo, result: report }))) return false
       await insertOrderReplies(trx, [{ order_id: order.id, page: 1, data: Buffer.from(report) }])

@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
-import pg from 'pg'
+import { createRequire } from 'node:module'
+import type PgModule from 'pg'
 import { MEMORY_FILE, type DatabaseConfig } from './config'
 import type { Database } from './schema'
 
@@ -11,6 +12,8 @@ export type Db = Kysely<Database>
 /** Opens the database that `config` names. The caller owns it and ends it with `db.destroy()`. */
 export function openDatabase(config: DatabaseConfig): Db {
   if (config.kind === 'postgres') {
+    // Loaded only for PostgreSQL: a server on SQLite does not pay for the driver at its start.
+    const pg = createRequire(import.meta.url)('pg') as typeof PgModule
     const pool = new pg.Pool({ connectionString: config.connectionString, max: 10 })
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   }

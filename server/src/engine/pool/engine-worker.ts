@@ -1,8 +1,9 @@
 /**
- * Entry of an engine worker thread: builds the engine's tables once, then answers requests in the
- * order they come. Messages in: `{ id, request }` (an `EngineRequest`); out: `{ id, data }` (a
- * `DataBytes`, its buffer moved), `{ id, refused: { kind, message } }` for input the engine cannot
- * read (`birth`: the birth time, `ids`: the id list), or `{ id, error }`.
+ * Entry of an engine worker thread: builds what the first requests need, says `{ ready: true }`,
+ * then answers requests in the order they come. Messages in: `{ id, request }` (an
+ * `EngineRequest`); out: `{ id, data }` (a `DataBytes`, its buffer moved), `{ id, refused: { kind,
+ * message } }` for input the engine cannot read (`birth`: the birth time, `ids`: the id list), or
+ * `{ id, error }`. The tables shared by all workers come in the worker's data (see `engine/tables`).
  */
 import { parentPort } from 'node:worker_threads'
 import { BirthInputError, warmEngine } from '../index'
@@ -12,6 +13,7 @@ const port = parentPort
 if (!port) throw new Error('engine-worker runs as a worker thread')
 
 warmEngine()
+port.postMessage({ ready: true })
 
 port.on('message', ({ id, request }: { id: number; request: EngineRequest }) => {
   try {

@@ -1,4 +1,5 @@
 import { createCommerce } from '../../commerce'
+import { createNamingEngine } from '../../commerce/naming-engine'
 import { loadCommerceSettings } from '../../commerce/settings'
 import type { EndpointGroup } from '../api-server'
 import { registerLoginEndpoints } from './login'
@@ -11,7 +12,12 @@ import { registerPaymentRoutes } from './payment-pages'
  */
 export const commerceEndpoints: EndpointGroup = async (api) => {
   const settings = loadCommerceSettings()
-  const commerce = createCommerce(settings, { db: api.app.services.db, tokens: api.app.services.tokens, log: api.app.log })
+  const commerce = createCommerce(settings, {
+    db: api.app.services.db,
+    tokens: api.app.services.tokens,
+    log: api.app.log,
+    engine: createNamingEngine(api.app.engine),
+  })
   registerOrderEndpoints(api, commerce)
   registerLoginEndpoints(api, commerce)
   await registerPaymentRoutes(api.app, commerce)

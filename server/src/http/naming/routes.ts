@@ -1,6 +1,6 @@
 import { countNameView, nameViewCounts } from '../../db/repositories/name-views'
-import { fullNameProblem, warmEngine } from '../../engine/index'
-import { dataBytes } from '../../engine/pool/answers'
+import { dataBytes } from '../../engine/pool/protocol'
+import { fullNameProblem } from '../../engine/report/full-name.js'
 import type { EndpointGroup } from '../api-server'
 import { ApiError } from '../envelope'
 import { JsonBytes, replyJson } from './list-json'
@@ -50,7 +50,6 @@ const serializeReply = replyJson as (reply: unknown) => string
 /** `name/name/list` and `name/ceming/ceming` (second server). */
 export const namingEndpoints: EndpointGroup = (api) => {
   const engine = api.app.engine
-  if (engine.inProcess) warmEngine()
 
   api.endpoint('/name/name/list', listFields, async (input, { services, reply, log }) => {
     reply.type('application/json; charset=utf-8').serializer(serializeReply)

@@ -1,0 +1,90 @@
+/**
+ * What the server's thread and the engine's workers say to each other, without the engine itself:
+ * the server's thread imports only this, so that it never loads the engine's libraries and tables.
+ *
+ * The naming replies' `data` comes as JSON text worked out by the engine (in a worker thread of the
+ * engine pool or, with no workers, in the server's own thread). The like counts live with the
+ * database in the server's thread, so the text comes in pieces with a gap where each name's
+ * `new_nums` goes: `parts[0] + count(names[0]) + parts[1] + ...`.
+ */
+import type { Child } from '../index.js'
+
+export type { Child }
+
+export interface NameListForm {
+  surname: string
+  birth_date: string
+  birthplace: string
+}
+
+/** Birth details as an order keeps them: the form's own texts, `sex` "1" or "2". */
+export interface OrderBirthDetails {
+  sex: '1' | '2'
+  birth_date: string
+  birthplace: string
+}
+
+/** What the engine is asked; `freeIds` is the id list's text as it came, read where the work runs. */
+export type EngineRequest =
+  | { op: 'nameList'; form: NameListForm; child: Child; freeIds: string }
+  | { op: 'nameDetail'; surname: string; given: string; child: Child }
+  | { op: 'nameTestPreview'; fullName: string; child: Child }
+  /** A paid naming package: `{ result, names }` with the names' like counts 0. */
+  | { op: 'namingPackage'; birth: OrderBirthDetails & { surname: string }; excludeIds: readonly number[]; count: number }
+  /** The paid full report of a name test. */
+  | { op: 'nameTestReport'; birth: OrderBirthDetails & { test_name: string } }
+
+/** A reply's `data` as JSON pieces around the like counts of `names` (given names, in order). */
+export interface DataText {
+  parts: string[]
+  names: string[]
+}
+
+/** The ids of the names shown before are not a comma-separated list of ids. */
+export class IdListError extends Error {
+  override name = 'IdListError'
+}
+
+/** The `data` JSON with the like counts in their places (0 for a name never opened). */
+export function dataJson(text: DataText, views: ReadonlyMap<string, number>): string {
+  let json = text.parts[0]
+  for (let i = 0; i < text.names.length; i++) json += String(views.get(text.names[i]) ?? 0) + text.parts[i + 1]
+  return json
+}
+
+/**
+ * A `DataText` as UTF-8 in one buffer of its own, `ends[i]` where part `i` ends: it moves from a
+ * worker to the server's thread without a copy, and is written to the socket as it is, so the
+ * server's thread neither copies nor encodes the text.
+ */
+export interface DataBytes {
+  bytes: Uint8Array
+  ends: number[]
+  names: string[]
+}
+
+export function encodeText(text: DataText): DataBytes {
+  let total = 0
+  for (const part of text.parts) total += Buffer.byteLength(part)
+  const bytes = Buffer.allocUnsafeSlow(total)
+  const ends: number[] = []
+  let end = 0
+  for (const part of text.parts) ends.push((end += bytes.write(part, end)))
+  return { bytes, ends, names: text.names }
+}
+
+/** The `data` JSON's UTF-8 pieces with the like counts in their places, for `Buffer.concat`. */
+export function dataBytes(data: DataBytes, views: ReadonlyMap<string, number>): Buffer[] {
+  const bytes = Buffer.from(data.bytes.buffer, data.bytes.byteOffset, data.bytes.byteLength)
+  const pieces = [bytes.subarray(0, data.ends[0])]
+  for (let i = 0; i < data.names.length; i++) {
+    pieces.push(Buffer.from(String(views.get(data.names[i]) ?? 0)), bytes.subarray(data.ends[i], data.ends[i + 1]))
+  }
+  return pieces
+}
+
+/** The value of a reply without like counts (a package, a report), read back from its JSON. */
+export function dataValue<T>(data: DataBytes): T {
+  const bytes = Buffer.from(data.bytes.buffer, data.bytes.byteOffset, data.bytes.byteLength)
+  return JSON.parse(bytes.toString('utf8')) as T
+}
