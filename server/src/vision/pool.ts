@@ -68,6 +68,9 @@ export function createDetectionPool(options: DetectionPoolOptions): DetectionPoo
     size: options.size,
     timeoutMs: options.timeoutMs ?? 30_000,
     idleMs: options.idleMs,
+    // The models' weights and pictures live in wasm memory, outside this limit; the heap holds the
+    // library's own objects, far below it.
+    resourceLimits: { maxOldGenerationSizeMb: 512 },
     maxWaiting: options.queuePerWorker === undefined ? undefined : options.queuePerWorker * Math.max(1, Math.floor(options.size)),
     entry: options.entry ?? workerEntry(),
     send(worker, id, { kind, image }) {

@@ -1,4 +1,4 @@
-import type { Worker } from 'node:worker_threads'
+import type { ResourceLimits, Worker } from 'node:worker_threads'
 import { startWorker } from './start'
 
 /** What a worker's message means to the pool. */
@@ -30,6 +30,8 @@ export interface QueuePoolOptions<T, R> {
    */
   maxWaiting?: number
   entry: URL
+  /** Each worker's heap limits: a worker that outgrows them ends and is replaced, failing its job. */
+  resourceLimits?: ResourceLimits
   /** Hands a job to a worker. */
   send(worker: Worker, id: number, job: T): void
   /** What a worker's message means; null for one to ignore. */
@@ -75,7 +77,7 @@ export function createQueuePool<T, R>(options: QueuePoolOptions<T, R>): QueuePoo
   let closed = false
 
   function spawn(): Slot<T, R> {
-    const worker = startWorker(entry)
+    const worker = startWorker(entry, { resourceLimits: options.resourceLimits })
     const slot: Slot<T, R> = { worker, job: null }
     worker.on('message', (message: unknown) => {
       const answer = options.answer(message)
