@@ -1,12 +1,13 @@
+import { isClusterPrimary, onClusterStop, runCluster, webConcurrencySetting } from './cluster'
 import { ConfigError, loadConfig, type Config } from './config'
 import { createEngine, engineWorkersSetting } from './engine/pool/pool'
 
 /** How long open requests get to finish after a stop signal before the process ends anyway. */
 const SHUTDOWN_GRACE_MS = 10_000
 
-function readConfig(): Config & { engineWorkers: number } {
+function readConfig(): Config & { engineWorkers: number; processes: number } {
   try {
-    return { ...loadConfig(), engineWorkers: engineWorkersSetting() }
+    return { ...loadConfig(), engineWorkers: engineWorkersSetting(), processes: webConcurrencySetting() }
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(error.message)
@@ -18,6 +19,12 @@ function readConfig(): Config & { engineWorkers: number } {
 
 async function main(): Promise<void> {
   const config = readConfig()
+  if (config.processes > 1 && isClusterPrimary()) {
+    const { createLogger } = await import('./http/logging')
+    const logger = createLogger(config.logLevel)
+    const total = process.env.ENGINE_WORKERS?.trim() ? config.engineWorkers : null
+    process.exit(await runCluster(config, config.processes, total, (message) => logger.info(message)))
+  }
   // The engine's workers start first and build their tables while this thread loads the server,
   // opens and migrates the database; the server listens once both are done, so that its first
   // answer comes from a warm engine. Only the light modules above are loaded before this.
@@ -43,8 +50,9 @@ async function main(): Promise<void> {
   })
 
   let stopping = false
-  const stop = (signal: NodeJS.Signals) => {
+  const stop = (signal: NodeJS.Signals, repeated: 'exit' | 'ignore' = 'exit') => {
     if (stopping) {
+      if (repeated === 'ignore') return
       logger.warn({ signal }, 'second stop signal, exiting now')
       process.exit(1)
     }
@@ -68,6 +76,7 @@ async function main(): Promise<void> {
   }
   process.on('SIGTERM', stop)
   process.on('SIGINT', stop)
+  onClusterStop((signal) => stop(signal, 'ignore'))
 
   await warming
   const address = await app.listen({ port: config.port, host: config.host })
@@ -75,6 +84,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error)
+  console.error(error instanceof ConfigError ? error.message : error)
   process.exit(1)
 })
