@@ -56,6 +56,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
+    // Inputs are read by the endpoints' own field readers and replies written by their serializers;
+    // no route declares a JSON schema, so Fastify's schema compilers (ajv, fast-json-stringify) are
+    // never loaded, which a start would otherwise pay for. A route with a schema fails to register.
+    schemaController: { compilersFactory: { buildValidator: noSchemaCompiler, buildSerializer: noSchemaCompiler } },
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(options.trustProxy),
     // The first server's base URL ends with "/" and its path begins with one, so its requests
@@ -108,6 +112,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (options.appDist) await app.register(appFiles, { root: options.appDist })
 
   return app
+}
+
+function noSchemaCompiler(): never {
+  throw new Error('the routes of this server declare no JSON schemas')
 }
 
 /** A number of trusted proxy hops becomes the function form that Fastify's types accept. */

@@ -75,12 +75,16 @@ describe('the cluster mode', () => {
       const body = new URLSearchParams({ surname: '李', name: '思远', sex: '1', birth_date: '2019-01-22 13:26', date_type: '1' }).toString()
       // Keep-alive is off for these, so that connections, and so the openings, go to both processes.
       const replies = await Promise.all(
-        Array.from({ length: 20 }, () => fetch(`${base}/api/name/detail`, { method: 'POST', headers: { ...form, connection: 'close' }, body }).then((r) => r.json())),
+        Array.from({ length: 20 }, () =>
+          fetch(`${base}/api/name/detail`, { method: 'POST', headers: { ...form, connection: 'close' }, body }).then(
+            (r) => r.json() as Promise<{ code: number; data: { params: { name_info: { new_nums: number } } } }>,
+          ),
+        ),
       )
       expect(replies.every((r) => r.code === 1)).toBe(true)
       // Both processes answered, each with the openings it counted itself (the others' show after a
       // write and a read back), and together they counted every one.
-      const counts = replies.map((r) => r.data.params.name_info.new_nums as number)
+      const counts = replies.map((r) => r.data.params.name_info.new_nums)
       expect(Math.max(...counts)).toBeLessThan(20)
     } finally {
       child.kill('SIGTERM')

@@ -1,19 +1,43 @@
 /**
- * Entry of an engine worker thread: builds what the first requests need, says `{ ready: true }`,
- * then answers requests in the order they come. Messages in: `{ id, request }` (an
+ * Entry of an engine worker thread: builds what any request needs, answers one request of each kind
+ * so that their code is compiled, says `{ ready: true }`, then answers requests in the order they
+ * come, building the rest of its tables between them. Messages in: `{ id, request }` (an
  * `EngineRequest`); out: `{ id, data }` (a `DataBytes`, its buffer moved), `{ id, refused: { kind,
  * message } }` for input the engine cannot read (`birth`: the birth time, `ids`: the id list), or
  * `{ id, error }`. The tables shared by all workers come in the worker's data (see `engine/tables`).
  */
 import { parentPort } from 'node:worker_threads'
-import { BirthInputError, warmEngine } from '../index'
+import { BirthInputError, warmEngineSteps } from '../index'
 import { answer, encodeText, IdListError, type EngineRequest } from './answers'
 
 const port = parentPort
 if (!port) throw new Error('engine-worker runs as a worker thread')
 
-warmEngine()
+/** One request of each kind, answered before the worker says it is ready; their answers are dropped. */
+const SAMPLES: EngineRequest[] = [
+  {
+    op: 'nameList',
+    form: { surname: '王', birth_date: '2020-06-15 08:30', birthplace: '北京市-北京市-东城区' },
+    child: { birth: { year: 2020, month: 6, day: 15, hour: 8, minute: 30 }, sex: 1 },
+    freeIds: '',
+  },
+  { op: 'nameDetail', surname: '李', given: '思远', child: { birth: { year: 2019, month: 1, day: 22, hour: 13, minute: 26 }, sex: 2 } },
+  { op: 'nameTestPreview', fullName: '张一诺', child: { birth: { year: 2021, month: 3, day: 3, hour: 23, minute: 10 }, sex: 2 } },
+]
+
+const { first, later } = warmEngineSteps()
+for (const step of first) step()
+for (const sample of SAMPLES) answer(sample)
 port.postMessage({ ready: true })
+
+// The rest, one step of a few milliseconds at a time, each after the requests waiting by then.
+const next = () => {
+  const step = later.shift()
+  if (!step) return
+  step()
+  setImmediate(next)
+}
+setImmediate(next)
 
 port.on('message', ({ id, request }: { id: number; request: EngineRequest }) => {
   try {

@@ -357,13 +357,22 @@ export function rankedList(surnameStrokes: readonly number[], sex: Sex, gods: Lu
  * surnames' strokes, and the character tables of both sexes for every set of luck gods.
  */
 export function warmRanking(compoundStrokes: readonly (readonly number[])[] = [], maxSurnameStrokes = 30): void {
-  for (let s = 1; s <= maxSurnameStrokes; s++) goodStrokePairs([s])
-  for (const strokes of compoundStrokes) goodStrokePairs(strokes)
+  for (const step of warmRankingSteps(compoundStrokes, maxSurnameStrokes)) step()
+}
+
+/** The work of `warmRanking` in steps of a few milliseconds each, for a thread that answers requests between them. */
+export function warmRankingSteps(compoundStrokes: readonly (readonly number[])[] = [], maxSurnameStrokes = 30): (() => void)[] {
+  const steps: (() => void)[] = []
+  for (let s = 1; s <= maxSurnameStrokes; s++) steps.push(() => goodStrokePairs([s]))
+  for (const strokes of compoundStrokes) steps.push(() => goodStrokePairs(strokes))
   for (const dayMaster of [1, 2, 3, 4, 5] as const) {
     for (const strong of [true, false]) {
-      const gods = luckGods(dayMaster, strong)
-      charTable(1, gods)
-      charTable(2, gods)
+      steps.push(() => {
+        const gods = luckGods(dayMaster, strong)
+        charTable(1, gods)
+        charTable(2, gods)
+      })
     }
   }
+  return steps
 }

@@ -12,10 +12,11 @@ import { isMainThread, workerData } from 'node:worker_threads'
 import { REPO_ROOT } from '../../config.js'
 
 /** The tables there are, each a file `<name>.bin` of the tables folder. */
-export const TABLE_NAMES: readonly string[] = []
-export type TableName = string
+export const TABLE_NAMES = ['chars', 'calendar'] as const
+export type TableName = (typeof TABLE_NAMES)[number]
 
-export const TABLES_DIR = path.join(REPO_ROOT, 'server', 'src', 'data', 'tables')
+export const DATA_DIR = path.join(REPO_ROOT, 'server', 'src', 'data')
+export const TABLES_DIR = path.join(DATA_DIR, 'tables')
 
 const loaded = new Map<TableName, Uint8Array>()
 let shared: Record<string, SharedArrayBuffer> | null = null
@@ -37,6 +38,17 @@ export function table(name: TableName): Uint8Array {
     loaded.set(name, bytes)
   }
   return bytes
+}
+
+/**
+ * A JSON file of the data folder (`poetry/index.json`), read when one of its fields is first asked
+ * for: bundled as a module it would be compiled with the engine's code in every worker at its
+ * start, though most requests never read it.
+ */
+export function lazyJson<T extends object>(relative: string): T {
+  let value: T | null = null
+  const load = () => (value ??= JSON.parse(fs.readFileSync(path.join(DATA_DIR, relative), 'utf8')) as T)
+  return new Proxy({} as T, { get: (_target, key) => load()[key as keyof T] })
 }
 
 /** Every table, read once, as the shared memory each engine worker is given. */
