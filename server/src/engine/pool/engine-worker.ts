@@ -1,14 +1,16 @@
 /**
  * Entry of an engine worker thread: builds what any request needs, answers one request of each kind
  * so that their code is compiled, says `{ ready: true }`, then answers requests in the order they
- * come, building the rest of its tables between them. Messages in: `{ id, request }` (an
- * `EngineRequest`); out: `{ id, data }` (a `DataBytes`, its buffer moved), `{ id, refused: { kind,
- * message } }` for input the engine cannot read (`birth`: the birth time, `ids`: the id list), or
- * `{ id, error }`. The tables shared by all workers come in the worker's data (see `engine/tables`).
+ * come, building the rest of its tables between them. Messages in: `{ jobs: [[id, request], ...] }`
+ * (`EngineRequest`s); out, for each message in: `{ replies }`, each `{ id, data }` (a `DataBytes`,
+ * its buffer moved), `{ id, refused: { kind, message } }` for input the engine cannot read (`birth`:
+ * the birth time, `ids`: the id list), or `{ id, error }`. The tables shared by all workers come in
+ * the worker's data (see `engine/tables`).
  */
 import { parentPort } from 'node:worker_threads'
 import { BirthInputError, warmEngineSteps } from '../index'
 import { answer, encodeText, IdListError, type EngineRequest } from './answers'
+import type { WorkerReply } from './pool'
 
 const port = parentPort
 if (!port) throw new Error('engine-worker runs as a worker thread')
@@ -39,13 +41,20 @@ const next = () => {
 }
 setImmediate(next)
 
-port.on('message', ({ id, request }: { id: number; request: EngineRequest }) => {
+function reply(id: number, request: EngineRequest): WorkerReply {
   try {
-    const data = encodeText(answer(request))
-    port.postMessage({ id, data }, [data.bytes.buffer as ArrayBuffer])
+    return { id, data: encodeText(answer(request)) }
   } catch (error) {
-    if (error instanceof BirthInputError) port.postMessage({ id, refused: { kind: 'birth', message: error.message } })
-    else if (error instanceof IdListError) port.postMessage({ id, refused: { kind: 'ids', message: error.message } })
-    else port.postMessage({ id, error: String((error as Error)?.stack ?? error) })
+    if (error instanceof BirthInputError) return { id, refused: { kind: 'birth', message: error.message } }
+    if (error instanceof IdListError) return { id, refused: { kind: 'ids', message: error.message } }
+    return { id, error: String((error as Error)?.stack ?? error) }
+  }
+}
+
+// Each answer goes back as soon as it is ready, so that the first of a batch does not wait for the last.
+port.on('message', ({ jobs }: { jobs: [number, EngineRequest][] }) => {
+  for (const [id, request] of jobs) {
+    const r = reply(id, request)
+    port.postMessage({ replies: [r] }, 'data' in r ? [r.data.bytes.buffer as ArrayBuffer] : [])
   }
 })

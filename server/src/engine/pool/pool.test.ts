@@ -83,7 +83,8 @@ describe('the engine pool', () => {
   })
 
   it('refuses requests beyond its queue at once, and serves again when it has room', async () => {
-    vi.useFakeTimers()
+    // The time limit runs on fake time; requests still go out at the end of each turn (setImmediate).
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const engine = pool({ size: 1, perWorker: 1, maxQueue: 1, timeoutMs: 5_000, entry: ECHO })
     const ask = (fullName: string) => engine.answer({ op: 'nameTestPreview', fullName, child: child(2000, 1, 1, 0, 0, 1) })
     const held = ask('等')

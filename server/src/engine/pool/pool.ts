@@ -83,11 +83,19 @@ export function createEngine(workers: number, options: Omit<EnginePoolOptions, '
 
 /** The old generation of an engine worker's heap at most, by default (see `resourceLimits`). */
 export const ENGINE_WORKER_HEAP_MB = 256
+/**
+ * Its young generation: a request's garbage is a few hundred kilobytes, and V8's default (twice
+ * as much for each space) would make every idle worker hold some 25 MB more.
+ */
+export const ENGINE_WORKER_YOUNG_MB = 8
 
 export interface EnginePoolOptions {
   /** Worker threads. */
   size: number
-  /** Requests handed to one worker at a time, so that it never waits for the next message. */
+  /**
+   * Requests in one worker's hands at a time: enough that it always has the next one while its
+   * answers travel back, since requests go out once per turn of the event loop (see `send`).
+   */
   perWorker?: number
   /** Requests that may wait for a worker beyond those; more fail at once with `EngineBusyError`. */
   maxQueue?: number
@@ -95,7 +103,7 @@ export interface EnginePoolOptions {
   timeoutMs?: number
   /**
    * Each worker's heap limits; a worker that outgrows them ends and is replaced, failing only the
-   * requests it held. By default an old generation of `ENGINE_WORKER_HEAP_MB`.
+   * requests it held. By default `ENGINE_WORKER_HEAP_MB` and `ENGINE_WORKER_YOUNG_MB`.
    */
   resourceLimits?: ResourceLimits
   /** The worker's entry; by default the one beside this module (see `workerEntry`). */
@@ -146,18 +154,22 @@ interface Job {
 
 interface Slot {
   worker: Worker
-  /** Sent to the worker and not yet answered. */
+  /** Handed to the worker (or about to be, see `outgoing`) and not yet answered. */
   running: Map<number, Job>
   /** Given to this worker, waiting for one of its places. */
   waiting: Job[]
+  /** Taken for the worker during this turn of the event loop, sent together at its end. */
+  outgoing: Job[]
   ready: boolean
 }
 
-type WorkerReply =
-  | { ready: true }
+/** One answer of a worker; a worker's message carries the answers it has ready (`{ replies }`). */
+export type WorkerReply =
   | { id: number; data: DataBytes }
   | { id: number; refused: { kind: 'birth' | 'ids'; message: string } }
   | { id: number; error: string }
+
+type WorkerMessage = { ready: true } | { replies: WorkerReply[] }
 
 /**
  * A worker takes a request from its own queue when it has room; with none of its own it takes the
@@ -174,15 +186,16 @@ const AFFINITY_SLACK = 2
  */
 export function createEnginePool(options: EnginePoolOptions): EngineRunner {
   const size = Math.max(1, Math.floor(options.size))
-  const perWorker = Math.max(1, options.perWorker ?? 4)
+  const perWorker = Math.max(1, options.perWorker ?? 16)
   const maxQueue = Math.max(0, options.maxQueue ?? 1000)
   const timeoutMs = options.timeoutMs ?? 30_000
   const entry = options.entry ?? workerEntry()
-  const resourceLimits = options.resourceLimits ?? { maxOldGenerationSizeMb: ENGINE_WORKER_HEAP_MB }
+  const resourceLimits = options.resourceLimits ?? { maxOldGenerationSizeMb: ENGINE_WORKER_HEAP_MB, maxYoungGenerationSizeMb: ENGINE_WORKER_YOUNG_MB }
   /** Places by affinity: a retired worker's place is taken by its replacement. */
   const slots: (Slot | null)[] = Array.from({ length: size }, () => null)
   let nextId = 1
   let queued = 0
+  let sending = false
   let closed = false
   let warmed = false
   let warming: Promise<void> | null = null
@@ -190,20 +203,22 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
 
   function spawn(place: number): Slot {
     const worker = startWorker(entry, { resourceLimits, workerData: { tables: tablesForWorkers() } })
-    const slot: Slot = { worker, running: new Map(), waiting: [], ready: false }
-    worker.on('message', (reply: WorkerReply) => {
-      if ('ready' in reply) {
+    const slot: Slot = { worker, running: new Map(), waiting: [], outgoing: [], ready: false }
+    worker.on('message', (message: WorkerMessage) => {
+      if ('ready' in message) {
         slot.ready = true
         checkReady()
         return
       }
-      const job = slot.running.get(reply.id)
-      if (!job) return
-      slot.running.delete(reply.id)
-      clearTimeout(job.timer)
-      if ('data' in reply) job.resolve(reply.data)
-      else if ('refused' in reply) job.reject(reply.refused.kind === 'ids' ? new IdListError(reply.refused.message) : new BirthInputError(reply.refused.message))
-      else job.reject(new EngineWorkerError(reply.error))
+      for (const reply of message.replies) {
+        const job = slot.running.get(reply.id)
+        if (!job) continue
+        slot.running.delete(reply.id)
+        clearTimeout(job.timer)
+        if ('data' in reply) job.resolve(reply.data)
+        else if ('refused' in reply) job.reject(reply.refused.kind === 'ids' ? new IdListError(reply.refused.message) : new BirthInputError(reply.refused.message))
+        else job.reject(new EngineWorkerError(reply.error))
+      }
       feed(slot)
     })
     worker.on('error', (error) => retire(slot, new EngineWorkerError(`an engine worker failed: ${error.message}`), true))
@@ -230,6 +245,7 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
       job.reject(error)
     }
     slot.running.clear()
+    slot.outgoing = []
     if (stoppedUnready) {
       // A worker that stops before it is ready will not start again (its entry does not load):
       // what waited for it fails, and it is not replaced until the next request.
@@ -265,7 +281,26 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
       const busy = slot
       job.timer = setTimeout(() => retire(busy, new EngineWorkerError('an engine worker took too long')), timeoutMs)
       job.timer.unref()
-      slot.worker.postMessage({ id: job.id, request: job.request })
+      slot.outgoing.push(job)
+      if (!sending) {
+        sending = true
+        setImmediate(send)
+      }
+    }
+  }
+
+  /**
+   * Hands each worker the requests taken for it during this turn of the event loop, in one message:
+   * every message wakes the worker's thread, and the requests of the connections read in one turn
+   * then cost one wake-up instead of one each.
+   */
+  function send(): void {
+    sending = false
+    for (const slot of slots) {
+      if (!slot || slot.outgoing.length === 0) continue
+      const jobs = slot.outgoing.map((job) => [job.id, job.request])
+      slot.outgoing = []
+      slot.worker.postMessage({ jobs })
     }
   }
 
@@ -321,6 +356,7 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
         }
         slot.running.clear()
         slot.waiting = []
+        slot.outgoing = []
       }
       await Promise.all(all.map((s) => s.worker.terminate()))
     },

@@ -73,14 +73,26 @@ export function encodeText(text: DataText): DataBytes {
   return { bytes, ends, names: text.names }
 }
 
-/** The `data` JSON's UTF-8 pieces with the like counts in their places, for `Buffer.concat`. */
+/** The `data` JSON's UTF-8 with the like counts in their places, as pieces for `Buffer.concat`. */
 export function dataBytes(data: DataBytes, views: ReadonlyMap<string, number>): Buffer[] {
   const bytes = Buffer.from(data.bytes.buffer, data.bytes.byteOffset, data.bytes.byteLength)
-  const pieces = [bytes.subarray(0, data.ends[0])]
-  for (let i = 0; i < data.names.length; i++) {
-    pieces.push(Buffer.from(String(views.get(data.names[i]) ?? 0)), bytes.subarray(data.ends[i], data.ends[i + 1]))
+  const names = data.names
+  if (names.length === 0) return [bytes.subarray(0, data.ends[0])]
+  // Into one buffer at once: a list has ten counts, which as pieces of their own would be twenty
+  // buffers to make and join for every reply.
+  const counts = names.map((name) => String(views.get(name) ?? 0))
+  let total = data.ends[names.length]
+  for (const count of counts) total += count.length
+  const out = Buffer.allocUnsafe(total)
+  out.set(bytes.subarray(0, data.ends[0]), 0)
+  let at = data.ends[0]
+  for (let i = 0; i < names.length; i++) {
+    const count = counts[i]
+    for (let k = 0; k < count.length; k++) out[at++] = count.charCodeAt(k)
+    out.set(bytes.subarray(data.ends[i], data.ends[i + 1]), at)
+    at += data.ends[i + 1] - data.ends[i]
   }
-  return pieces
+  return [out]
 }
 
 /** The value of a reply without like counts (a package, a report), read back from its JSON. */

@@ -126,15 +126,43 @@ const hasData = (reply: unknown): reply is { data: unknown } => isPlain(reply) &
 /** Stands for `data` in an envelope's text; JSON writes every other control character escaped. */
 const DATA = '\u0000'
 
+/** The bytes before and after `data` of the envelopes met so far: a handful of codes and messages. */
+const envelopeEnds = new Map<string, [Buffer, Buffer]>()
+
+function endsOf(reply: { data: unknown }): [Buffer, Buffer] {
+  const keys = Object.keys(reply)
+  const r = reply as Record<string, unknown>
+  // The envelopes of `envelope.ts`: { code, msg | message, data }, keyed by what they hold.
+  const plain = keys.length === 3 && keys[0] === 'code' && keys[2] === 'data' && typeof r.code === 'number' && typeof r[keys[1]] === 'string'
+  const key = plain ? `${r.code}\u0000${keys[1]}\u0000${r[keys[1]] as string}` : null
+  let ends = key === null ? undefined : envelopeEnds.get(key)
+  if (!ends) {
+    const [before, after] = envelopeJson(reply, () => DATA).split(DATA)
+    ends = [Buffer.from(before), Buffer.from(after)]
+    if (key !== null && envelopeEnds.size < 64) envelopeEnds.set(key, ends)
+  }
+  return ends
+}
+
 /**
  * The serializer of the naming replies: an envelope whose `data` is `JsonBytes` is written as the
  * UTF-8 of its JSON with those bytes as its `data` (the bytes of the text JSON.stringify gives for
- * the data they were written from), any other reply as `listReplyJson` writes it.
+ * the data they were written from), in one buffer; any other reply as `listReplyJson` writes it.
  */
 export function replyJson(reply: unknown): string | Buffer {
   if (!hasData(reply) || !(reply.data instanceof JsonBytes)) return listReplyJson(reply)
-  const [before, after] = envelopeJson(reply, () => DATA).split(DATA)
-  return Buffer.concat([Buffer.from(before), ...reply.data.pieces, Buffer.from(after)])
+  const [before, after] = endsOf(reply)
+  let total = before.length + after.length
+  for (const piece of reply.data.pieces) total += piece.length
+  const out = Buffer.allocUnsafe(total)
+  out.set(before, 0)
+  let at = before.length
+  for (const piece of reply.data.pieces) {
+    out.set(piece, at)
+    at += piece.length
+  }
+  out.set(after, at)
+  return out
 }
 
 /**
