@@ -55,7 +55,9 @@ export function dataJson(text: DataText, views: ReadonlyMap<string, number>): st
 /**
  * A `DataText` as UTF-8 in one buffer of its own, `ends[i]` where part `i` ends: it moves from a
  * worker to the server's thread without a copy, and is written to the socket as it is, so the
- * server's thread neither copies nor encodes the text.
+ * server's thread neither copies nor encodes the text. `bytes` views the text; its buffer has room
+ * before it for the envelope's beginning and after it for the like counts and the envelope's end,
+ * so that the reply is completed where it lies (see `replyInPlace`).
  */
 export interface DataBytes {
   bytes: Uint8Array
@@ -63,14 +65,48 @@ export interface DataBytes {
   names: string[]
 }
 
+/** Room before a reply's text, for `{"code":1,"message":"成功","data":` and the like. */
+const HEAD_ROOM = 64
+/** Room after it for each like count (ten digits), and for the envelope's end. */
+const COUNT_ROOM = 10
+const TAIL_ROOM = 16
+
 export function encodeText(text: DataText): DataBytes {
   let total = 0
   for (const part of text.parts) total += Buffer.byteLength(part)
-  const bytes = Buffer.allocUnsafeSlow(total)
+  const buffer = Buffer.allocUnsafeSlow(HEAD_ROOM + total + text.names.length * COUNT_ROOM + TAIL_ROOM)
   const ends: number[] = []
   let end = 0
-  for (const part of text.parts) ends.push((end += bytes.write(part, end)))
-  return { bytes, ends, names: text.names }
+  for (const part of text.parts) ends.push((end += buffer.write(part, HEAD_ROOM + end)))
+  return { bytes: buffer.subarray(HEAD_ROOM, HEAD_ROOM + total), ends, names: text.names }
+}
+
+/**
+ * The whole reply, `before` + the data with its like counts + `after`, written into the data's own
+ * buffer around its text; null when the room there is too small for it (the caller copies then).
+ * The data's text is not usable afterwards.
+ */
+export function replyInPlace(data: DataBytes, views: ReadonlyMap<string, number>, before: Uint8Array, after: Uint8Array): Buffer | null {
+  const { bytes, ends, names } = data
+  const base = bytes.byteOffset
+  const counts = names.map((name) => String(views.get(name) ?? 0))
+  let digits = 0
+  for (const count of counts) digits += count.length
+  const length = bytes.byteLength
+  if (before.length > base || base + length + digits + after.length > bytes.buffer.byteLength) return null
+  const all = new Uint8Array(bytes.buffer)
+  // From the last part to the first, each moves right by the digits of the counts before it.
+  let shift = digits
+  for (let i = names.length; i >= 1; i--) {
+    const start = base + ends[i - 1]
+    all.copyWithin(start + shift, start, base + ends[i])
+    const count = counts[i - 1]
+    shift -= count.length
+    for (let k = 0; k < count.length; k++) all[start + shift + k] = count.charCodeAt(k)
+  }
+  all.set(before, base - before.length)
+  all.set(after, base + length + digits)
+  return Buffer.from(bytes.buffer, base - before.length, before.length + length + digits + after.length)
 }
 
 /** The `data` JSON's UTF-8 with the like counts in their places, as pieces for `Buffer.concat`. */

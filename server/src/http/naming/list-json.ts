@@ -1,4 +1,5 @@
 import type { NameCard, NameListData } from '@rurovi/contract'
+import { dataBytes, replyInPlace, type DataBytes } from '../../engine/pool/protocol'
 
 /*
  * The JSON of the name list's reply, sent on every visit: the same text that JSON.stringify gives,
@@ -99,11 +100,24 @@ export function listDataJson(data: NameListData): string {
 }
 
 /**
- * A reply's `data` already written as JSON, as UTF-8 pieces (by a worker thread, say): the
- * envelope around it is written by `replyJson` with these bytes in place of `data`.
+ * A reply's `data` already written as JSON, as UTF-8 pieces: the envelope around it is written by
+ * `replyJson` with these bytes in place of `data`. `JsonBytes.engine` takes the engine's text with
+ * the like counts to put into it, and completes the reply in the engine's own buffer.
  */
 export class JsonBytes {
-  constructor(readonly pieces: readonly Buffer[]) {}
+  constructor(
+    readonly pieces: readonly Buffer[],
+    readonly engine: { data: DataBytes; views: ReadonlyMap<string, number> } | null = null,
+  ) {}
+
+  static engine(data: DataBytes, views: ReadonlyMap<string, number>): JsonBytes {
+    return new JsonBytes([], { data, views })
+  }
+
+  /** The pieces of the data, for a reply that cannot be completed in place. */
+  dataPieces(): readonly Buffer[] {
+    return this.engine ? dataBytes(this.engine.data, this.engine.views) : this.pieces
+  }
 }
 
 /** An envelope's JSON with `data` written by `writeData`; the same text JSON.stringify gives. */
@@ -152,12 +166,16 @@ function endsOf(reply: { data: unknown }): [Buffer, Buffer] {
 export function replyJson(reply: unknown): string | Buffer {
   if (!hasData(reply) || !(reply.data instanceof JsonBytes)) return listReplyJson(reply)
   const [before, after] = endsOf(reply)
+  const engine = reply.data.engine
+  const inPlace = engine && replyInPlace(engine.data, engine.views, before, after)
+  if (inPlace) return inPlace
+  const pieces = reply.data.dataPieces()
   let total = before.length + after.length
-  for (const piece of reply.data.pieces) total += piece.length
+  for (const piece of pieces) total += piece.length
   const out = Buffer.allocUnsafe(total)
   out.set(before, 0)
   let at = before.length
-  for (const piece of reply.data.pieces) {
+  for (const piece of pieces) {
     out.set(piece, at)
     at += piece.length
   }

@@ -1,5 +1,4 @@
 import { countNameView, nameViewCounts } from '../../db/repositories/name-views'
-import { dataBytes } from '../../engine/pool/protocol'
 import { fullNameProblem } from '../../engine/report/full-name.js'
 import type { EndpointGroup } from '../api-server'
 import { ApiError } from '../envelope'
@@ -56,7 +55,7 @@ export const namingEndpoints: EndpointGroup = (api) => {
     const form = { surname: input.surname, birth_date: input.birth_date.text, birthplace: input.birthplace }
     const data = await engineCall(engine, { op: 'nameList', form, child: childOf(input.birth_date, input.sex), freeIds: input.free_ids }, log)
     const views = await nameViewCounts(services.db, input.surname, data.names)
-    return new JsonBytes(dataBytes(data, views))
+    return JsonBytes.engine(data, views)
   })
 
   api.endpoint('/name/ceming/ceming', cemingFields, async (input, { reply, log }) => {
@@ -65,7 +64,7 @@ export const namingEndpoints: EndpointGroup = (api) => {
     if (problem) throw new ApiError(problem)
     const child = childOf(input.ceming_birth_date, input.ceming_sex)
     const data = await engineCall(engine, { op: 'nameTestPreview', fullName: input.test_name, child }, log)
-    return new JsonBytes(dataBytes(data, new Map()))
+    return JsonBytes.engine(data, new Map())
   })
 }
 
@@ -78,6 +77,6 @@ export const nameDetailEndpoints: EndpointGroup = (api) => {
     const child = childOf(input.birth_date, input.sex)
     const data = await engineCall(engine, { op: 'nameDetail', surname: input.surname, given: input.name, child }, log)
     const views = await countNameView(services.db, input.surname, input.name)
-    return new JsonBytes(dataBytes(data, new Map([[input.name, views]])))
+    return JsonBytes.engine(data, new Map([[input.name, views]]))
   })
 }
