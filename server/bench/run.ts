@@ -17,7 +17,8 @@
  *   serves the same built app (bare-static.mjs); then the first `name/name/list` is timed.
  * - Memory is the resident set of the server's process and its children: at idle after the start,
  *   the highest seen during the loads, and at idle after them.
- * - The cluster mode's list throughput with WEB_CONCURRENCY=2 against 1, in turns.
+ * - The cluster mode's list throughput with WEB_CONCURRENCY=2 against 1, in turns, each loaded by two
+ *   autocannon processes at once (one alone generates about what one server process answers).
  *
  * Every figure is given as min / median / max over its rounds.
  */
@@ -54,9 +55,9 @@ interface Load {
 const LOADER = fileURLToPath(new URL('./load.mjs', import.meta.url))
 
 /** One autocannon load from a process of its own (see load.mjs). */
-function load(dir: string, url: string, bodies: string[], duration = SECONDS): Promise<Load> {
-  const job = path.join(dir, 'job.json')
-  fs.writeFileSync(job, JSON.stringify({ url, bodies, connections: CONNECTIONS, duration }))
+function load(dir: string, url: string, bodies: string[], duration = SECONDS, connections = CONNECTIONS, name = 'job'): Promise<Load> {
+  const job = path.join(dir, `${name}.json`)
+  fs.writeFileSync(job, JSON.stringify({ url, bodies, connections, duration }))
   return new Promise((resolve, reject) => {
     execFile(process.execPath, [LOADER, job], { maxBuffer: 1 << 20 }, (error, stdout) => {
       if (error) reject(error)
@@ -210,6 +211,16 @@ async function routeBench(dir: string): Promise<void> {
   }
 }
 
+/**
+ * The same load from two autocannon processes at once, half the connections each: one process
+ * generates about as many requests a second as one server process answers, so it cannot tell
+ * two server processes from one.
+ */
+async function twoLoaders(dir: string, url: string, bodies: string[]): Promise<number> {
+  const halves = await Promise.all([0, 1].map((i) => load(dir, url, bodies, SECONDS, CONNECTIONS / 2, `job-${i}`)))
+  return halves[0].rps + halves[1].rps
+}
+
 /** List throughput with WEB_CONCURRENCY=2 against 1, the two servers loaded in turns. */
 async function clusterBench(dir: string): Promise<void> {
   const bodies = variants.map((v) => listBody(v))
@@ -220,8 +231,8 @@ async function clusterBench(dir: string): Promise<void> {
     const one: number[] = []
     const two: number[] = []
     for (let run = 0; run < RUNS; run++) {
-      one.push((await load(dir, servers[0].base + '/name/name/list', bodies)).rps)
-      two.push((await load(dir, servers[1].base + '/name/name/list', bodies)).rps)
+      one.push(await twoLoaders(dir, servers[0].base + '/name/name/list', bodies))
+      two.push(await twoLoaders(dir, servers[1].base + '/name/name/list', bodies))
     }
     console.log(`\nCluster mode, name/name/list: 1 process ${spread(one, 0)} req/s, 2 processes ${spread(two, 0)} req/s`)
     verdict('`name/name/list` throughput, 2 processes against 1', two.map((t, i) => t / one[i]), 2, 'at least 1.7', (m) => m >= 1.7)
