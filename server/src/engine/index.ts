@@ -75,17 +75,16 @@ export function warmEngine(): void {
 }
 
 /**
- * The work of `warmEngine` in steps: `first` what any request needs (the calendar, the readings of
- * the lexicon's characters), `later` what a request for one surname or chart would build for itself
- * in a few milliseconds, for a thread that answers requests between the steps.
+ * The work of `warmEngine` in steps: `first` what any name list needs (the readings of the
+ * lexicon's characters), `later` what a request for one surname, chart or year would build for
+ * itself in a few milliseconds, for a thread that answers requests between the steps.
  */
 export function warmEngineSteps(): { first: (() => void)[]; later: (() => void)[] } {
   const first = [
-    () => warmCalendar(),
     () => {
       for (const entry of lexiconEntries()) charInfo(entry.char)
     },
   ]
-  const later = [...warmRankingSteps(COMMON_COMPOUNDS.map((s) => [...s].map((c) => charInfo(c, { surname: true }).real_stroke)))]
+  const later = [() => warmCalendar(), ...warmRankingSteps(COMMON_COMPOUNDS.map((s) => [...s].map((c) => charInfo(c, { surname: true }).real_stroke)))]
   return { first, later }
 }

@@ -1,6 +1,6 @@
 /**
- * Entry of an engine worker thread: builds what any request needs, answers one request of each kind
- * so that their code is compiled, says `{ ready: true }`, then answers requests in the order they
+ * Entry of an engine worker thread: builds what any request needs, answers a sample name list so
+ * that its code is compiled, says `{ ready: true }`, then answers requests in the order they
  * come, building the rest of its tables between them. Messages in: `{ jobs: [[id, request], ...] }`
  * (`EngineRequest`s); out, for each message in: `{ replies }`, each `{ id, data }` (a `DataBytes`,
  * its buffer moved), `{ id, refused: { kind, message } }` for input the engine cannot read (`birth`:
@@ -15,7 +15,11 @@ import type { WorkerReply } from './pool'
 const port = parentPort
 if (!port) throw new Error('engine-worker runs as a worker thread')
 
-/** One request of each kind, answered before the worker says it is ready; their answers are dropped. */
+/**
+ * Requests answered before the worker says it is ready, their answers dropped: the name list,
+ * which a new visitor asks for first, is then answered by compiled code. A name's report, asked
+ * for only after a list, compiles with its first request.
+ */
 const SAMPLES: EngineRequest[] = [
   {
     op: 'nameList',
@@ -23,8 +27,6 @@ const SAMPLES: EngineRequest[] = [
     child: { birth: { year: 2020, month: 6, day: 15, hour: 8, minute: 30 }, sex: 1 },
     freeIds: '',
   },
-  { op: 'nameDetail', surname: '李', given: '思远', child: { birth: { year: 2019, month: 1, day: 22, hour: 13, minute: 26 }, sex: 2 } },
-  { op: 'nameTestPreview', fullName: '张一诺', child: { birth: { year: 2021, month: 3, day: 3, hour: 23, minute: 10 }, sex: 2 } },
 ]
 
 const { first, later } = warmEngineSteps()
