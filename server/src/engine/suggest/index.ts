@@ -63,6 +63,8 @@ class SurnameView {
   length = 0
   private scanned = 0
   private readonly read: (ReadPair | null | undefined)[] = []
+  /** Pairs read so far, for the views' budget (see `MAX_READ_PAIRS`). */
+  readCount = 0
 
   constructor(
     readonly surname: string,
@@ -100,6 +102,8 @@ class SurnameView {
       const basis = nameBasis(facts.surname, facts.given)
       pair = basis.sound.homophones.length > 0 || basis.sound.allSameTone ? null : { facts, basis }
       this.read[v] = pair
+      this.readCount++
+      readPairs++
     }
     return pair
   }
@@ -117,13 +121,25 @@ class SurnameView {
   }
 }
 
-const views = new Lru<string, SurnameView>(4096)
+/**
+ * Pairs read with a surname that the views keep, at most, about 1.7 KB each: a view grows as its
+ * users page on, so the views the longest unused go when the pairs of all pass this.
+ */
+export const MAX_READ_PAIRS = 40_000
+let readPairs = 0
+
+const views = new Lru<string, SurnameView>(4096, (view) => (readPairs -= view.readCount))
+
+function keepViewsInBudget(): void {
+  while (readPairs > MAX_READ_PAIRS && views.shed().length > 0);
+}
 
 function surnameView(surname: string, birth: BirthSummary): SurnameView {
   const list = rankedList(surnameStrokes(surname), birth.sex, birth.elements.luck_gods)
   const key = `${surname}|${list.key}`
   let view = views.get(key)
   if (!view || view.list !== list) {
+    if (view) readPairs -= view.readCount
     const chars = [...surname]
     view = new SurnameView(surname, charInfo(chars[chars.length - 1], { surname: true }), list)
     views.set(key, view)
@@ -208,6 +224,7 @@ export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSe
   for (const w of pickVaried(window, count)) {
     batch.push({ id: w.candidate.id, surname, given: w.candidate.given, facts: w.pair.facts, assessment: w.assessment, gods })
   }
+  keepViewsInBudget()
   return batch
 }
 

@@ -8,7 +8,11 @@ export class Lru<K, V> {
   private young = new Map<K, V>()
   private old = new Map<K, V>()
 
-  constructor(readonly capacity: number) {
+  /** `onDrop` is told of each value the cache lets go. */
+  constructor(
+    readonly capacity: number,
+    private readonly onDrop?: (value: V) => void,
+  ) {
     if (!(capacity >= 2)) throw new RangeError('capacity must be at least 2')
   }
 
@@ -30,10 +34,26 @@ export class Lru<K, V> {
 
   set(key: K, value: V): void {
     if (this.young.size >= this.capacity / 2 && !this.young.has(key)) {
+      if (this.onDrop) for (const dropped of this.old.values()) this.onDrop(dropped)
       this.old = this.young
       this.young = new Map()
     }
     this.young.set(key, value)
+  }
+
+  /**
+   * Drops the older generation at once and gives its values: for a cache whose entries grow after
+   * they are cached, which its owner keeps within a budget of its own.
+   */
+  shed(): V[] {
+    if (this.old.size === 0) {
+      this.old = this.young
+      this.young = new Map()
+    }
+    const dropped = [...this.old.values()]
+    this.old = new Map()
+    if (this.onDrop) for (const value of dropped) this.onDrop(value)
+    return dropped
   }
 
   /** The cached value, or the one `make` gives, cached. */

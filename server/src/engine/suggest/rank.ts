@@ -297,6 +297,7 @@ export class RankedList {
   }
 
   private add(candidate: Candidate): void {
+    rankedItems++
     if (this.items.length === this.ids.length) {
       const grown = new Uint32Array(this.ids.length * 2)
       grown.set(this.ids)
@@ -343,11 +344,19 @@ export class RankedList {
   }
 }
 
-const lists = new Lru<string, RankedList>(2048)
+/**
+ * Pairs the ranked lists hold, at most: a list grows as its users page on, so the lists the
+ * longest unused go when the pairs of all pass this (some 80 bytes each).
+ */
+export const MAX_RANKED_ITEMS = 400_000
+let rankedItems = 0
+
+const lists = new Lru<string, RankedList>(2048, (list) => (rankedItems -= list.items.length))
 
 /** The ranked pairs for a surname's strokes, a sex and a chart's luck gods (cached). */
 export function rankedList(surnameStrokes: readonly number[], sex: Sex, gods: LuckGods): RankedList {
   const key = `${surnameStrokes.join(',')}|${sex}|${godsKey(gods)}`
+  while (rankedItems > MAX_RANKED_ITEMS && lists.shed().length > 0);
   return lists.getOrSet(key, () => new RankedList(goodStrokePairs(surnameStrokes), charTable(sex, gods), gods, key, sex))
 }
 
