@@ -9,7 +9,8 @@
  */
 import { parentPort } from 'node:worker_threads'
 import { BirthInputError, warmEngineSteps } from '../index'
-import { answer, encodeText, IdListError, type EngineRequest } from './answers'
+import { answer, IdListError, type EngineRequest } from './answers'
+import { encodeTexts, type DataText } from './protocol'
 import type { WorkerReply } from './pool'
 
 const port = parentPort
@@ -43,9 +44,10 @@ const next = () => {
 }
 setImmediate(next)
 
-function reply(id: number, request: EngineRequest): WorkerReply {
+/** The text of an answer, or the reply that refuses the request. */
+function work(id: number, request: EngineRequest): DataText | WorkerReply {
   try {
-    return { id, data: encodeText(answer(request)) }
+    return answer(request)
   } catch (error) {
     if (error instanceof BirthInputError) return { id, refused: { kind: 'birth', message: error.message } }
     if (error instanceof IdListError) return { id, refused: { kind: 'ids', message: error.message } }
@@ -53,10 +55,21 @@ function reply(id: number, request: EngineRequest): WorkerReply {
   }
 }
 
-// Each answer goes back as soon as it is ready, so that the first of a batch does not wait for the last.
+/**
+ * Answers go back a few at a time, in one message and one buffer: every message costs the server's
+ * thread a few microseconds to take and every buffer it takes some more, while a few answers take
+ * the worker well under a millisecond, so the first of them waits little for the last.
+ */
+const ANSWERS_PER_MESSAGE = 4
+
 port.on('message', ({ jobs }: { jobs: [number, EngineRequest][] }) => {
-  for (const [id, request] of jobs) {
-    const r = reply(id, request)
-    port.postMessage({ replies: [r] }, 'data' in r ? [r.data.bytes.buffer as ArrayBuffer] : [])
+  for (let from = 0; from < jobs.length; from += ANSWERS_PER_MESSAGE) {
+    const group = jobs.slice(from, from + ANSWERS_PER_MESSAGE)
+    const done = group.map(([id, request]) => work(id, request))
+    const texts = done.filter((d): d is DataText => 'parts' in d)
+    const bytes = encodeTexts(texts)
+    let k = 0
+    const replies = done.map((d, i): WorkerReply => ('parts' in d ? { id: group[i][0], data: bytes[k++] } : d))
+    port.postMessage({ replies }, bytes.length > 0 ? [bytes[0].bytes.buffer as ArrayBuffer] : [])
   }
 })

@@ -72,13 +72,30 @@ const COUNT_ROOM = 10
 const TAIL_ROOM = 16
 
 export function encodeText(text: DataText): DataBytes {
-  let total = 0
-  for (const part of text.parts) total += Buffer.byteLength(part)
-  const buffer = Buffer.allocUnsafeSlow(HEAD_ROOM + total + text.names.length * COUNT_ROOM + TAIL_ROOM)
-  const ends: number[] = []
-  let end = 0
-  for (const part of text.parts) ends.push((end += buffer.write(part, HEAD_ROOM + end)))
-  return { bytes: buffer.subarray(HEAD_ROOM, HEAD_ROOM + total), ends, names: text.names }
+  return encodeTexts([text])[0]
+}
+
+/**
+ * Several texts in one buffer of their own, each with its room around it: a message moving one
+ * buffer costs the receiving thread much less than one moving a buffer for each.
+ */
+export function encodeTexts(texts: readonly DataText[]): DataBytes[] {
+  const sizes = texts.map((text) => {
+    let total = 0
+    for (const part of text.parts) total += Buffer.byteLength(part)
+    return total
+  })
+  const spans = texts.map((text, i) => HEAD_ROOM + sizes[i] + text.names.length * COUNT_ROOM + TAIL_ROOM)
+  const buffer = Buffer.allocUnsafeSlow(spans.reduce((a, b) => a + b, 0))
+  let at = 0
+  return texts.map((text, i) => {
+    const start = at + HEAD_ROOM
+    const ends: number[] = []
+    let end = 0
+    for (const part of text.parts) ends.push((end += buffer.write(part, start + end)))
+    at += spans[i]
+    return { bytes: buffer.subarray(start, start + sizes[i]), ends, names: text.names }
+  })
 }
 
 /**
