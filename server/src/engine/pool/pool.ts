@@ -82,7 +82,7 @@ export function createEngine(workers: number, options: Omit<EnginePoolOptions, '
 }
 
 /** The old generation of an engine worker's heap at most, by default (see `resourceLimits`). */
-export const ENGINE_WORKER_HEAP_MB = 256
+export const ENGINE_WORKER_HEAP_MB = 384
 /**
  * Its young generation: a request's garbage is a few hundred kilobytes, and V8's default (twice
  * as much for each space) would make every idle worker hold some 25 MB more.

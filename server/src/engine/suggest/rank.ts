@@ -348,7 +348,7 @@ export class RankedList {
  * Pairs the ranked lists hold, at most: a list grows as its users page on, so the lists the
  * longest unused go when the pairs of all pass this (some 80 bytes each).
  */
-export const MAX_RANKED_ITEMS = 400_000
+export const MAX_RANKED_ITEMS = 1_000_000
 let rankedItems = 0
 
 const lists = new Lru<string, RankedList>(2048, (list) => (rankedItems -= list.items.length))
