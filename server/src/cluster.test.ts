@@ -25,10 +25,10 @@ describe('WEB_CONCURRENCY', () => {
 
 describe('engine workers of a cluster', () => {
   it.each([
-    [2, null, 15, [4, 4]],
+    [2, null, 15, [3, 3]],
     [4, null, 15, [2, 2, 2, 2]],
     [3, null, 4, [1, 1, 1]],
-    [1, null, 15, [4]],
+    [2, null, 6, [2, 2]],
     [2, 5, 15, [3, 2]],
     [3, 1, 15, [1, 0, 0]],
   ])('%i processes with ENGINE_WORKERS %j on %i cores: %j', (processes, total, cores, shares) => {

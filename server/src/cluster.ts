@@ -32,11 +32,13 @@ export function webConcurrencySetting(env: Record<string, string | undefined> = 
 /**
  * The engine workers of each of `processes` server processes: `total` (the `ENGINE_WORKERS`
  * setting, for the machine) split as evenly as it goes, or by default a fair share of the cores
- * each, one left for each process's own thread, at most 4 and at least 1 each.
+ * each, one left for each process's own thread, at most 3 and at least 1 each. A server thread
+ * keeps about two workers busy with name lists; with several processes on one machine a fourth
+ * worker each only adds threads that wait for the same cores.
  */
 export function engineWorkerShares(processes: number, total: number | null, cores = os.availableParallelism()): number[] {
   if (total === null) {
-    const each = Math.max(1, Math.min(4, Math.floor((cores - processes) / processes)))
+    const each = Math.max(1, Math.min(3, Math.floor((cores - processes) / processes)))
     return Array.from({ length: processes }, () => each)
   }
   return Array.from({ length: processes }, (_, i) => Math.floor(total / processes) + (i < total % processes ? 1 : 0))
