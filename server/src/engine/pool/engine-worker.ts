@@ -56,20 +56,18 @@ function work(id: number, request: EngineRequest): DataText | WorkerReply {
 }
 
 /**
- * Answers go back a few at a time, in one message and one buffer: every message costs the server's
- * thread a few microseconds to take and every buffer it takes some more, while a few answers take
- * the worker well under a millisecond, so the first of them waits little for the last.
+ * Each answer goes back as soon as it is ready: under load the server's thread waits for answers
+ * with its connections open, and answers held back to travel together (which costs it a little
+ * less to take) keep more of them waiting than they save; a long-time user's list waits for no other.
  */
-const ANSWERS_PER_MESSAGE = 4
-
 port.on('message', ({ jobs }: { jobs: [number, EngineRequest][] }) => {
-  for (let from = 0; from < jobs.length; from += ANSWERS_PER_MESSAGE) {
-    const group = jobs.slice(from, from + ANSWERS_PER_MESSAGE)
-    const done = group.map(([id, request]) => work(id, request))
-    const texts = done.filter((d): d is DataText => 'parts' in d)
-    const bytes = encodeTexts(texts)
-    let k = 0
-    const replies = done.map((d, i): WorkerReply => ('parts' in d ? { id: group[i][0], data: bytes[k++] } : d))
-    port.postMessage({ replies }, bytes.length > 0 ? [bytes[0].bytes.buffer as ArrayBuffer] : [])
+  for (const [id, request] of jobs) {
+    const done = work(id, request)
+    if (!('parts' in done)) {
+      port.postMessage({ replies: [done] })
+      continue
+    }
+    const [data] = encodeTexts([done])
+    port.postMessage({ replies: [{ id, data }] }, [data.bytes.buffer as ArrayBuffer])
   }
 })
