@@ -7,10 +7,10 @@
  * the birth time, `ids`: the id list), or `{ id, error }`. The tables shared by all workers come in
  * the worker's data (see `engine/tables`).
  */
-import { parentPort } from 'node:worker_threads'
+import { parentPort, workerData } from 'node:worker_threads'
 import { BirthInputError, warmEngineSteps } from '../index'
 import { answer, IdListError, type EngineRequest } from './answers'
-import { encodeTexts, type DataText } from './protocol'
+import { encodeIntoSlot, encodeTexts, spanOf, type DataText, type ReplyArena } from './protocol'
 import type { WorkerReply } from './pool'
 
 const port = parentPort
@@ -55,16 +55,40 @@ function work(id: number, request: EngineRequest): DataText | WorkerReply {
   }
 }
 
+const arena = (workerData as { arena?: ReplyArena } | null)?.arena ?? null
+const slots = arena ? arena.states.length : 0
+let nextSlot = 0
+
+/** A free slot of the reply arena for a text of `span` bytes, taken; -1 when none is free or it is too long. */
+function takeSlot(span: number): number {
+  if (!arena || span > arena.slotSize) return -1
+  for (let k = 0; k < slots; k++) {
+    const slot = (nextSlot + k) % slots
+    if (Atomics.compareExchange(arena.states, slot, 0, 1) === 0) {
+      nextSlot = (slot + 1) % slots
+      return slot
+    }
+  }
+  return -1
+}
+
 /**
  * Each answer goes back as soon as it is ready: under load the server's thread waits for answers
- * with its connections open, and answers held back to travel together (which costs it a little
- * less to take) keep more of them waiting than they save; a long-time user's list waits for no other.
+ * with its connections open, and answers held back to travel together keep more of them waiting
+ * than they save. An answer goes into a slot of the reply arena when one is free and it fits, else
+ * in a buffer of its own that the message moves.
  */
 port.on('message', ({ jobs }: { jobs: [number, EngineRequest][] }) => {
   for (const [id, request] of jobs) {
     const done = work(id, request)
     if (!('parts' in done)) {
       port.postMessage({ replies: [done] })
+      continue
+    }
+    const slot = takeSlot(spanOf(done))
+    if (slot >= 0) {
+      const { length, ends } = encodeIntoSlot(done, arena!, slot)
+      port.postMessage({ replies: [{ id, slot, length, ends, names: done.names }] })
       continue
     }
     const [data] = encodeTexts([done])

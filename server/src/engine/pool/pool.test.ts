@@ -56,6 +56,20 @@ describe('the engine pool', () => {
     })
   })
 
+  it("hands answers over in its workers' shared memory, and in buffers of their own while that is all taken", async () => {
+    const engine = pool({ size: 1 })
+    const ask = () => engine.answer(requests[0][1])
+    const first = await Promise.all(Array.from({ length: 70 }, ask))
+    const shared = first.filter((d) => d.bytes.buffer instanceof SharedArrayBuffer)
+    // Nothing was given back: the arena's 64 slots went, the rest came in buffers of their own.
+    expect(shared).toHaveLength(64)
+    expect(first.every((d) => json(d) === json(first[0]))).toBe(true)
+    for (const d of first) d.release?.()
+    const again = await ask()
+    expect(again.bytes.buffer).toBeInstanceOf(SharedArrayBuffer)
+    expect(json(again)).toBe(json(first[0]))
+  })
+
   it.each([
     ['a birth date that does not exist', { op: 'nameTestPreview', fullName: '张三', child: child(2019, 2, 30, 10, 0, 1) }, BirthInputError],
     ['shown ids that are not a list of ids', { op: 'nameList', form: form('张', '2024-02-04 16:20'), child: child(2024, 2, 4, 16, 20, 1), freeIds: '11,abc' }, IdListError],

@@ -3,7 +3,7 @@ import type { ResourceLimits, Worker } from 'node:worker_threads'
 import { startWorker, workerBeside } from '../../workers/start'
 import { ConfigError } from '../../config'
 import { BirthInputError } from '../chart/birth-time.js'
-import { encodeText, IdListError, type DataBytes, type EngineRequest } from './protocol'
+import { createReplyArena, encodeText, IdListError, slotData, type DataBytes, type EngineRequest } from './protocol'
 import { tablesForWorkers } from '../tables/index.js'
 
 /**
@@ -80,6 +80,14 @@ export function inProcessEngine(): EngineRunner {
 export function createEngine(workers: number, options: Omit<EnginePoolOptions, 'size'> = {}): EngineRunner {
   return workers > 0 ? createEnginePool({ ...options, size: workers }) : inProcessEngine()
 }
+
+/**
+ * Each worker's reply arena (see `ReplyArena`): a slot holds a list, a report or a name test
+ * preview with room to spare; longer answers, and answers while every slot is taken, travel in
+ * buffers of their own.
+ */
+const ARENA_SLOTS = 64
+const ARENA_SLOT_BYTES = 16 * 1024
 
 /** The old generation of an engine worker's heap at most, by default (see `resourceLimits`). */
 export const ENGINE_WORKER_HEAP_MB = 384
@@ -166,6 +174,8 @@ interface Slot {
 /** One answer of a worker; a worker's message carries the answers it has ready (`{ replies }`). */
 export type WorkerReply =
   | { id: number; data: DataBytes }
+  /** An answer written into slot `slot` of the worker's reply arena. */
+  | { id: number; slot: number; length: number; ends: number[]; names: string[] }
   | { id: number; refused: { kind: 'birth' | 'ids'; message: string } }
   | { id: number; error: string }
 
@@ -202,7 +212,8 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
   const readyWaiters: { resolve(): void; reject(error: Error): void }[] = []
 
   function spawn(place: number): Slot {
-    const worker = startWorker(entry, { resourceLimits, workerData: { tables: tablesForWorkers() } })
+    const arena = createReplyArena(ARENA_SLOTS, ARENA_SLOT_BYTES)
+    const worker = startWorker(entry, { resourceLimits, workerData: { tables: tablesForWorkers(), arena } })
     const slot: Slot = { worker, running: new Map(), waiting: [], outgoing: [], ready: false }
     worker.on('message', (message: WorkerMessage) => {
       if ('ready' in message) {
@@ -215,7 +226,8 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
         if (!job) continue
         slot.running.delete(reply.id)
         clearTimeout(job.timer)
-        if ('data' in reply) job.resolve(reply.data)
+        if ('slot' in reply) job.resolve(slotData(arena, reply.slot, reply.length, reply.ends, reply.names))
+        else if ('data' in reply) job.resolve(reply.data)
         else if ('refused' in reply) job.reject(reply.refused.kind === 'ids' ? new IdListError(reply.refused.message) : new BirthInputError(reply.refused.message))
         else job.reject(new EngineWorkerError(reply.error))
       }

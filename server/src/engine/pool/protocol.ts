@@ -63,6 +63,13 @@ export interface DataBytes {
   bytes: Uint8Array
   ends: number[]
   names: string[]
+  /** Where in `bytes.buffer` the reply may spread around the text; all of it when absent. */
+  room?: { start: number; end: number }
+  /**
+   * Gives the text's memory back once the reply is written, for a text in a worker's reply arena
+   * (see `ReplyArena`); absent for a text in a buffer of its own.
+   */
+  release?: () => void
 }
 
 /** Room before a reply's text, for `{"code":1,"message":"成功","data":` and the like. */
@@ -73,6 +80,57 @@ const TAIL_ROOM = 16
 
 export function encodeText(text: DataText): DataBytes {
   return encodeTexts([text])[0]
+}
+
+/** The room a text needs in a slot of a reply arena, with its envelope and counts. */
+export function spanOf(text: DataText): number {
+  let total = 0
+  for (const part of text.parts) total += Buffer.byteLength(part)
+  return HEAD_ROOM + total + text.names.length * COUNT_ROOM + TAIL_ROOM
+}
+
+/**
+ * Memory shared by an engine worker and the server's thread for the worker's answers: slots of
+ * `slotSize` bytes, each free (0) or taken (1) in `states`. The worker takes a free slot and writes
+ * an answer into it; the server's thread writes the reply around it where it lies, sends it, and
+ * frees the slot when the response has gone. An answer that moves a buffer of its own costs the
+ * server's thread several microseconds more (the buffer's memory changes threads and its collection
+ * with it), and list answers are most of what it takes.
+ */
+export interface ReplyArena {
+  memory: SharedArrayBuffer
+  states: Int32Array
+  slotSize: number
+}
+
+export function createReplyArena(slots: number, slotSize: number): ReplyArena {
+  return { memory: new SharedArrayBuffer(slots * slotSize), states: new Int32Array(new SharedArrayBuffer(slots * 4)), slotSize }
+}
+
+/** Writes a text into slot `slot` of the arena; its `ends` and length, its text starting at `HEAD_ROOM`. */
+export function encodeIntoSlot(text: DataText, arena: ReplyArena, slot: number): { length: number; ends: number[] } {
+  const target = Buffer.from(arena.memory, slot * arena.slotSize, arena.slotSize)
+  const ends: number[] = []
+  let end = 0
+  for (const part of text.parts) ends.push((end += target.write(part, HEAD_ROOM + end)))
+  return { length: end, ends }
+}
+
+/** The text of slot `slot` as `DataBytes`, freed by `release` (which may be called more than once). */
+export function slotData(arena: ReplyArena, slot: number, length: number, ends: number[], names: string[]): DataBytes {
+  const start = slot * arena.slotSize
+  let released = false
+  return {
+    bytes: new Uint8Array(arena.memory, start + HEAD_ROOM, length),
+    ends,
+    names,
+    room: { start, end: start + arena.slotSize },
+    release() {
+      if (released) return
+      released = true
+      Atomics.store(arena.states, slot, 0)
+    },
+  }
 }
 
 /**
@@ -110,7 +168,9 @@ export function replyInPlace(data: DataBytes, views: ReadonlyMap<string, number>
   let digits = 0
   for (const count of counts) digits += count.length
   const length = bytes.byteLength
-  if (before.length > base || base + length + digits + after.length > bytes.buffer.byteLength) return null
+  const low = data.room?.start ?? 0
+  const high = data.room?.end ?? bytes.buffer.byteLength
+  if (before.length > base - low || base + length + digits + after.length > high) return null
   const all = new Uint8Array(bytes.buffer)
   // From the last part to the first, each moves right by the digits of the counts before it.
   let shift = digits
@@ -148,8 +208,10 @@ export function dataBytes(data: DataBytes, views: ReadonlyMap<string, number>): 
   return [out]
 }
 
-/** The value of a reply without like counts (a package, a report), read back from its JSON. */
+/** The value of a reply without like counts (a package, a report), read back from its JSON; its memory is given back. */
 export function dataValue<T>(data: DataBytes): T {
   const bytes = Buffer.from(data.bytes.buffer, data.bytes.byteOffset, data.bytes.byteLength)
-  return JSON.parse(bytes.toString('utf8')) as T
+  const value = JSON.parse(bytes.toString('utf8')) as T
+  data.release?.()
+  return value
 }

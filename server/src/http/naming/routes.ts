@@ -1,4 +1,7 @@
+import type { FastifyBaseLogger, FastifyReply } from 'fastify'
 import { countNameView, nameViewCounts } from '../../db/repositories/name-views'
+import type { EngineRunner } from '../../engine/pool/pool'
+import type { DataBytes, EngineRequest } from '../../engine/pool/protocol'
 import { fullNameProblem } from '../../engine/report/full-name.js'
 import type { EndpointGroup } from '../api-server'
 import { ApiError } from '../envelope'
@@ -46,6 +49,16 @@ const childOf = ({ year, month, day, hour, minute }: BirthDateValue, sex: '1' | 
 /** Fastify sends a serializer's Buffer as it is, though its types name only strings. */
 const serializeReply = replyJson as (reply: unknown) => string
 
+/**
+ * The engine's answer, whose memory goes back to its worker once the response has gone (or the
+ * connection has closed): the reply is written around the answer where it lies.
+ */
+async function answered(engine: EngineRunner, request: EngineRequest, reply: FastifyReply, log: FastifyBaseLogger): Promise<DataBytes> {
+  const data = await engineCall(engine, request, log)
+  if (data.release) reply.raw.once('close', data.release)
+  return data
+}
+
 /** `name/name/list` and `name/ceming/ceming` (second server). */
 export const namingEndpoints: EndpointGroup = (api) => {
   const engine = api.app.engine
@@ -53,7 +66,7 @@ export const namingEndpoints: EndpointGroup = (api) => {
   api.endpoint('/name/name/list', listFields, async (input, { services, reply, log }) => {
     reply.type('application/json; charset=utf-8').serializer(serializeReply)
     const form = { surname: input.surname, birth_date: input.birth_date.text, birthplace: input.birthplace }
-    const data = await engineCall(engine, { op: 'nameList', form, child: childOf(input.birth_date, input.sex), freeIds: input.free_ids }, log)
+    const data = await answered(engine, { op: 'nameList', form, child: childOf(input.birth_date, input.sex), freeIds: input.free_ids }, reply, log)
     const views = await nameViewCounts(services.db, input.surname, data.names)
     return JsonBytes.engine(data, views)
   })
@@ -63,7 +76,7 @@ export const namingEndpoints: EndpointGroup = (api) => {
     const problem = fullNameProblem(input.test_name)
     if (problem) throw new ApiError(problem)
     const child = childOf(input.ceming_birth_date, input.ceming_sex)
-    const data = await engineCall(engine, { op: 'nameTestPreview', fullName: input.test_name, child }, log)
+    const data = await answered(engine, { op: 'nameTestPreview', fullName: input.test_name, child }, reply, log)
     return JsonBytes.engine(data, new Map())
   })
 }
@@ -75,7 +88,7 @@ export const nameDetailEndpoints: EndpointGroup = (api) => {
   api.endpoint('/api/name/detail', detailFields, async (input, { services, reply, log }) => {
     reply.serializer(serializeReply)
     const child = childOf(input.birth_date, input.sex)
-    const data = await engineCall(engine, { op: 'nameDetail', surname: input.surname, given: input.name, child }, log)
+    const data = await answered(engine, { op: 'nameDetail', surname: input.surname, given: input.name, child }, reply, log)
     const views = await countNameView(services.db, input.surname, input.name)
     return JsonBytes.engine(data, new Map([[input.name, views]]))
   })
