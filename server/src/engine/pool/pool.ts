@@ -182,8 +182,9 @@ export type WorkerReply =
 type WorkerMessage = { ready: true } | { replies: WorkerReply[] }
 
 /**
- * A worker takes a request from its own queue when it has room; with none of its own it takes the
- * oldest of the longest other queue, so no worker idles while another has work waiting.
+ * Requests in hand or waiting that a surname's worker may have beyond the least busy worker and
+ * still get that surname's next request: enough to keep a surname's caches in one worker, few
+ * enough that a popular surname does not queue behind itself.
  */
 const AFFINITY_SLACK = 2
 
