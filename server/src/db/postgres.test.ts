@@ -25,7 +25,7 @@ import { countNameView, flushNameViews, nameViewCounts } from './repositories/na
  */
 const url = TEST_POSTGRES_URL
 
-const TABLES = ['kysely_migration', 'kysely_migration_lock', 'login_codes', 'name_views', 'order_names', 'orders', 'price_menu', 'reading_photos', 'reading_reports', 'tokens', 'users']
+const TABLES = ['kysely_migration', 'kysely_migration_lock', 'login_codes', 'name_views', 'order_names', 'order_replies', 'orders', 'price_menu', 'reading_photos', 'reading_reports', 'tokens', 'users']
 
 describe.skipIf(!url)('on PostgreSQL', () => {
   let schema: TestSchema
