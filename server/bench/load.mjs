@@ -28,5 +28,6 @@ process.stdout.write(JSON.stringify({
   p50: result.latency.p50,
   p99: result.latency.p99,
   total: result.requests.total,
-  errors: result.errors + result.timeouts + result.non2xx,
+  non2xx: result.non2xx,
+  errors: result.errors + result.timeouts,
 }))

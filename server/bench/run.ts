@@ -1,104 +1,63 @@
 /*
- * The naming endpoints under load, against a no-op route of the same server in the same run, and
- * the engine's own batch work in process.
+ * The server's figures against floors measured in the same run, since the machine may be shared
+ * and only the ratios survive its noise:
  *
- *   npm run bench -w server            (BENCH_SECONDS=5 per load, BENCH_RUNS=3 rounds of all loads)
- *   BENCH_ONLY='<row label>|<row label>' npm run bench -w server   (those loads; BENCH_ONLY=engine: the in-process part alone)
+ *   npm run bench                       (from the repository root: builds first)
+ *   BENCH_SECONDS=5 BENCH_RUNS=3 BENCH_STARTS=5 npm run bench -w server
+ *   BENCH_ONLY='start|list|rss' npm run bench -w server     (some parts; see PARTS)
+ *   BENCH_ONLY=engine npm run bench -w server               (the engine in process alone)
  *
- * The engine runs where the server's setting puts it: ENGINE_WORKERS worker threads (by default
- * one less than the cores, at most 4), or the server's own thread with ENGINE_WORKERS=0.
+ * The server runs as it does in use: `server/dist/main.js` in a process of its own with the
+ * default settings (a fresh SQLite file, the default engine and vision workers, request logs at
+ * `info`), on 127.0.0.1. autocannon runs in a child process of its own (load.mjs), 50 connections.
  *
- * Every load runs BENCH_RUNS times, the rounds one after another; the table gives the median of
- * each figure and the median of the ratios to the no-op route measured in the same round, since the
- * machine may be shared and the ratio is what survives its noise. The server warms up first with
- * an unmeasured three-second load of each naming route, as a server that has been up for a while is.
+ * - Each route's floor is the server's own refusal of an unknown path, sent the same bodies as the
+ *   route, measured just before the route in the same round.
+ * - The start is timed from the spawn to the first 200 on `/`, against a bare Fastify server that
+ *   serves the same built app (bare-static.mjs); then the first `name/name/list` is timed.
+ * - Memory is the resident set of the server's process and its children: at idle after the start,
+ *   the highest seen during the loads, and at idle after them.
+ * - The cluster mode's list throughput with WEB_CONCURRENCY=2 against 1, in turns, each loaded by two
+ *   autocannon processes at once (one alone generates about what one server process answers).
  *
- * The server listens on 127.0.0.1 in this process with a fresh SQLite file; autocannon runs in a
- * child process (load.mjs) so that it does not share the server's event loop, 50 connections. Inputs vary from request to request: birth dates across 1950-2030
- * with their hours and minutes, surnames (single and compound), sexes and given names, since real
- * traffic brings a different child with almost every request and a fixed body measures a cache.
+ * Every figure is given as min / median / max over its rounds.
  */
+import { execFile } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { execFile } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { noFields } from '@rurovi/contract/requests'
-import { buildApp } from '../src/app'
-import { engineWorkersSetting } from '../src/engine/pool/pool'
-import { nameList, parseIdList, type Child } from '../src/engine/index'
-import { rankedList } from '../src/engine/suggest/index'
-import { birthSummary } from '../src/engine/chart/index'
-import { charInfo } from '../src/engine/chars/index'
+import { detailBody, listBody, nameTestBody, paidOrderBodies, post, variants } from './bodies'
+import { BARE_STATIC_ENTRY, sampleRss, startServer, treeRssMb, type ServerProcess } from './server-process'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
+const STARTS = Math.max(1, Number(process.env.BENCH_STARTS ?? 5))
 const CONNECTIONS = 50
-const VARIANTS = 4000
+/** Paid orders of each kind the paid-result loads ask for (each on a token of its own). */
+const PAID_ORDERS = 60
+const PARTS = ['start', 'rss', 'list', 'detail', 'paid', 'others', 'cluster', 'engine'] as const
+type Part = (typeof PARTS)[number]
 
-const SURNAMES = [
-  '王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '高', '林', '罗',
-  '郑', '梁', '谢', '宋', '唐', '许', '韩', '冯', '邓', '曹', '彭', '曾', '肖', '田', '董', '袁', '潘', '于', '蒋', '蔡',
-  '余', '杜', '叶', '程', '苏', '魏', '吕', '丁', '任', '沈', '姚', '卢', '姜', '崔', '钟', '谭', '陆', '汪', '范', '金',
-  '欧阳', '司马', '诸葛', '上官', '慕容',
-]
-const GIVEN = ['浩然', '子涵', '思远', '雨桐', '梓萱', '俊杰', '欣怡', '宇轩', '诗涵', '明哲', '一诺', '嘉懿', '文博', '若曦', '天佑', '静怡']
-
-let seed = 20240204
-const random = (n: number) => {
-  seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
-  return seed % n
-}
-const two = (n: number) => String(n).padStart(2, '0')
-
-interface Variant {
-  surname: string
-  sex: '1' | '2'
-  birth_date: string
-  child: Child
-}
-
-const variants: Variant[] = Array.from({ length: VARIANTS }, () => {
-  const year = 1950 + random(81)
-  const month = 1 + random(12)
-  const day = 1 + random(28)
-  const hour = random(24)
-  const minute = random(60)
-  const sex = random(2) === 0 ? '1' : '2'
-  return {
-    surname: SURNAMES[random(SURNAMES.length)],
-    sex,
-    birth_date: `${year}-${two(month)}-${two(day)} ${two(hour)}:${two(minute)}`,
-    child: { birth: { year, month, day, hour, minute }, sex: sex === '1' ? 1 : 2 },
-  }
-})
-
-const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
-const listForm = (v: Variant, freeIds = '') =>
-  form({ sex: v.sex, surname: v.surname, birth_date: v.birth_date, date_type: '1', birthplace: '广东省-广州市-番禺区', birthplace_code: '440113', free_ids: freeIds })
-
-/** The ids a heavy user has been shown: the first 10,000 names of one child's ranking. */
-function shownBefore(v: Variant, count: number): number[] {
-  const birth = birthSummary(v.child.birth, v.child.sex)
-  const list = rankedList([...v.surname].map((c) => charInfo(c, { surname: true }).real_stroke), birth.sex, birth.elements.luck_gods)
-  list.ensure(count)
-  return list.items.slice(0, count).map((c) => c.id)
-}
+const only = process.env.BENCH_ONLY?.split('|').map((s) => s.trim()).filter(Boolean)
+for (const part of only ?? []) if (!PARTS.includes(part as Part)) throw new Error(`BENCH_ONLY names an unknown part "${part}"; parts: ${PARTS.join(', ')}`)
+const wanted = (part: Part) => !only || only.includes(part)
 
 interface Load {
   rps: number
   p50: number
   p99: number
   total: number
+  non2xx: number
   errors: number
 }
 
 const LOADER = fileURLToPath(new URL('./load.mjs', import.meta.url))
 
 /** One autocannon load from a process of its own (see load.mjs). */
-function load(dir: string, url: string, bodies: string[], duration = SECONDS): Promise<Load> {
-  const job = path.join(dir, 'job.json')
-  fs.writeFileSync(job, JSON.stringify({ url, bodies, connections: CONNECTIONS, duration }))
+function load(dir: string, url: string, bodies: string[], duration = SECONDS, connections = CONNECTIONS, name = 'job'): Promise<Load> {
+  const job = path.join(dir, `${name}.json`)
+  fs.writeFileSync(job, JSON.stringify({ url, bodies, connections, duration }))
   return new Promise((resolve, reject) => {
     execFile(process.execPath, [LOADER, job], { maxBuffer: 1 << 20 }, (error, stdout) => {
       if (error) reject(error)
@@ -107,156 +66,196 @@ function load(dir: string, url: string, bodies: string[], duration = SECONDS): P
   })
 }
 
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
 const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+  const s = sorted(values)
+  const mid = s.length >> 1
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+const spread = (values: number[], digits: number) => {
+  if (values.length === 0) return '-'
+  const s = sorted(values)
+  const f = (v: number) => v.toFixed(digits)
+  return s.length === 1 ? f(s[0]) : `${f(s[0])} / ${f(median(s))} / ${f(s[s.length - 1])}`
+}
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+interface Row {
+  label: string
+  route: string
+  bodies: string[]
+  /** The unknown path of the same server that the floor is measured on. */
+  floor: string
+  goal?: { ratio: number; p99?: number }
 }
 
-/**
- * Microseconds per call of `run`, each call timed on its own after `prepare` (untimed) has made
- * what the call is given, as a request makes it just before: `prepare` reads the request's id list,
- * so that the ids are in the cache the way they are after reading a request's body.
- */
-/**
- * One batch with an empty id list and with a long one, the two calls of each round one after the
- * other on the same child (in turns which goes first), so that the drift of a shared machine falls on both alike. Every call of
- * both kinds is made once untimed first, as on a server that has been up for a while; the id lists
- * are read before each call, untimed, as `timeBatches` does.
- */
-function timePaired<T>(
-  label: string, rounds: number, run: (i: number, ids: T) => unknown, plainIds: (i: number) => T, heavyIds: (i: number) => T,
-): { plain: number; heavy: number; ratio: number } {
-  for (let i = 0; i < rounds; i++) {
-    run(i, plainIds(i))
-    run(i, heavyIds(i))
+interface Verdict {
+  measure: string
+  figures: string
+  goal: string
+  met: boolean | null
+}
+
+const verdicts: Verdict[] = []
+
+function verdict(measure: string, values: number[], digits: number, goal: string, met: (median: number) => boolean | null): void {
+  const m = values.length ? median(values) : NaN
+  verdicts.push({ measure, figures: spread(values, digits), goal, met: values.length ? met(m) : null })
+}
+
+/** Start to the first 200 on `/`, ours against the bare server, in turns; then the first name list. */
+async function startBench(dir: string): Promise<void> {
+  console.log(`\nStart: ${STARTS} starts of each, in turns, each on a fresh database`)
+  const bare: number[] = []
+  const ours: number[] = []
+  const firstList: number[] = []
+  for (let i = 0; i < STARTS; i++) {
+    const b = await startServer({ entry: BARE_STATIC_ENTRY, dir: path.join(dir, `bare-${i}`) })
+    bare.push(b.firstPageMs)
+    await b.stop()
+    const s = await startServer({ dir: path.join(dir, `start-${i}`) })
+    ours.push(s.firstPageMs)
+    const t = performance.now()
+    const reply = await post(s.base, '/name/name/list', listBody(variants[i]))
+    firstList.push(performance.now() - t)
+    if (reply.code !== 1) throw new Error(`the first name list failed: ${JSON.stringify(reply).slice(0, 200)}`)
+    await s.stop()
+    console.log(`  bare ${b.firstPageMs.toFixed(0)} ms, ours ${s.firstPageMs.toFixed(0)} ms, first list ${firstList[i].toFixed(1)} ms`)
   }
-  let plain = 0n
-  let heavy = 0n
-  const timed = (i: number, ids: T) => {
-    const start = process.hrtime.bigint()
-    run(i, ids)
-    return process.hrtime.bigint() - start
+  const ratios = ours.map((o, i) => o / bare[i])
+  console.log(`  bare Fastify static server, spawn to first 200 on /   ${spread(bare, 0)} ms`)
+  console.log(`  this server, spawn to first 200 on /                  ${spread(ours, 0)} ms`)
+  verdict('start to the first 200 on `/`, times a bare Fastify static server', ratios, 2, 'at most 1.5', (m) => m <= 1.5)
+  verdict('first `name/name/list` right after the first 200 on `/` (ms)', firstList, 1, 'at most 50', (m) => m <= 50)
+}
+
+/** Every body of a row answers code 1 before it is loaded, so that the load measures real replies. */
+async function checkBodies(base: string, row: Row): Promise<void> {
+  for (const body of row.bodies.slice(0, 20)) {
+    const reply = await post(base, row.route, body)
+    if (reply.code !== 1) throw new Error(`${row.route} refused a bench body: ${JSON.stringify(reply).slice(0, 300)}`)
   }
-  for (let i = 0; i < rounds; i++) {
-    // which of the two goes first alternates, since the second call finds the child's data in the CPU's caches
-    if (i % 2 === 0) {
-      plain += timed(i, plainIds(i))
-      heavy += timed(i, heavyIds(i))
-    } else {
-      heavy += timed(i, heavyIds(i))
-      plain += timed(i, plainIds(i))
+}
+
+async function routeBench(dir: string): Promise<void> {
+  const server = await startServer({ dir: path.join(dir, 'routes'), readyPath: '/healthz' })
+  const pid = server.child.pid!
+  try {
+    await sleep(3000)
+    const idle = treeRssMb(pid)
+    console.log(`\nRoutes: ${CONNECTIONS} connections, ${SECONDS} s per load, ${RUNS} rounds; memory at idle after the start ${idle.toFixed(0)} MB`)
+
+    const rows: Row[] = []
+    if (wanted('list')) {
+      rows.push({ label: 'name/name/list', route: '/name/name/list', bodies: variants.map((v) => listBody(v)), floor: '/name/bench/unknown', goal: { ratio: 0.7, p99: 10 } })
     }
-  }
-  const perPlain = Number(plain) / 1000 / rounds
-  const perHeavy = Number(heavy) / 1000 / rounds
-  console.log(`  ${label}`)
-  console.log(`    ${'free_ids empty'.padEnd(56)} ${perPlain.toFixed(1).padStart(8)} µs`)
-  console.log(`    ${'free_ids of 10,000 ids'.padEnd(56)} ${perHeavy.toFixed(1).padStart(8)} µs`)
-  return { plain: perPlain, heavy: perHeavy, ratio: perHeavy / perPlain }
-}
+    if (wanted('detail')) {
+      rows.push({ label: '/api/name/detail', route: '/api/name/detail', bodies: variants.map(detailBody), floor: '/api/bench/unknown', goal: { ratio: 0.5 } })
+    }
+    if (wanted('paid')) {
+      const t = performance.now()
+      const paid = await paidOrderBodies(server.base, PAID_ORDERS)
+      console.log(`  ${PAID_ORDERS} paid orders of each kind bought in ${((performance.now() - t) / 1000).toFixed(1)} s`)
+      rows.push({ label: 'name/order/detail', route: '/name/order/detail', bodies: paid.naming, floor: '/name/bench/unknown', goal: { ratio: 0.5 } })
+      rows.push({ label: 'name/ceming/detail', route: '/name/ceming/detail', bodies: paid.nameTest, floor: '/name/bench/unknown', goal: { ratio: 0.5 } })
+    }
+    if (wanted('others')) {
+      rows.push({ label: 'name/ceming/ceming', route: '/name/ceming/ceming', bodies: variants.map(nameTestBody), floor: '/name/bench/unknown' })
+      const { shownBefore } = await import('./engine')
+      const heavy = shownBefore(variants[0], 10_000).join(',')
+      rows.push({
+        label: 'name/name/list, 10,000 free_ids', route: '/name/name/list', bodies: variants.slice(0, 400).map((v) => listBody(v, heavy)), floor: '/name/bench/unknown',
+      })
+    }
+    for (const row of rows) await checkBodies(server.base, row)
 
-function timeBatches<T>(label: string, prepare: (i: number) => T, run: (i: number, prepared: T) => unknown, rounds: number): number {
-  for (let i = 0; i < Math.min(rounds, 500); i++) run(i, prepare(i))
-  let total = 0n
-  for (let i = 0; i < rounds; i++) {
-    const prepared = prepare(i)
-    const start = process.hrtime.bigint()
-    run(i, prepared)
-    total += process.hrtime.bigint() - start
-  }
-  const perCall = Number(total) / 1000 / rounds
-  console.log(`  ${label.padEnd(58)} ${perCall.toFixed(1).padStart(8)} µs`)
-  return perCall
-}
+    const peak = sampleRss(pid)
+    // A server that has been up for a while: each route loaded once, unmeasured.
+    for (const row of rows) await load(dir, server.base + row.route, row.bodies, 3)
+    const results = rows.map(() => ({ own: [] as Load[], floor: [] as Load[] }))
+    for (let run = 0; run < RUNS; run++) {
+      for (const [i, row] of rows.entries()) {
+        const floor = await load(dir, server.base + row.floor, row.bodies)
+        const own = await load(dir, server.base + row.route, row.bodies)
+        if (floor.non2xx !== floor.total) throw new Error(`the floor ${row.floor} answered ${floor.total - floor.non2xx} requests with 2xx`)
+        results[i].floor.push(floor)
+        results[i].own.push(own)
+      }
+    }
+    const loaded = peak.stop()
+    await sleep(3000)
+    const after = treeRssMb(pid)
 
-async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rurovi-bench-'))
-  const engineWorkers = engineWorkersSetting()
-  const app = await buildApp({
-    database: { kind: 'sqlite', file: path.join(dir, 'bench.db') },
-    appDist: null,
-    engineWorkers,
-    extraEndpoints: { second: [(api) => api.endpoint('/name/bench/noop', noFields, () => ({ ok: true }))] },
-  })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  app.engine.warm()
-  const address = app.server.address()
-  if (!address || typeof address === 'string') throw new Error('no port')
-  const base = `http://127.0.0.1:${address.port}`
-
-  const heavyIds = shownBefore(variants[0], 10_000)
-  const heavyText = heavyIds.join(',')
-  const listBodies = variants.map((v) => listForm(v))
-  const heavyBodies = variants.slice(0, 400).map((v) => listForm(v, heavyText))
-  const detailBodies = variants.map((v, i) =>
-    form({ surname: v.surname, name: GIVEN[i % GIVEN.length], sex: v.sex, birth_date: v.birth_date, date_type: '1' }),
-  )
-  const cemingBodies = variants.map((v, i) =>
-    form({
-      test_name: v.surname + GIVEN[(i * 7) % GIVEN.length], ceming_sex: v.sex, ceming_birth_date: v.birth_date, ceming_is_leap: '0',
-      ceming_date_type: '1', ceming_birthplace: '广东省-广州市-番禺区', ceming_birthplace_code: '440113',
-    }),
-  )
-
-  console.log(`HTTP: ${CONNECTIONS} connections, ${SECONDS} s per load, ${VARIANTS} varied bodies; 10,000-id body ${(heavyBodies[0].length / 1024).toFixed(0)} KB; ` +
-    (engineWorkers ? `engine in ${engineWorkers} worker threads` : 'engine in the server thread') + ' (ENGINE_WORKERS)')
-  const rows: [string, string, string[]][] = [
-    ['no-op route (list-sized body)', '/name/bench/noop', listBodies],
-    ['name/name/list', '/name/name/list', listBodies],
-    ['/api/name/detail', '/api/name/detail', detailBodies],
-    ['name/ceming/ceming', '/name/ceming/ceming', cemingBodies],
-    ['no-op route, 10,000-id body', '/name/bench/noop', heavyBodies],
-    ['name/name/list, 10,000 free_ids', '/name/name/list', heavyBodies],
-  ]
-  const only = process.env.BENCH_ONLY
-  const engineOnly = only === 'engine'
-  const chosen = engineOnly ? [] : rows.filter(([label]) => !only || only.split('|').includes(label))
-  for (const [, route, bodies] of chosen) if (route !== '/name/bench/noop') await load(dir, base + route, bodies, 3)
-  const runs: Map<string, Load>[] = []
-  for (let run = 0; run < RUNS; run++) {
-    const results = new Map<string, Load>()
-    for (const [label, route, bodies] of chosen) results.set(label, await load(dir, base + route, bodies))
-    runs.push(results)
-  }
-  console.log(`  medians of ${RUNS} rounds`)
-  console.log(`  ${'route'.padEnd(34)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)}  ratio to its no-op`)
-  rows.forEach(([label], i) => {
-    const figures = runs.map((r) => r.get(label)).filter((r): r is Load => r !== undefined)
-    if (figures.length === 0) return
-    const ratios = runs.flatMap((r) => {
-      const own = r.get(label)
-      const against = r.get(rows[i >= 4 ? 4 : 0][0])
-      return own && against ? [own.rps / against.rps] : []
+    console.log(`  ${'route'.padEnd(34)} ${'floor req/s'.padStart(20)} ${'req/s'.padStart(20)} ${'p99 ms'.padStart(16)} ${'ratio to floor'.padStart(20)}`)
+    rows.forEach((row, i) => {
+      const { own, floor } = results[i]
+      const ratios = own.map((o, k) => o.rps / floor[k].rps)
+      const errors = own.reduce((n, o) => n + o.errors + o.non2xx, 0)
+      console.log(
+        `  ${row.label.padEnd(34)} ${spread(floor.map((f) => f.rps), 0).padStart(20)} ${spread(own.map((o) => o.rps), 0).padStart(20)}` +
+          ` ${spread(own.map((o) => o.p99), 0).padStart(16)} ${spread(ratios, 2).padStart(20)}${errors ? `  (${errors} errors)` : ''}`,
+      )
+      if (row.goal) {
+        const goal = row.goal
+        verdict(`\`${row.label}\`, ratio to its floor`, ratios, 2, `at least ${goal.ratio}`, (m) => m >= goal.ratio && errors === 0)
+        if (goal.p99 !== undefined) verdict(`\`${row.label}\`, p99 (ms)`, own.map((o) => o.p99), 0, `under ${goal.p99}`, (m) => m < goal.p99!)
+      }
     })
-    const errors = figures.reduce((sum, f) => sum + f.errors, 0)
-    console.log(
-      `  ${label.padEnd(34)} ${median(figures.map((f) => f.rps)).toFixed(0).padStart(8)} ${median(figures.map((f) => f.p50)).toFixed(1).padStart(7)}` +
-        ` ${median(figures.map((f) => f.p99)).toFixed(1).padStart(7)}  ${ratios.length ? median(ratios).toFixed(2) : '-'}` +
-        (errors ? `  (${errors} errors)` : ''),
-    )
-  })
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-
-  if (only && !engineOnly) return
-  console.log('\nEngine, in process, one batch (chart, summary, ranking, ten cards), each call timed on its own:')
-  const rounds = 3000
-  const none = parseIdList('')!
-  const others = timePaired('10,000 ids shown for another child', rounds, (i, ids) => nameList(formOf(i), variants[i % VARIANTS].child, ids), () => none, () => parseIdList(heavyText)!)
-  const own = variants.slice(1, 41).map((v) => ({ v, text: shownBefore(v, 10_000).join(',') }))
-  const ownHeavy = timePaired(
-    "a child's own first 10,000 names (40 children)", rounds, (i, ids) => nameList(formOf(i % 40 + 1), own[i % 40].v.child, ids), () => none, (i) => parseIdList(own[i % 40].text)!,
-  )
-  const parse = timeBatches('reading a 10,000-id free_ids text into its id set', () => heavyText, (_i, text) => parseIdList(text), 300)
-  console.log(`  ratio, 10,000 ids of another child / none:            ${others.ratio.toFixed(2)}`)
-  console.log(`  ratio, a child's own first 10,000 names / none:       ${ownHeavy.ratio.toFixed(2)}`)
-  console.log(`  ratio, with reading the ids, own 10,000 / none:       ${((ownHeavy.heavy + parse) / ownHeavy.plain).toFixed(2)}`)
+    console.log(`  memory: idle after the start ${idle.toFixed(0)} MB, highest under the loads ${loaded.toFixed(0)} MB, idle after them ${after.toFixed(0)} MB`)
+    if (wanted('rss')) {
+      verdict('RSS at idle, default settings (MB)', [idle], 0, 'at most 400', (m) => m <= 400)
+      if (rows.length > 0) verdict("RSS under the bench's loads (MB)", [loaded], 0, 'at most 1024', (m) => m <= 1024)
+    }
+  } finally {
+    await server.stop()
+  }
 }
 
-const formOf = (i: number) => {
-  const v = variants[i % VARIANTS]
-  return { surname: v.surname, birth_date: v.birth_date, birthplace: '广东省-广州市-番禺区' }
+/**
+ * The same load from two autocannon processes at once, half the connections each: one process
+ * generates about as many requests a second as one server process answers, so it cannot tell
+ * two server processes from one.
+ */
+async function twoLoaders(dir: string, url: string, bodies: string[]): Promise<number> {
+  const halves = await Promise.all([0, 1].map((i) => load(dir, url, bodies, SECONDS, CONNECTIONS / 2, `job-${i}`)))
+  return halves[0].rps + halves[1].rps
+}
+
+/** List throughput with WEB_CONCURRENCY=2 against 1, the two servers loaded in turns. */
+async function clusterBench(dir: string): Promise<void> {
+  const bodies = variants.map((v) => listBody(v))
+  const servers: ServerProcess[] = []
+  try {
+    for (const n of [1, 2]) servers.push(await startServer({ dir: path.join(dir, `cluster-${n}`), env: { WEB_CONCURRENCY: String(n) }, readyPath: '/healthz' }))
+    for (const s of servers) await load(dir, s.base + '/name/name/list', bodies, 3)
+    const one: number[] = []
+    const two: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      one.push(await twoLoaders(dir, servers[0].base + '/name/name/list', bodies))
+      two.push(await twoLoaders(dir, servers[1].base + '/name/name/list', bodies))
+    }
+    console.log(`\nCluster mode, name/name/list: 1 process ${spread(one, 0)} req/s, 2 processes ${spread(two, 0)} req/s`)
+    verdict('`name/name/list` throughput, 2 processes against 1', two.map((t, i) => t / one[i]), 2, 'at least 1.7', (m) => m >= 1.7)
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()))
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rurovi-bench-'))
+  console.log(`${os.availableParallelism()} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`)
+  try {
+    if (wanted('start')) await startBench(dir)
+    if (PARTS.some((p) => ['rss', 'list', 'detail', 'paid', 'others'].includes(p) && wanted(p))) await routeBench(dir)
+    if (wanted('cluster')) await clusterBench(dir)
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+  if (verdicts.length > 0) {
+    console.log('\n| measure | min / median / max | goal | met |\n|---|---|---|---|')
+    for (const v of verdicts) console.log(`| ${v.measure} | ${v.figures} | ${v.goal} | ${v.met === null ? '-' : v.met ? 'yes' : 'no'} |`)
+  }
+  if (wanted('engine')) (await import('./engine')).engineBench()
 }
 
 await main()

@@ -127,6 +127,19 @@ describe('the device token', () => {
     await expect(app.services.tokens.resolveToken(hashToken(token))).resolves.toBeNull()
   })
 
+  it('are resolved from memory once known, and an unknown one is asked of the database every time', async () => {
+    const first = await app.services.tokens.issueToken('device')
+    const second = await app.services.tokens.issueToken('device')
+    const record = await app.services.tokens.resolveToken(first)
+    // Rows written by another process meanwhile are found: an unknown token was not remembered.
+    await expect(app.services.tokens.resolveToken('A'.repeat(43))).resolves.toBeNull()
+    await app.services.db.insertInto('tokens').values({ token_hash: hashToken('A'.repeat(43)), kind: 'device', user_id: null, created_at: new Date().toISOString() }).execute()
+    await expect(app.services.tokens.resolveToken('A'.repeat(43))).resolves.toMatchObject({ kind: 'device' })
+    await app.services.db.destroy()
+    await expect(app.services.tokens.resolveToken(first)).resolves.toEqual(record)
+    await expect(app.services.tokens.resolveToken(second)).rejects.toThrow()
+  })
+
   it('keeps tokens across a restart of the server', async () => {
     const token = await getToken()
     await app.close()

@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net'
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import type { HttpTimeouts } from './config'
 import { isDatabaseUnavailable, migrateToLatest, openDatabase, pingDatabase, type DatabaseConfig, type DatabaseTimeouts } from './db'
 import { apiServerPlugin, EndpointRegistry, type EndpointGroup } from './http/api-server'
@@ -12,6 +12,7 @@ import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
 import { createServices } from './http/services'
 import { registerApiDocs } from './http/plugins/swagger'
 import { createEngine, type EngineRunner } from './engine/pool/pool'
+import { flushNameViews, onNameViewWriteError } from './db/repositories/name-views'
 import { registerMetrics } from './http/metrics'
 import { createMetrics, type AppMetrics } from './metrics'
 import { Refusal } from './refusal'
@@ -39,6 +40,8 @@ export interface BuildAppOptions {
   extraEndpoints?: { first?: readonly EndpointGroup[]; second?: readonly EndpointGroup[] }
   /** Engine worker threads for the naming endpoints, started on first use; 0 (the default) works in this thread. */
   engineWorkers?: number
+  /** An engine already started (the server starts it first, see `main.ts`); closed with the app. */
+  engine?: EngineRunner
   /** PostgreSQL's time-outs and pool size (see `DatabaseTimeouts`). */
   databaseTimeouts?: DatabaseTimeouts
   /** How long clients get to send a request; by default `DEFAULT_HTTP_TIMEOUTS`. */
@@ -48,8 +51,8 @@ export interface BuildAppOptions {
 }
 
 const HEALTH_REPLIES = {
-  200: { description: 'The database answers', schema: { type: 'object', properties: { ok: { const: true } } } },
-  503: { description: 'The database does not answer', schema: { type: 'object', properties: { ok: { const: false } } } },
+  200: { description: 'The database answers and the engine is warm', schema: { type: 'object', properties: { ok: { const: true } } } },
+  503: { description: 'The database does not answer, or the engine is not warm yet', schema: { type: 'object', properties: { ok: { const: false } } } },
 }
 
 /** The path of a request URL without its query, with repeated slashes made one. */
@@ -79,6 +82,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const securityHeaders = helmetHeaders(options.contentSecurityPolicy ?? defaultPolicyWith(options.appDist ? inlineScriptHashes(options.appDist) : []))
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
+    // Requests are checked by their zod declarations and replies written by the endpoints' own
+    // serializers, so Fastify's own schema compilers (ajv, fast-json-stringify) are never loaded,
+    // which a start would otherwise pay for. A route that declares a reply schema fails to register.
+    schemaController: { compilersFactory: { buildValidator: zodValidators, buildSerializer: noSchemaCompiler } },
     bodyLimit: BODY_LIMIT,
     // A client that trickles its request, or holds an idle connection, does not hold it for ever.
     requestTimeout: timeouts.requestTimeoutMs,
@@ -108,9 +115,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const metrics = createMetrics(db)
   app.decorate('metrics', metrics)
   app.decorate('services', createServices(db))
-  app.decorate('engine', timedEngine(createEngine(options.engineWorkers ?? 0), metrics))
+  app.decorate('engine', timedEngine(options.engine ?? createEngine(options.engineWorkers ?? 0), metrics))
+  onNameViewWriteError(db, (error) => app.log.error({ err: error }, 'like counts not written; they wait for the next write'))
   app.addHook('onClose', async () => {
     await app.engine.close()
+    // Like counts are written behind: what is pending goes to the database before it closes.
+    await flushNameViews(db).catch((error: unknown) => app.log.error({ err: error }, 'like counts lost at close'))
     await db.destroy()
   })
 
@@ -136,8 +146,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await registerApiDocs(app)
   registerMetrics(app, metrics, { token: options.metricsToken ?? null })
 
-  app.get('/healthz', { schema: { tags: ['service'], summary: 'Whether the server and its database answer' }, config: { docs: { responses: HEALTH_REPLIES } } }, async (_request, reply) => {
-    const ok = await pingDatabase(db, HEALTH_DATABASE_TIMEOUT_MS)
+  // Ready for traffic: the database answers and the engine's workers have built their tables.
+  app.get('/healthz', { schema: { tags: ['service'], summary: 'Whether the server is ready: its engine warm and its database answering' }, config: { docs: { responses: HEALTH_REPLIES } } }, async (_request, reply) => {
+    const ok = app.engine.isWarm() && (await pingDatabase(db, HEALTH_DATABASE_TIMEOUT_MS))
     return reply.code(ok ? 200 : 503).header('cache-control', 'no-store').send({ ok })
   })
 
@@ -148,6 +159,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (options.appDist) await app.register(appFiles, { root: options.appDist })
 
   return app
+}
+
+type ValidatorFactory = NonNullable<NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>['buildValidator']>
+
+/** Every route's validator is zod's (the routes declare zod schemas), so Fastify's own is never made. */
+const zodValidators = (() => validatorCompiler) as unknown as ValidatorFactory
+
+function noSchemaCompiler(): never {
+  throw new Error('the routes of this server declare no reply schemas: replies are written by their endpoints')
 }
 
 /** A number of trusted proxy hops becomes the function form that Fastify's types accept. */
@@ -191,7 +211,7 @@ function replyToError(thrown: unknown, request: FastifyRequest, reply: FastifyRe
 
 /** The engine, with each answer timed and its queue read by the metrics. */
 function timedEngine(engine: EngineRunner, metrics: AppMetrics): EngineRunner {
-  metrics.watchQueue('engine', { queued: () => engine.queued?.() ?? 0 })
+  metrics.watchQueue('engine', { queued: () => engine.queued() })
   // Everything else of the runner stays as it is.
   return { ...engine, answer: (request) => metrics.timeJob('engine', () => engine.answer(request)) }
 }

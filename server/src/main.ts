@@ -1,15 +1,13 @@
-import { buildApp } from './app'
+import { isClusterPrimary, onClusterStop, runCluster, webConcurrencySetting } from './cluster'
 import { ConfigError, loadConfig, type Config } from './config'
-import { describeDatabase } from './db/config'
-import { engineWorkersSetting } from './engine/pool/pool'
-import { createLogger } from './http/logging'
+import { createEngine, engineWorkersSetting } from './engine/pool/pool'
 
 /** How long open requests get to finish after a stop signal before the process ends anyway. */
 const SHUTDOWN_GRACE_MS = 10_000
 
-function readConfig(): Config & { engineWorkers: number } {
+function readConfig(): Config & { engineWorkers: number; processes: number } {
   try {
-    return { ...loadConfig(), engineWorkers: engineWorkersSetting() }
+    return { ...loadConfig(), engineWorkers: engineWorkersSetting(), processes: webConcurrencySetting() }
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(error.message)
@@ -21,6 +19,24 @@ function readConfig(): Config & { engineWorkers: number } {
 
 async function main(): Promise<void> {
   const config = readConfig()
+  if (config.processes > 1 && isClusterPrimary()) {
+    const { createLogger } = await import('./http/logging')
+    const logger = createLogger(config.logLevel)
+    const total = process.env.ENGINE_WORKERS?.trim() ? config.engineWorkers : null
+    process.exit(await runCluster(config, config.processes, total, (message) => logger.info(message)))
+  }
+  // The engine's workers start first and build their tables while this thread loads the server,
+  // opens and migrates the database; the server listens once both are done, so that its first
+  // answer comes from a warm engine. Only the light modules above are loaded before this.
+  const engine = createEngine(config.engineWorkers)
+  const warming = engine.warm()
+  warming.catch(() => {})
+
+  const [{ buildApp }, { describeDatabase }, { createLogger }] = await Promise.all([
+    import('./app'),
+    import('./db/config'),
+    import('./http/logging'),
+  ])
   const logger = createLogger(config.logLevel)
   logger.info({ database: describeDatabase(config.database), appDist: config.appDist, engineWorkers: config.engineWorkers }, 'starting')
 
@@ -30,15 +46,16 @@ async function main(): Promise<void> {
     logger,
     trustProxy: config.trustProxy,
     contentSecurityPolicy: config.contentSecurityPolicy,
-    engineWorkers: config.engineWorkers,
+    engine,
     databaseTimeouts: config.databaseTimeouts,
     http: config.http,
     metricsToken: config.metricsToken,
   })
 
   let stopping = false
-  const stop = (signal: NodeJS.Signals) => {
+  const stop = (signal: NodeJS.Signals, repeated: 'exit' | 'ignore' = 'exit') => {
     if (stopping) {
+      if (repeated === 'ignore') return
       logger.warn({ signal }, 'second stop signal, exiting now')
       process.exit(1)
     }
@@ -62,7 +79,9 @@ async function main(): Promise<void> {
   }
   process.on('SIGTERM', stop)
   process.on('SIGINT', stop)
+  onClusterStop((signal) => stop(signal, 'ignore'))
 
+  await warming
   let address: string
   try {
     address = await app.listen({ port: config.port, host: config.host })
@@ -76,13 +95,12 @@ async function main(): Promise<void> {
     }
     throw error
   }
-  app.engine.warm()
-  logger.info({ address }, `serving the app and both API servers at ${address}`)
+  logger.info({ address }, `ready: serving the app and both API servers at ${address}`)
 }
 
 main().catch((error: unknown) => {
-  // Wrong settings read while the app is built (payments, SMS, readings) list their problems.
-  if (error instanceof Error && Array.isArray((error as { problems?: unknown }).problems)) console.error(error.message)
+  // Wrong settings (read at start, or while the app is built: payments, SMS, readings) list their problems.
+  if (error instanceof ConfigError || (error instanceof Error && Array.isArray((error as { problems?: unknown }).problems))) console.error(error.message)
   else console.error(error)
   process.exit(1)
 })

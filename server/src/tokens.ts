@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { LRUCache } from 'lru-cache'
 import type { Db } from './db'
 import { findTokenByHash, insertToken } from './db/repositories/tokens'
 import type { TokenKind } from './db/schema'
@@ -30,7 +31,14 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
+/** Tokens resolved lately, by the token itself: every request of My orders and of paid results carries one. */
+const REMEMBERED_TOKENS = 10_000
+
 export function createTokenService(db: Db, now: () => Date = () => new Date()): TokenService {
+  // A token's row never changes once written, so a token found once is the same record on every
+  // later request, in every process. (A feature that deletes or changes token rows must drop them
+  // here too.) Unknown tokens are not remembered: another process may issue one a moment later.
+  const known = new LRUCache<string, ResolvedToken>({ max: REMEMBERED_TOKENS })
   return {
     async issueToken(kind, userId = null) {
       const token = generateToken()
@@ -39,9 +47,13 @@ export function createTokenService(db: Db, now: () => Date = () => new Date()): 
     },
     async resolveToken(token) {
       if (typeof token !== 'string' || !TOKEN_FORM.test(token)) return null
+      const remembered = known.get(token)
+      if (remembered) return remembered
       const row = await findTokenByHash(db, hashToken(token))
       if (!row) return null
-      return { id: row.id, kind: row.kind, userId: row.user_id, createdAt: row.created_at }
+      const resolved: ResolvedToken = { id: row.id, kind: row.kind, userId: row.user_id, createdAt: row.created_at }
+      known.set(token, resolved)
+      return resolved
     },
   }
 }

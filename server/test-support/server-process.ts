@@ -88,7 +88,7 @@ export function startServerProcess(options: StartOptions): Promise<ServerProcess
 function listeningAddress(line: string): string | null {
   try {
     const entry = JSON.parse(line) as { address?: unknown; msg?: unknown }
-    return typeof entry.address === 'string' && typeof entry.msg === 'string' && entry.msg.startsWith('serving') ? entry.address : null
+    return typeof entry.address === 'string' && typeof entry.msg === 'string' && entry.msg.startsWith('ready: serving') ? entry.address : null
   } catch {
     return null
   }

@@ -37,7 +37,7 @@ export interface CommerceEngine {
   /** A message for a full name that cannot be tested, or null. */
   testNameProblem(testName: string): string | null
   /** The summary and the best `count` names for the details, none of them in `excludeIds`. */
-  namingPackage(birth: NamingBirth, excludeIds: readonly number[], count: number): NamingPackage
+  namingPackage(birth: NamingBirth, excludeIds: readonly number[], count: number): Promise<NamingPackage>
   /** The full report of a tested name. */
-  nameTestReport(birth: NameTestBirth): FullNameReport
+  nameTestReport(birth: NameTestBirth): Promise<FullNameReport>
 }

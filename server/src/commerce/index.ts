@@ -5,7 +5,6 @@ import type { PaymentProviderName } from '../db/schema'
 import type { TokenService } from '../tokens'
 import type { CommerceEngine } from './engine'
 import { createLoginService, type LoginService } from './login'
-import { createNamingEngine } from './naming-engine'
 import { createOrderService, type OrderService, type PaymentProviders } from './orders'
 import { createAlipayProvider } from './payments/alipay'
 import type { PaymentProvider } from './payments/provider'
@@ -36,7 +35,8 @@ export interface CommerceDeps {
   keys: CommerceKeys
   tokens: TokenService
   log: FastifyBaseLogger
-  engine?: CommerceEngine
+  /** The commerce side of the naming engine: the app's engine (`createNamingEngine`), or a stand-in in tests. */
+  engine: CommerceEngine
   now?: () => Date
   fetch?: Fetch
 }
@@ -63,7 +63,7 @@ export function createCommerce(settings: CommerceSettings, deps: CommerceDeps): 
   const { providers, sandbox } = createPaymentProviders(settings.payments, deps.keys.sandbox, { now: deps.now, fetch: deps.fetch })
   const orders = createOrderService({
     db: deps.db,
-    engine: deps.engine ?? createNamingEngine(),
+    engine: deps.engine,
     providers,
     log: deps.log,
     readingPriceFen: settings.readingPriceFen,

@@ -1,63 +1,37 @@
-import {
-  BirthInputError,
-  IdSet,
-  birthTimeProblem,
-  fullNameProblem,
-  nameCards,
-  namePackage,
-  nameTestReport,
-  type BirthTime,
-} from '../engine/index'
-import type { CommerceEngine, NameTestBirth, NamingBirth, OrderBirth, NamingPackage } from './engine'
+import type { FullNameReport } from '@rurovi/contract'
+import { birthTimeProblem } from '../engine/chart/birth-time.js'
+import type { EngineRunner } from '../engine/pool/pool'
+import { dataValue } from '../engine/pool/protocol'
+import { fullNameProblem } from '../engine/report/full-name.js'
+import type { CommerceEngine, NamingPackage } from './engine'
 
 const BIRTH_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
 
-function birthTimeOf(text: string): BirthTime {
-  const m = BIRTH_DATE.exec(text)
-  if (!m) throw new BirthInputError('出生时间格式有误')
-  const [year, month, day, hour, minute] = m.slice(1, 6).map(Number)
-  return m[6] === undefined ? { year, month, day, hour, minute } : { year, month, day, hour, minute, second: Number(m[6]) }
-}
-
-/** The child of an order, charted as the list that the order was made from charted it. */
-function childOf(birth: OrderBirth) {
-  return {
-    birth: birthTimeOf(birth.birth_date),
-    sex: birth.sex === '1' ? (1 as const) : (2 as const),
-    place: { code: birth.birthplace_code || null, trueSolarTime: birth.true_solar_time !== '0' },
-  }
-}
-
 /**
- * The commerce side of the naming engine. A package is the best of the child's whole ranking by
- * total score, none of the names the user was shown (see `suggestPackage`).
+ * The commerce side of the naming engine: the checks in this thread, the packages and reports where
+ * the engine's work runs (`engine`, the app's engine workers or this thread). A package is the best
+ * of the child's whole ranking by total score, none of the names the user was shown (see
+ * `suggestPackage`).
  */
-export function createNamingEngine(): CommerceEngine {
+export function createNamingEngine(engine: EngineRunner): CommerceEngine {
   return {
     birthProblem(birth) {
-      if (!BIRTH_DATE.test(birth.birth_date)) return '出生时间格式有误'
-      return birthTimeProblem(birthTimeOf(birth.birth_date))
+      const m = BIRTH_DATE.exec(birth.birth_date)
+      if (!m) return '出生时间格式有误'
+      const [year, month, day, hour, minute] = m.slice(1, 6).map(Number)
+      return birthTimeProblem(m[6] === undefined ? { year, month, day, hour, minute } : { year, month, day, hour, minute, second: Number(m[6]) })
     },
 
     testNameProblem(testName) {
       return fullNameProblem(testName)
     },
 
-    namingPackage(birth: NamingBirth, excludeIds, count): NamingPackage {
-      const child = childOf(birth)
-      const form = {
-        surname: birth.surname,
-        birth_date: birth.birth_date,
-        birthplace: birth.birthplace,
-        birthplace_code: birth.birthplace_code,
-        true_solar_time: birth.true_solar_time === '0' ? ('0' as const) : ('1' as const),
-      }
-      const { result, names } = namePackage(form, child, IdSet.of(excludeIds), count)
-      return { result, names: nameCards(names, new Map()) }
+    async namingPackage(birth, excludeIds, count) {
+      return dataValue<NamingPackage>(await engine.answer({ op: 'namingPackage', birth, excludeIds, count }))
     },
 
-    nameTestReport(birth: NameTestBirth) {
-      return nameTestReport(birth.test_name, childOf(birth))
+    async nameTestReport(birth) {
+      return dataValue<FullNameReport>(await engine.answer({ op: 'nameTestReport', birth }))
     },
   }
 }

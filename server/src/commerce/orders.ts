@@ -1,14 +1,4 @@
-import type {
-  CemingOrderRow,
-  FullNameReport,
-  MenuRow,
-  NameCard,
-  NamingOrderRow,
-  NamingSummary,
-  OrderDetailData,
-  PaymentStartData,
-  ReadingOrderRow,
-} from '@rurovi/contract'
+import type { CemingOrderRow, MenuRow, NamingOrderRow, PaymentStartData, ReadingOrderRow } from '@rurovi/contract'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
 import { nameViewCounts } from '../db/repositories/name-views'
@@ -18,16 +8,18 @@ import { Refusal } from '../refusal'
 import type { ResolvedToken } from '../tokens'
 import type { CommerceEngine, NameTestBirth, NamingBirth } from './engine'
 import { chinaTime, newOrderSn, yuan } from './format'
+import { namingReplyPages, PaidReplyCache, type PaidOrderOwner } from './paid-replies'
 import { PaymentUnavailableError } from './payments/errors'
 import type { IncomingNotification, NotificationAnswer, PaymentContext, PaymentOrder, PaymentProvider } from './payments/provider'
 import {
   findOrderBySn,
   insertOrder,
   insertOrderNames,
+  insertOrderReplies,
   markOrderPaid,
   menuRow,
   menuRows,
-  orderNamesPage,
+  orderReply,
   ownerOrders,
   paidReadingOrder,
 } from './repositories/orders'
@@ -59,8 +51,7 @@ export interface ReadingOrderDetails {
   name: string
 }
 
-/** Names a page of `name/order/detail` holds. */
-export const NAMES_PER_PAGE = 10
+export { NAMES_PER_PAGE } from './paid-replies'
 
 /** The payment providers in use: the one each payment code goes to, and each by its name. */
 export interface PaymentProviders {
@@ -76,6 +67,8 @@ export interface OrderServiceDeps {
   /** The price of a palm or face reading's full report, in fen. */
   readingPriceFen: number
   now?: () => Date
+  /** Bytes of paid results kept in memory; 8 MB by default. */
+  replyCacheBytes?: number
 }
 
 export interface NamingOrderInput extends NamingBirth {
@@ -109,9 +102,11 @@ export interface NotificationResult {
   answer: NotificationAnswer
 }
 
-function owns(caller: ResolvedToken, order: OrderRow): boolean {
+function owns(caller: ResolvedToken, order: Pick<OrderRow, 'token_id' | 'user_id'>): boolean {
   return order.token_id === caller.id || (caller.userId !== null && order.user_id === caller.userId)
 }
+
+const ownerOf = (order: OrderRow): PaidOrderOwner => ({ id: order.id, kind: order.kind, tokenId: order.token_id, userId: order.user_id })
 
 function subjectOf(order: Pick<OrderRow, 'kind' | 'nums' | 'details'>): string {
   if (order.kind === 'naming') return `高分美名${order.nums ?? ''}个名字`
@@ -134,6 +129,7 @@ export function paymentOrderOf(order: OrderRow): PaymentOrder {
 export function createOrderService(deps: OrderServiceDeps) {
   const { db, engine, providers, log } = deps
   const now = deps.now ?? (() => new Date())
+  const replies = new PaidReplyCache(deps.replyCacheBytes)
 
   async function ownOrder(caller: ResolvedToken, orderSn: string, kinds: OrderKind | readonly OrderKind[]): Promise<OrderRow> {
     const order = await findOrderBySn(db, orderSn)
@@ -226,13 +222,15 @@ export function createOrderService(deps: OrderServiceDeps) {
     if (order.kind === 'naming') {
       const birth = JSON.parse(order.details) as NamingBirth
       const freeIds = JSON.parse(order.free_ids) as number[]
-      const pkg = engine.namingPackage(birth, freeIds, order.nums ?? 0)
+      const pkg = await engine.namingPackage(birth, freeIds, order.nums ?? 0)
       // The like counts as they stand at payment, like the list's cards.
       const views = await nameViewCounts(db, birth.surname, pkg.names.map((card) => card.name))
       for (const card of pkg.names) card.new_nums = views.get(card.name) ?? 0
+      const pages = namingReplyPages(pkg.result, pkg.names, order.order_sn, paidAt)
       return db.transaction().execute(async (trx) => {
         if (!(await markOrderPaid(trx, order.id, { paidAt, tradeNo, result: JSON.stringify(pkg.result) }))) return false
         await insertOrderNames(trx, pkg.names.map((card, i) => ({ order_id: order.id, position: i, card: JSON.stringify(card) })))
+        await insertOrderReplies(trx, pages.map((data, page) => ({ order_id: order.id, page, data })))
         return true
       })
     }
@@ -240,8 +238,28 @@ export function createOrderService(deps: OrderServiceDeps) {
       // The reading is made from its kept measurements whenever it is read; the order unlocks it.
       return markOrderPaid(db, order.id, { paidAt, tradeNo, result: JSON.stringify({ rid: order.reading_rid }) })
     }
-    const report = engine.nameTestReport(JSON.parse(order.details) as NameTestBirth)
-    return markOrderPaid(db, order.id, { paidAt, tradeNo, result: JSON.stringify(report) })
+    const report = JSON.stringify(await engine.nameTestReport(JSON.parse(order.details) as NameTestBirth))
+    return db.transaction().execute(async (trx) => {
+      if (!(await markOrderPaid(trx, order.id, { paidAt, tradeNo, result: report }))) return false
+      await insertOrderReplies(trx, [{ order_id: order.id, page: 1, data: Buffer.from(report) }])
+      return true
+    })
+  }
+
+  /**
+   * The stored `data` of a paid order's page, for its owner only: from memory when it was asked for
+   * lately, else from the database. A cached order that the caller does not own by its token is
+   * looked up again, since a login may have given it to the caller's user meanwhile.
+   */
+  async function paidReply(caller: ResolvedToken, orderSn: string, kind: OrderKind, page: number): Promise<Buffer> {
+    const cached = replies.get(orderSn, page)
+    if (cached && cached.owner.kind === kind && owns(caller, { token_id: cached.owner.tokenId, user_id: cached.owner.userId })) return cached.data
+    const order = await ownOrder(caller, orderSn, kind)
+    if (order.state !== 'paid') throw new OrderRefusal(ORDER_MESSAGES.detailNotPaid)
+    const data = await orderReply(db, order.id, page)
+    if (!data) throw new OrderRefusal(ORDER_MESSAGES.detailNotPaid)
+    replies.set(orderSn, page, ownerOf(order), data)
+    return data
   }
 
   return {
@@ -334,21 +352,14 @@ export function createOrderService(deps: OrderServiceDeps) {
       log.info({ orderSn, provider: order.provider, by: 'query', paidNow }, 'order paid')
     },
 
-    async namingDetail(caller: ResolvedToken, orderSn: string, page: number): Promise<OrderDetailData> {
-      const order = await ownOrder(caller, orderSn, 'naming')
-      if (order.state !== 'paid' || !order.result || !order.paid_at) throw new OrderRefusal(ORDER_MESSAGES.detailNotPaid)
-      const summary = JSON.parse(order.result) as NamingSummary
-      const cards = await orderNamesPage(db, order.id, (page - 1) * NAMES_PER_PAGE, NAMES_PER_PAGE)
-      return {
-        result: { ...summary, order_sn: order.order_sn, create_time: chinaTime(order.paid_at) },
-        list: cards.map((c) => JSON.parse(c) as NameCard),
-      }
+    /** The `data` of page `page` (from 1) of a paid naming order (`OrderDetailData`), as UTF-8 JSON. */
+    namingDetail(caller: ResolvedToken, orderSn: string, page: number): Promise<Buffer> {
+      return paidReply(caller, orderSn, 'naming', page)
     },
 
-    async nameTestDetail(caller: ResolvedToken, orderSn: string): Promise<FullNameReport> {
-      const order = await ownOrder(caller, orderSn, 'ceming')
-      if (order.state !== 'paid' || !order.result) throw new OrderRefusal(ORDER_MESSAGES.detailNotPaid)
-      return JSON.parse(order.result) as FullNameReport
+    /** The full report of a paid name test (`FullNameReport`), as UTF-8 JSON. */
+    nameTestDetail(caller: ResolvedToken, orderSn: string): Promise<Buffer> {
+      return paidReply(caller, orderSn, 'ceming', 1)
     },
 
     async namingOrders(caller: ResolvedToken): Promise<NamingOrderRow[]> {

@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
-import pg from 'pg'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely'
+import { createRequire } from 'node:module'
+import type PgModule from 'pg'
 import { DEFAULT_DATABASE_TIMEOUTS, MEMORY_FILE, type DatabaseConfig, type DatabaseTimeouts } from './config'
 import type { Database } from './schema'
 
@@ -44,7 +45,29 @@ export function openDatabase(config: DatabaseConfig, options: OpenDatabaseOption
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) })
+}
+
+/**
+ * SQLite whose transactions take the write lock when they begin (`begin immediate`), waiting up to
+ * the busy timeout for another process's: checks made in a transaction (a daily limit, an unpaid
+ * order) then hold against every process on the same file, as they do within one, and a transaction
+ * never fails for having read what another process wrote meanwhile.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings)
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings)
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
 }
 
 /**
@@ -68,6 +91,8 @@ function prepareSqliteFile(file: string): void {
 function openPostgres(connectionString: string, options: OpenDatabaseOptions): Db {
   const timeouts = options.timeouts ?? DEFAULT_DATABASE_TIMEOUTS
   const log = options.log
+  // Loaded only for PostgreSQL: a server on SQLite does not pay for the driver at its start.
+  const pg = createRequire(import.meta.url)('pg') as typeof PgModule
   const pool = new pg.Pool({
     connectionString,
     max: timeouts.poolMax,
@@ -99,9 +124,9 @@ function openPostgres(connectionString: string, options: OpenDatabaseOptions): D
  * or a broken connection): a client whose query timed out may still have it running, and would
  * hold the next request behind it.
  */
-function discardingBrokenClients(pool: pg.Pool): pg.Pool {
+function discardingBrokenClients(pool: PgModule.Pool): PgModule.Pool {
   const connect = pool.connect.bind(pool)
-  const wrapped = Object.create(pool) as pg.Pool
+  const wrapped = Object.create(pool) as PgModule.Pool
   wrapped.connect = (async () => {
     const client = await connect()
     let broken = false
@@ -121,7 +146,7 @@ function discardingBrokenClients(pool: pg.Pool): pg.Pool {
       release(broken || error)
     }
     return client
-  }) as pg.Pool['connect']
+  }) as PgModule.Pool['connect']
   wrapped.end = () => pool.end()
   return wrapped
 }

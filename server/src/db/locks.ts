@@ -13,7 +13,8 @@ export function advisoryLockKey(name: string): bigint {
  * them itself until it ends, so that checks made in it and what it writes after them stay true
  * against requests at the same moment. Call it first in the transaction.
  *
- * SQLite needs nothing: its one connection runs one transaction at a time. On PostgreSQL a
+ * SQLite needs nothing: its one connection runs one transaction at a time, and each takes the
+ * file's write lock when it begins, so processes sharing the file take turns too. On PostgreSQL a
  * transaction sees what others committed before each statement, so two of them could pass the
  * same check; each takes transaction-scoped advisory locks, always in the order of their keys so
  * that two transactions never wait for each other.

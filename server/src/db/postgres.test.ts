@@ -17,7 +17,7 @@ import { openDatabase } from './connect'
 import { migrateToLatest } from './migrate'
 import { migrations } from './migrations'
 import { createTestSchema, TEST_POSTGRES_URL, type TestSchema } from '../../test-support/postgres-schema'
-import { countNameView, nameViewCounts } from './repositories/name-views'
+import { countNameView, flushNameViews, nameViewCounts } from './repositories/name-views'
 
 /*
  * The whole schema and the flows that write to it, on PostgreSQL. Each group starts on an empty
@@ -25,7 +25,7 @@ import { countNameView, nameViewCounts } from './repositories/name-views'
  */
 const url = TEST_POSTGRES_URL
 
-const TABLES = ['kept_secrets', 'kysely_migration', 'kysely_migration_lock', 'login_codes', 'name_views', 'order_names', 'orders', 'price_menu', 'reading_photos', 'reading_reports', 'tokens', 'users']
+const TABLES = ['kept_secrets', 'kysely_migration', 'kysely_migration_lock', 'login_codes', 'name_views', 'order_names', 'order_replies', 'orders', 'price_menu', 'reading_photos', 'reading_reports', 'tokens', 'users']
 
 describe.skipIf(!url)('on PostgreSQL', () => {
   let schema: TestSchema
@@ -222,6 +222,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
         await Promise.all(Array.from({ length: 8 }, () => countNameView(db, '张', '浩然')))
         expect(await countNameView(db, '李', '浩然')).toBe(1)
         expect([...(await nameViewCounts(db, '张', ['浩然', '子涵']))]).toEqual([['浩然', 9]])
+        await flushNameViews(db)
       } finally {
         await db.destroy()
       }

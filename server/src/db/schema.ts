@@ -17,6 +17,7 @@ export interface Database {
   users: UsersTable
   orders: OrdersTable
   order_names: OrderNamesTable
+  order_replies: OrderRepliesTable
   login_codes: LoginCodesTable
   reading_photos: ReadingPhotosTable
   reading_reports: ReadingReportsTable
@@ -137,6 +138,17 @@ export interface OrderNamesTable {
 }
 
 export type NewOrderNameRow = Insertable<OrderNamesTable>
+
+/** What a paid order answers, written with its payment and never changed (see `commerce/paid-replies`). */
+export interface OrderRepliesTable {
+  order_id: ColumnType<number, number, never>
+  /** A naming order's page from 1, 0 for the page after its last; 1 for a name test. */
+  page: ColumnType<number, number, never>
+  /** The UTF-8 JSON of the reply's `data`. */
+  data: ColumnType<Buffer, Buffer, never>
+}
+
+export type NewOrderReplyRow = Insertable<OrderRepliesTable>
 
 /** A login code sent by SMS. Only its keyed hash is kept. */
 export interface LoginCodesTable {

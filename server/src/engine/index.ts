@@ -8,7 +8,9 @@ import { birthSummary, warmCalendar, type BirthPlace, type BirthSummary, type Bi
 import {
   detailReport, fullReport, nameCard, namingSummary, previewReport, readName, splitFullName, type DetailReply, type NamingForm,
 } from './report/index.js'
-import { suggestNames, suggestPackage, warmRanking, type IdSet, type Suggestion } from './suggest/index.js'
+import { lexiconEntries } from './lexicon/index.js'
+import { suggestNames, suggestPackage, type IdSet, type Suggestion } from './suggest/index.js'
+import { warmRankingSteps } from './suggest/rank.js'
 
 export { BirthInputError, birthTimeProblem, type BirthPlace, type BirthTime, type Sex } from './chart/index.js'
 export { isHanChar, NameInputError } from './chars/index.js'
@@ -79,6 +81,21 @@ const COMMON_COMPOUNDS = ['欧阳', '司马', '诸葛', '上官', '东方', '皇
 
 /** Builds the tables that the first requests would otherwise pay for: solar terms, stroke pairs, characters. */
 export function warmEngine(): void {
-  warmCalendar()
-  warmRanking(COMMON_COMPOUNDS.map((s) => [...s].map((c) => charInfo(c, { surname: true }).real_stroke)))
+  const { first, later } = warmEngineSteps()
+  for (const step of [...first, ...later]) step()
+}
+
+/**
+ * The work of `warmEngine` in steps: `first` what any name list needs (the readings of the
+ * lexicon's characters), `later` what a request for one surname, chart or year would build for
+ * itself in a few milliseconds, for a thread that answers requests between the steps.
+ */
+export function warmEngineSteps(): { first: (() => void)[]; later: (() => void)[] } {
+  const first = [
+    () => {
+      for (const entry of lexiconEntries()) charInfo(entry.char)
+    },
+  ]
+  const later = [() => warmCalendar(), ...warmRankingSteps(COMMON_COMPOUNDS.map((s) => [...s].map((c) => charInfo(c, { surname: true }).real_stroke)))]
+  return { first, later }
 }

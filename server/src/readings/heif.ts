@@ -50,6 +50,7 @@ const FAULTS: Record<PoolFault, string> = {
   slow: 'decoding took too long',
   closed: 'the HEIF decoder is closed',
   idle: 'idle',
+  busy: 'the HEIF decoder is busy',
 }
 
 /**
@@ -61,6 +62,8 @@ export function createHeifDecoder(options: HeifDecoderOptions = {}): HeifDecoder
     size: options.size ?? 1,
     timeoutMs: options.timeoutMs ?? 20_000,
     idleMs: options.idleMs ?? 60_000,
+    // The decoded pixels live in wasm memory and transferred buffers, outside this limit.
+    resourceLimits: { maxOldGenerationSizeMb: 256 },
     entry: options.entry ?? heifWorkerEntry(),
     send: (worker, id, bytes) => worker.postMessage({ id, bytes }),
     answer(message) {

@@ -1,8 +1,16 @@
-import sharp, { type Sharp } from 'sharp'
+import { createRequire } from 'node:module'
+import type SharpModule from 'sharp'
+import type { Sharp } from 'sharp'
 import { HeifDecodeError, sharedHeifDecoder, type HeifDecoder } from './heif'
 import { MAX_HEIF_PIXELS } from './heif-decode'
 import type { RgbImage } from '../vision/detector'
 import type { Square } from '../vision/portrait'
+
+let sharpModule: typeof SharpModule | null = null
+
+/** sharp, loaded with the first photo: a server that reads no photos does not pay for libvips at its start. */
+const sharp = ((...args: Parameters<typeof SharpModule>) =>
+  (sharpModule ??= createRequire(import.meta.url)('sharp') as typeof SharpModule)(...args)) as typeof SharpModule
 
 /** The largest upload accepted, in bytes. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024

@@ -12,8 +12,6 @@ export interface Readings {
   service: ReadingService
   /** Starts the retention sweep (at start, then every interval). */
   start(): void
-  /** Loads the models in every worker in the background, so that the first photo does not wait. */
-  warm(): void
   close(): Promise<void>
 }
 
@@ -28,8 +26,14 @@ export function createReadings(options: {
   metrics?: AppMetrics
 }): Readings {
   const storage = options.storage ?? createPhotoStorage(options.settings.storage)
-  // Workers start on the first photo or on `warm`, so building an app (as every test does) stays cheap.
-  const pool = options.pool ?? createDetectionPool({ size: options.settings.visionWorkers })
+  // Workers start on the first photo and end when idle: a server that reads no photos holds no models.
+  const pool =
+    options.pool ??
+    createDetectionPool({
+      size: options.settings.visionWorkers,
+      idleMs: options.settings.visionIdleSeconds * 1000,
+      queuePerWorker: options.settings.visionQueuePerWorker,
+    })
   // Its worker, too, starts with the first HEIC photo.
   const heif = options.heif ?? createHeifDecoder()
   const metrics = options.metrics
@@ -46,9 +50,6 @@ export function createReadings(options: {
         intervalMinutes: options.settings.sweepIntervalMinutes,
         log: options.log,
       })
-    },
-    warm() {
-      pool.warm()
     },
     async close() {
       await sweep?.stop()

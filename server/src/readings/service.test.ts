@@ -12,10 +12,11 @@ import { handTypes, readPalm } from '../vision/palm-reading'
 import { faceCropJpeg, heicPhoto, landscapeJpeg, packagePhoto, palmPhoto } from './fixtures/photos'
 import { PhotoError } from './image'
 import { bindTokenReadings, findPhotoByToken, type ReadingOwner } from './repository'
-import { createReadingService, READING_MESSAGES, ReadingUnavailableError, type FacePhotoData, type PalmPhotoData, type ReadingService } from './service'
+import { createReadingService, READING_MESSAGES, ReadingBusyError, ReadingUnavailableError, type FacePhotoData, type PalmPhotoData, type ReadingService } from './service'
 import { newSecretId } from './ids'
 import { startTestS3Store } from '../../test-support/s3-store'
 import { localPhotoStorage, s3PhotoStorage } from './storage'
+import { DetectionBusyError } from '../vision/pool'
 
 /**
  * A detector that answers what a test gives it, in the pixels of the picture it is shown: the
@@ -106,6 +107,14 @@ describe('face readings', () => {
     const service = open(answering(() => new Error('worker crashed')))
     const error = await service.uploadFace(await landscapeJpeg()).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(ReadingUnavailableError)
+  })
+
+  it('answers full detection queues as busy, and keeps nothing of the photo', async () => {
+    const service = open(answering(() => new DetectionBusyError()))
+    const error = await service.uploadFace(await landscapeJpeg()).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ReadingBusyError)
+    expect((error as Error).message).toBe('服务繁忙，请稍后再试')
+    await expect(readdir(path.join(dir, 'uploads'))).rejects.toThrow()
   })
 })
 

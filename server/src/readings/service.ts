@@ -11,6 +11,7 @@ import { paidReadingOrder } from '../commerce/repositories/orders'
 import type { Db } from '../db'
 import type { ReadingKind } from '../db/schema'
 import type { DetectKind, Detector, FoundHand } from '../vision/detector'
+import { DetectionBusyError } from '../vision/pool'
 import { measureFace, type FaceMeasurements } from '../vision/face-measure'
 import { describePose, eyeStates, poseFromAngles } from '../vision/face-pose'
 import { readFace, type FaceAnchors } from '../vision/face-reading'
@@ -34,6 +35,7 @@ export const READING_MESSAGES = {
   noReport: '报告不存在',
   reportExpired: '该报告已过保存期限，照片与报告均已删除',
   detectionFailed: '照片识别失败，请稍后再试',
+  busy: '服务繁忙，请稍后再试',
 } as const
 
 /** Where a stored photo is served, relative to the second server's base URL (as the app's paths are). */
@@ -120,6 +122,14 @@ export class ReadingUnavailableError extends Error {
   }
 }
 
+/** Every detection worker is busy and the queue is full: nothing went wrong, the user may try again. */
+export class ReadingBusyError extends Error {
+  constructor() {
+    super(READING_MESSAGES.busy)
+    this.name = 'ReadingBusyError'
+  }
+}
+
 export function createReadingService(options: ReadingServiceOptions): ReadingService {
   const { db, storage, detector } = options
   const heif = options.heif ?? sharedHeifDecoder()
@@ -131,7 +141,7 @@ export function createReadingService(options: ReadingServiceOptions): ReadingSer
     try {
       return { found: await detector.detect(kind, image), scale }
     } catch (error) {
-      throw new ReadingUnavailableError(error)
+      throw error instanceof DetectionBusyError ? new ReadingBusyError() : new ReadingUnavailableError(error)
     }
   }
 

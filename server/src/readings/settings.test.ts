@@ -3,12 +3,14 @@ import { describe, expect, it } from 'vitest'
 import { loadReadingSettings, ReadingSettingsError } from './settings'
 
 describe('loadReadingSettings', () => {
-  it('defaults to 30 days, an hourly sweep, two workers, 20 uploads a minute and photos under ./data/uploads', () => {
+  it('defaults to 30 days, an hourly sweep, two workers idle for five minutes at most with eight photos waiting each, 20 uploads a minute and photos under ./data/uploads', () => {
     expect(loadReadingSettings({}, '/srv/rurovi')).toEqual({
       retentionDays: 30,
       sweepIntervalMinutes: 60,
       visionWorkers: 2,
       uploadsPerMinute: 20,
+      visionIdleSeconds: 300,
+      visionQueuePerWorker: 8,
       storage: { kind: 'local', dir: path.resolve('/srv/rurovi', 'data/uploads') },
     })
   })

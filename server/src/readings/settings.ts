@@ -22,10 +22,14 @@ export interface ReadingSettings {
   retentionDays: number
   /** How often the retention sweep runs. */
   sweepIntervalMinutes: number
-  /** Detection worker threads. */
+  /** Detection worker threads at most; they start with the first photo. */
   visionWorkers: number
   /** Photo uploads a minute, per device token and per client address. */
   uploadsPerMinute: number
+  /** A detection worker without a photo for this many seconds ends, giving its memory back. */
+  visionIdleSeconds: number
+  /** Photos that may wait per detection worker; beyond them an upload is answered as busy. */
+  visionQueuePerWorker: number
   storage: StorageSettings
 }
 
@@ -34,6 +38,8 @@ export const READING_DEFAULTS = {
   READING_SWEEP_MINUTES: '60',
   VISION_WORKERS: '2',
   UPLOAD_RATE_LIMIT: '20',
+  VISION_IDLE_SECONDS: '300',
+  VISION_QUEUE_PER_WORKER: '8',
   READING_STORAGE: 'local',
   READING_UPLOAD_DIR: './data/uploads',
   S3_REGION: 'us-east-1',
@@ -68,6 +74,8 @@ export function loadReadingSettings(env: Env = process.env, cwd: string = proces
   const sweepIntervalMinutes = whole('READING_SWEEP_MINUTES', 1, 24 * 60)
   const visionWorkers = whole('VISION_WORKERS', 1, 16)
   const uploadsPerMinute = whole('UPLOAD_RATE_LIMIT', 1, 100_000)
+  const visionIdleSeconds = whole('VISION_IDLE_SECONDS', 1, 7 * 24 * 3600)
+  const visionQueuePerWorker = whole('VISION_QUEUE_PER_WORKER', 0, 1000)
 
   let storage: StorageSettings = { kind: 'local', dir: path.resolve(cwd, withDefault('READING_UPLOAD_DIR')) }
   const kind = withDefault('READING_STORAGE').toLowerCase()
@@ -96,5 +104,5 @@ export function loadReadingSettings(env: Env = process.env, cwd: string = proces
   }
 
   if (problems.length > 0) throw new ReadingSettingsError(problems)
-  return { retentionDays, sweepIntervalMinutes, visionWorkers, uploadsPerMinute, storage }
+  return { retentionDays, sweepIntervalMinutes, visionWorkers, visionIdleSeconds, visionQueuePerWorker, uploadsPerMinute, storage }
 }

@@ -1,6 +1,7 @@
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
-import { DeleteObjectCommand, GetObjectCommand, ListObjectsV2Command, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
+import { createRequire } from 'node:module'
+import type { S3Client } from '@aws-sdk/client-s3'
 import { SECRET_ID_PATTERN } from './ids'
 import type { StorageSettings } from './settings'
 
@@ -91,6 +92,10 @@ export function localPhotoStorage(dir: string): PhotoStorage {
 
 /** Photos as objects of an S3-compatible bucket, kept private (served by this server only). */
 export function s3PhotoStorage(settings: Extract<StorageSettings, { kind: 's3' }>, client?: S3Client): PhotoStorage {
+  // Loaded only by a server that keeps photos in S3: the SDK costs the start of every other.
+  const { DeleteObjectCommand, GetObjectCommand, ListObjectsV2Command, NoSuchKey, PutObjectCommand, S3Client } = createRequire(import.meta.url)(
+    '@aws-sdk/client-s3',
+  ) as typeof import('@aws-sdk/client-s3')
   const s3 =
     client ??
     new S3Client({

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createDetectionPool, DetectionError, workerEntry, type DetectionPool } from './pool'
+import { createDetectionPool, DetectionBusyError, DetectionError, workerEntry, type DetectionPool } from './pool'
 
 const echo = new URL('./fixtures/echo-worker.mjs', import.meta.url)
 const picture = (first: number, width = 4, height = 2) => {
@@ -38,6 +38,25 @@ describe('createDetectionPool', () => {
     const next = pool.detect('face', picture(0))
     await expect(crash).rejects.toBeInstanceOf(DetectionError)
     await expect(next).resolves.toMatchObject({ bytes: 24 })
+  })
+
+  it('refuses a picture at once when every worker is busy and its queue is full', async () => {
+    pool = createDetectionPool({ size: 2, entry: echo, queuePerWorker: 1 })
+    // Two pictures held by the workers, two waiting: the fifth is one too many.
+    const held = [1, 2, 3, 4].map(() => pool!.detect('face', picture(150)))
+    await expect(pool.detect('face', picture(0))).rejects.toBeInstanceOf(DetectionBusyError)
+    await expect(Promise.all(held)).resolves.toHaveLength(4)
+    await expect(pool.detect('face', picture(0))).resolves.toMatchObject({ bytes: 24 })
+  })
+
+  it('ends a worker after its idle time and starts another for the next picture', async () => {
+    pool = createDetectionPool({ size: 1, entry: echo, idleMs: 100 })
+    const first = (await pool.detect('face', picture(0))) as unknown as { threadId: number }
+    const soon = (await pool.detect('face', picture(0))) as unknown as { threadId: number }
+    expect(soon.threadId).toBe(first.threadId)
+    await new Promise((r) => setTimeout(r, 400))
+    const later = (await pool.detect('face', picture(0))) as unknown as { threadId: number }
+    expect(later.threadId).not.toBe(first.threadId)
   })
 
   it('fails a picture the models could not read', async () => {

@@ -7,6 +7,13 @@ export interface DetectionPoolOptions {
   size: number
   /** A picture not answered within this time fails, and its worker is replaced. */
   timeoutMs?: number
+  /**
+   * A worker without a picture for this long ends, giving back the memory of its models; the next
+   * picture starts one again. Without it, workers stay until the pool closes.
+   */
+  idleMs?: number
+  /** Pictures that may wait per worker; one more fails at once with `DetectionBusyError`. Unbounded by default. */
+  queuePerWorker?: number
   /** The worker's entry; by default the one beside this module (see `workerEntry`). */
   entry?: URL
 }
@@ -14,8 +21,6 @@ export interface DetectionPoolOptions {
 export interface DetectionPool extends Detector {
   /** Pictures waiting for a free worker. */
   queued(): number
-  /** Starts every worker now, so that the models are loaded before the first photo. */
-  warm(): void
   /** Stops the workers; pictures still waiting fail. */
   close(): Promise<void>
 }
@@ -36,7 +41,15 @@ export class DetectionError extends Error {
   }
 }
 
-const FAULTS: Record<PoolFault, string> = {
+/** Every worker is busy and as many pictures wait as the queue takes: the user may try again shortly. */
+export class DetectionBusyError extends DetectionError {
+  constructor() {
+    super('every detection worker is busy and the queue is full')
+    this.name = 'DetectionBusyError'
+  }
+}
+
+const FAULTS: Record<Exclude<PoolFault, 'busy'>, string> = {
   crashed: 'the detection worker failed',
   stopped: 'the detection worker stopped',
   slow: 'detection took too long',
@@ -49,13 +62,18 @@ type WorkerMessage = { id?: number; detections?: Detections; error?: string; fai
 /**
  * Detection runs in worker threads: the wasm backend computes on the thread that calls it, and a
  * picture takes tens to hundreds of milliseconds, which must never hold up the API. Workers start on
- * the first picture (or on `warm`), each loading the models once; pictures wait in one queue and go
- * to the first free worker.
+ * the first picture, each loading the models once, and end after `idleMs` without one; pictures wait
+ * in one bounded queue and go to the first free worker.
  */
 export function createDetectionPool(options: DetectionPoolOptions): DetectionPool {
   const pool = createQueuePool<{ kind: DetectKind; image: RgbImage }, Detections>({
     size: options.size,
     timeoutMs: options.timeoutMs ?? 30_000,
+    idleMs: options.idleMs,
+    // The models' weights and pictures live in wasm memory, outside this limit; the heap holds the
+    // library's own objects, far below it.
+    resourceLimits: { maxOldGenerationSizeMb: 512 },
+    maxWaiting: options.queuePerWorker === undefined ? undefined : options.queuePerWorker * Math.max(1, Math.floor(options.size)),
     entry: options.entry ?? workerEntry(),
     send(worker, id, { kind, image }) {
       worker.postMessage({ id, kind, width: image.width, height: image.height, data: image.data }, [image.data.buffer as ArrayBuffer])
@@ -67,7 +85,7 @@ export function createDetectionPool(options: DetectionPoolOptions): DetectionPoo
       if (m.error !== undefined) return { id: m.id, error: new DetectionError(m.error) }
       return { id: m.id, value: m.detections! }
     },
-    fault: (why, detail) => new DetectionError(detail ?? FAULTS[why]),
+    fault: (why, detail) => (why === 'busy' ? new DetectionBusyError() : new DetectionError(detail ?? FAULTS[why])),
   })
   return {
     detect(kind, image) {
@@ -76,7 +94,6 @@ export function createDetectionPool(options: DetectionPoolOptions): DetectionPoo
       return pool.run({ kind, image: { ...image, data: own } })
     },
     queued: () => pool.queued(),
-    warm: () => pool.warm(),
     close: () => pool.close(),
   }
 }

@@ -1,4 +1,4 @@
-import type { Worker } from 'node:worker_threads'
+import type { ResourceLimits, Worker } from 'node:worker_threads'
 import { startWorker } from './start'
 
 /** What a worker's message means to the pool. */
@@ -12,7 +12,7 @@ export type WorkerAnswer<R> =
   | { id?: number; retire: Error }
 
 /** Why the pool fails a job itself. */
-export type PoolFault = 'crashed' | 'stopped' | 'slow' | 'closed' | 'idle'
+export type PoolFault = 'crashed' | 'stopped' | 'slow' | 'closed' | 'idle' | 'busy'
 
 export interface QueuePoolOptions<T, R> {
   /** Worker threads at most. */
@@ -24,7 +24,14 @@ export interface QueuePoolOptions<T, R> {
    * alive; without it, workers stay until the pool closes.
    */
   idleMs?: number
+  /**
+   * Jobs that may wait for a worker beyond those the workers hold; one more fails at once with
+   * `fault('busy')`, so that a flood is answered quickly instead of piling up. Unbounded by default.
+   */
+  maxWaiting?: number
   entry: URL
+  /** Each worker's heap limits: a worker that outgrows them ends and is replaced, failing its job. */
+  resourceLimits?: ResourceLimits
   /** Hands a job to a worker. */
   send(worker: Worker, id: number, job: T): void
   /** What a worker's message means; null for one to ignore. */
@@ -65,13 +72,14 @@ interface Slot<T, R> {
 export function createQueuePool<T, R>(options: QueuePoolOptions<T, R>): QueuePool<T, R> {
   const size = Math.max(1, Math.floor(options.size))
   const { timeoutMs, idleMs, entry, fault } = options
+  const maxWaiting = options.maxWaiting ?? Infinity
   const slots: Slot<T, R>[] = []
   const queue: Job<T, R>[] = []
   let nextId = 1
   let closed = false
 
   function spawn(): Slot<T, R> {
-    const worker = startWorker(entry)
+    const worker = startWorker(entry, { resourceLimits: options.resourceLimits })
     const slot: Slot<T, R> = { worker, job: null }
     worker.on('message', (message: unknown) => {
       const answer = options.answer(message)
@@ -142,6 +150,11 @@ export function createQueuePool<T, R>(options: QueuePoolOptions<T, R>): QueuePoo
     run(job) {
       if (closed) return Promise.reject(fault('closed'))
       return new Promise<R>((resolve, reject) => {
+        const free = slots.length < size || slots.some((s) => s.job === null)
+        if (!free && queue.length >= maxWaiting) {
+          reject(fault('busy'))
+          return
+        }
         queue.push({ id: nextId++, job, resolve, reject })
         dispatch()
       })

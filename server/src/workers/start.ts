@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads'
+import { Worker, type WorkerOptions } from 'node:worker_threads'
 
 /**
  * The worker file `name` beside the module at `moduleUrl`: `name.ts` when this runs from the sources
@@ -10,9 +10,12 @@ export function workerBeside(name: string, moduleUrl: string): URL {
   return new URL(`./${name}.${ext}`, moduleUrl)
 }
 
-/** A worker on its entry; one on TypeScript sources starts through `source-worker.mjs`, which registers tsx first. */
-export function startWorker(entry: URL): Worker {
-  return entry.pathname.endsWith('.ts')
-    ? new Worker(new URL('./source-worker.mjs', import.meta.url), { workerData: { sourceEntry: entry.href } })
-    : new Worker(entry)
+/**
+ * A worker on its entry; one on TypeScript sources starts through `source-worker.mjs`, which
+ * registers tsx first, and finds its own `workerData` beside the entry's address.
+ */
+export function startWorker(entry: URL, options: Pick<WorkerOptions, 'resourceLimits' | 'workerData'> = {}): Worker {
+  if (!entry.pathname.endsWith('.ts')) return new Worker(entry, options)
+  const workerData = { ...(options.workerData as object | undefined), sourceEntry: entry.href }
+  return new Worker(new URL('./source-worker.mjs', import.meta.url), { ...options, workerData })
 }

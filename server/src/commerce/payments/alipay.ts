@@ -1,4 +1,5 @@
-import { AlipaySdk } from 'alipay-sdk'
+import { createRequire } from 'node:module'
+import type { AlipaySdk } from 'alipay-sdk'
 import { fenOfYuan, yuan } from '../format'
 import type { AlipaySettings } from '../settings'
 import { PaymentUnavailableError } from './errors'
@@ -17,6 +18,8 @@ function keyType(pem: string): 'PKCS1' | 'PKCS8' {
 }
 
 export function createAlipaySdk(settings: AlipaySettings): AlipaySdk {
+  // Loaded only by a server that takes Alipay payments: the SDK costs the start of every other.
+  const { AlipaySdk } = createRequire(import.meta.url)('alipay-sdk') as typeof import('alipay-sdk')
   // The SDK rebuilds the PEM from its lines and would take a final empty line as key material.
   const privateKey = settings.privateKey.trim()
   return new AlipaySdk({

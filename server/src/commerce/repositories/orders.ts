@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import type { Db } from '../../db'
-import type { Database, NewOrderNameRow, NewOrderRow, OrderKind, OrderRow, PriceMenuRow, ReadingOrderKind } from '../../db/schema'
+import type { Database, NewOrderNameRow, NewOrderReplyRow, NewOrderRow, OrderKind, OrderRow, PriceMenuRow, ReadingOrderKind } from '../../db/schema'
 
 /** The rows on sale of one kind, in menu order. */
 export async function menuRows(db: Db, kind: OrderKind): Promise<PriceMenuRow[]> {
@@ -80,6 +80,26 @@ export async function insertOrderNames(db: Db, rows: readonly NewOrderNameRow[])
   for (let i = 0; i < rows.length; i += 200) {
     await db.insertInto('order_names').values(rows.slice(i, i + 200)).execute()
   }
+}
+
+export async function insertOrderReplies(db: Db, rows: readonly NewOrderReplyRow[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 200) {
+    await db.insertInto('order_replies').values(rows.slice(i, i + 200)).execute()
+  }
+}
+
+/** The stored `data` of a paid order's page; a page after the last gives page 0, a name test's report is page 1. */
+export async function orderReply(db: Db, orderId: number, page: number): Promise<Buffer | undefined> {
+  const row = await db
+    .selectFrom('order_replies')
+    .select('data')
+    .where('order_id', '=', orderId)
+    .where('page', 'in', [page, 0])
+    .orderBy('page', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!row) return undefined
+  return Buffer.isBuffer(row.data) ? row.data : Buffer.from(row.data)
 }
 
 /** The cards of positions `offset` to `offset + limit - 1`, in order. */

@@ -1,4 +1,4 @@
-import { sms } from 'tencentcloud-sdk-nodejs-sms'
+import { createRequire } from 'node:module'
 import type { TencentSmsSettings } from '../settings'
 import type { SmsSender } from './sender'
 
@@ -14,6 +14,8 @@ export interface TencentSmsClient {
 }
 
 export function createTencentClient(settings: TencentSmsSettings): TencentSmsClient {
+  // Loaded only by a server that sends through Tencent Cloud: the SDK costs the start of every other.
+  const { sms } = createRequire(import.meta.url)('tencentcloud-sdk-nodejs-sms') as typeof import('tencentcloud-sdk-nodejs-sms')
   return new sms.v20210111.Client({
     credential: { secretId: settings.secretId, secretKey: settings.secretKey },
     region: settings.region,

@@ -5,6 +5,7 @@ import { readingsMigration } from './0004_readings'
 import { keptSecretsMigration } from './0005_kept_secrets'
 import { phoneHashesMigration } from './0006_phone_hashes'
 import { readingOrdersMigration } from './0007_reading_orders'
+import { orderRepliesMigration } from './0008_order_replies'
 import type { SchemaMigration } from './types'
 
 /**
@@ -19,6 +20,7 @@ export const migrations: readonly SchemaMigration[] = [
   keptSecretsMigration,
   phoneHashesMigration,
   readingOrdersMigration,
+  orderRepliesMigration,
 ]
 
 export type { SchemaMigration, SqlDialect } from './types'

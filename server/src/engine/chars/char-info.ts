@@ -1,6 +1,7 @@
 import { KANGXI_RADICALS, radicalResidual } from '../../data/strokes/index.js'
 import { writtenRadical } from './cnchar.js'
 import { elementOfChar } from './element.js'
+import { isHanChar } from './han.js'
 import { parseSyllable, readChar, readName } from './reading.js'
 import { NameInputError } from './errors.js'
 import { strokesOf } from './strokes.js'
@@ -52,12 +53,7 @@ export interface CharInfoOptions {
   surname?: boolean
 }
 
-const HAN = /^\p{Script=Han}$/u
-
-/** True for a single Chinese character (any CJK block, including the extensions). */
-export function isHanChar(ch: string): boolean {
-  return HAN.test(ch)
-}
+export { isHanChar }
 
 const cache = new Map<string, CharFacts>()
 

@@ -1,7 +1,4 @@
-import * as OpenCC from 'opencc-js'
-
-const toTaiwan = OpenCC.Converter({ from: 'cn', to: 'tw' })
-const toStandard = OpenCC.Converter({ from: 'cn', to: 't' })
+import { tableSimplified, tableTraditional } from '../tables/chars.js'
 
 /**
  * Simplified characters that stand for several traditional ones, where a name (and above all a
@@ -36,22 +33,17 @@ export const TRADITIONAL_OVERRIDES: Readonly<Record<string, string>> = {
  * Traditional form of one character. A character that is already written the same in Taiwan's
  * standard keeps its form (峰, 群, 床); otherwise OpenCC's standard traditional form is used, which
  * follows the Kangxi dictionary's forms (为 → 爲, 里 → 裏) that the name-study strokes are counted on.
+ * OpenCC's answers for single characters are read from the engine's character table
+ * (`tables/chars.ts`, made from `opencc-js` by `scripts/tables/build-tables.ts`).
  */
 export function traditionalOf(ch: string): string {
-  const fixed = TRADITIONAL_OVERRIDES[ch]
-  if (fixed) return fixed
-  if (toTaiwan(ch) === ch) return ch
-  const converted = toStandard(ch)
-  return [...converted].length === 1 ? converted : ch
+  return TRADITIONAL_OVERRIDES[ch] || tableTraditional(ch)
 }
-
-const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' })
 
 /**
  * Simplified form of one character (陳 → 陈, 葉 → 叶); the character itself where it has none of its
  * own or the converter gives more than one character.
  */
 export function simplifiedOf(ch: string): string {
-  const converted = toSimplified(ch)
-  return [...converted].length === 1 ? converted : ch
+  return tableSimplified(ch)
 }

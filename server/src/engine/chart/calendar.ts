@@ -1,3 +1,4 @@
+import { tableYear } from '../tables/calendar.js'
 import { lunarLibrary, type LibSolar } from './library'
 
 /**
@@ -78,7 +79,8 @@ function secondsOf(solar: LibSolar): number {
 
 const JIE_KEYS = ['DA_XUE', '小寒', '立春', '惊蛰', '清明', '立夏', '芒种', '小暑', '立秋', '白露', '寒露', '立冬', '大雪']
 
-function buildYear(year: number): YearTables {
+/** A year's tables as the library gives them; the engine reads them from its table (see `tables/calendar.ts`). */
+export function yearTablesFromLibrary(year: number): YearTables {
   const { LunarYear, Solar, LunarUtil } = lunarLibrary
   const ly = LunarYear.fromYear(year)
   const julianDays = ly.getJieQiJulianDays()
@@ -105,17 +107,17 @@ function buildYear(year: number): YearTables {
 
 const cache = new Map<number, YearTables>()
 
-/** The tables of a solar year, built from the library on first use and kept for the process's life. */
+/** The tables of a solar year, read from the calendar table (or the library outside it) on first use and kept. */
 export function yearTables(year: number): YearTables {
   let tables = cache.get(year)
   if (!tables) {
-    tables = buildYear(year)
+    tables = tableYear(year) ?? yearTablesFromLibrary(year)
     cache.set(year, tables)
   }
   return tables
 }
 
-/** Builds the tables of every supported year at once (about 0.2 s), e.g. while a server boots. */
+/** Reads the tables of every supported year at once, e.g. while a server boots. */
 export function warmCalendar(from = FIRST_YEAR, to = LAST_YEAR): void {
   for (let y = from; y <= to; y++) yearTables(y)
 }

@@ -85,4 +85,12 @@ export interface LunarLibrary {
   LunarUtil: { JIE_QI_IN_USE: string[] }
 }
 
-export const lunarLibrary = createRequire(import.meta.url)('lunar-javascript') as LunarLibrary
+let loaded: LunarLibrary | null = null
+
+/**
+ * The library, loaded on first use: the calendar's tables answer most questions without it (see
+ * `calendar.ts`), and the server's thread checks birth times without ever loading it.
+ */
+export const lunarLibrary: LunarLibrary = new Proxy({} as LunarLibrary, {
+  get: (_target, key) => (loaded ??= createRequire(import.meta.url)('lunar-javascript') as LunarLibrary)[key as keyof LunarLibrary],
+})

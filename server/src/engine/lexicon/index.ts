@@ -6,7 +6,7 @@
 import { ELEMENT_NAMES, type ElementCode, type ElementName, type NameMeaningLine } from '@rurovi/contract'
 import { LEXICON_ROWS, type Gender, type Position, type Tag } from '../../data/lexicon/index.js'
 import { pairKey, type Book, type CharLine, type PoetryIndex } from '../../data/poetry/format.js'
-import poetryData from '../../data/poetry/index.json'
+import { lazyJson } from '../tables/index.js'
 
 export { TAGS } from '../../data/lexicon/index.js'
 export type { Book, Gender, Position, Tag }
@@ -115,7 +115,7 @@ export interface ClassicalLine {
   for?: { char: string; word: string }
 }
 
-const POETRY = poetryData as unknown as PoetryIndex
+const POETRY = lazyJson<PoetryIndex>('poetry/index.json')
 
 function sourceLabel(book: Book, poet: string, title: string): string {
   const work = title ? `《${title}》` : ''

@@ -1,36 +1,13 @@
 /**
- * The naming replies' `data` as JSON text, worked out by the engine facade: the same code runs in a
- * worker thread of the engine pool and, with no workers, in the server's own thread. The like
- * counts live with the database in the server's thread, so the text comes in pieces with a gap
- * where each name's `new_nums` goes: `parts[0] + count(names[0]) + parts[1] + ...`.
+ * The engine's answers to the requests of `protocol.ts`: the same code runs in a worker thread of
+ * the engine pool and, with no workers, in the server's own thread.
  */
 import { listDataJson } from './list-json'
-import { nameCards, nameDetail, nameList, nameTestPreview, parseIdList, type Child } from '../index'
+import { IdSet, nameCards, nameDetail, nameList, namePackage, nameTestReport, nameTestPreview, parseIdList } from '../index'
+import { BirthInputError } from '../chart/birth-time.js'
+import { IdListError, type Child, type DataText, type EngineRequest, type OrderBirthDetails } from './protocol'
 
-export interface NameListForm {
-  surname: string
-  birth_date: string
-  birthplace: string
-  birthplace_code?: string
-  true_solar_time?: '0' | '1'
-}
-
-/** What the engine is asked; `freeIds` is the id list's text as it came, read where the work runs. */
-export type EngineRequest =
-  | { op: 'nameList'; form: NameListForm; child: Child; freeIds: string }
-  | { op: 'nameDetail'; surname: string; given: string; child: Child }
-  | { op: 'nameTestPreview'; fullName: string; child: Child }
-
-/** A reply's `data` as JSON pieces around the like counts of `names` (given names, in order). */
-export interface DataText {
-  parts: string[]
-  names: string[]
-}
-
-/** The ids of the names shown before are not a comma-separated list of ids. */
-export class IdListError extends Error {
-  override name = 'IdListError'
-}
+export { dataBytes, dataJson, encodeText, IdListError, type DataBytes, type DataText, type EngineRequest } from './protocol'
 
 /** Stands where a like count goes; JSON writes it as the text `VIEWS_JSON`, found nowhere else. */
 const VIEWS = '\u0000views\u0000'
@@ -40,6 +17,20 @@ function pieces(json: string, names: string[]): DataText {
   const parts = json.split(VIEWS_JSON)
   if (parts.length !== names.length + 1) throw new Error(`the reply has ${parts.length - 1} like counts for ${names.length} names`)
   return { parts, names }
+}
+
+const BIRTH_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
+
+/** The child of an order's birth details, charted as the list that the order was made from charted it. */
+function childOfOrder(birth: OrderBirthDetails): Child {
+  const m = BIRTH_DATE.exec(birth.birth_date)
+  if (!m) throw new BirthInputError('出生时间格式有误')
+  const [year, month, day, hour, minute] = m.slice(1, 6).map(Number)
+  return {
+    birth: m[6] === undefined ? { year, month, day, hour, minute } : { year, month, day, hour, minute, second: Number(m[6]) },
+    sex: birth.sex === '1' ? 1 : 2,
+    place: { code: birth.birthplace_code || null, trueSolarTime: birth.true_solar_time !== '0' },
+  }
 }
 
 export function answer(request: EngineRequest): DataText {
@@ -56,43 +47,19 @@ export function answer(request: EngineRequest): DataText {
       return pieces(JSON.stringify(nameDetail(request.surname, request.given, request.child, VIEWS as never)), [request.given])
     case 'nameTestPreview':
       return { parts: [JSON.stringify(nameTestPreview(request.fullName, request.child))], names: [] }
+    case 'namingPackage': {
+      const { birth, count } = request
+      const form = {
+        surname: birth.surname,
+        birth_date: birth.birth_date,
+        birthplace: birth.birthplace,
+        birthplace_code: birth.birthplace_code,
+        true_solar_time: birth.true_solar_time === '0' ? ('0' as const) : ('1' as const),
+      }
+      const { result, names } = namePackage(form, childOfOrder(birth), IdSet.of(request.excludeIds), count)
+      return { parts: [JSON.stringify({ result, names: nameCards(names, new Map()) })], names: [] }
+    }
+    case 'nameTestReport':
+      return { parts: [JSON.stringify(nameTestReport(request.birth.test_name, childOfOrder(request.birth)))], names: [] }
   }
-}
-
-/** The `data` JSON with the like counts in their places (0 for a name never opened). */
-export function dataJson(text: DataText, views: ReadonlyMap<string, number>): string {
-  let json = text.parts[0]
-  for (let i = 0; i < text.names.length; i++) json += String(views.get(text.names[i]) ?? 0) + text.parts[i + 1]
-  return json
-}
-
-/**
- * A `DataText` as UTF-8 in one buffer of its own, `ends[i]` where part `i` ends: it moves from a
- * worker to the server's thread without a copy, and is written to the socket as it is, so the
- * server's thread neither copies nor encodes the text.
- */
-export interface DataBytes {
-  bytes: Uint8Array
-  ends: number[]
-  names: string[]
-}
-
-export function encodeText(text: DataText): DataBytes {
-  let total = 0
-  for (const part of text.parts) total += Buffer.byteLength(part)
-  const bytes = Buffer.allocUnsafeSlow(total)
-  const ends: number[] = []
-  let end = 0
-  for (const part of text.parts) ends.push((end += bytes.write(part, end)))
-  return { bytes, ends, names: text.names }
-}
-
-/** The `data` JSON's UTF-8 pieces with the like counts in their places, for `Buffer.concat`. */
-export function dataBytes(data: DataBytes, views: ReadonlyMap<string, number>): Buffer[] {
-  const bytes = Buffer.from(data.bytes.buffer, data.bytes.byteOffset, data.bytes.byteLength)
-  const pieces = [bytes.subarray(0, data.ends[0])]
-  for (let i = 0; i < data.names.length; i++) {
-    pieces.push(Buffer.from(String(views.get(data.names[i]) ?? 0)), bytes.subarray(data.ends[i], data.ends[i + 1]))
-  }
-  return pieces
 }

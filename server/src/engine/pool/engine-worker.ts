@@ -1,26 +1,98 @@
 /**
- * Entry of an engine worker thread: builds the engine's tables once, then answers requests in the
- * order they come. Messages in: `{ id, request }` (an `EngineRequest`); out: `{ id, data }` (a
- * `DataBytes`, its buffer moved), `{ id, refused: { kind, message } }` for input the engine cannot
- * read (`birth`: the birth time, `name`: a name's characters, `ids`: the id list), or `{ id, error }`.
+ * Entry of an engine worker thread: builds what any request needs, answers a sample name list so
+ * that its code is compiled, says `{ ready: true }`, then answers requests in the order they
+ * come, building the rest of its tables between them. Messages in: `{ jobs: [[id, request], ...] }`
+ * (`EngineRequest`s); out, for each message in: `{ replies }`, each `{ id, data }` (a `DataBytes`,
+ * its buffer moved), `{ id, refused: { kind, message } }` for input the engine cannot read (`birth`:
+ * the birth time, `name`: a name's characters, `ids`: the id list), or `{ id, error }`. The tables shared by all workers come in
+ * the worker's data (see `engine/tables`).
  */
-import { parentPort } from 'node:worker_threads'
-import { BirthInputError, NameInputError, warmEngine } from '../index'
-import { answer, encodeText, IdListError, type EngineRequest } from './answers'
+import { parentPort, workerData } from 'node:worker_threads'
+import { BirthInputError, NameInputError, warmEngineSteps } from '../index'
+import { answer, IdListError, type EngineRequest } from './answers'
+import { encodeIntoSlot, encodeTexts, spanOf, type DataText, type ReplyArena } from './protocol'
+import type { WorkerReply } from './pool'
 
 const port = parentPort
 if (!port) throw new Error('engine-worker runs as a worker thread')
 
-warmEngine()
+/**
+ * Requests answered before the worker says it is ready, their answers dropped: the name list,
+ * which a new visitor asks for first, is then answered by compiled code. A name's report, asked
+ * for only after a list, compiles with its first request.
+ */
+const SAMPLES: EngineRequest[] = [
+  {
+    op: 'nameList',
+    form: { surname: '王', birth_date: '2020-06-15 08:30', birthplace: '北京市-北京市-东城区' },
+    child: { birth: { year: 2020, month: 6, day: 15, hour: 8, minute: 30 }, sex: 1 },
+    freeIds: '',
+  },
+]
 
-port.on('message', ({ id, request }: { id: number; request: EngineRequest }) => {
+const { first, later } = warmEngineSteps()
+for (const step of first) step()
+for (const sample of SAMPLES) answer(sample)
+port.postMessage({ ready: true })
+
+// The rest, one step of a few milliseconds at a time, each after the requests waiting by then.
+const next = () => {
+  const step = later.shift()
+  if (!step) return
+  step()
+  setImmediate(next)
+}
+setImmediate(next)
+
+/** The text of an answer, or the reply that refuses the request. */
+function work(id: number, request: EngineRequest): DataText | WorkerReply {
   try {
-    const data = encodeText(answer(request))
-    port.postMessage({ id, data }, [data.bytes.buffer as ArrayBuffer])
+    return answer(request)
   } catch (error) {
-    if (error instanceof BirthInputError) port.postMessage({ id, refused: { kind: 'birth', message: error.message } })
-    else if (error instanceof NameInputError) port.postMessage({ id, refused: { kind: 'name', message: error.message } })
-    else if (error instanceof IdListError) port.postMessage({ id, refused: { kind: 'ids', message: error.message } })
-    else port.postMessage({ id, error: String((error as Error)?.stack ?? error) })
+    if (error instanceof BirthInputError) return { id, refused: { kind: 'birth', message: error.message } }
+    if (error instanceof NameInputError) return { id, refused: { kind: 'name', message: error.message } }
+    if (error instanceof IdListError) return { id, refused: { kind: 'ids', message: error.message } }
+    return { id, error: String((error as Error)?.stack ?? error) }
+  }
+}
+
+const arena = (workerData as { arena?: ReplyArena } | null)?.arena ?? null
+const slots = arena ? arena.states.length : 0
+let nextSlot = 0
+
+/** A free slot of the reply arena for a text of `span` bytes, taken; -1 when none is free or it is too long. */
+function takeSlot(span: number): number {
+  if (!arena || span > arena.slotSize) return -1
+  for (let k = 0; k < slots; k++) {
+    const slot = (nextSlot + k) % slots
+    if (Atomics.compareExchange(arena.states, slot, 0, 1) === 0) {
+      nextSlot = (slot + 1) % slots
+      return slot
+    }
+  }
+  return -1
+}
+
+/**
+ * Each answer goes back as soon as it is ready: under load the server's thread waits for answers
+ * with its connections open, and answers held back to travel together keep more of them waiting
+ * than they save. An answer goes into a slot of the reply arena when one is free and it fits, else
+ * in a buffer of its own that the message moves.
+ */
+port.on('message', ({ jobs }: { jobs: [number, EngineRequest][] }) => {
+  for (const [id, request] of jobs) {
+    const done = work(id, request)
+    if (!('parts' in done)) {
+      port.postMessage({ replies: [done] })
+      continue
+    }
+    const slot = takeSlot(spanOf(done))
+    if (slot >= 0) {
+      const { length, ends } = encodeIntoSlot(done, arena!, slot)
+      port.postMessage({ replies: [{ id, slot, length, ends, names: done.names }] })
+      continue
+    }
+    const [data] = encodeTexts([done])
+    port.postMessage({ replies: [{ id, data }] }, [data.bytes.buffer as ArrayBuffer])
   }
 })

@@ -19,6 +19,12 @@ const requests: [string, EngineRequest][] = [
   ['a detail report of one character', { op: 'nameDetail', surname: '司马', given: '懿', child: child(2019, 1, 22, 13, 26, 2) }],
   ['a name test preview', { op: 'nameTestPreview', fullName: '诸葛亮', child: child(2001, 6, 15, 8, 0, 1) }],
   ['a name test preview of a single surname', { op: 'nameTestPreview', fullName: '于一诺', child: child(2099, 12, 31, 23, 59, 2) }],
+  ['a paid package past shown names', {
+    op: 'namingPackage', birth: { surname: '陈', sex: '2', birth_date: '2019-01-22 13:26', birthplace: '北京市-北京市-东城区', birthplace_code: '110101' }, excludeIds: [1, 2, 3], count: 20,
+  }],
+  ['a paid name test report', {
+    op: 'nameTestReport', birth: { test_name: '欧阳修', sex: '1', birth_date: '2007-08-01 06:05', birthplace: '北京市-北京市-东城区', birthplace_code: '110101', true_solar_time: '0' },
+  }],
 ]
 
 /** The reply's JSON with every like count 0, as text. */
@@ -50,6 +56,20 @@ describe('the engine pool', () => {
     })
   })
 
+  it("hands answers over in its workers' shared memory, and in buffers of their own while that is all taken", async () => {
+    const engine = pool({ size: 1 })
+    const ask = () => engine.answer(requests[0][1])
+    const first = await Promise.all(Array.from({ length: 70 }, ask))
+    const shared = first.filter((d) => d.bytes.buffer instanceof SharedArrayBuffer)
+    // Nothing was given back: the arena's 64 slots went, the rest came in buffers of their own.
+    expect(shared).toHaveLength(64)
+    expect(first.every((d) => json(d) === json(first[0]))).toBe(true)
+    for (const d of first) d.release?.()
+    const again = await ask()
+    expect(again.bytes.buffer).toBeInstanceOf(SharedArrayBuffer)
+    expect(json(again)).toBe(json(first[0]))
+  })
+
   it.each([
     ['a birth date that does not exist', { op: 'nameTestPreview', fullName: '张三', child: child(2019, 2, 30, 10, 0, 1) }, BirthInputError],
     ['shown ids that are not a list of ids', { op: 'nameList', form: form('张', '2024-02-04 16:20'), child: child(2024, 2, 4, 16, 20, 1), freeIds: '11,abc' }, IdListError],
@@ -77,7 +97,8 @@ describe('the engine pool', () => {
   })
 
   it('refuses requests beyond its queue at once, and serves again when it has room', async () => {
-    vi.useFakeTimers()
+    // The time limit runs on fake time; requests still go out at the end of each turn (setImmediate).
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const engine = pool({ size: 1, perWorker: 1, maxQueue: 1, timeoutMs: 5_000, entry: ECHO })
     const ask = (fullName: string) => engine.answer({ op: 'nameTestPreview', fullName, child: child(2000, 1, 1, 0, 0, 1) })
     const held = ask('等')
@@ -98,6 +119,44 @@ describe('the engine pool', () => {
     expect(json(await ask('甲'))).toContain('甲')
     await engine.close()
     expect(await held).toBeInstanceOf(EngineWorkerError)
+  })
+
+  it('is warm once every worker has said it is ready', async () => {
+    const engine = pool({ size: 3, entry: ECHO })
+    expect(engine.isWarm()).toBe(false)
+    await engine.warm()
+    expect(engine.isWarm()).toBe(true)
+  })
+
+  it('fails to warm when a worker cannot start, and fails the requests waiting for it', async () => {
+    const engine = pool({ size: 2, entry: new URL('./fixtures/broken-worker.mjs', import.meta.url) })
+    await expect(engine.warm()).rejects.toBeInstanceOf(EngineWorkerError)
+    expect(engine.isWarm()).toBe(false)
+    await expect(engine.answer({ op: 'nameTestPreview', fullName: '甲', child: child(2000, 1, 1, 0, 0, 1) })).rejects.toBeInstanceOf(EngineWorkerError)
+  })
+
+  it("keeps one surname's requests on one worker, and spreads them when that one is busy", async () => {
+    const engine = pool({ size: 4, perWorker: 1, entry: ECHO })
+    await engine.warm()
+    const threadOf = async (fullName: string) => JSON.parse(json(await engine.answer({ op: 'nameTestPreview', fullName, child: child(2000, 1, 1, 0, 0, 1) }))).threadId as number
+    // One at a time: every request of 王 goes to the same worker, and some other surname to another.
+    const wang = new Set<number>()
+    for (const given of ['一', '二', '三', '四', '五']) wang.add(await threadOf('王' + given))
+    expect(wang.size).toBe(1)
+    const others = new Set<number>()
+    for (const surname of '李张刘陈杨黄赵吴周徐孙马朱胡郭') others.add(await threadOf(surname + '一'))
+    expect(others.size).toBeGreaterThan(1)
+    // Many at once: the busy worker's requests go to the others.
+    const many = await Promise.all(Array.from({ length: 12 }, (_, i) => threadOf('王' + i)))
+    expect(new Set(many).size).toBeGreaterThan(1)
+  })
+
+  it('replaces a worker that outgrows its heap, failing only the request it held', async () => {
+    const engine = pool({ size: 1, perWorker: 1, entry: ECHO, resourceLimits: { maxOldGenerationSizeMb: 16, maxYoungGenerationSizeMb: 4 } })
+    const ask = (fullName: string) => engine.answer({ op: 'nameTestPreview', fullName, child: child(2000, 1, 1, 0, 0, 1) })
+    const [full, after] = await Promise.allSettled([ask('满'), ask('甲')])
+    expect(full).toMatchObject({ status: 'rejected', reason: expect.any(EngineWorkerError) })
+    expect(after).toMatchObject({ status: 'fulfilled' })
   })
 
   it('fails what is still open when closed, and every request after', async () => {

@@ -1,9 +1,11 @@
 import os from 'node:os'
-import type { Worker } from 'node:worker_threads'
+import type { ResourceLimits, Worker } from 'node:worker_threads'
 import { startWorker, workerBeside } from '../../workers/start'
 import { ConfigError } from '../../config'
-import { BirthInputError, NameInputError } from '../index'
-import { answer, encodeText, IdListError, type DataBytes, type EngineRequest } from './answers'
+import { BirthInputError } from '../chart/birth-time.js'
+import { NameInputError } from '../chars/errors.js'
+import { createReplyArena, encodeText, IdListError, slotData, type DataBytes, type EngineRequest } from './protocol'
+import { tablesForWorkers } from '../tables/index.js'
 
 /**
  * Where the naming engine's work runs: in a pool of worker threads, so that a request's few
@@ -18,10 +20,18 @@ export interface EngineRunner {
    * an id list that is not one with `IdListError`.
    */
   answer(request: EngineRequest): Promise<DataBytes>
-  /** Requests waiting for a free worker (read by the metrics). */
-  queued?(): number
-  /** Starts every worker now, so that the first requests do not wait for the engine's tables. */
-  warm(): void
+  /**
+   * Starts every worker now and resolves once each has built what the first requests need; fails
+   * when a worker stops before it is ready (its entry cannot load, say).
+   */
+  warm(): Promise<void>
+  /**
+   * True once every worker has said it is ready (`warm` resolved); always true for the engine in
+   * the calling thread, which has no workers to wait for.
+   */
+  isWarm(): boolean
+  /** Requests waiting for a worker, beyond those the workers hold (read by the metrics). */
+  queued(): number
   /** Stops the workers; requests still waiting fail. */
   close(): Promise<void>
 }
@@ -47,36 +57,67 @@ export function engineWorkersSetting(env: Record<string, string | undefined> = p
   return Number(text)
 }
 
-/** The engine in the calling thread. */
+/**
+ * The engine in the calling thread. Its code and tables load on the first request (or on `warm`),
+ * so a server whose engine runs in workers never loads them here.
+ */
 export function inProcessEngine(): EngineRunner {
+  let loading: Promise<typeof import('./answers')> | null = null
+  const engine = () => (loading ??= import('./answers'))
   return {
     inProcess: true,
-    answer(request) {
-      try {
-        return Promise.resolve(encodeText(answer(request)))
-      } catch (error) {
-        return Promise.reject(error)
-      }
+    async answer(request) {
+      const { answer } = await engine()
+      return encodeText(answer(request))
     },
-    warm() {},
+    async warm() {
+      const [{ warmEngine }] = await Promise.all([import('../index'), engine()])
+      warmEngine()
+    },
+    isWarm: () => true,
+    queued: () => 0,
     close: () => Promise.resolve(),
   }
 }
 
 /** A pool of `workers` threads, or the engine in this thread for 0. */
-export function createEngine(workers: number): EngineRunner {
-  return workers > 0 ? createEnginePool({ size: workers }) : inProcessEngine()
+export function createEngine(workers: number, options: Omit<EnginePoolOptions, 'size'> = {}): EngineRunner {
+  return workers > 0 ? createEnginePool({ ...options, size: workers }) : inProcessEngine()
 }
 
+/**
+ * Each worker's reply arena (see `ReplyArena`): a slot holds a list, a report or a name test
+ * preview with room to spare; longer answers, and answers while every slot is taken, travel in
+ * buffers of their own.
+ */
+const ARENA_SLOTS = 64
+const ARENA_SLOT_BYTES = 16 * 1024
+
+/** The old generation of an engine worker's heap at most, by default (see `resourceLimits`). */
+export const ENGINE_WORKER_HEAP_MB = 384
+/**
+ * Its young generation: a request's garbage is a few hundred kilobytes, and V8's default (twice
+ * as much for each space) would make every idle worker hold some 25 MB more.
+ */
+export const ENGINE_WORKER_YOUNG_MB = 8
+
 export interface EnginePoolOptions {
-  /** Worker threads, each with its own copy of the engine's tables. */
+  /** Worker threads. */
   size: number
-  /** Requests handed to one worker at a time, so that it never waits for the next message. */
+  /**
+   * Requests in one worker's hands at a time: enough that it always has the next one while its
+   * answers travel back, since requests go out once per turn of the event loop (see `send`).
+   */
   perWorker?: number
   /** Requests that may wait for a worker beyond those; more fail at once with `EngineBusyError`. */
   maxQueue?: number
   /** A request not answered within this time fails, and its worker is replaced. */
   timeoutMs?: number
+  /**
+   * Each worker's heap limits; a worker that outgrows them ends and is replaced, failing only the
+   * requests it held. By default `ENGINE_WORKER_HEAP_MB` and `ENGINE_WORKER_YOUNG_MB`.
+   */
+  resourceLimits?: ResourceLimits
   /** The worker's entry; by default the one beside this module (see `workerEntry`). */
   entry?: URL
 }
@@ -90,6 +131,31 @@ export function workerEntry(moduleUrl: string = import.meta.url): URL {
   return workerBeside('engine-worker', moduleUrl)
 }
 
+/**
+ * The name a request's work is kept under in a worker's caches: the surname (or, for a typed full
+ * name, its first character), whose ranking and readings the engine keeps between requests.
+ */
+export function affinityOf(request: EngineRequest): string {
+  switch (request.op) {
+    case 'nameList':
+      return request.form.surname
+    case 'nameDetail':
+      return request.surname
+    case 'namingPackage':
+      return request.birth.surname
+    case 'nameTestPreview':
+      return request.fullName.slice(0, 1)
+    case 'nameTestReport':
+      return request.birth.test_name.slice(0, 1)
+  }
+}
+
+function hashOf(text: string): number {
+  let h = 2166136261
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
+  return h >>> 0
+}
+
 interface Job {
   id: number
   request: EngineRequest
@@ -100,117 +166,220 @@ interface Job {
 
 interface Slot {
   worker: Worker
-  jobs: Map<number, Job>
+  /** Handed to the worker (or about to be, see `outgoing`) and not yet answered. */
+  running: Map<number, Job>
+  /** Given to this worker, waiting for one of its places. */
+  waiting: Job[]
+  /** Taken for the worker during this turn of the event loop, sent together at its end. */
+  outgoing: Job[]
+  ready: boolean
 }
 
-type WorkerReply =
+/** One answer of a worker; a worker's message carries the answers it has ready (`{ replies }`). */
+export type WorkerReply =
   | { id: number; data: DataBytes }
+  /** An answer written into slot `slot` of the worker's reply arena. */
+  | { id: number; slot: number; length: number; ends: number[]; names: string[] }
   | { id: number; refused: { kind: 'birth' | 'name' | 'ids'; message: string } }
   | { id: number; error: string }
 
+type WorkerMessage = { ready: true } | { replies: WorkerReply[] }
+
 /**
- * Engine worker threads, started on the first request (or on `warm`). Each request goes to the
- * worker with the fewest in hand, up to `perWorker` each; the rest wait in one bounded queue. A
- * worker that stops or hangs is replaced, failing only the requests it held.
+ * Requests in hand or waiting that a surname's worker may have beyond the least busy worker and
+ * still get that surname's next request: enough to keep a surname's caches in one worker, few
+ * enough that a popular surname does not queue behind itself.
+ */
+const AFFINITY_SLACK = 2
+
+/**
+ * Engine worker threads, started on the first request (or on `warm`). Requests of one surname go to
+ * the same worker while it is not much busier than the least busy, so that each worker keeps the
+ * rankings and readings of its own surnames and the pool as a whole keeps each once; up to
+ * `perWorker` requests are in a worker's hands at a time, the rest wait, `maxQueue` at most in all.
+ * A worker that stops, hangs or outgrows its heap is replaced, failing only the requests it held.
  */
 export function createEnginePool(options: EnginePoolOptions): EngineRunner {
   const size = Math.max(1, Math.floor(options.size))
-  const perWorker = Math.max(1, options.perWorker ?? 4)
+  const perWorker = Math.max(1, options.perWorker ?? 16)
   const maxQueue = Math.max(0, options.maxQueue ?? 1000)
   const timeoutMs = options.timeoutMs ?? 30_000
   const entry = options.entry ?? workerEntry()
-  const slots: Slot[] = []
-  const queue: Job[] = []
+  const resourceLimits = options.resourceLimits ?? { maxOldGenerationSizeMb: ENGINE_WORKER_HEAP_MB, maxYoungGenerationSizeMb: ENGINE_WORKER_YOUNG_MB }
+  /** Places by affinity: a retired worker's place is taken by its replacement. */
+  const slots: (Slot | null)[] = Array.from({ length: size }, () => null)
   let nextId = 1
+  let queued = 0
+  let sending = false
   let closed = false
+  let warmed = false
+  let warming: Promise<void> | null = null
+  const readyWaiters: { resolve(): void; reject(error: Error): void }[] = []
 
   function refusal(kind: 'birth' | 'name' | 'ids', message: string): Error {
     if (kind === 'ids') return new IdListError(message)
     return kind === 'name' ? new NameInputError(message) : new BirthInputError(message)
   }
 
-  function spawn(): Slot {
-    const worker = startWorker(entry)
-    const slot: Slot = { worker, jobs: new Map() }
-    worker.on('message', (reply: WorkerReply) => {
-      const job = slot.jobs.get(reply.id)
-      if (!job) return
-      slot.jobs.delete(reply.id)
-      clearTimeout(job.timer)
-      if ('data' in reply) job.resolve(reply.data)
-      else if ('refused' in reply) job.reject(refusal(reply.refused.kind, reply.refused.message))
-      else job.reject(new EngineWorkerError(reply.error))
-      dispatch()
+  function spawn(place: number): Slot {
+    const arena = createReplyArena(ARENA_SLOTS, ARENA_SLOT_BYTES)
+    const worker = startWorker(entry, { resourceLimits, workerData: { tables: tablesForWorkers(), arena } })
+    const slot: Slot = { worker, running: new Map(), waiting: [], outgoing: [], ready: false }
+    worker.on('message', (message: WorkerMessage) => {
+      if ('ready' in message) {
+        slot.ready = true
+        checkReady()
+        return
+      }
+      for (const reply of message.replies) {
+        const job = slot.running.get(reply.id)
+        if (!job) continue
+        slot.running.delete(reply.id)
+        clearTimeout(job.timer)
+        if ('slot' in reply) job.resolve(slotData(arena, reply.slot, reply.length, reply.ends, reply.names))
+        else if ('data' in reply) job.resolve(reply.data)
+        else if ('refused' in reply) job.reject(refusal(reply.refused.kind, reply.refused.message))
+        else job.reject(new EngineWorkerError(reply.error))
+      }
+      feed(slot)
     })
-    worker.on('error', (error) => retire(slot, new EngineWorkerError(`an engine worker failed: ${error.message}`)))
-    worker.on('exit', () => retire(slot, new EngineWorkerError('an engine worker stopped')))
-    slots.push(slot)
+    worker.on('error', (error) => retire(slot, new EngineWorkerError(`an engine worker failed: ${error.message}`), true))
+    worker.on('exit', () => retire(slot, new EngineWorkerError('an engine worker stopped'), true))
+    slots[place] = slot
     return slot
   }
 
-  /** Takes a failed worker out of the pool; its requests fail, the queue goes to a new worker. */
-  function retire(slot: Slot, error: Error): void {
-    const index = slots.indexOf(slot)
-    if (index < 0) return
-    slots.splice(index, 1)
+  function checkReady(): void {
+    if (warmed || !slots.every((s) => s?.ready)) return
+    warmed = true
+    for (const w of readyWaiters.splice(0)) w.resolve()
+  }
+
+  /** Takes a failed worker out of the pool; its requests fail, what waited for it goes to a new worker. */
+  function retire(slot: Slot, error: Error, stopped = false): void {
+    const stoppedUnready = stopped && !slot.ready
+    const place = slots.indexOf(slot)
+    if (place < 0) return
+    slots[place] = null
     void slot.worker.terminate()
-    for (const job of slot.jobs.values()) {
+    for (const job of slot.running.values()) {
       clearTimeout(job.timer)
       job.reject(error)
     }
-    slot.jobs.clear()
-    if (!closed && queue.length > 0) dispatch()
+    slot.running.clear()
+    slot.outgoing = []
+    if (stoppedUnready) {
+      // A worker that stops before it is ready will not start again (its entry does not load):
+      // what waited for it fails, and it is not replaced until the next request.
+      for (const w of readyWaiters.splice(0)) w.reject(error)
+      for (const job of slot.waiting) job.reject(error)
+      queued -= slot.waiting.length
+      return
+    }
+    if (closed) return
+    if (slot.waiting.length > 0 || warming) {
+      const next = spawn(place)
+      next.waiting = slot.waiting
+      feed(next)
+    }
   }
 
-  function leastBusy(): Slot | undefined {
-    let best: Slot | undefined
-    for (const slot of slots) if (!best || slot.jobs.size < best.jobs.size) best = slot
-    return best
+  function load(slot: Slot | null): number {
+    return slot ? slot.running.size + slot.waiting.length : 0
   }
 
-  function dispatch(): void {
-    while (!closed && queue.length > 0) {
-      let slot = leastBusy()
-      if ((!slot || slot.jobs.size > 0) && slots.length < size) slot = spawn()
-      if (!slot || slot.jobs.size >= perWorker) return
-      const job = queue.shift()!
-      slot.jobs.set(job.id, job)
+  /** Sends a worker what it has room for: its own waiting requests first, else another's oldest. */
+  function feed(slot: Slot): void {
+    while (!closed && slot.running.size < perWorker) {
+      let job = slot.waiting.shift()
+      if (!job) {
+        let longest: Slot | null = null
+        for (const other of slots) if (other && other !== slot && other.waiting.length > (longest?.waiting.length ?? 0)) longest = other
+        job = longest?.waiting.shift()
+      }
+      if (!job) return
+      queued--
+      slot.running.set(job.id, job)
       const busy = slot
       job.timer = setTimeout(() => retire(busy, new EngineWorkerError('an engine worker took too long')), timeoutMs)
       job.timer.unref()
-      slot.worker.postMessage({ id: job.id, request: job.request })
+      slot.outgoing.push(job)
+      if (!sending) {
+        sending = true
+        setImmediate(send)
+      }
     }
+  }
+
+  /**
+   * Hands each worker the requests taken for it during this turn of the event loop, in one message:
+   * every message wakes the worker's thread, and the requests of the connections read in one turn
+   * then cost one wake-up instead of one each.
+   */
+  function send(): void {
+    sending = false
+    for (const slot of slots) {
+      if (!slot || slot.outgoing.length === 0) continue
+      const jobs = slot.outgoing.map((job) => [job.id, job.request])
+      slot.outgoing = []
+      slot.worker.postMessage({ jobs })
+    }
+  }
+
+  /** The place a request goes to: its surname's, unless that worker is much busier than the least busy. */
+  function placeFor(request: EngineRequest): number {
+    const own = hashOf(affinityOf(request)) % size
+    let least = own
+    for (let p = 0; p < size; p++) if (load(slots[p]) < load(slots[least])) least = p
+    return load(slots[own]) <= load(slots[least]) + AFFINITY_SLACK ? own : least
   }
 
   return {
     inProcess: false,
-    queued: () => queue.length,
+    queued: () => queued,
     answer(request) {
       if (closed) return Promise.reject(new EngineWorkerError('the engine pool is closed'))
       return new Promise<DataBytes>((resolve, reject) => {
-        const free = slots.length < size || slots.some((s) => s.jobs.size < perWorker)
-        if (!free && queue.length >= maxQueue) {
+        if (queued >= maxQueue && slots.every((s) => s && s.running.size >= perWorker)) {
           reject(new EngineBusyError('too many requests are waiting for the engine'))
           return
         }
-        queue.push({ id: nextId++, request, resolve, reject })
-        dispatch()
+        const place = placeFor(request)
+        const slot = slots[place] ?? spawn(place)
+        slot.waiting.push({ id: nextId++, request, resolve, reject })
+        queued++
+        feed(slot)
+        if (slot.waiting.length === 0) return
+        // Its worker is full: another with room takes it rather than idle (see `feed`).
+        for (let p = 0; p < size && slot.waiting.length > 0; p++) {
+          const other = slots[p] ?? spawn(p)
+          if (other && other !== slot && other.running.size < perWorker) feed(other)
+        }
       })
     },
     warm() {
-      while (!closed && slots.length < size) spawn()
+      warming ??= new Promise<void>((resolve, reject) => {
+        readyWaiters.push({ resolve, reject })
+        for (let p = 0; p < size; p++) if (!closed && !slots[p]) spawn(p)
+        checkReady()
+      })
+      return warming
     },
+    isWarm: () => warmed,
     async close() {
       closed = true
       const error = new EngineWorkerError('the engine pool is closed')
-      for (const job of queue.splice(0)) job.reject(error)
-      const all = slots.splice(0)
+      for (const w of readyWaiters.splice(0)) w.reject(error)
+      const all = slots.filter((s): s is Slot => s !== null)
+      slots.fill(null)
       for (const slot of all) {
-        for (const job of slot.jobs.values()) {
+        for (const job of [...slot.running.values(), ...slot.waiting]) {
           clearTimeout(job.timer)
           job.reject(error)
         }
-        slot.jobs.clear()
+        slot.running.clear()
+        slot.waiting = []
+        slot.outgoing = []
       }
       await Promise.all(all.map((s) => s.worker.terminate()))
     },

@@ -4,7 +4,7 @@ import { readFullName } from '../report/name-facts.js'
 import { assessBasis, basisOf, isCurated, type NameAssessment, type NameBasis } from '../score/index.js'
 import { pairBit, type IdSet } from './id-set.js'
 import { Lru } from './lru.js'
-import { rankedList, type Candidate, type RankedList } from './rank.js'
+import { measureRankedList, rankedList, type Candidate, type RankedList } from './rank.js'
 
 export { IdSet, parseIdList } from './id-set.js'
 export { Lru } from './lru.js'
@@ -67,8 +67,13 @@ class SurnameView {
   length = 0
   private scanned = 0
   private readonly read: (ReadPair | null | undefined)[] = []
+  /** Pairs read so far, for the views' budget (see `MAX_READ_PAIRS`). */
+  readCount = 0
 
+  /** `key`: where the views keep it. */
   constructor(
+    readonly key: string,
+
     readonly surname: string,
     private readonly last: CharFacts,
     readonly list: RankedList,
@@ -107,6 +112,7 @@ class SurnameView {
       const out = basis.sound.homophones.length > 0 || basis.risks.length > 0 || basis.sound.allSameTone
       pair = out ? null : { facts, basis }
       this.read[v] = pair
+      this.readCount++
     }
     return pair
   }
@@ -124,7 +130,19 @@ class SurnameView {
   }
 }
 
-const views = new Lru<string, SurnameView>(4096)
+/**
+ * Pairs read with a surname that the views keep, at most, about 1.7 KB each: a view grows as its
+ * users page on, so the views the longest unused go when the pairs of all pass this.
+ */
+export const MAX_READ_PAIRS = 40_000
+
+const views = new Lru<string, SurnameView>(4096, { maxSize: MAX_READ_PAIRS, sizeOf: (view) => view.readCount + 1 })
+
+/** Counts a view and its ranking again in their budgets, after a request has made them grow. */
+function measure(view: SurnameView): void {
+  views.measure(view.key, view)
+  measureRankedList(view.list)
+}
 
 function surnameView(surname: string, birth: BirthSummary): SurnameView {
   const list = rankedList(surnameStrokes(surname), birth.sex, birth.elements.luck_gods)
@@ -132,7 +150,7 @@ function surnameView(surname: string, birth: BirthSummary): SurnameView {
   let view = views.get(key)
   if (!view || view.list !== list) {
     const chars = [...surname]
-    view = new SurnameView(surname, charInfo(chars[chars.length - 1], { surname: true }), list)
+    view = new SurnameView(key, surname, charInfo(chars[chars.length - 1], { surname: true }), list)
     views.set(key, view)
   }
   return view
@@ -275,6 +293,7 @@ export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSe
   const order = window.map((_, i) => i).sort((x, y) => lifted[y] - lifted[x] || window[x].candidate.id - window[y].candidate.id)
   const batch = pickVaried(order.map((i) => window[i]), count)
   for (const w of batch) w.assessment = assessBasis(w.pair.basis, birth)
+  measure(view)
   return batch.sort(byScore).map((w) => suggestion(w, surname, gods))
 }
 
@@ -317,6 +336,7 @@ export function suggestPackage(surname: string, birth: BirthSummary, exclude: Id
       uses.set(a, (uses.get(a) ?? 0) + 1).set(b, (uses.get(b) ?? 0) + 1)
     }
   }
+  measure(view)
   return picked.sort(byScore).map((w) => suggestion(w, surname, gods))
 }
 

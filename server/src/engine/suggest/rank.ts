@@ -407,12 +407,23 @@ export class RankedList {
   }
 }
 
-const lists = new Lru<string, RankedList>(2048)
+/**
+ * Pairs the ranked lists hold, at most: a list grows as its users page on, so the lists the
+ * longest unused go when the pairs of all pass this (some 80 bytes each).
+ */
+export const MAX_RANKED_ITEMS = 1_000_000
+
+const lists = new Lru<string, RankedList>(2048, { maxSize: MAX_RANKED_ITEMS, sizeOf: (list) => list.items.length + 1 })
 
 /** The ranked pairs for a surname's strokes, a sex and a chart's luck gods (cached). */
 export function rankedList(surnameStrokes: readonly number[], sex: Sex, gods: LuckGods): RankedList {
   const key = `${surnameStrokes.join(',')}|${sex}|${godsKey(gods)}`
   return lists.getOrSet(key, () => new RankedList(goodStrokePairs(surnameStrokes), charTable(sex, gods), gods, key, sex))
+}
+
+/** Counts a ranked list again in the lists' budget after a request has made it grow. */
+export function measureRankedList(list: RankedList): void {
+  lists.measure(list.key, list)
 }
 
 /**
@@ -421,13 +432,22 @@ export function rankedList(surnameStrokes: readonly number[], sex: Sex, gods: Lu
  * surnames' strokes, and the character tables of both sexes for every set of luck gods.
  */
 export function warmRanking(compoundStrokes: readonly (readonly number[])[] = [], maxSurnameStrokes = 30): void {
-  for (let s = 1; s <= maxSurnameStrokes; s++) goodStrokePairs([s])
-  for (const strokes of compoundStrokes) goodStrokePairs(strokes)
+  for (const step of warmRankingSteps(compoundStrokes, maxSurnameStrokes)) step()
+}
+
+/** The work of `warmRanking` in steps of a few milliseconds each, for a thread that answers requests between them. */
+export function warmRankingSteps(compoundStrokes: readonly (readonly number[])[] = [], maxSurnameStrokes = 30): (() => void)[] {
+  const steps: (() => void)[] = []
+  for (let s = 1; s <= maxSurnameStrokes; s++) steps.push(() => goodStrokePairs([s]))
+  for (const strokes of compoundStrokes) steps.push(() => goodStrokePairs(strokes))
   for (const dayMaster of [1, 2, 3, 4, 5] as const) {
     for (const strong of [true, false]) {
-      const gods = luckGods(dayMaster, strong)
-      charTable(1, gods)
-      charTable(2, gods)
+      steps.push(() => {
+        const gods = luckGods(dayMaster, strong)
+        charTable(1, gods)
+        charTable(2, gods)
+      })
     }
   }
+  return steps
 }

@@ -156,6 +156,8 @@ describe('logging in', () => {
     const order = await t.post('/name/pay/order', { ...BIRTH, pay_code: 1, token: device, order_level: 1, free_ids: '' })
     await confirmSandboxPayment(t, order.data.result)
     const sn = order.data.order_sn
+    // Read once with the device token, so that the result is kept in memory with the order unbound.
+    expect((await t.post('/name/order/detail', { order_sn: sn, p: 1, token: device })).data.list).toHaveLength(10)
 
     await sendCode()
     const login = await t.post('/name/login/login', { mobile: PHONE, code: await lastCode(), token: device })

@@ -6,11 +6,15 @@ import { ORDER_MESSAGES } from '../../commerce/orders'
 import { birthTimeCheck } from '../naming/fields'
 import type { PaymentContext } from '../../commerce/payments/provider'
 import type { ApiServer } from '../api-server'
+import { JsonBytes, replyJson } from '../naming/list-json'
 import { listenOrigin } from '../origin'
 import { callerOf } from './fields'
 
 const namingOrder = withChecks(namingOrderRequest, { birth_date: birthTimeCheck })
 const nameTestOrder = withChecks(cemingPayRequest, { ceming_birth_date: birthTimeCheck })
+
+/** Fastify sends a serializer's Buffer as it is, though its types name only strings. */
+const serializeReply = replyJson as (reply: unknown) => string
 
 /** Payment pages are on the public origin of the settings, or else on the address the server listens on. */
 export function paymentContext(commerce: Commerce, request: FastifyRequest): PaymentContext {
@@ -58,9 +62,11 @@ export function registerOrderEndpoints(api: ApiServer, commerce: Commerce): void
     return null
   }, { successMessage: '支付成功', summary: 'Whether a naming order is paid', description: '`code` 1 once it is paid; asks the provider when no notification has come.' })
 
-  api.endpoint('/name/order/detail', orderPageRequest, async (input, { services }) =>
-    orders.namingDetail(await ownerOf(services, input.token), input.order_sn, input.p),
-  { summary: "A page of a paid naming order's names", description: '`data` is an `OrderDetailData`: the summary and ten names.' })
+  // Paid results are sent as the bytes they were stored as (see `commerce/paid-replies`).
+  api.endpoint('/name/order/detail', orderPageRequest, async (input, { services, reply }) => {
+    reply.type('application/json; charset=utf-8').serializer(serializeReply)
+    return new JsonBytes([await orders.namingDetail(await ownerOf(services, input.token), input.order_sn, input.p)])
+  }, { summary: "A page of a paid naming order's names", description: '`data` is an `OrderDetailData`: the summary and ten names.' })
 
   api.endpoint('/name/order/order_query', orderListRequest, async (input, { services }) => {
     const data: OrderListData<NamingOrderRow> = { list: await orders.namingOrders(await callerOf(services, input.token)) }
@@ -99,9 +105,10 @@ export function registerOrderEndpoints(api: ApiServer, commerce: Commerce): void
     return null
   }, { successMessage: '支付成功', summary: 'Whether a name test order is paid', description: '`code` 1 once it is paid; asks the provider when no notification has come.' })
 
-  api.endpoint('/name/ceming/detail', orderRequest, async (input, { services }) =>
-    orders.nameTestDetail(await ownerOf(services, input.token), input.order_sn),
-  { summary: "A paid name test's full report", description: '`data` is a `FullNameReport`.' })
+  api.endpoint('/name/ceming/detail', orderRequest, async (input, { services, reply }) => {
+    reply.type('application/json; charset=utf-8').serializer(serializeReply)
+    return new JsonBytes([await orders.nameTestDetail(await ownerOf(services, input.token), input.order_sn)])
+  }, { summary: "A paid name test's full report", description: '`data` is a `FullNameReport`.' })
 
   api.endpoint('/name/ceming/order_query', orderListRequest, async (input, { services }) => {
     const data: OrderListData<CemingOrderRow> = { list: await orders.nameTestOrders(await callerOf(services, input.token)) }

@@ -1,4 +1,5 @@
 import { createCommerce, type CommerceKeys } from '../../commerce'
+import { createNamingEngine } from '../../commerce/naming-engine'
 import { encryptClearPhones } from '../../commerce/repositories/users'
 import { loadCommerceSettings, type CommerceSettings } from '../../commerce/settings'
 import type { Db } from '../../db'
@@ -30,7 +31,7 @@ export const commerceEndpoints: EndpointGroup = async (api) => {
   const keys = await commerceKeys(db, settings)
   const encrypted = await encryptClearPhones(db, keys.phones)
   if (encrypted > 0) api.app.log.info({ rows: encrypted }, 'stored phone numbers encrypted')
-  const commerce = createCommerce(settings, { db, keys, tokens: api.app.services.tokens, log: api.app.log })
+  const commerce = createCommerce(settings, { db, keys, tokens: api.app.services.tokens, log: api.app.log, engine: createNamingEngine(api.app.engine) })
   registerOrderEndpoints(api, commerce)
   registerReadingOrderEndpoints(api, commerce)
   registerLoginEndpoints(api, commerce, api.app.metrics)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nameCards, nameList, parseIdList, type Child } from '../../engine/index'
 import { failureEnvelope, successEnvelope } from '../envelope'
+import { encodeText } from '../../engine/pool/protocol'
 import { JsonBytes, listReplyJson, replyJson } from './list-json'
 
 const children: [string, Child][] = [
@@ -67,5 +68,26 @@ describe('the name list reply JSON', () => {
     }
     const failure = failureEnvelope('second', '请填写姓氏')
     expect(replyJson(failure)).toBe(JSON.stringify(failure))
+  })
+
+  it.each([
+    ['no counts', [], []],
+    ['counts of every length, 0 to ten digits', ['浩然', '子涵', '一诺'], [0, 7, 9_999_999_999]],
+    ['two counts', ['甲', '乙'], [12, 345]],
+  ] as [string, string[], number[]][])('completes the engine text in its own buffer with the like counts in their places: %s', (_label, names, counts) => {
+    // The text as the engine writes it, with a gap for each name's count: {"x":"文","n":[c0,c1,…]}
+    const text = { parts: names.length ? ['{"x":"文","n":[', ...names.slice(1).map(() => ','), ']}'] : ['{"x":"文"}'], names }
+    const views = new Map(names.map((n, i) => [n, counts[i]]))
+    const expected = names.length ? `{"x":"文","n":[${counts.join(',')}]}` : '{"x":"文"}'
+    const data = encodeText(text)
+    const written = replyJson(successEnvelope('second', JsonBytes.engine(data, views))) as Buffer
+    expect(written.toString()).toBe(`{"code":1,"message":"成功","data":${expected}}`)
+    expect(written.buffer).toBe(data.bytes.buffer)
+    expect(replyJson(successEnvelope('first', JsonBytes.engine(encodeText(text), views), '好')).toString()).toBe(`{"code":1,"msg":"好","data":${expected}}`)
+    // Bytes with no room around them (from elsewhere than `encodeText`) are copied instead.
+    const tight = encodeText(text)
+    const copy = Uint8Array.from(tight.bytes)
+    const copied = replyJson(successEnvelope('second', JsonBytes.engine({ ...tight, bytes: copy }, views))) as Buffer
+    expect(copied.toString()).toBe(`{"code":1,"message":"成功","data":${expected}}`)
   })
 })

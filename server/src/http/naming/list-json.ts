@@ -1,5 +1,6 @@
 import type { NameListData } from '@rurovi/contract'
 import { isListData, isPlain, listDataJson } from '../../engine/pool/list-json'
+import { dataBytes, replyInPlace, type DataBytes } from '../../engine/pool/protocol'
 
 /*
  * The envelope of the naming replies around a `data` the engine wrote as JSON: the same text that
@@ -7,11 +8,24 @@ import { isListData, isPlain, listDataJson } from '../../engine/pool/list-json'
  */
 
 /**
- * A reply's `data` already written as JSON, as UTF-8 pieces (by a worker thread, say): the
- * envelope around it is written by `replyJson` with these bytes in place of `data`.
+ * A reply's `data` already written as JSON, as UTF-8 pieces: the envelope around it is written by
+ * `replyJson` with these bytes in place of `data`. `JsonBytes.engine` takes the engine's text with
+ * the like counts to put into it, and completes the reply in the engine's own buffer.
  */
 export class JsonBytes {
-  constructor(readonly pieces: readonly Buffer[]) {}
+  constructor(
+    readonly pieces: readonly Buffer[],
+    readonly engine: { data: DataBytes; views: ReadonlyMap<string, number> } | null = null,
+  ) {}
+
+  static engine(data: DataBytes, views: ReadonlyMap<string, number>): JsonBytes {
+    return new JsonBytes([], { data, views })
+  }
+
+  /** The pieces of the data, for a reply that cannot be completed in place. */
+  dataPieces(): readonly Buffer[] {
+    return this.engine ? dataBytes(this.engine.data, this.engine.views) : this.pieces
+  }
 }
 
 /** An envelope's JSON with `data` written by `writeData`; the same text JSON.stringify gives. */
@@ -34,15 +48,47 @@ const hasData = (reply: unknown): reply is { data: unknown } => isPlain(reply) &
 /** Stands for `data` in an envelope's text; JSON writes every other control character escaped. */
 const DATA = '\u0000'
 
+/** The bytes before and after `data` of the envelopes met so far: a handful of codes and messages. */
+const envelopeEnds = new Map<string, [Buffer, Buffer]>()
+
+function endsOf(reply: { data: unknown }): [Buffer, Buffer] {
+  const keys = Object.keys(reply)
+  const r = reply as Record<string, unknown>
+  // The envelopes of `envelope.ts`: { code, msg | message, data }, keyed by what they hold.
+  const plain = keys.length === 3 && keys[0] === 'code' && keys[2] === 'data' && typeof r.code === 'number' && typeof r[keys[1]] === 'string'
+  const key = plain ? `${r.code as number}\u0000${keys[1]}\u0000${r[keys[1]] as string}` : null
+  let ends = key === null ? undefined : envelopeEnds.get(key)
+  if (!ends) {
+    const [before, after] = envelopeJson(reply, () => DATA).split(DATA)
+    ends = [Buffer.from(before), Buffer.from(after)]
+    if (key !== null && envelopeEnds.size < 64) envelopeEnds.set(key, ends)
+  }
+  return ends
+}
+
 /**
  * The serializer of the naming replies: an envelope whose `data` is `JsonBytes` is written as the
  * UTF-8 of its JSON with those bytes as its `data` (the bytes of the text JSON.stringify gives for
- * the data they were written from), any other reply as `listReplyJson` writes it.
+ * the data they were written from), in one buffer; any other reply as `listReplyJson` writes it.
  */
 export function replyJson(reply: unknown): string | Buffer {
   if (!hasData(reply) || !(reply.data instanceof JsonBytes)) return listReplyJson(reply)
-  const [before, after] = envelopeJson(reply, () => DATA).split(DATA)
-  return Buffer.concat([Buffer.from(before), ...reply.data.pieces, Buffer.from(after)])
+  const [before, after] = endsOf(reply)
+  const engine = reply.data.engine
+  const inPlace = engine && replyInPlace(engine.data, engine.views, before, after)
+  if (inPlace) return inPlace
+  const pieces = reply.data.dataPieces()
+  let total = before.length + after.length
+  for (const piece of pieces) total += piece.length
+  const out = Buffer.allocUnsafe(total)
+  out.set(before, 0)
+  let at = before.length
+  for (const piece of pieces) {
+    out.set(piece, at)
+    at += piece.length
+  }
+  out.set(after, at)
+  return out
 }
 
 /**

@@ -6,7 +6,7 @@ import { ORDER_MESSAGES } from '../../commerce/orders'
 import { createReadings } from '../../readings'
 import { MAX_UPLOAD_BYTES, PHOTO_MESSAGES, PhotoError } from '../../readings/image'
 import type { ReadingOwner } from '../../readings/repository'
-import { PHOTO_ROUTE, READING_MESSAGES, ReadingUnavailableError } from '../../readings/service'
+import { PHOTO_ROUTE, READING_MESSAGES, ReadingBusyError, ReadingUnavailableError } from '../../readings/service'
 import { loadReadingSettings } from '../../readings/settings'
 import type { ZodTypeProvider } from 'fastify-type-provider-zod'
 import * as z from 'zod'
@@ -25,6 +25,10 @@ async function ownerOf(services: AppServices, token: string, message: string): P
 function asApiError(error: unknown, request: FastifyRequest): unknown {
   if (error instanceof PhotoError) {
     if (error.fault !== undefined) request.log.error({ err: error.fault }, 'photo decoding failed')
+    return new ApiError(error.message)
+  }
+  if (error instanceof ReadingBusyError) {
+    request.log.warn('every detection worker is busy; upload refused')
     return new ApiError(error.message)
   }
   if (error instanceof ReadingUnavailableError) {
@@ -147,8 +151,6 @@ export const readingEndpoints: EndpointGroup = async (api) => {
   const readings = createReadings({ db: api.app.services.db, settings, log: api.app.log, metrics: api.app.metrics })
   const { service } = readings
   api.app.addHook('onReady', async () => readings.start())
-  // Only a listening server warms the models: tests that inject requests start no workers unless they detect.
-  api.app.addHook('onListen', async () => readings.warm())
   api.app.addHook('onClose', async () => readings.close())
 
   api.endpoint('/face/palms/submit', palmSubmitRequest, async (input, { request, services }) => {

@@ -1,0 +1,40 @@
+// Bundles the server: `node scripts/build.mjs` (npm run build -w server). One entry per process or
+// thread kind, shared code in chunks beside them (so the server's thread loads none of the engine's),
+// every package left to node_modules except the few in BUNDLED, whose hundreds of small modules
+// would otherwise each be resolved and read at every start.
+import fs from 'node:fs'
+import { build } from 'esbuild'
+
+const BUNDLED = new Set(['kysely', 'pinyin-pro'])
+
+fs.rmSync('dist', { recursive: true, force: true })
+await build({
+  entryPoints: {
+    main: 'src/main.ts',
+    'detect-worker': 'src/vision/detect-worker.ts',
+    'heif-worker': 'src/readings/heif-worker.ts',
+    'engine-worker': 'src/engine/pool/engine-worker.ts',
+  },
+  bundle: true,
+  splitting: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  alias: { '@rurovi/contract': '../contract/src' },
+  sourcemap: true,
+  outdir: 'dist',
+  logLevel: 'info',
+  plugins: [
+    {
+      name: 'packages-outside',
+      setup(b) {
+        b.onResolve({ filter: /^[^./]/ }, (args) => {
+          if (args.path.startsWith('node:')) return { external: true }
+          const name = args.path.startsWith('@') ? args.path.split('/').slice(0, 2).join('/') : args.path.split('/')[0]
+          if (name === '@rurovi/contract' || BUNDLED.has(name)) return undefined
+          return { path: args.path, external: true }
+        })
+      },
+    },
+  ],
+})

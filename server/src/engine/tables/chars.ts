@@ -1,0 +1,135 @@
+/**
+ * What the engine knows of single characters from its reference libraries, as one table: the
+ * traditional and simplified forms (from `opencc-js`), and the strokes as written, the radical as
+ * written and the writing structure (from `cnchar` with its `trad` and `radical` plugins). The
+ * libraries build tens of megabytes of dictionaries in every thread that loads them; this table
+ * answers the same for one character in about 100 KB that all engine workers share. Made by
+ * `scripts/tables/build-tables.ts`, and checked against the libraries for every Han character by
+ * `tables.test.ts`.
+ */
+import type { CharStructure } from '../chars/types.js'
+import { decodeTable, decodeTexts, findSorted, type SectionArray } from './format.js'
+import { table } from './index.js'
+
+export const STRUCTURES: readonly CharStructure[] = ['独体结构', '左右结构', '上下结构', '左中右结构', '上中下结构', '半包围结构', '全包围结构', '品字结构']
+
+/** One character's facts as the libraries give them. */
+export interface CharTableRow {
+  /** The traditional form that `traditionalOf` takes before its own exceptions; the character itself if none. */
+  traditional: string
+  /** The simplified form; the character itself if none. */
+  simplified: string
+  /** Strokes as written, 0 when unknown. */
+  strokes: number
+  /** The radical as written, '' when unknown. */
+  radical: string
+  structure: CharStructure | null
+}
+
+interface Sections {
+  tradFrom: Uint32Array
+  tradTo: Uint32Array
+  simpFrom: Uint32Array
+  simpTo: Uint32Array
+  factChars: Uint32Array
+  strokes: Uint8Array
+  radical: Uint16Array
+  structure: Uint8Array
+  radicals: string[]
+}
+
+let sections: Sections | null = null
+
+function read(): Sections {
+  if (sections) return sections
+  const s = decodeTable(table('chars')) as Record<string, SectionArray>
+  sections = {
+    tradFrom: s.tradFrom as Uint32Array,
+    tradTo: s.tradTo as Uint32Array,
+    simpFrom: s.simpFrom as Uint32Array,
+    simpTo: s.simpTo as Uint32Array,
+    factChars: s.factChars as Uint32Array,
+    strokes: s.strokes as Uint8Array,
+    radical: s.radical as Uint16Array,
+    structure: s.structure as Uint8Array,
+    radicals: decodeTexts(s.radicalUnits as Uint16Array, s.radicalEnds as Uint32Array),
+  }
+  return sections
+}
+
+const codeOf = (ch: string) => ch.codePointAt(0) ?? 0
+
+function mapped(from: Uint32Array, to: Uint32Array, ch: string): string {
+  const i = findSorted(from, codeOf(ch))
+  return i < 0 ? ch : String.fromCodePoint(to[i])
+}
+
+/** The traditional form of one character by the conversion tables (before `traditionalOf`'s exceptions). */
+export function tableTraditional(ch: string): string {
+  const s = read()
+  return mapped(s.tradFrom, s.tradTo, ch)
+}
+
+export function tableSimplified(ch: string): string {
+  const s = read()
+  return mapped(s.simpFrom, s.simpTo, ch)
+}
+
+/** Strokes as written; 0 when the table does not know the character. */
+export function tableStrokes(ch: string): number {
+  const s = read()
+  const i = findSorted(s.factChars, codeOf(ch))
+  return i < 0 ? 0 : s.strokes[i]
+}
+
+export function tableRadical(ch: string): { radical: string; structure: CharStructure | null } {
+  const s = read()
+  const i = findSorted(s.factChars, codeOf(ch))
+  if (i < 0) return { radical: '', structure: null }
+  const r = s.radical[i]
+  const k = s.structure[i]
+  return { radical: r === 0 ? '' : s.radicals[r - 1], structure: k === 0 ? null : STRUCTURES[k - 1] }
+}
+
+/** The sections of the table for `rows`, keyed by code point (for the script that writes it). */
+export function charTableSections(rows: ReadonlyMap<number, CharTableRow>): Record<string, SectionArray> {
+  const codes = [...rows.keys()].sort((a, b) => a - b)
+  const pairs = (pick: (row: CharTableRow) => string) => {
+    const from: number[] = []
+    const to: number[] = []
+    for (const code of codes) {
+      const other = pick(rows.get(code)!)
+      if (other !== String.fromCodePoint(code)) {
+        from.push(code)
+        to.push(codeOf(other))
+      }
+    }
+    return [Uint32Array.from(from), Uint32Array.from(to)]
+  }
+  const [tradFrom, tradTo] = pairs((r) => r.traditional)
+  const [simpFrom, simpTo] = pairs((r) => r.simplified)
+  const known = codes.filter((c) => {
+    const r = rows.get(c)!
+    return r.strokes > 0 || r.radical !== '' || r.structure !== null
+  })
+  const radicals = [...new Set(known.map((c) => rows.get(c)!.radical).filter((r) => r !== ''))].sort()
+  const radicalIndex = new Map(radicals.map((r, i) => [r, i + 1]))
+  const units: number[] = []
+  const ends: number[] = []
+  for (const r of radicals) {
+    for (let i = 0; i < r.length; i++) units.push(r.charCodeAt(i))
+    ends.push(units.length)
+  }
+  return {
+    tradFrom, tradTo, simpFrom, simpTo,
+    factChars: Uint32Array.from(known),
+    strokes: Uint8Array.from(known.map((c) => rows.get(c)!.strokes)),
+    radical: Uint16Array.from(known.map((c) => radicalIndex.get(rows.get(c)!.radical) ?? 0)),
+    structure: Uint8Array.from(known.map((c) => {
+      const s = rows.get(c)!.structure
+      return s === null ? 0 : STRUCTURES.indexOf(s) + 1
+    })),
+    radicalUnits: Uint16Array.from(units),
+    radicalEnds: Uint32Array.from(ends),
+  }
+}
