@@ -193,9 +193,10 @@ describe('name test in the browser', () => {
       await page.locator('input[name="test_name"]').fill(name)
       await page.locator(`${HOME} .home-form__submit`).click()
       await expect.poll(() => replies.length).toBe(i + 1)
-      expect(replies[i].code).not.toBe(1)
-      expect(replies[i].message).toMatch(/[\u4e00-\u9fff]/)
-      await page.locator('.van-toast__text', { hasText: replies[i].message! }).waitFor()
+      const reply = replies[i]!
+      expect(reply.code).not.toBe(1)
+      expect(reply.message).toMatch(/[\u4e00-\u9fff]/)
+      await page.locator('.van-toast__text', { hasText: reply.message! }).waitFor()
       await h.screenshot(page, `ceming-refused-${i + 1}`)
       expect(await stackRoutes(page)).toEqual(['pages/ceming/index'])
       expect(await page.inputValue('input[name="test_name"]')).toBe(name)

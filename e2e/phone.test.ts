@@ -249,7 +249,8 @@ async function readCode(mobile: string): Promise<string> {
       .filter(Boolean)
       .map((line) => JSON.parse(line) as { mobile: string; code: string })
       .filter((m) => m.mobile === mobile)
-    if (codes.length) return codes[codes.length - 1].code
+    const last = codes.at(-1)
+    if (last) return last.code
     await new Promise((r) => setTimeout(r, 100))
   }
   throw new Error(`no code for ${mobile} in the outbox`)

@@ -37,7 +37,7 @@ const operation = (route: string, method: 'get' | 'post'): Operation => {
 
 function formSchema(op: Operation): Schema {
   const body = op.requestBody as OpenAPIV3_1.RequestBodyObject
-  return body.content['application/x-www-form-urlencoded'].schema as Schema
+  return body.content['application/x-www-form-urlencoded']?.schema as Schema
 }
 
 const appPaths = [
@@ -104,23 +104,23 @@ describe('the OpenAPI document', () => {
   it.each(appPaths)('gives $route the envelope of its server, with its codes', ({ route, message }) => {
     const replies = operation(route, 'post').responses as Record<string, OpenAPIV3_1.ResponseObject>
     expect(Object.keys(replies)).toEqual(['200', '404', '405', '413', '500'])
-    const ok = replies['200'].content?.['application/json'].schema as Schema
-    const [success, refusal] = ok.oneOf as Schema[]
+    const ok = replies['200']?.content?.['application/json']?.schema as Schema
+    const [success, refusal] = ok.oneOf as [Schema, Schema]
     expect(success.required).toEqual(['code', message, 'data'])
     expect(success.properties?.code).toMatchObject({ enum: [1] })
     expect(refusal.properties?.code).toMatchObject({ enum: [0] })
-    expect(replies['404'].content?.['application/json'].schema).toMatchObject({ properties: { [message]: { examples: ['接口不存在'] } } })
+    expect(replies['404']?.content?.['application/json']?.schema).toMatchObject({ properties: { [message]: { examples: ['接口不存在'] } } })
   })
 
   it.each(['/face/palms/upload', '/face/face/upload'])('describes the upload %s as a multipart body with its photo', (route) => {
     const body = operation(route, 'post').requestBody as OpenAPIV3_1.RequestBodyObject
-    const form = body.content['multipart/form-data'].schema as Schema
+    const form = body.content['multipart/form-data']?.schema as Schema
     expect(form.properties?.file).toMatchObject({ type: 'string', format: 'binary' })
     expect(form.properties?.token).toMatchObject({ type: 'string' })
     expect(form.required).toEqual(['token', 'file'])
     const replies = operation(route, 'post').responses as Record<string, OpenAPIV3_1.ResponseObject>
     expect(Object.keys(replies)).toEqual(expect.arrayContaining(['200', '429']))
-    expect(replies['429'].content?.['application/json'].schema).toMatchObject({ properties: { message: { examples: ['上传过于频繁，请稍后再试'] } } })
+    expect(replies['429']?.content?.['application/json']?.schema).toMatchObject({ properties: { message: { examples: ['上传过于频繁，请稍后再试'] } } })
   })
 
   it('describes the routes beside the envelope endpoints: payments, photos and health', () => {
@@ -151,7 +151,7 @@ describe('the reference page', () => {
     const page = await app.inject({ method: 'GET', url: '/docs/' })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-security-policy']).toContain("script-src 'self'")
-    const assets = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1])
+    const assets = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!)
     expect(assets.length).toBeGreaterThan(3)
     for (const asset of assets) {
       expect(asset, 'an asset of another origin').not.toMatch(/^(https?:)?\/\//)

@@ -143,7 +143,7 @@ describe('face photos', () => {
     }
     const fromHeic = await handPicture(await heicPhoto('palm-rotated.heic'))
     const fromJpeg = await handPicture(await palmPhoto('palm.jpg'))
-    const difference = fromHeic.reduce((sum, v, i) => sum + Math.abs(v - fromJpeg[i]), 0) / fromHeic.length
+    const difference = fromHeic.reduce((sum, v, i) => sum + Math.abs(v - (fromJpeg[i] ?? Number.NaN)), 0) / fromHeic.length
     expect(difference).toBeLessThan(8)
   })
 })
