@@ -94,9 +94,10 @@ async function expectTeaser(page: Page, report: Report, sex: '1' | '2') {
   expect(await blurs.count()).toBeGreaterThan(10)
   expect(await blurs.evaluateAll((els) => els.every((el) => getComputedStyle(el).filter === 'blur(4px)'))).toBe(true)
   const second = report.params.second_name_info
-  if (second && second.name_word_before) {
+  const secondMeaning = second?.name_word_before
+  if (typeof secondMeaning === 'string' && secondMeaning) {
     // the second given character's meaning is carried for its reading but never drawn
-    expect(await preview.innerText()).not.toContain(String(second.name_word_before))
+    expect(await preview.innerText()).not.toContain(secondMeaning)
   }
 
   // the five grids are readable: their numbers and explanations

@@ -119,8 +119,8 @@ export async function startHarness(options: { env?: Record<string, string>; appD
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  child.stdout!.on('data', (chunk) => (output += chunk))
-  child.stderr!.on('data', (chunk) => (output += chunk))
+  child.stdout.on('data', (chunk) => (output += chunk))
+  child.stderr.on('data', (chunk) => (output += chunk))
 
   let browser: Browser | null = null
   try {

@@ -33,7 +33,7 @@ function otherProcessWriting(ms: number): { holding: Promise<void>; done: Promis
     setTimeout(() => { db.exec('commit'); db.close() }, ${ms})
   `
   const child = spawn(process.execPath, ['-e', script, file], { cwd: path.dirname(new URL(import.meta.url).pathname), stdio: ['ignore', 'pipe', 'inherit'] })
-  const holding = new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()))
+  const holding = new Promise<void>((resolve) => child.stdout.once('data', () => resolve()))
   const done = new Promise<number | null>((resolve) => child.once('exit', resolve))
   return { holding, done }
 }

@@ -19,7 +19,7 @@ export type FormFields = Record<string, string | string[]>
 
 // The prototype trick of fast-querystring: objects of one constructor without Object's prototype.
 const FormObject = function (this: object) {} as unknown as { new (): FormFields }
-FormObject.prototype = Object.create(null)
+FormObject.prototype = Object.create(null) as object
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
 

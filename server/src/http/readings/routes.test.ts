@@ -41,12 +41,12 @@ afterAll(async () => {
 
 async function upload(url: string, file: Buffer | null, fields: Record<string, string> = { uid: '123456' }) {
   const reply = await app.inject({ method: 'POST', url, ...multipartBody(file, { ...fields, token }) })
-  return { status: reply.statusCode, body: reply.json() as { code: number; message: string; data: Record<string, string> | null } }
+  return { status: reply.statusCode, body: reply.json<{ code: number; message: string; data: Record<string, string> | null }>() }
 }
 
 const post = async (url: string, payload: Record<string, string>) => {
   const reply = await app.inject({ method: 'POST', url, payload })
-  return reply.json() as { code: number; message: string; data: Record<string, unknown> | null }
+  return reply.json<{ code: number; message: string; data: Record<string, unknown> | null }>()
 }
 
 const faceFields = { type: 'questions', file_type: 'inage', uid: '123456' }
