@@ -60,7 +60,7 @@ function load(dir: string, url: string, bodies: string[], duration = SECONDS, co
   fs.writeFileSync(job, JSON.stringify({ url, bodies, connections, duration }))
   return new Promise((resolve, reject) => {
     execFile(process.execPath, [LOADER, job], { maxBuffer: 1 << 20 }, (error, stdout) => {
-      if (error) reject(error)
+      if (error) reject(new Error(`the load of ${url} failed: ${error.message}`, { cause: error }))
       else resolve(JSON.parse(stdout) as Load)
     })
   })

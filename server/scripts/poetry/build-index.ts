@@ -119,7 +119,7 @@ function readRanks(dir: string, prefix: string, titleKey: 'title' | 'rhythmic'):
   const ranks = new Map<string, number>()
   for (const file of partFiles(dir, prefix)) {
     for (const r of readJson<Array<Record<string, unknown>>>(file)) {
-      const key = `${r.author}|${r[titleKey]}`
+      const key = `${String(r.author)}|${String(r[titleKey])}`
       ranks.set(key, Math.max(ranks.get(key) ?? 0, Number(r.baidu) || 0))
     }
   }

@@ -69,7 +69,7 @@ function placeNames(): string[] {
 }
 
 const reading = (phrase: string): string =>
-  (pinyin(phrase, { type: 'array', toneType: 'num', v: false }) as string[])
+  pinyin(phrase, { type: 'array', toneType: 'num', v: false })
     .map((s) => (/\d$/.test(s) ? s : `${s}0`).replace(/v/g, 'ü'))
     .join(' ')
 

@@ -3,14 +3,14 @@ import { RECORD_LENGTH, type LongitudeBasis, type LongitudeTable } from './forma
 
 export { BASES, type LongitudeBasis } from './format.js'
 
-const TABLE = table as LongitudeTable
+const TABLE: LongitudeTable = table
 const COUNT = TABLE.records.length / RECORD_LENGTH
 
 // Decoded once per process (a module is evaluated once per thread): two typed arrays of about 4,000
 // entries, searched by halving.
 const CODES = new Int32Array(COUNT)
 const HUNDREDTHS = new Int32Array(COUNT)
-const BASIS_LETTERS: string[] = new Array(COUNT)
+const BASIS_LETTERS = new Array<string>(COUNT)
 for (let i = 0; i < COUNT; i++) {
   const at = i * RECORD_LENGTH
   CODES[i] = Number(TABLE.records.slice(at, at + 6))
