@@ -4,9 +4,10 @@ import { BirthInputError, type BirthTime } from './birth-time'
 import { libraryChart } from './library-reference'
 
 const at = (iso: string): BirthTime => {
-  const [date, time = '12:00'] = iso.split(' ')
-  const [year, month, day] = date.split('-').map(Number)
-  const [hour, minute] = time.split(':').map(Number)
+  // A part left out reads as NaN, which the chart refuses.
+  const [date = '', time = '12:00'] = iso.split(' ')
+  const [year = NaN, month = NaN, day = NaN] = date.split('-').map(Number)
+  const [hour = NaN, minute = NaN] = time.split(':').map(Number)
   return { year, month, day, hour, minute }
 }
 

@@ -1,10 +1,7 @@
 import type { BirthChart, BirthTimeBasis, ElementCode, ElementName } from '@rurovi/contract'
 import { assertBirthTime, assertSex, type BirthTime, type Sex } from './birth-time'
 import { elementName } from './elements'
-import {
-  BRANCH_ELEMENTS, BRANCHES, HIDDEN_STEMS, STEM_ELEMENTS, STEMS, growthStage, nayin, tenGod,
-  type Branch, type Stem,
-} from './ganzhi'
+import { branchElement, branchOf, growthStage, hiddenStems, nayin, stemElement, stemOf, tenGod, type Stem } from './ganzhi'
 import { lunarDate, nongliList } from './lunar-date'
 import { computePillars, type FourPillars, type Pillar } from './pillars'
 import { chartTime, DEFAULT_PLACE, type BirthPlace } from './solar-time'
@@ -35,8 +32,6 @@ export interface Chart extends BirthChart {
   birth_time: BirthTimeBasis
 }
 
-const stemOf = (i: number): Stem => STEMS[i]
-const branchOf = (i: number): Branch => BRANCHES[i]
 const pillarText = (p: Pillar) => stemOf(p.stem) + branchOf(p.branch)
 
 /** 胎元: the month pillar's stem one step on and its branch three (月干进一，月支进三). */
@@ -79,10 +74,10 @@ export function computeChart(birth: BirthTime, sex: Sex, place: BirthPlace = DEF
     sex,
     qiankun: sex === 1 ? '乾造' : '坤造',
     four_birth: [pillars.map(pillarText).join(' '), chars],
-    bazi_wuxing: pillars.flatMap((p) => [elementName(STEM_ELEMENTS[p.stem]), elementName(BRANCH_ELEMENTS[p.branch])]),
+    bazi_wuxing: pillars.flatMap((p) => [elementName(stemElement(p.stem)), elementName(branchElement(p.branch))]),
     shishen: pillars.map((p, i) => (i === 2 ? DAY_MASTER_LABEL : tenGod(dayStem, p.stem))),
-    dizhi_canggan: pillars.map((p) => HIDDEN_STEMS[p.branch].map(stemOf).join('')),
-    canggan_shishen: pillars.map((p) => HIDDEN_STEMS[p.branch].map((s) => tenGod(dayStem, s))),
+    dizhi_canggan: pillars.map((p) => hiddenStems(p.branch).map(stemOf).join('')),
+    canggan_shishen: pillars.map((p) => hiddenStems(p.branch).map((s) => tenGod(dayStem, s))),
     nayin: pillars.map((p) => nayin(p.stem, p.branch)),
     dishi: pillars.map((p) => growthStage(dayStem, p.branch)),
     gongli: [birth.year, birth.month, birth.day, birth.hour, birth.minute],
@@ -94,8 +89,8 @@ export function computeChart(birth: BirthTime, sex: Sex, place: BirthPlace = DEF
     pillars,
     day_master: {
       stem: stemOf(dayStem),
-      element: STEM_ELEMENTS[dayStem],
-      element_name: elementName(STEM_ELEMENTS[dayStem]),
+      element: stemElement(dayStem),
+      element_name: elementName(stemElement(dayStem)),
     },
     taiyuan: pillarText(taiyuanOf(pillars[1])),
     minggong: pillarText(minggongOf(pillars[0], pillars[1], pillars[3])),
