@@ -5,6 +5,7 @@ import { branchElement, branchOf, growthStage, hiddenStems, nayin, stemElement, 
 import { lunarDate, nongliList } from './lunar-date'
 import { computePillars, type FourPillars, type Pillar } from './pillars'
 import { chartTime, DEFAULT_PLACE, type BirthPlace } from './solar-time'
+import { standardTime } from './summer-time'
 import { starSignId, starSignName, zodiacId, zodiacName, type StarSignName, type ZodiacName } from './signs'
 
 /** The day pillar's own cell in the `shishen` row: the day stem is the chart's owner, not a god of itself. */
@@ -61,8 +62,10 @@ export function minggongOf(year: Pillar, month: Pillar, hour: Pillar): Pillar {
 export function computeChart(birth: BirthTime, sex: Sex, place: BirthPlace = DEFAULT_PLACE): Chart {
   assertSex(sex)
   assertBirthTime(birth)
-  const { time: local, basis } = chartTime(birth, place)
-  const pillars = computePillars(birth, local)
+  // A clock time of the summers of 1986-1991 is an hour ahead of the standard time the almanac keeps.
+  const standard = standardTime(birth)
+  const { time: local, basis } = chartTime(standard.time, place, standard.summer ? birth : null)
+  const pillars = computePillars(standard.time, local)
   const dayStem = pillars[2].stem
   const chars = pillars.flatMap((p) => [stemOf(p.stem), branchOf(p.branch)])
   // The calendar date and its signs are the Beijing date's, as the birth certificate gives it.
@@ -81,7 +84,7 @@ export function computeChart(birth: BirthTime, sex: Sex, place: BirthPlace = DEF
     nayin: pillars.map((p) => nayin(p.stem, p.branch)),
     dishi: pillars.map((p) => growthStage(dayStem, p.branch)),
     gongli: [birth.year, birth.month, birth.day, birth.hour, birth.minute],
-    nongli: nongliList(birth, local),
+    nongli: nongliList(standard.time, local),
     xingzuo_id: signId,
     xingzuo: starSignName(signId),
     shengxiao_id: animalId,

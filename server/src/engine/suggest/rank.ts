@@ -294,8 +294,13 @@ export class RankedList {
   ids = new Uint32Array(256)
   private readonly lanes: Lane[] = []
   private readonly heap: Entry[] = []
-  /** The curated names that fit, best first, and how many of them have been taken. */
-  private readonly curated: Candidate[] = []
+  /**
+   * The curated names that fit, best first, as their places in `CURATED_PAIRS` and their ranks
+   * (a list keeps a thousand or more of them, so they stay numbers until taken), and how many of
+   * them have been taken.
+   */
+  private readonly curated: Uint16Array
+  private readonly curatedRanks: Float64Array
   private curatedTaken = 0
 
   /**
@@ -319,28 +324,55 @@ export class RankedList {
     }
     this.lanes.forEach((_, lane) => this.pushEntry(lane, 0, 0))
     const lean = sexLean(sex)
-    for (const [given, forSex] of CURATED_PAIRS) {
-      if (forSex !== 'n' && forSex !== lean) continue
+    const places: number[] = []
+    const ranks: number[] = []
+    const ids: number[] = []
+    CURATED_PAIRS.forEach(([given, forSex], place) => {
+      if (forSex !== 'n' && forSex !== lean) return
       const [a, b] = [...given]
-      const first = table.firstOf.get(a)
-      const second = table.secondOf.get(b)
-      if (!first || !second) continue
+      const first = table.firstOf.get(a!)
+      const second = table.secondOf.get(b!)
+      if (!first || !second) return
       const strokes = laneBase.get(first.facts.real_stroke * 64 + second.facts.real_stroke)
-      if (strokes === undefined || clashingPair(first.facts, second.facts)) continue
-      const rank = strokes + W_EIGHT * eightOfRoles(first.role, second.role) + first.term + second.term
-      this.curated.push({ id: nameId(given), given, first, second, rank, sound: soundKeyOf(first.syllable, second.syllable) })
-    }
-    this.curated.sort((x, y) => y.rank - x.rank || x.id - y.id)
+      if (strokes === undefined || clashingPair(first.facts, second.facts)) return
+      places.push(place)
+      ranks.push(strokes + W_EIGHT * eightOfRoles(first.role, second.role) + first.term + second.term)
+      ids.push(nameId(given))
+    })
+    const order = places.map((_, k) => k).sort((x, y) => ranks[y]! - ranks[x]! || ids[x]! - ids[y]!)
+    this.curated = Uint16Array.from(order, (k) => places[k]!)
+    this.curatedRanks = Float64Array.from(order, (k) => ranks[k]!)
+    this.table = table
+  }
+
+  private readonly table: CharTable
+
+  /** The curated name at `k` of the fitting ones, as a candidate. */
+  private curatedCandidate(k: number): Candidate {
+    const given = CURATED_PAIRS[this.curated[k]!]![0]
+    const [a, b] = [...given]
+    const first = this.table.firstOf.get(a!)!
+    const second = this.table.secondOf.get(b!)!
+    return { id: nameId(given), given, first, second, rank: this.curatedRanks[k]!, sound: soundKeyOf(first.syllable, second.syllable) }
+  }
+
+  /**
+   * What the list holds, counted in candidates for the budgets (about 100 bytes each): its ranked
+   * pairs, and the lanes and frontier it ranks them from, and the curated names still to take (ten
+   * bytes each).
+   */
+  get held(): number {
+    return this.items.length + this.curated.length / 8 + this.lanes.length + this.heap.length
   }
 
   /** Makes `items` hold at least `count` pairs, or all there are; false when there are fewer. */
   ensure(count: number): boolean {
     while (this.items.length < count) {
       const top = this.heap[0]
-      const curated = this.curated[this.curatedTaken]
-      if (curated && (!top || curated.rank >= top[0])) {
+      const k = this.curatedTaken
+      if (k < this.curated.length && (!top || this.curatedRanks[k]! >= top[0])) {
         this.curatedTaken++
-        this.add(curated)
+        this.add(this.curatedCandidate(k))
         continue
       }
       if (!this.pop()) return false
@@ -408,12 +440,12 @@ export class RankedList {
 }
 
 /**
- * Pairs the ranked lists hold, at most: a list grows as its users page on, so the lists the
- * longest unused go when the pairs of all pass this (some 80 bytes each).
+ * Candidates the ranked lists hold, at most (see `RankedList.held`): a list grows as its users
+ * page on, so the lists the longest unused go when those of all pass this.
  */
 export const MAX_RANKED_ITEMS = 1_000_000
 
-const lists = new Lru<string, RankedList>(2048, { maxSize: MAX_RANKED_ITEMS, sizeOf: (list) => list.items.length + 1 })
+const lists = new Lru<string, RankedList>(2048, { maxSize: MAX_RANKED_ITEMS, sizeOf: (list) => list.held + 1 })
 
 /** The ranked pairs for a surname's strokes, a sex and a chart's luck gods (cached). */
 export function rankedList(surnameStrokes: readonly number[], sex: Sex, gods: LuckGods): RankedList {
