@@ -2,6 +2,19 @@ import type { ElementLetter } from './elements'
 import type { NumberLike } from './envelope'
 
 /**
+ * A birth time as the parents give it: the wall-clock time in China, to the minute or to the second.
+ */
+export interface BirthTime {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  /** Seconds when they were given (0 when not). */
+  second?: number
+}
+
+/**
  * Positions read from the `nongli` list (the birth date in the traditional calendar); its other
  * entries are not drawn.
  */
