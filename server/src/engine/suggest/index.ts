@@ -178,11 +178,12 @@ interface WindowEntry {
  * The best pairs of the ranking (see rank.ts) for a surname and a child that may be suggested, read
  * in full with the surname and scored: none in `exclude` nor sounding like a name of it, none that
  * clashes in sound with the surname, sounds like an ill phrase, carries a risk or keeps one tone
- * throughout, and no character more than `perChar` times, until `size` are found or the ranking
- * ends. In the ranking's order.
+ * throughout, none that `accept` (when given) refuses, and no character more than `perChar` times,
+ * until `size` are found or the ranking ends. In the ranking's order.
  */
 function collectWindow(
   view: SurnameView, birth: BirthSummary, exclude: IdSet, size: number, perChar: number, skip = 0, assess = true,
+  accept?: (c: Candidate) => boolean,
 ): WindowEntry[] {
   const window: WindowEntry[] = []
   let skipped = 0
@@ -216,6 +217,7 @@ function collectWindow(
     const candidate = view.candidate(at)
     // A name that sounds like one shown before (若汐 after 若溪) is the same name to the ear.
     if (exclude.hasSound(candidate.sound)) continue
+    if (accept && !accept(candidate)) continue
     const a = candidate.first.entry.char
     const b = candidate.second.entry.char
     if (used(a) >= perChar || used(b) >= perChar) continue
@@ -297,45 +299,77 @@ export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSe
   return batch.sort(byScore).map((w) => suggestion(w, surname, gods))
 }
 
-/** How many pairs a package is chosen from, at the least, and per name it holds. */
+/** How many pairs a package is chosen from, at the least, and per name it holds, in each of its tiers. */
 export const PACKAGE_POOL = 600
 export const PACKAGE_POOL_PER_NAME = 24
 /**
- * A free pair is in a package only when both its characters are among the ones parents use most in
- * their places (see rank.ts): a paid name has to read like a name, not only score well.
+ * How often one character may stand in the pairs a package is chosen from: more than in a package,
+ * so that the choice under `PACKAGE_PER_CHAR` can take a character's best partners by score.
  */
-const packageWorthy = (c: Candidate) => isCurated(c.given) || (c.first.popular && c.second.popular)
+export const PACKAGE_POOL_PER_CHAR = 8
 /** How often one character may stand in a package. */
 export const PACKAGE_PER_CHAR = 2
 
 /**
+ * How well a name reads, for a package: 0 for a curated name or a free pair of two characters the
+ * curated names of the child's sex use often in their places (see rank.ts), 1 for a free pair with
+ * one such character, 2 for any other free pair. A paid name has to read like a name, not only score well.
+ */
+export function packageTier(c: Candidate): 0 | 1 | 2 {
+  if (isCurated(c.given) || (c.first.popular && c.second.popular)) return 0
+  return c.first.popular || c.second.popular ? 1 : 2
+}
+
+/**
+ * What a name of tier 1 yields in a package's order, in points of total score: it comes in ahead of
+ * a name of tier 0 only when it scores this much better. A chart seldom fits 25 names of tier 0
+ * with no character more than twice, so a package of 50 takes names of tier 1 as well, the best
+ * by score; those of tier 2 only fill a package that would otherwise fall short.
+ */
+export const PACKAGE_TIER_COST = 3
+
+interface PoolEntry {
+  w: WindowEntry
+  /** The total score, less `PACKAGE_TIER_COST` for a name of tier 1. */
+  key: number
+}
+
+/**
  * An expert package of `count` names for a surname and a child: the best of the child's whole
- * ranking by total score, curated and free pairs alike, none in `exclude` nor sounding like one of
- * them (the names the user has been shown), no two alike in sound, and no character more than
- * `PACKAGE_PER_CHAR` times. Best first; the same input gives the same package.
+ * ranking by total score, curated and free pairs alike (see `packageTier`), none in `exclude` nor
+ * sounding like one of them (the names the user has been shown), none risky (see `collectWindow`),
+ * no two alike in sound, and never a character more than `PACKAGE_PER_CHAR` times. Best first;
+ * the same input gives the same package.
  */
 export function suggestPackage(surname: string, birth: BirthSummary, exclude: IdSet, count: number): Suggestion[] {
   const view = surnameView(surname, birth)
   const gods = birth.elements.luck_gods
-  const pool = collectWindow(view, birth, exclude, Math.max(PACKAGE_POOL, count * PACKAGE_POOL_PER_NAME), 2 * PACKAGE_PER_CHAR)
-    .filter((w) => packageWorthy(w.candidate))
-    .sort(byScore)
+  const size = Math.max(PACKAGE_POOL, count * PACKAGE_POOL_PER_NAME)
+  // Each tier is walked on its own, so that the pairs of one do not use up the characters' room in
+  // the pool of another.
+  const poolOf = (tier: 0 | 1 | 2) =>
+    collectWindow(view, birth, exclude, size, PACKAGE_POOL_PER_CHAR, 0, true, (c) => packageTier(c) === tier)
+  const pool: PoolEntry[] = []
+  for (const w of poolOf(0)) pool.push({ w, key: w.assessment.scores.total_score })
+  for (const w of poolOf(1)) pool.push({ w, key: w.assessment.scores.total_score - PACKAGE_TIER_COST })
+  pool.sort((x, y) => y.key - x.key || byScore(x.w, y.w))
   const picked: WindowEntry[] = []
   const sounds = new Set<number>()
   const uses = new Map<string, number>()
-  // Only a child whose chart fits few characters lets a character stand more often, and only then.
-  for (let limit = PACKAGE_PER_CHAR; picked.length < count && limit <= 2 * PACKAGE_PER_CHAR; limit++) {
-    for (const w of pool) {
-      if (picked.length >= count) break
+  const take = (entries: readonly WindowEntry[]) => {
+    for (const w of entries) {
+      if (picked.length >= count) return
       const { first, second, sound } = w.candidate
       const a = first.entry.char
       const b = second.entry.char
-      if (picked.includes(w) || sounds.has(sound) || (uses.get(a) ?? 0) >= limit || (uses.get(b) ?? 0) >= limit) continue
+      if (sounds.has(sound) || (uses.get(a) ?? 0) >= PACKAGE_PER_CHAR || (uses.get(b) ?? 0) >= PACKAGE_PER_CHAR) continue
       picked.push(w)
       sounds.add(sound)
       uses.set(a, (uses.get(a) ?? 0) + 1).set(b, (uses.get(b) ?? 0) + 1)
     }
   }
+  take(pool.map((p) => p.w))
+  if (picked.length < count) take(poolOf(2).sort(byScore))
   measure(view)
   return picked.sort(byScore).map((w) => suggestion(w, surname, gods))
 }
