@@ -14,8 +14,8 @@ describe('classical lines of a name', () => {
     })
     const rest = lines.slice(lines.findIndex((l) => l.chars.length < 2))
     expect(rest.length).toBeGreaterThanOrEqual(2)
-    expect(rest[0].chars).toEqual(['清'])
-    expect(rest[1].chars).toEqual(['扬'])
+    expect(rest[0]?.chars).toEqual(['清'])
+    expect(rest[1]?.chars).toEqual(['扬'])
   })
 
   it.each([['明'], ['华'], ['婉'], ['鹏']])('finds up to four different lines that hold %s, with their sources', (c) => {

@@ -86,10 +86,11 @@ class SurnameView {
       if (this.scanned >= list.items.length && !list.ensure(this.scanned + 256) && this.scanned >= list.items.length) return false
       const end = list.items.length
       for (let k = this.scanned; k < end && this.length < count; k++, this.scanned++) {
-        if (clashesWithSurname(this.last, list.items[k].first.facts)) continue
+        const item = list.items[k]
+        if (!item || clashesWithSurname(this.last, item.first.facts)) continue
         if (this.length === this.ids.length) this.grow()
-        this.ids[this.length] = list.ids[k]
-        this.bits[this.length] = pairBit(list.ids[k])
+        this.ids[this.length] = item.id
+        this.bits[this.length] = pairBit(item.id)
         this.positions[this.length] = k
         this.length++
       }
@@ -97,15 +98,19 @@ class SurnameView {
     return true
   }
 
-  candidate(v: number): Candidate {
-    return this.list.items[this.positions[v]]
+  /** The pair at view position `v`; undefined only past the view's end. */
+  candidate(v: number): Candidate | undefined {
+    const k = this.positions[v]
+    return k === undefined || v >= this.length ? undefined : this.list.items[k]
   }
 
   /** The pair at view position `v` read with the surname, or null when it is not to be suggested. */
   readPair(v: number): ReadPair | null {
     let pair = this.read[v]
     if (pair === undefined) {
-      const facts = readFullName(this.surname, this.candidate(v).given)
+      const candidate = this.candidate(v)
+      if (!candidate) return null
+      const facts = readFullName(this.surname, candidate.given)
       const basis = basisOf(facts.surname, facts.given)
       // Any likeness to an ill phrase (even one only an accent hears), any risk of the name (a
       // person, a brand, a place, a dated name …) and one tone throughout keep a pair out.
@@ -149,8 +154,9 @@ function surnameView(surname: string, birth: BirthSummary): SurnameView {
   const key = `${surname}|${list.key}`
   let view = views.get(key)
   if (!view || view.list !== list) {
-    const chars = [...surname]
-    view = new SurnameView(key, surname, charInfo(chars[chars.length - 1], { surname: true }), list)
+    const last = [...surname].pop()
+    if (last === undefined) throw new RangeError('姓氏不能为空')
+    view = new SurnameView(key, surname, charInfo(last, { surname: true }), list)
     views.set(key, view)
   }
   return view
@@ -192,14 +198,14 @@ function collectWindow(
   const uses: number[] = []
   const used = (ch: string) => {
     const i = chars.indexOf(ch)
-    return i < 0 ? 0 : uses[i]
+    return i < 0 ? 0 : (uses[i] ?? 0)
   }
   const use = (ch: string) => {
     const i = chars.indexOf(ch)
     if (i < 0) {
       chars.push(ch)
       uses.push(1)
-    } else uses[i]++
+    } else uses[i] = (uses[i] ?? 0) + 1
   }
   let v = 0
   while (window.length < size) {
@@ -215,6 +221,7 @@ function collectWindow(
     if (v >= end) continue
     const at = v++
     const candidate = view.candidate(at)
+    if (!candidate) break
     // A name that sounds like one shown before (若汐 after 若溪) is the same name to the ear.
     if (exclude.hasSound(candidate.sound)) continue
     if (accept && !accept(candidate)) continue
@@ -288,12 +295,9 @@ export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSe
   // need to be scored in full.
   const window = collectWindow(view, birth, exclude, Math.max(WINDOW, count), MAX_PER_CHAR, RESERVED, false)
   const seed = childSeed(surname, birth)
-  const lifted = new Float64Array(window.length)
-  window.forEach((w, i) => {
-    lifted[i] = w.candidate.rank + draw(seed, w.candidate.id)
-  })
-  const order = window.map((_, i) => i).sort((x, y) => lifted[y] - lifted[x] || window[x].candidate.id - window[y].candidate.id)
-  const batch = pickVaried(order.map((i) => window[i]), count)
+  const order = window.map((w) => ({ w, lifted: w.candidate.rank + draw(seed, w.candidate.id) }))
+  order.sort((x, y) => y.lifted - x.lifted || x.w.candidate.id - y.w.candidate.id)
+  const batch = pickVaried(order.map((o) => o.w), count)
   for (const w of batch) w.assessment = assessBasis(w.pair.basis, birth)
   measure(view)
   return batch.sort(byScore).map((w) => suggestion(w, surname, gods))
@@ -393,8 +397,7 @@ export function pickVaried<T extends { candidate: Candidate }>(window: readonly 
     return a < b ? a * 8 + b : b * 8 + a
   }
   const sounds = new Set<number>()
-  const take = (i: number) => {
-    const c = window[i].candidate
+  const take = (i: number, c: Candidate) => {
     taken.add(i)
     sounds.add(c.sound)
     chars.add(c.first.entry.char).add(c.second.entry.char)
@@ -409,9 +412,9 @@ export function pickVaried<T extends { candidate: Candidate }>(window: readonly 
   ]
   // Two names alike in sound (若溪, 若汐) never stand in one batch, whatever else runs short.
   for (const rule of rules) {
-    for (let i = 0; i < window.length && taken.size < count; i++) {
-      if (!taken.has(i) && !sounds.has(window[i].candidate.sound) && rule(window[i].candidate)) take(i)
-    }
+    window.forEach(({ candidate }, i) => {
+      if (taken.size < count && !taken.has(i) && !sounds.has(candidate.sound) && rule(candidate)) take(i, candidate)
+    })
   }
-  return [...taken].sort((a, b) => a - b).map((i) => window[i])
+  return window.filter((_, i) => taken.has(i))
 }

@@ -322,8 +322,8 @@ export class RankedList {
     for (const [given, forSex] of CURATED_PAIRS) {
       if (forSex !== 'n' && forSex !== lean) continue
       const [a, b] = [...given]
-      const first = table.firstOf.get(a)
-      const second = table.secondOf.get(b)
+      const first = a === undefined ? undefined : table.firstOf.get(a)
+      const second = b === undefined ? undefined : table.secondOf.get(b)
       if (!first || !second) continue
       const strokes = laneBase.get(first.facts.real_stroke * 64 + second.facts.real_stroke)
       if (strokes === undefined || clashingPair(first.facts, second.facts)) continue
@@ -343,13 +343,16 @@ export class RankedList {
         this.add(curated)
         continue
       }
-      if (!this.pop()) return false
-      const [rank, lane, i, j] = top
-      const { firsts, seconds } = this.lanes[lane]
-      if (j + 1 < seconds.length) this.pushEntry(lane, i, j + 1)
-      if (j === 0 && i + 1 < firsts.length) this.pushEntry(lane, i + 1, 0)
-      const first = firsts[i]
-      const second = seconds[j]
+      if (!top) return false
+      this.pop()
+      const [rank, laneIndex, i, j] = top
+      const lane = this.lanes[laneIndex]
+      const first = lane?.firsts[i]
+      const second = lane?.seconds[j]
+      // Never taken: an entry is pushed only for a pair of its lane's lists (see `pushEntry`).
+      if (!lane || !first || !second) continue
+      if (j + 1 < lane.seconds.length) this.pushEntry(laneIndex, i, j + 1)
+      if (j === 0 && i + 1 < lane.firsts.length) this.pushEntry(laneIndex, i + 1, 0)
       if (first.entry.char === second.entry.char || faultyPair(first, second) || clashingPair(first.facts, second.facts)) continue
       if (!pairFitsSex(first, second, this.sex)) continue
       const given = first.entry.char + second.entry.char
@@ -372,14 +375,18 @@ export class RankedList {
 
   private pushEntry(lane: number, i: number, j: number): void {
     const l = this.lanes[lane]
-    const entry: Entry = [l.base + l.firsts[i].term + l.seconds[j].term, lane, i, j]
+    const a = l?.firsts[i]
+    const b = l?.seconds[j]
+    if (!l || !a || !b) return
+    const entry: Entry = [l.base + a.term + b.term, lane, i, j]
     const heap = this.heap
     let k = heap.length
     heap.push(entry)
     while (k > 0) {
       const parent = (k - 1) >> 1
-      if (!better(entry, heap[parent])) break
-      heap[k] = heap[parent]
+      const up = heap[parent]
+      if (!up || !better(entry, up)) break
+      heap[k] = up
       k = parent
     }
     heap[k] = entry
@@ -387,19 +394,22 @@ export class RankedList {
 
   private pop(): Entry | undefined {
     const heap = this.heap
-    if (heap.length === 0) return undefined
     const top = heap[0]
-    const last = heap.pop()!
+    const last = heap.pop()
+    if (top === undefined || last === undefined) return undefined
     if (heap.length > 0) {
+      // The heap is dense: a child is missing only past its end.
       let k = 0
       for (;;) {
         const l = 2 * k + 1
-        if (l >= heap.length) break
-        const r = l + 1
-        const child = r < heap.length && better(heap[r], heap[l]) ? r : l
-        if (!better(heap[child], last)) break
-        heap[k] = heap[child]
-        k = child
+        const left = heap[l]
+        if (left === undefined) break
+        const right = heap[l + 1]
+        const rightFirst = right !== undefined && better(right, left)
+        const node = rightFirst ? right : left
+        if (!better(node, last)) break
+        heap[k] = node
+        k = rightFirst ? l + 1 : l
       }
       heap[k] = last
     }

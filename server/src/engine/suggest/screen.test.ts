@@ -35,7 +35,8 @@ function batches(surname: string, birth: BirthSummary, count: number): Suggestio
 
 const median = (values: readonly number[]) => {
   const s = [...values].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+  const at = (i: number) => s[i] ?? NaN
+  return s.length % 2 ? at((s.length - 1) / 2) : (at(s.length / 2 - 1) + at(s.length / 2)) / 2
 }
 
 describe('names never suggested', () => {
@@ -199,13 +200,15 @@ describe('expert packages', () => {
       const lean = birth.sex === 1 ? 'm' : 'f'
       const popular = (c: string, place: 'first' | 'second') => curatedPlaceUses(c, place, lean) >= FREE_PLACE_USES
       const pkg = suggestPackage(surname, birth, new IdSet(), 50)
-      const seldom = pkg.filter((s) => !isCurated(s.given) && !popular(s.given[0]!, 'first') && !popular(s.given[1]!, 'second'))
+      const seldom = pkg.filter((s) => !isCurated(s.given) && !popular(s.given.charAt(0), 'first') && !popular(s.given.charAt(1), 'second'))
       expect([surname, seldom.map((s) => s.given)]).toEqual([surname, []])
     }
   })
 
   it('holds the free list\'s best-ranked names, which the free batches leave to it', () => {
-    const { surname, birth } = CHILDREN[0]
+    const child = CHILDREN[0]
+    if (!child) throw new Error('no children')
+    const { surname, birth } = child
     const free = new Set(batches(surname, birth, 2).flat().map((s) => s.given))
     const pkg = suggestPackage(surname, birth, new IdSet(), 10)
     expect(pkg.filter((s) => free.has(s.given)).length).toBeLessThan(BATCH / 2)
