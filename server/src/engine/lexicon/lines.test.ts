@@ -63,10 +63,33 @@ describe('classical lines of a name', () => {
     ['建德', '建德'],
     ['若溪', '若耶'],
     ['珊瑚', '阑珊'],
+    // what a reading of the reports found: a place, a figure of myth, a doubled character or a
+    // word of another sense, parting and loneliness, a denial
+    ['浩峰', '回乐峰'],
+    ['泽舟', '荥泽'],
+    ['泽舟', '震泽'],
+    ['泽舟', '云梦泽'],
+    ['泽舟', '泽泽'],
+    ['舒馨', '望舒'],
+    ['舒馨', '哥舒'],
+    ['舒薇', '匪舒'],
+    ['峻逸', '逸逸'],
+    ['婉希', '希见'],
+    ['博浩', '可博'],
+    ['诗雨', '离情'],
+    ['懿瑶', '离居'],
+    ['凝妍', '悄然'],
+    ['景安', '安再'],
   ])('quotes for %s no line holding %s', (given, word) => {
     const lines = classicalLines([...given])
     expect(lines.length).toBeGreaterThan(0)
     expect(lines.filter((l) => l.text.includes(word))).toEqual([])
+  })
+
+  it('quotes 楚 only where it means what a name means by it', () => {
+    const lines = classicalLines(['楚'])
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines.filter((l) => !l.text.includes('楚楚') && !l.text.includes('翘楚'))).toEqual([])
   })
 
   it('says for a line of one character the word it stands in and what it means in the name', () => {
