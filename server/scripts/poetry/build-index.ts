@@ -32,7 +32,7 @@ import riskLists from '../../src/data/risk/lists.json'
 import type { RiskLists } from '../../src/data/risk/format.js'
 import { loadJiebaDict, Segmenter, type DictWord } from '../shared/jieba-dict.js'
 import {
-  CLASSICAL_PLACES, NEGATIONS, OTHER_SENSE, cleanTitle, deniedChars, isFitLine, isFitTitle, keepsBoundSense, lineMerit, splitLines,
+  CLASSICAL_PLACES, NEGATIONS, OTHER_SENSE, PLACE_SUFFIXES, cleanTitle, deniedChars, isFitLine, isFitTitle, keepsBoundSense, lineMerit, splitLines,
 } from './lines.js'
 
 const PACKAGE = 'chinese-poetry@2.0.1'
@@ -173,7 +173,7 @@ function readTang(dist: string, toSimplified: (s: string) => string): Poem[] {
   const selectedKeys = new Set(selected.map((p) => `${p.author}|${p.title}`))
   const poems: Poem[] = []
   const add = (p: TangPoem, inSelection: boolean) => {
-    const poet = toSimplified(p.author)
+    const poet = cleanTitle(toSimplified(p.author))
     const base = inSelection ? 52 : FAMOUS_TANG.has(poet) ? 36 : 16
     poems.push({
       book: '唐诗',
@@ -201,7 +201,7 @@ function readSong(dist: string): Poem[] {
     const base = inSelection ? 40 : FAMOUS_SONG.has(l.author) ? 28 : l.author === '无名氏' ? 6 : 12
     poems.push({
       book: '宋词',
-      poet: l.author,
+      poet: cleanTitle(l.author),
       title: cleanTitle(l.rhythmic),
       paragraphs: l.paragraphs,
       base: base + popularity(ranks.get(`${l.author}|${l.rhythmic}`), 8),
@@ -296,11 +296,18 @@ class LineReader {
   private readonly senses = new Map<string, Set<string>>()
   /** Doubled characters that are words (浩浩, 姗姗, 依依): the dictionary's and the lexicon texts'. */
   private readonly doubles = new Set<string>()
+  /** Places of two characters, for the mountain, river or town that follows one (峨眉峰, 云梦泽). */
+  private readonly places: Set<string>
 
   constructor(dict: readonly DictWord[]) {
     this.segmenter = new Segmenter(dict, 2)
     const risk = riskLists as RiskLists
     const listed = (lines: readonly string[]) => lines.flatMap((l) => l.split(' '))
+    this.places = new Set(
+      [...dict.filter((w) => w.length === 2 && w.tag === 'ns').map((w) => w.word), ...listed(risk.words.place), ...CLASSICAL_PLACES].filter(
+        (w) => [...w].length === 2,
+      ),
+    )
     this.barred = new Set([
       ...dict.filter((w) => w.length === 2 && (w.tag === 'ns' || w.tag === 'nt' || w.tag === 'nrt')).map((w) => w.word),
       // places of three characters (洞庭湖), whose last character the places of two miss; not the
@@ -339,6 +346,8 @@ class LineReader {
       // A doubled character that is no word (其耕泽泽, 举酬逸逸) sounds out another sense.
       const c = chars[i]
       if (c !== undefined && c === chars[i + 1] && !this.doubles.has(c + c)) out.set(c, null)
+      const after = chars[i + 2]
+      if (after !== undefined && PLACE_SUFFIXES.includes(after) && this.places.has(chars.slice(i, i + 2).join(''))) out.set(after, null)
       for (const n of [2, 3]) {
         if (i + n <= chars.length && this.barred.has(chars.slice(i, i + n).join(''))) for (let k = i; k < i + n; k++) out.set(chars[k], null)
       }
@@ -411,7 +420,8 @@ function main(): void {
     const pairCandidates = new Map<string, Offer[]>()
     const seen = new Set<string>()
     poems.forEach((poem, p) => {
-      if (!isFitTitle(poem.title)) return
+      // An author known by the surname alone (张《满庭芳》) reads as a fault of the source.
+      if (!isFitTitle(poem.title) || [...poem.poet].length < 2) return
       for (const text of splitLines(poem.paragraphs)) {
         // A line quoted in several poems (a refrain, a borrowed line) counts once, at its first, best-ranked source.
         if (seen.has(text) || !isFitLine(text, readable)) continue

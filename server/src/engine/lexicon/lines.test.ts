@@ -80,16 +80,32 @@ describe('classical lines of a name', () => {
     ['懿瑶', '离居'],
     ['凝妍', '悄然'],
     ['景安', '安再'],
+    ['浩峰', '峨眉峰'],
+    ['浩峰', '驼之峰'],
+    ['泽舟', '梦泽'],
+    ['靖杰', '靖节'],
+    ['浚铭', '浚之'],
+    ['博浩', '六博'],
+    ['懿瑶', '懿筐'],
   ])('quotes for %s no line holding %s', (given, word) => {
     const lines = classicalLines([...given])
     expect(lines.length).toBeGreaterThan(0)
     expect(lines.filter((l) => l.text.includes(word))).toEqual([])
   })
 
-  it('quotes 楚 only where it means what a name means by it', () => {
-    const lines = classicalLines(['楚'])
+  it.each([
+    ['楚', ['楚楚', '翘楚']],
+    ['博', ['博学', '博大', '博雅', '博文', '博览', '博古', '渊博', '广博', '博通', '博识', '博闻', '博约']],
+  ])('quotes %s only where it means what a name means by it', (char, words) => {
+    const lines = classicalLines([char])
     expect(lines.length).toBeGreaterThan(0)
-    expect(lines.filter((l) => !l.text.includes('楚楚') && !l.text.includes('翘楚'))).toEqual([])
+    expect(lines.filter((l) => !words.some((w) => l.text.includes(w)))).toEqual([])
+  })
+
+  it('names every poet in full', () => {
+    for (const c of ['晓', '明', '清', '雨', '云']) {
+      for (const line of classicalLines([c])) expect([line.source, [...line.poet].length >= 2]).toEqual([line.source, true])
+    }
   })
 
   it('says for a line of one character the word it stands in and what it means in the name', () => {
