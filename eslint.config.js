@@ -48,6 +48,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
+      // Stand-ins of async interfaces (a detector, a storage, a route handler) answer at once.
+      '@typescript-eslint/require-await': 'off',
     },
   },
   {

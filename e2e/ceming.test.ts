@@ -94,9 +94,10 @@ async function expectTeaser(page: Page, report: Report, sex: '1' | '2') {
   expect(await blurs.count()).toBeGreaterThan(10)
   expect(await blurs.evaluateAll((els) => els.every((el) => getComputedStyle(el).filter === 'blur(4px)'))).toBe(true)
   const second = report.params.second_name_info
-  if (second && second.name_word_before) {
+  const secondMeaning = second?.name_word_before
+  if (typeof secondMeaning === 'string' && secondMeaning) {
     // the second given character's meaning is carried for its reading but never drawn
-    expect(await preview.innerText()).not.toContain(String(second.name_word_before))
+    expect(await preview.innerText()).not.toContain(secondMeaning)
   }
 
   // the five grids are readable: their numbers and explanations
@@ -193,9 +194,10 @@ describe('name test in the browser', () => {
       await page.locator('input[name="test_name"]').fill(name)
       await page.locator(`${HOME} .home-form__submit`).click()
       await expect.poll(() => replies.length).toBe(i + 1)
-      expect(replies[i].code).not.toBe(1)
-      expect(replies[i].message).toMatch(/[\u4e00-\u9fff]/)
-      await page.locator('.van-toast__text', { hasText: replies[i].message! }).waitFor()
+      const reply = replies[i]!
+      expect(reply.code).not.toBe(1)
+      expect(reply.message).toMatch(/[\u4e00-\u9fff]/)
+      await page.locator('.van-toast__text', { hasText: reply.message! }).waitFor()
       await h.screenshot(page, `ceming-refused-${i + 1}`)
       expect(await stackRoutes(page)).toEqual(['pages/ceming/index'])
       expect(await page.inputValue('input[name="test_name"]')).toBe(name)

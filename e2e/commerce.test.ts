@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import { startHarness, topRoute, waitForApp, type Harness } from './harness'
-import { payInWindow, readCode } from './payment'
+import { pageOf, startHarness, topRoute, waitForApp, type Harness } from './harness'
+import { payInWindow } from './payment'
 
 /**
  * Buying as a parent would, on the real server with its sandbox payment page and SMS outbox: a
@@ -13,18 +10,13 @@ import { payInWindow, readCode } from './payment'
  */
 
 let h: Harness
-let outboxDir: string
-let outbox: string
 
 beforeAll(async () => {
-  outboxDir = await mkdtemp(join(tmpdir(), 'rurovi-sms-'))
-  outbox = join(outboxDir, 'sms-outbox.jsonl')
-  h = await startHarness({ env: { SMS_OUTBOX_PATH: outbox } })
+  h = await startHarness()
 })
 
 afterAll(async () => {
   await h?.stop()
-  if (outboxDir) await rm(outboxDir, { recursive: true, force: true })
 })
 
 const FORMS = {
@@ -38,7 +30,7 @@ const FORMS = {
 const TEST_QUERY = { sex: '1', name: '王浩然', birth_date: '2019-01-22 13:26', birthplace: '北京市-北京市-海淀区', birthplace_code: '110108' }
 const PHONE = '13800138000'
 
-const top = (route: string) => `.rv-page[data-route="${route}"]`
+const top = pageOf
 
 /** Opens the app afresh at an address, as typing it would: the page it names is alone on the stack. */
 async function openApp(page: Page, hash = ''): Promise<void> {
@@ -195,7 +187,7 @@ describe('commerce in the browser', () => {
     expect(await login.locator('.login__mobile').inputValue()).toBe(PHONE)
     await login.locator('.login__send').click()
     await expect.poll(() => login.locator('.login__send').innerText()).toMatch(/^\d+秒后获取$/)
-    const code = await readCode(outbox, PHONE)
+    const code = await h.readCode(PHONE)
     await login.locator('.login__code').fill(code)
     await login.locator('.login__tick').click()
     await settle(page)

@@ -47,7 +47,9 @@ export async function turnColumn(column: Locator, label: string): Promise<void> 
     const current = boxes.findIndex((b) => b.top <= middle && b.bottom > middle)
     if (current === target) return
     const visible = boxes.map((b, i) => ({ ...b, i })).filter((b) => b.top >= frame.y - 1 && b.bottom <= frame.y + frame.height + 1)
-    const next = target > current ? Math.min(target, visible[visible.length - 1].i) : Math.max(target, visible[0].i)
+    const [top, bottom] = [visible[0], visible.at(-1)]
+    if (!top || !bottom) throw new Error(`no option of the column is in view while turning it to ${label}`)
+    const next = target > current ? Math.min(target, bottom.i) : Math.max(target, top.i)
     await items.nth(next).click()
   }
   throw new Error(`could not turn the column to ${label}`)

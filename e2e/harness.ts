@@ -10,7 +10,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { mkdir, mkdtemp, rm } from 'node:fs/promises'
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
@@ -42,6 +42,8 @@ export interface Harness {
   screenshot(page: Page, name: string): Promise<string>
   /** what the server wrote to stdout and stderr so far */
   serverOutput(): string
+  /** the latest login code the server sent to `mobile`, read from its SMS outbox */
+  readCode(mobile: string): Promise<string>
   stop(): Promise<void>
 }
 
@@ -104,6 +106,7 @@ export async function startHarness(options: { env?: Record<string, string>; appD
   }
 
   const dataDir = await mkdtemp(join(tmpdir(), 'rurovi-e2e-'))
+  const outbox = options.env?.SMS_OUTBOX_PATH ?? join(dataDir, 'sms-outbox.jsonl')
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
   let output = ''
@@ -111,6 +114,7 @@ export async function startHarness(options: { env?: Record<string, string>; appD
     cwd: REPO,
     env: {
       ...process.env,
+      SMS_OUTBOX_PATH: outbox,
       ...options.env,
       PORT: String(port),
       HOST: '127.0.0.1',
@@ -119,8 +123,8 @@ export async function startHarness(options: { env?: Record<string, string>; appD
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  child.stdout!.on('data', (chunk) => (output += chunk))
-  child.stderr!.on('data', (chunk) => (output += chunk))
+  child.stdout.on('data', (chunk) => (output += chunk))
+  child.stderr.on('data', (chunk) => (output += chunk))
 
   let browser: Browser | null = null
   try {
@@ -163,6 +167,7 @@ export async function startHarness(options: { env?: Record<string, string>; appD
       return file
     },
     serverOutput: () => output,
+    readCode: (mobile) => readCode(outbox, mobile),
     async stop() {
       await launched.close().catch(() => {})
       await stopChild(child)
@@ -170,6 +175,25 @@ export async function startHarness(options: { env?: Record<string, string>; appD
     },
   }
 }
+
+/** The latest code sent to `mobile` in an SMS outbox file, waiting a few seconds for it to be written. */
+async function readCode(outbox: string, mobile: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const text = await readFile(outbox, 'utf8').catch(() => '')
+    const last = text
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { mobile: string; code: string })
+      .filter((m) => m.mobile === mobile)
+      .at(-1)
+    if (last) return last.code
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`no code for ${mobile} in ${outbox}`)
+}
+
+/** A selector of the app's page of `route`. */
+export const pageOf = (route: string) => `.rv-page[data-route="${route}"]`
 
 /** The app's page stack as the address bar and the DOM show it: the route of each mounted page. */
 export async function stackRoutes(page: Page): Promise<string[]> {

@@ -53,10 +53,19 @@ type Summary = Record<string, unknown> & {
 
 type ListReply = { code: unknown; data: { result: Summary; list: Card[] } }
 
-type CharInfo = Record<string, unknown> & { word: string; use_spell: string; old_word: string; stroke: number | string; real_stroke: number | string }
+type CharInfo = Record<string, unknown> & {
+  word: string
+  use_spell: string
+  old_word: string
+  stroke: number | string
+  real_stroke: number | string
+  name_word_before: string
+  name_word_after: string
+  name_mean: string
+}
 
 type Report = Record<string, unknown> & {
-  params: Record<string, CharInfo> & { name_info: { new_nums: number | string } }
+  params: { first_surname_info: CharInfo; first_name_info: CharInfo; second_name_info: CharInfo; name_info: { new_nums: number | string } }
   total_score: number | string
   five_grid: Record<string, number | string>
   constellation: string
@@ -106,7 +115,7 @@ async function submitAndOpenList(page: Page, lists: ReturnType<typeof watchListR
   await page.locator(`${HOME} .home-form__submit`).click()
   // the home's own request, then the list's
   await expect.poll(() => lists.length, { timeout: 20_000 }).toBe(before + 2)
-  const reply = await lists[before + 1].reply
+  const reply = await lists[before + 1]!.reply
   await page.locator(`${LIST} .name-card`).first().waitFor()
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   return reply
@@ -206,8 +215,8 @@ describe('naming in the browser', () => {
       birthplace_code: '440106',
       true_solar_time: '1',
     }
-    expect(Object.fromEntries(lists[0].form)).toEqual({ ...forms, date_type: '1' })
-    expect(Object.fromEntries(lists[1].form)).toEqual({ ...forms, date_type: '1', free_ids: '', true_solar_time: '1' })
+    expect(Object.fromEntries(lists[0]!.form)).toEqual({ ...forms, date_type: '1' })
+    expect(Object.fromEntries(lists[1]!.form)).toEqual({ ...forms, date_type: '1', free_ids: '', true_solar_time: '1' })
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('rurovi:forms')))!)).toEqual(forms)
     expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/index/list'])
     expect(await page.locator('.rv-nav-bar__title').last().textContent()).toBe('名字列表')
@@ -274,7 +283,7 @@ describe('naming in the browser', () => {
     await h.screenshot(page, 'naming-list-end')
 
     // ---- a name's analysis
-    const picked = list[2]
+    const picked = list[2]!
     const opened = await openDetail(page, 2)
     expect(Object.fromEntries(opened.form)).toEqual({
       surname: '张',
@@ -315,7 +324,7 @@ describe('naming in the browser', () => {
       const value = Number(report[key])
       expect(value, key).toBeGreaterThanOrEqual(0)
       expect(value, key).toBeLessThanOrEqual(100)
-      expect(scores).toContain(`${report[key]}分`)
+      expect(scores).toContain(`${String(report[key])}分`)
     }
 
     const meanings = await sectionText(page, '字义内涵')
@@ -326,7 +335,7 @@ describe('naming in the browser', () => {
     for (const line of report.name_meaning ?? []) expect(meanings).toContain(squash(`来自${line.author}所著：【`))
 
     const grids = await sectionText(page, '五格数理分析')
-    for (const [key, label] of [['tian', '天格'], ['ren', '人格'], ['di', '地格'], ['wai', '外格'], ['zong', '总格']]) {
+    for (const [key, label] of [['tian', '天格'], ['ren', '人格'], ['di', '地格'], ['wai', '外格'], ['zong', '总格']] as const) {
       expect(grids).toContain(`${label}${report.five_grid[key]}·解析`)
       expect(grids).toContain(squash(String(report[`five_grid_${key}`])))
     }
@@ -359,7 +368,7 @@ describe('naming in the browser', () => {
     expect(await page.inputValue(`${HOME} input[name="birth_date"]`)).toBe('2023-06-15 09:40')
     const shownBefore = await storedNameId(page)
     const second = await submitAndOpenList(page, lists)
-    expect(lists[lists.length - 1].form.get('free_ids')).toBe(shownBefore)
+    expect(lists.at(-1)?.form.get('free_ids')).toBe(shownBefore)
     const next = second.data.list
     expect(next).toHaveLength(10)
     const earlier = new Set(list.map((c) => String(c.name_id)))
@@ -388,7 +397,7 @@ describe('naming in the browser', () => {
     await h.screenshot(page, 'naming-solar-form')
 
     const solar = await submitAndOpenList(page, lists)
-    expect(lists[0].form.get('true_solar_time')).toBe('1')
+    expect(lists[0]?.form.get('true_solar_time')).toBe('1')
     const { result, list } = solar.data
     expect(result.birth_time).toMatchObject({ used: 'true_solar', text: '北京时间 12:30 · 真太阳时 10:20' })
     // 10:20 is the 巳 hour, where Beijing time's 12:30 would be 午
@@ -403,7 +412,7 @@ describe('naming in the browser', () => {
     // every character of 欧阳 + a given name has its own name-study figure and mark; the surname is never 凶
     const card = listPage.locator('.name-card').first()
     expect(await card.locator('.name-card__fact-label').allTextContents()).toEqual(['姓名学笔画', '吉凶'])
-    expect(await card.locator('.name-card__stroke').allTextContents()).toEqual(list[0].char_strokes!.map(String))
+    expect(await card.locator('.name-card__stroke').allTextContents()).toEqual(list[0]?.char_strokes?.map(String))
     const marks = await card.locator('.name-card__verdict').allTextContents()
     expect(marks).toHaveLength(4)
     expect(marks.slice(0, 2)).toEqual(['吉', '吉'])
@@ -418,7 +427,7 @@ describe('naming in the browser', () => {
     const detail = page.locator(DETAIL)
     expect(await detail.locator('.nr-chars th').allInnerTexts()).toEqual(['字', '读音', '繁体', '简体\n笔画', '姓名学\n笔画', '五行', '凶吉'])
     const realStrokes = await detail.locator('.nr-chars__real').allTextContents()
-    expect(realStrokes).toEqual(list[0].char_strokes!.map(String))
+    expect(realStrokes).toEqual(list[0]?.char_strokes?.map(String))
     expect(await sectionText(page, '五行生辰格局分析')).toContain(squash(String(opened.report.advice)))
     await fullScreenshot(page, 'naming-solar-detail')
     await backFromDetail(page)
@@ -429,7 +438,7 @@ describe('naming in the browser', () => {
     await page.locator(`${HOME} .birth-details .van-switch`).click()
     expect(squash(await page.locator(HOME).innerText())).toContain('真太阳时按北京时间排盘')
     const clock = await submitAndOpenList(page, lists)
-    expect(lists[lists.length - 1].form.get('true_solar_time')).toBe('0')
+    expect(lists.at(-1)?.form.get('true_solar_time')).toBe('0')
     expect(clock.data.result.birth_time).toMatchObject({ used: 'beijing', text: '北京时间 12:30 · 未用真太阳时' })
     expect(clock.data.result.four_birth[1][7]).toBe('午')
     expect(await page.locator(`${LIST} .ecc-time`).innerText()).toBe('北京时间 12:30 · 未用真太阳时')

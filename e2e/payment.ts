@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
@@ -38,19 +37,4 @@ export async function comeBack(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'))
     })
   }
-}
-
-/** The latest code sent to `mobile`, from the server's SMS outbox file. */
-export async function readCode(outbox: string, mobile: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const text = await readFile(outbox, 'utf8').catch(() => '')
-    const lines = text
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as { mobile: string; code: string })
-      .filter((m) => m.mobile === mobile)
-    if (lines.length) return lines[lines.length - 1]!.code
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`no code for ${mobile} in ${outbox}`)
 }

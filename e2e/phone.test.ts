@@ -1,10 +1,10 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { pickBirthplace, pickBirthTime } from './forms'
-import { findChromium, PHONE, startHarness, topRoute, waitForApp, type Harness } from './harness'
+import { findChromium, pageOf, PHONE, startHarness, topRoute, waitForApp, type Harness } from './harness'
 
 /**
  * The app on a real phone: installed and opened without a network, told plainly when the network
@@ -12,23 +12,18 @@ import { findChromium, PHONE, startHarness, topRoute, waitForApp, type Harness }
  */
 
 let h: Harness
-let outboxDir: string
-let outbox: string
 
 beforeAll(async () => {
-  outboxDir = await mkdtemp(join(tmpdir(), 'rurovi-sms-'))
-  outbox = join(outboxDir, 'sms-outbox.jsonl')
-  h = await startHarness({ env: { SMS_OUTBOX_PATH: outbox } })
+  h = await startHarness()
 })
 
 afterAll(async () => {
   await h?.stop()
-  if (outboxDir) await rm(outboxDir, { recursive: true, force: true })
 })
 
 const NO_NETWORK = '网络不可用，请检查网络后重试'
 const FORMS = { surname: '张', sex: '1', birth_date: '2024-03-15 08:30', date_type: 1, birthplace: '广东省 广州市 天河区', birthplace_code: '440106' }
-const top = (route: string) => `.rv-page[data-route="${route}"]`
+const top = pageOf
 
 /** A phone whose service worker never runs: every file comes from the network. */
 async function phoneWithoutServiceWorker(): Promise<BrowserContext> {
@@ -214,7 +209,7 @@ describe('a screen opened first from a link', () => {
     await login.locator('.login__mobile').fill(mobile)
     await login.locator('.login__send').click()
     await expect.poll(() => login.locator('.login__send').innerText()).toMatch(/^\d+秒后获取$/)
-    await login.locator('.login__code').fill(await readCode(mobile))
+    await login.locator('.login__code').fill(await h.readCode(mobile))
     await login.locator('.login__tick').click()
     await login.locator('.login__confirm').click()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('rurovi:uid'))).not.toBeNull()
@@ -239,18 +234,3 @@ describe('a screen opened first from a link', () => {
     await context.close()
   })
 })
-
-/** The latest code sent to `mobile`, from the server's SMS outbox. */
-async function readCode(mobile: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const text = await readFile(outbox, 'utf8').catch(() => '')
-    const codes = text
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as { mobile: string; code: string })
-      .filter((m) => m.mobile === mobile)
-    if (codes.length) return codes[codes.length - 1].code
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`no code for ${mobile} in the outbox`)
-}

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import type { Page, Response } from 'playwright-core'
 import { REPO, startHarness, topRoute, waitForApp, type Harness } from './harness'
-import { comeBack, payInWindow, readCode } from './payment'
+import { comeBack, payInWindow } from './payment'
 
 // A group photo that a package ships: the reading takes the largest face in it.
 const FACE_PHOTO = join(REPO, 'node_modules/@vladmandic/face-api/demo/sample1.jpg')
@@ -17,14 +17,12 @@ const NAME = '欧阳 & 娜娜'
 let h: Harness
 let work: string
 let landscape: string
-let outbox: string
 /** The readings bought on the first device: report id and screen. */
 const bought: Array<{ rid: string; screen: string }> = []
 
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'rurovi-readings-'))
-  outbox = join(work, 'sms-outbox.jsonl')
-  h = await startHarness({ env: { SMS_OUTBOX_PATH: outbox } })
+  h = await startHarness()
   // a landscape without a person: sky over green hills under a sun
   landscape = join(work, 'landscape.jpg')
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="960" height="640">
@@ -322,7 +320,7 @@ describe('readings in the browser', () => {
     await login.waitFor()
     await login.locator('.login__mobile').fill('13900139000')
     await login.locator('.login__send').click()
-    await login.locator('.login__code').fill(await readCode(outbox, '13900139000'))
+    await login.locator('.login__code').fill(await h.readCode('13900139000'))
     await login.locator('.login__tick').click()
     await login.locator('.login__confirm').click()
     await login.waitFor({ state: 'hidden' })

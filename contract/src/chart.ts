@@ -2,6 +2,19 @@ import type { ElementLetter } from './elements'
 import type { NumberLike } from './envelope'
 
 /**
+ * A birth time as the parents give it: the wall-clock time in China, to the minute or to the second.
+ */
+export interface BirthTime {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  /** Seconds when they were given (0 when not). */
+  second?: number
+}
+
+/**
  * Positions read from the `nongli` list (the birth date in the traditional calendar); its other
  * entries are not drawn.
  */
@@ -53,7 +66,7 @@ export interface BirthChart {
 export interface BirthTimeBasis {
   /** "true_solar" when the day and hour follow true solar time, "beijing" when they follow Beijing time. */
   used: 'true_solar' | 'beijing'
-  /** The birth time as given, Beijing time: "2024-04-15 12:30" (":ss" added when seconds were given). */
+  /** The birth time in Beijing standard time: "2024-04-15 12:30" (":ss" added when seconds were given). */
   beijing: string
   /** True solar time at the birthplace, the same form; null when its longitude is unknown. */
   true_solar: string | null
@@ -61,6 +74,11 @@ export interface BirthTimeBasis {
   longitude: number | null
   /** Minutes added to Beijing time to reach true solar time (longitude and equation of time), one decimal. */
   correction_minutes: number | null
+  /**
+   * The clock time as given when it fell in China's summer time (1986-1991), the same form as
+   * `beijing`, which is then the standard time an hour earlier that the chart follows; null otherwise.
+   */
+  summer_time?: string | null
   /** The line the chart box shows, e.g. "北京时间 12:30 · 真太阳时 10:20". */
   text: string
   /** One sentence on how the time was reckoned; empty when Beijing time was used. */

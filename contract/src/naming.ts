@@ -1,5 +1,5 @@
 import type { BirthChart, FiveLineAnalysis, HappyGodInfo, HappyGodPercent } from './chart'
-import type { ElementCode, GridKey, Verdict } from './elements'
+import type { GridKey, Verdict } from './elements'
 import type { NumberLike } from './envelope'
 
 /**
@@ -37,7 +37,7 @@ export type FiveGrid = Record<GridKey, NumberLike>
  * One character of the full name on a card: entry 0 its pinyin (not drawn), entry 1 the character,
  * entry 2 its element code, entry 3 the short text beside the element mark (e.g. "属木").
  */
-export type XingmingEntry = [pinyin: string, word: string, element: ElementCode | NumberLike, note: string]
+export type XingmingEntry = [pinyin: string, word: string, element: NumberLike, note: string]
 
 /** One suggested name, an entry of `data.list` of `name/name/list`. */
 export interface NameCard {

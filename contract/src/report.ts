@@ -27,7 +27,7 @@ export interface CharInfo {
   /** Its stroke count as name study counts it (Kangxi count of the traditional form, radical corrections). */
   real_stroke: NumberLike
   /** Its element: 1 金, 2 木, 3 水, 4 火, any other value 土. */
-  five_line: ElementCode | NumberLike | null
+  five_line: NumberLike | null
   /** The reading shown beside the character in "字义内涵", e.g. "拼音：hào". */
   phonetic_spell: string
   /** First part of the character's meaning. */

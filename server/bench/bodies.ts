@@ -15,6 +15,13 @@ const SURNAMES = [
 export const GIVEN = ['浩然', '子涵', '思远', '雨桐', '梓萱', '俊杰', '欣怡', '宇轩', '诗涵', '明哲', '一诺', '嘉懿', '文博', '若曦', '天佑', '静怡']
 export const BIRTHPLACE = { birthplace: '广东省-广州市-番禺区', birthplace_code: '440113' }
 
+/** Entry `i` of a list, counted round, as the loads take their inputs in turn. */
+export function nth<T>(list: readonly T[], i: number): T {
+  const item = list[i % list.length]
+  if (item === undefined) throw new RangeError('nth of an empty list')
+  return item
+}
+
 let seed = 20240204
 const random = (n: number) => {
   seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
@@ -36,7 +43,7 @@ export const variants: Variant[] = Array.from({ length: VARIANTS }, () => {
   const hour = random(24)
   const minute = random(60)
   return {
-    surname: SURNAMES[random(SURNAMES.length)],
+    surname: nth(SURNAMES, random(SURNAMES.length)),
     sex: random(2) === 0 ? '1' : '2',
     birth_date: `${year}-${two(month)}-${two(day)} ${two(hour)}:${two(minute)}`,
     birth: { year, month, day, hour, minute },
@@ -49,10 +56,10 @@ export const listBody = (v: Variant, freeIds = '') =>
   form({ sex: v.sex, surname: v.surname, birth_date: v.birth_date, date_type: '1', ...BIRTHPLACE, free_ids: freeIds })
 
 export const detailBody = (v: Variant, i: number) =>
-  form({ surname: v.surname, name: GIVEN[i % GIVEN.length], sex: v.sex, birth_date: v.birth_date, date_type: '1' })
+  form({ surname: v.surname, name: nth(GIVEN, i), sex: v.sex, birth_date: v.birth_date, date_type: '1' })
 
 export const nameTestFields = (v: Variant, i: number) => ({
-  test_name: v.surname + GIVEN[(i * 7) % GIVEN.length],
+  test_name: v.surname + nth(GIVEN, i * 7),
   ceming_sex: v.sex,
   ceming_birth_date: v.birth_date,
   ceming_date_type: '1',
@@ -84,7 +91,7 @@ async function postOk<T>(base: string, route: string, fields: Record<string, str
 async function payInSandbox(base: string, pageUrl: string): Promise<void> {
   const html = await (await fetch(pageUrl)).text()
   const fields: Record<string, string> = {}
-  for (const m of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) fields[m[1]] = m[2].replace(/&amp;/g, '&')
+  for (const [, name = '', value = ''] of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) fields[name] = value.replace(/&amp;/g, '&')
   const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1]
   if (!action || !fields.sign) throw new Error(`not a sandbox payment page: ${pageUrl}`)
   const res = await fetch(base + action, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form(fields) })
@@ -100,7 +107,7 @@ export async function paidOrderBodies(base: string, count: number): Promise<{ na
   const naming: string[] = []
   const nameTest: string[] = []
   for (let i = 0; i < count; i++) {
-    const v = variants[(i * 37) % VARIANTS]
+    const v = nth(variants, i * 37)
     const { token } = await postOk<{ token: string }>(base, '/name/system/get_token', {})
     const level = String(1 + (i % 3))
     const order = await postOk<{ order_sn: string; result: string }>(base, '/name/pay/order', {
@@ -108,7 +115,7 @@ export async function paidOrderBodies(base: string, count: number): Promise<{ na
       pay_code: '1', come_from: 'bench', token, order_froms: '2', order_level: level, free_ids: '',
     })
     await payInSandbox(base, order.result)
-    const names = [10, 20, 50][i % 3]
+    const names = nth([10, 20, 50], i)
     for (let p = 1; p <= names / 10 + 1; p++) naming.push(form({ order_sn: order.order_sn, p: String(p), token }))
 
     const test = await postOk<{ order_sn: string; result: string }>(base, '/name/ceming/pay', { ...nameTestFields(v, i), pay_code: '2', come_from: 'bench', token, order_froms: '2' })

@@ -27,8 +27,10 @@ function time(label: string, run: (t: BirthTime) => unknown, list = inputs): num
   return perCall
 }
 
+const firstInput = inputs[0]
+if (!firstInput) throw new Error('give at least one call')
 const coldStart = process.hrtime.bigint()
-computeChart(inputs[0], 1)
+computeChart(firstInput, 1)
 console.log(`first call (builds one year's tables)          ${(Number(process.hrtime.bigint() - coldStart) / 1000).toFixed(0)} µs`)
 const warmStart = process.hrtime.bigint()
 warmCalendar()

@@ -8,7 +8,7 @@ import { nameList, parseIdList, type Child } from '../src/engine/index'
 import { rankedList } from '../src/engine/suggest/index'
 import { birthSummary } from '../src/engine/chart/index'
 import { charInfo } from '../src/engine/chars/index'
-import { BIRTHPLACE, VARIANTS, variants, type Variant } from './bodies'
+import { BIRTHPLACE, nth, variants, type Variant } from './bodies'
 
 const childOf = (v: Variant): Child => ({ birth: v.birth, sex: v.sex === '1' ? 1 : 2 })
 
@@ -74,23 +74,23 @@ function timeBatches<T>(label: string, prepare: (i: number) => T, run: (i: numbe
 }
 
 const formOf = (i: number) => {
-  const v = variants[i % VARIANTS]
+  const v = nth(variants, i)
   return { surname: v.surname, birth_date: v.birth_date, birthplace: BIRTHPLACE.birthplace }
 }
 
 export function engineBench(): void {
   console.log('\nEngine, in process, one batch (chart, summary, ranking, ten cards), each call timed on its own:')
   const rounds = 3000
-  const heavyText = shownBefore(variants[0], 10_000).join(',')
+  const heavyText = shownBefore(nth(variants, 0), 10_000).join(',')
   const none = parseIdList('')!
   const others = timePaired(
-    '10,000 ids shown for another child', rounds, (i, ids) => nameList(formOf(i), childOf(variants[i % VARIANTS]), ids), () => none,
+    '10,000 ids shown for another child', rounds, (i, ids) => nameList(formOf(i), childOf(nth(variants, i)), ids), () => none,
     () => parseIdList(heavyText)!,
   )
   const own = variants.slice(1, 41).map((v) => ({ v, text: shownBefore(v, 10_000).join(',') }))
   const ownHeavy = timePaired(
-    "a child's own first 10,000 names (40 children)", rounds, (i, ids) => nameList(formOf((i % 40) + 1), childOf(own[i % 40].v), ids),
-    () => none, (i) => parseIdList(own[i % 40].text)!,
+    "a child's own first 10,000 names (40 children)", rounds, (i, ids) => nameList(formOf((i % 40) + 1), childOf(nth(own, i).v), ids),
+    () => none, (i) => parseIdList(nth(own, i).text)!,
   )
   const parse = timeBatches('reading a 10,000-id free_ids text into its id set', () => heavyText, (_i, text) => parseIdList(text), 300)
   console.log(`  ratio, 10,000 ids of another child / none:            ${others.ratio.toFixed(2)}`)

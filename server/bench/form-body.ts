@@ -34,7 +34,7 @@ function time(work: () => unknown, iterations: number): number {
   return Number(process.hrtime.bigint() - start) / iterations
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 for (const [label, text] of Object.entries(bodies)) {
   const bytes = Buffer.from(text)

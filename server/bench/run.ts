@@ -27,7 +27,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { detailBody, listBody, nameTestBody, paidOrderBodies, post, variants } from './bodies'
+import { detailBody, listBody, nameTestBody, nth, paidOrderBodies, post, variants } from './bodies'
 import { BARE_STATIC_ENTRY, sampleRss, startServer, treeRssMb, type ServerProcess } from './server-process'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
@@ -60,7 +60,7 @@ function load(dir: string, url: string, bodies: string[], duration = SECONDS, co
   fs.writeFileSync(job, JSON.stringify({ url, bodies, connections, duration }))
   return new Promise((resolve, reject) => {
     execFile(process.execPath, [LOADER, job], { maxBuffer: 1 << 20 }, (error, stdout) => {
-      if (error) reject(error)
+      if (error) reject(new Error(`the load of ${url} failed: ${error.message}`, { cause: error }))
       else resolve(JSON.parse(stdout) as Load)
     })
   })
@@ -70,13 +70,14 @@ const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
 const median = (values: number[]) => {
   const s = sorted(values)
   const mid = s.length >> 1
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+  if (s.length === 0) return NaN
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
 }
 const spread = (values: number[], digits: number) => {
   if (values.length === 0) return '-'
   const s = sorted(values)
   const f = (v: number) => v.toFixed(digits)
-  return s.length === 1 ? f(s[0]) : `${f(s[0])} / ${f(median(s))} / ${f(s[s.length - 1])}`
+  return s.length === 1 ? f(s[0]!) : `${f(s[0]!)} / ${f(median(s))} / ${f(s[s.length - 1]!)}`
 }
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -99,8 +100,7 @@ interface Verdict {
 const verdicts: Verdict[] = []
 
 function verdict(measure: string, values: number[], digits: number, goal: string, met: (median: number) => boolean | null): void {
-  const m = values.length ? median(values) : NaN
-  verdicts.push({ measure, figures: spread(values, digits), goal, met: values.length ? met(m) : null })
+  verdicts.push({ measure, figures: spread(values, digits), goal, met: values.length ? met(median(values)) : null })
 }
 
 /** Start to the first 200 on `/`, ours against the bare server, in turns; then the first name list. */
@@ -116,13 +116,15 @@ async function startBench(dir: string): Promise<void> {
     const s = await startServer({ dir: path.join(dir, `start-${i}`) })
     ours.push(s.firstPageMs)
     const t = performance.now()
-    const reply = await post(s.base, '/name/name/list', listBody(variants[i]))
-    firstList.push(performance.now() - t)
+    const reply = await post(s.base, '/name/name/list', listBody(nth(variants, i)))
+    const listMs = performance.now() - t
+    firstList.push(listMs)
     if (reply.code !== 1) throw new Error(`the first name list failed: ${JSON.stringify(reply).slice(0, 200)}`)
     await s.stop()
-    console.log(`  bare ${b.firstPageMs.toFixed(0)} ms, ours ${s.firstPageMs.toFixed(0)} ms, first list ${firstList[i].toFixed(1)} ms`)
+    console.log(`  bare ${b.firstPageMs.toFixed(0)} ms, ours ${s.firstPageMs.toFixed(0)} ms, first list ${listMs.toFixed(1)} ms`)
   }
-  const ratios = ours.map((o, i) => o / bare[i])
+  // bare and ours were filled in the same turns.
+  const ratios = ours.map((o, i) => o / bare[i]!)
   console.log(`  bare Fastify static server, spawn to first 200 on /   ${spread(bare, 0)} ms`)
   console.log(`  this server, spawn to first 200 on /                  ${spread(ours, 0)} ms`)
   verdict('start to the first 200 on `/`, times a bare Fastify static server', ratios, 2, 'at most 1.5', (m) => m <= 1.5)
@@ -162,7 +164,7 @@ async function routeBench(dir: string): Promise<void> {
     if (wanted('others')) {
       rows.push({ label: 'name/ceming/ceming', route: '/name/ceming/ceming', bodies: variants.map(nameTestBody), floor: '/name/bench/unknown' })
       const { shownBefore } = await import('./engine')
-      const heavy = shownBefore(variants[0], 10_000).join(',')
+      const heavy = shownBefore(nth(variants, 0), 10_000).join(',')
       rows.push({
         label: 'name/name/list, 10,000 free_ids', route: '/name/name/list', bodies: variants.slice(0, 400).map((v) => listBody(v, heavy)), floor: '/name/bench/unknown',
       })
@@ -172,14 +174,15 @@ async function routeBench(dir: string): Promise<void> {
     const peak = sampleRss(pid)
     // A server that has been up for a while: each route loaded once, unmeasured.
     for (const row of rows) await load(dir, server.base + row.route, row.bodies, 3)
-    const results = rows.map(() => ({ own: [] as Load[], floor: [] as Load[] }))
+    const results = rows.map((row) => ({ row, own: [] as Load[], floor: [] as Load[] }))
     for (let run = 0; run < RUNS; run++) {
-      for (const [i, row] of rows.entries()) {
+      for (const result of results) {
+        const { row } = result
         const floor = await load(dir, server.base + row.floor, row.bodies)
         const own = await load(dir, server.base + row.route, row.bodies)
         if (floor.non2xx !== floor.total) throw new Error(`the floor ${row.floor} answered ${floor.total - floor.non2xx} requests with 2xx`)
-        results[i].floor.push(floor)
-        results[i].own.push(own)
+        result.floor.push(floor)
+        result.own.push(own)
       }
     }
     const loaded = peak.stop()
@@ -187,9 +190,9 @@ async function routeBench(dir: string): Promise<void> {
     const after = treeRssMb(pid)
 
     console.log(`  ${'route'.padEnd(34)} ${'floor req/s'.padStart(20)} ${'req/s'.padStart(20)} ${'p99 ms'.padStart(16)} ${'ratio to floor'.padStart(20)}`)
-    rows.forEach((row, i) => {
-      const { own, floor } = results[i]
-      const ratios = own.map((o, k) => o.rps / floor[k].rps)
+    for (const { row, own, floor } of results) {
+      // own and floor were filled in the same turns.
+      const ratios = own.map((o, k) => o.rps / floor[k]!.rps)
       const errors = own.reduce((n, o) => n + o.errors + o.non2xx, 0)
       console.log(
         `  ${row.label.padEnd(34)} ${spread(floor.map((f) => f.rps), 0).padStart(20)} ${spread(own.map((o) => o.rps), 0).padStart(20)}` +
@@ -200,7 +203,7 @@ async function routeBench(dir: string): Promise<void> {
         verdict(`\`${row.label}\`, ratio to its floor`, ratios, 2, `at least ${goal.ratio}`, (m) => m >= goal.ratio && errors === 0)
         if (goal.p99 !== undefined) verdict(`\`${row.label}\`, p99 (ms)`, own.map((o) => o.p99), 0, `under ${goal.p99}`, (m) => m < goal.p99!)
       }
-    })
+    }
     console.log(`  memory: idle after the start ${idle.toFixed(0)} MB, highest under the loads ${loaded.toFixed(0)} MB, idle after them ${after.toFixed(0)} MB`)
     if (wanted('rss')) {
       verdict('RSS at idle, default settings (MB)', [idle], 0, 'at most 400', (m) => m <= 400)
@@ -217,8 +220,11 @@ async function routeBench(dir: string): Promise<void> {
  * two server processes from one.
  */
 async function twoLoaders(dir: string, url: string, bodies: string[]): Promise<number> {
-  const halves = await Promise.all([0, 1].map((i) => load(dir, url, bodies, SECONDS, CONNECTIONS / 2, `job-${i}`)))
-  return halves[0].rps + halves[1].rps
+  const [a, b] = await Promise.all([
+    load(dir, url, bodies, SECONDS, CONNECTIONS / 2, 'job-0'),
+    load(dir, url, bodies, SECONDS, CONNECTIONS / 2, 'job-1'),
+  ])
+  return a.rps + b.rps
 }
 
 /** List throughput with WEB_CONCURRENCY=2 against 1, the two servers loaded in turns. */
@@ -228,14 +234,16 @@ async function clusterBench(dir: string): Promise<void> {
   try {
     for (const n of [1, 2]) servers.push(await startServer({ dir: path.join(dir, `cluster-${n}`), env: { WEB_CONCURRENCY: String(n) }, readyPath: '/healthz' }))
     for (const s of servers) await load(dir, s.base + '/name/name/list', bodies, 3)
+    // Both were started just above, one process and two.
+    const [single, double] = [servers[0]!, servers[1]!]
     const one: number[] = []
     const two: number[] = []
     for (let run = 0; run < RUNS; run++) {
-      one.push(await twoLoaders(dir, servers[0].base + '/name/name/list', bodies))
-      two.push(await twoLoaders(dir, servers[1].base + '/name/name/list', bodies))
+      one.push(await twoLoaders(dir, single.base + '/name/name/list', bodies))
+      two.push(await twoLoaders(dir, double.base + '/name/name/list', bodies))
     }
     console.log(`\nCluster mode, name/name/list: 1 process ${spread(one, 0)} req/s, 2 processes ${spread(two, 0)} req/s`)
-    verdict('`name/name/list` throughput, 2 processes against 1', two.map((t, i) => t / one[i]), 2, 'at least 1.7', (m) => m >= 1.7)
+    verdict('`name/name/list` throughput, 2 processes against 1', two.map((t, i) => t / one[i]!), 2, 'at least 1.7', (m) => m >= 1.7)
   } finally {
     await Promise.all(servers.map((s) => s.stop()))
   }

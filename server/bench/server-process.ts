@@ -59,8 +59,8 @@ export async function startServer(options: StartOptions): Promise<ServerProcess>
     // Enough of the log to explain a failed start; the rest is read and dropped.
     if (output.length < 20_000) output += chunk.toString()
   }
-  child.stdout!.on('data', keep)
-  child.stderr!.on('data', keep)
+  child.stdout.on('data', keep)
+  child.stderr.on('data', keep)
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   const base = `http://127.0.0.1:${port}`
   const url = base + (options.readyPath ?? '/')

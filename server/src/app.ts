@@ -188,7 +188,7 @@ function replyToError(thrown: unknown, request: FastifyRequest, reply: FastifyRe
     // The first failing field of the declared order; a body that is no record of fields at all has
     // its failure at the root.
     const first = error.validation[0]
-    return reply.code(200).send(failureEnvelope(server, first.instancePath === '/' ? FAILURE.malformed : (first.message ?? FAILURE.malformed)))
+    return reply.code(200).send(failureEnvelope(server, !first || first.instancePath === '/' ? FAILURE.malformed : (first.message ?? FAILURE.malformed)))
   }
   const status = typeof error?.statusCode === 'number' ? error.statusCode : 500
   if (status === 413) {

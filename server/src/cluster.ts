@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster'
 import os from 'node:os'
 import { ConfigError, type Config } from './config'
+import { readSettings, wholeNumber, type Env } from './settings'
 
 /*
  * The cluster mode: `WEB_CONCURRENCY` server processes on one machine sharing one port (Node's
@@ -18,13 +19,11 @@ import { ConfigError, type Config } from './config'
  */
 
 /** `WEB_CONCURRENCY`: server processes; 1 (the default) runs the server in this process alone. */
-export function webConcurrencySetting(env: Record<string, string | undefined> = process.env): number {
-  const text = env.WEB_CONCURRENCY?.trim() ?? ''
-  if (text === '') return 1
-  if (!/^\d{1,2}$/.test(text) || Number(text) < 1 || Number(text) > 64) {
-    throw new ConfigError([`WEB_CONCURRENCY must be a whole number from 1 to 64, got "${text}"`])
-  }
-  return Number(text)
+export function webConcurrencySetting(env: Env = process.env): number {
+  const problems: string[] = []
+  const { WEB_CONCURRENCY } = readSettings({ WEB_CONCURRENCY: wholeNumber(1, 64, 1) }, env, problems)
+  if (problems.length > 0) throw new ConfigError(problems)
+  return WEB_CONCURRENCY
 }
 
 /**

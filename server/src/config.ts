@@ -1,6 +1,8 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import * as z from 'zod'
 import { DEFAULT_DATABASE_TIMEOUTS, parseDatabaseUrl, type DatabaseConfig, type DatabaseTimeouts } from './db/config'
+import { oneOf, optionalText, readSettings, secret, textOr, wholeNumber, type Env } from './settings'
 
 /** The server's settings, read from the environment once at start. */
 export interface Config {
@@ -56,83 +58,83 @@ export class ConfigError extends Error {
   }
 }
 
-type Env = Record<string, string | undefined>
-
-function setting(env: Env, name: keyof typeof DEFAULTS): string {
-  const value = env[name]?.trim()
-  return value ? value : DEFAULTS[name]
+/** The settings of this file, each with its default and range (see the README's settings table). */
+function configShape(cwd: string) {
+  const databaseUrl = z
+    .string()
+    .default(DEFAULTS.DATABASE_URL)
+    .transform((text, ctx): DatabaseConfig => {
+      try {
+        return parseDatabaseUrl(text, cwd)
+      } catch (error) {
+        // The reader's messages name the setting already.
+        ctx.addIssue({ code: 'custom', message: (error as Error).message.replace(/^DATABASE_URL /, '') })
+        return { kind: 'sqlite', file: '' }
+      }
+    })
+  const whole = (name: keyof typeof DEFAULTS, min: number, max: number) => wholeNumber(min, max, Number(DEFAULTS[name]))
+  return {
+    PORT: wholeNumber(0, 65535, Number(DEFAULTS.PORT), 'a port number from 0 to 65535'),
+    HOST: textOr(DEFAULTS.HOST),
+    DATABASE_URL: databaseUrl,
+    APP_DIST: textOr(DEFAULTS.APP_DIST).transform((dir) => path.resolve(cwd, dir)),
+    LOG_LEVEL: oneOf(LOG_LEVELS, DEFAULTS.LOG_LEVEL, { lower: true }),
+    TRUST_PROXY: z.string().transform(trustProxy).default(false),
+    CONTENT_SECURITY_POLICY: optionalText(),
+    DATABASE_CONNECT_TIMEOUT_MS: whole('DATABASE_CONNECT_TIMEOUT_MS', 100, 600_000),
+    DATABASE_STATEMENT_TIMEOUT_MS: whole('DATABASE_STATEMENT_TIMEOUT_MS', 100, 3_600_000),
+    DATABASE_IDLE_TIMEOUT_MS: whole('DATABASE_IDLE_TIMEOUT_MS', 100, 3_600_000),
+    DATABASE_POOL_MAX: whole('DATABASE_POOL_MAX', 1, 1000),
+    HTTP_REQUEST_TIMEOUT_MS: whole('HTTP_REQUEST_TIMEOUT_MS', 1000, 3_600_000),
+    HTTP_HEADERS_TIMEOUT_MS: whole('HTTP_HEADERS_TIMEOUT_MS', 1000, 3_600_000),
+    HTTP_KEEP_ALIVE_TIMEOUT_MS: whole('HTTP_KEEP_ALIVE_TIMEOUT_MS', 100, 3_600_000),
+    METRICS_TOKEN: secret(16),
+    NODE_ENV: optionalText(),
+    PUBLIC_BASE_URL: optionalText(),
+  }
 }
 
-function parseTrustProxy(value: string | undefined): boolean | number | string {
-  const text = value?.trim() ?? ''
-  if (text === '' || text.toLowerCase() === 'false') return false
-  if (text.toLowerCase() === 'true') return true
+/** `true`, `false`, a hop count, or a comma-separated list of addresses or CIDR ranges of trusted proxies. */
+function trustProxy(text: string): boolean | number | string {
+  const lower = text.toLowerCase()
+  if (lower === 'false') return false
+  if (lower === 'true') return true
   if (/^\d+$/.test(text)) return Number(text)
-  // A comma-separated list of addresses or CIDR ranges of trusted proxies.
   return text
 }
 
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const problems: string[] = []
-
-  const portText = setting(env, 'PORT')
-  const port = /^\d+$/.test(portText) ? Number(portText) : NaN
-  if (!(port >= 0 && port <= 65535)) problems.push(`PORT must be a port number from 0 to 65535, got "${portText}"`)
-
-  const host = setting(env, 'HOST')
-
-  let database: DatabaseConfig = { kind: 'sqlite', file: '' }
-  try {
-    database = parseDatabaseUrl(setting(env, 'DATABASE_URL'), cwd)
-  } catch (error) {
-    problems.push((error as Error).message)
-  }
-
-  const logLevel = setting(env, 'LOG_LEVEL').toLowerCase() as LogLevel
-  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
-
-  const csp = env.CONTENT_SECURITY_POLICY?.trim()
-
-  const whole = (name: keyof typeof DEFAULTS, min: number, max: number): number => {
-    const text = setting(env, name)
-    const n = /^\d+$/.test(text) ? Number(text) : NaN
-    if (!(n >= min && n <= max)) problems.push(`${name} must be a whole number from ${min} to ${max}, got "${text}"`)
-    return n
-  }
-  const databaseTimeouts: DatabaseTimeouts = {
-    connectTimeoutMs: whole('DATABASE_CONNECT_TIMEOUT_MS', 100, 600_000),
-    statementTimeoutMs: whole('DATABASE_STATEMENT_TIMEOUT_MS', 100, 3_600_000),
-    idleTimeoutMs: whole('DATABASE_IDLE_TIMEOUT_MS', 100, 3_600_000),
-    poolMax: whole('DATABASE_POOL_MAX', 1, 1000),
-  }
+  const s = readSettings(configShape(cwd), env, problems)
   const http: HttpTimeouts = {
-    requestTimeoutMs: whole('HTTP_REQUEST_TIMEOUT_MS', 1000, 3_600_000),
-    headersTimeoutMs: whole('HTTP_HEADERS_TIMEOUT_MS', 1000, 3_600_000),
-    keepAliveTimeoutMs: whole('HTTP_KEEP_ALIVE_TIMEOUT_MS', 100, 3_600_000),
+    requestTimeoutMs: s.HTTP_REQUEST_TIMEOUT_MS,
+    headersTimeoutMs: s.HTTP_HEADERS_TIMEOUT_MS,
+    keepAliveTimeoutMs: s.HTTP_KEEP_ALIVE_TIMEOUT_MS,
   }
   // Node refuses a headers time-out longer than the request's.
   if (http.headersTimeoutMs > http.requestTimeoutMs) problems.push('HTTP_HEADERS_TIMEOUT_MS must not be longer than HTTP_REQUEST_TIMEOUT_MS')
-
-  const metricsToken = env.METRICS_TOKEN?.trim() || null
-  if (metricsToken !== null && metricsToken.length < 16) problems.push('METRICS_TOKEN must be at least 16 characters long')
-
   // Behind a proxy the server cannot know its public address, and a request's Host is the
   // client's to choose: payment links would point wherever a client said.
-  if (env.NODE_ENV?.trim() === 'production' && !env.PUBLIC_BASE_URL?.trim()) {
+  if (s.NODE_ENV === 'production' && !s.PUBLIC_BASE_URL) {
     problems.push('PUBLIC_BASE_URL is required when NODE_ENV is production (the public origin that payment links and notification addresses are built on)')
   }
 
   if (problems.length > 0) throw new ConfigError(problems)
   return {
-    port,
-    host,
-    database,
-    appDist: path.resolve(cwd, setting(env, 'APP_DIST')),
-    logLevel,
-    trustProxy: parseTrustProxy(env.TRUST_PROXY),
-    contentSecurityPolicy: csp ? csp : undefined,
-    databaseTimeouts,
+    port: s.PORT,
+    host: s.HOST,
+    database: s.DATABASE_URL,
+    appDist: s.APP_DIST,
+    logLevel: s.LOG_LEVEL,
+    trustProxy: s.TRUST_PROXY,
+    contentSecurityPolicy: s.CONTENT_SECURITY_POLICY ?? undefined,
+    databaseTimeouts: {
+      connectTimeoutMs: s.DATABASE_CONNECT_TIMEOUT_MS,
+      statementTimeoutMs: s.DATABASE_STATEMENT_TIMEOUT_MS,
+      idleTimeoutMs: s.DATABASE_IDLE_TIMEOUT_MS,
+      poolMax: s.DATABASE_POOL_MAX,
+    },
     http,
-    metricsToken,
+    metricsToken: s.METRICS_TOKEN,
   }
 }

@@ -7,6 +7,7 @@ import { vi } from 'vitest'
 import { buildApp } from '../src/app'
 import type { DatabaseConfig } from '../src/db'
 import { createLogger } from '../src/http/logging'
+import { readOutbox } from '../src/commerce/sms/outbox'
 
 /**
  * A real app on a fresh SQLite file for the commerce tests, with the settings of a development
@@ -41,6 +42,8 @@ export interface TestApp {
   dbFile: string
   outbox: string
   logs: string[]
+  /** The login code last written to the outbox for `mobile`. */
+  lastCode(mobile: string): Promise<string>
   post(url: string, fields?: Record<string, string | number>, headers?: Record<string, string>): Promise<{ code: number; message: string; data: any }> // eslint-disable-line @typescript-eslint/no-explicit-any -- replies of many shapes
   deviceToken(): Promise<string>
   restart(): Promise<void>
@@ -77,6 +80,11 @@ export async function startTestApp(env: Record<string, string> = {}, options: { 
       const res = await t.app.inject({ method: 'POST', url, headers: { ...FORM, ...headers }, payload })
       return res.json()
     },
+    async lastCode(mobile) {
+      const message = (await readOutbox(outbox)).filter((m) => m.mobile === mobile).at(-1)
+      if (!message) throw new Error(`no login code was sent to ${mobile}`)
+      return message.code
+    },
     async deviceToken() {
       return (await t.post('/name/system/get_token')).data.token as string
     },
@@ -96,7 +104,7 @@ export async function startTestApp(env: Record<string, string> = {}, options: { 
 /** The hidden fields of the sandbox page's "确认支付" form. */
 export function confirmationFields(html: string): Record<string, string> {
   const fields: Record<string, string> = {}
-  for (const m of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) fields[m[1]] = m[2]
+  for (const [, name, value] of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) fields[name!] = value!
   return fields
 }
 

@@ -102,7 +102,7 @@ export async function startFakeWechatApi(): Promise<FakeWechatApi> {
         const order = JSON.parse(body) as { out_trade_no: string }
         answer = { h5_url: `https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx${order.out_trade_no}&package=1` }
       } else if (req.method === 'GET' && query) {
-        const trade = fake.trades.get(query[1])
+        const trade = fake.trades.get(query[1]!)
         if (!trade) {
           status = 404
           answer = { code: 'ORDER_NOT_EXIST', message: '订单不存在' }

@@ -1,6 +1,6 @@
 import * as z from 'zod'
 import { form, idList, integer, oneOf, text } from './form'
-import { birthDate, birthplaceCode, birthplaceField, fullNameField, sexField, solarCalendar, surnameField, trueSolarTimeField } from './naming'
+import { birthDate, birthDetailFields, birthplaceCode, birthplaceField, fullNameField, sexField, solarCalendar, trueSolarTimeField } from './naming'
 import { readingNameField, readingRidField, readingUidField } from './readings'
 
 /* Orders, payments and the SMS login, all on the second server. */
@@ -19,12 +19,7 @@ const orderFroms = () => text('订单来源有误', { max: 16 }).optional().meta
 
 /** `name/pay/order`: a naming package for the stored birth details. */
 export const namingOrderRequest = form({
-  surname: surnameField(),
-  sex: sexField(),
-  birth_date: birthDate('请选择出生时间'),
-  date_type: solarCalendar(),
-  birthplace: birthplaceField(),
-  birthplace_code: birthplaceCode(),
+  ...birthDetailFields(),
   pay_code: payCode(),
   come_from: comeFrom(),
   token: tokenField(),

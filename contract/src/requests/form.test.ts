@@ -6,7 +6,7 @@ import { birthDate, nameListRequest } from './naming'
 /** What one field gives for a raw request value: its value, or the message of its first failure. */
 function read(field: z.ZodType, raw: unknown): { value: unknown } | { message: string } {
   const result = form({ f: field }).safeParse(raw === undefined ? {} : { f: raw })
-  return result.success ? { value: result.data.f } : { message: result.error.issues[0].message }
+  return result.success ? { value: result.data.f } : { message: result.error.issues[0]!.message }
 }
 
 type Case = [label: string, field: z.ZodType, raw: unknown, expected: { value: unknown } | { message: string }]
@@ -152,7 +152,7 @@ describe('a request', () => {
   })
 
   it('reads no field from Object.prototype, and takes `__proto__` as a field name', () => {
-    expect(form({ toString: text('请填写') }).safeParse({}).error?.issues[0].message).toBe('请填写')
+    expect(form({ toString: text('请填写') }).safeParse({}).error?.issues[0]?.message).toBe('请填写')
     const body = JSON.parse('{"__proto__": "张"}') as unknown
     expect(form({ __proto__: text('请填写') }).parse(body)).toEqual({ __proto__: '张' })
   })
@@ -176,8 +176,8 @@ describe('withChecks', () => {
   const form = { surname: '张', sex: '1', birth_date: '2100-01-01 10:00', birthplace: '广东省-广州市-番禺区', birthplace_code: '440113' }
 
   it('checks the field where it stands: before the fields that follow it', () => {
-    expect(checked.safeParse({ ...form, birthplace_code: '12' }).error?.issues[0].message).toBe('出生年份须在1901年至2099年之间')
-    expect(checked.safeParse({ ...form, surname: '' }).error?.issues[0].message).toBe('请填写姓氏')
+    expect(checked.safeParse({ ...form, birthplace_code: '12' }).error?.issues[0]?.message).toBe('出生年份须在1901年至2099年之间')
+    expect(checked.safeParse({ ...form, surname: '' }).error?.issues[0]?.message).toBe('请填写姓氏')
   })
 
   it('runs a check only on a value its field accepted', () => {

@@ -91,7 +91,8 @@ export function withChecks<S extends FormShape>(
 ): FormRequest<S> {
   const shape: FormShape = { ...request.out.shape }
   for (const [name, check] of Object.entries(checks) as [string, (value: unknown) => string | null][]) {
-    shape[name] = shape[name].superRefine((value, ctx) => {
+    // `checks` is keyed by the request's own fields, so each names a field of the shape.
+    shape[name] = shape[name]!.superRefine((value, ctx) => {
       const problem = check(value)
       if (problem) ctx.addIssue({ code: 'custom', message: problem, input: value })
     })
@@ -188,7 +189,9 @@ export const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?:
 export function parseDateTime(value: string, minYear = 1, maxYear = 9999): DateTimeValue | undefined {
   const m = DATE_TIME.exec(value)
   if (!m) return undefined
-  const [year, month, day, hour, minute, second = 0] = m.slice(1).map((part) => (part === undefined ? 0 : Number(part)))
+  // The optional seconds group is the only one that can be missing.
+  const part = (group: number) => Number(m[group] ?? 0)
+  const [year, month, day, hour, minute, second] = [part(1), part(2), part(3), part(4), part(5), part(6)]
   if (year < minYear || year > maxYear || month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate()
   if (day < 1 || day > daysInMonth) return undefined

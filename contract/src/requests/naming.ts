@@ -1,4 +1,5 @@
 import * as z from 'zod'
+import type { BirthTime } from '../chart'
 import { form, hanText, messages, oneOf, regionCode, text, type FormField } from './form'
 
 /*
@@ -8,14 +9,7 @@ import { form, hanText, messages, oneOf, regionCode, text, type FormField } from
  */
 
 /** A birth time as the app writes it, with the form's text kept as it came. */
-export interface BirthDateValue {
-  year: number
-  month: number
-  day: number
-  hour: number
-  minute: number
-  /** Seconds when the text gave them. */
-  second?: number
+export interface BirthDateValue extends BirthTime {
   text: string
 }
 
@@ -82,14 +76,19 @@ export const trueSolarTimeField = () =>
 
 export const surnameField = () => hanText('姓氏', '请填写姓氏', 2)
 
-/** `name/name/list`: the birth details followed by the ids already shown. */
-export const nameListRequest = form({
+/** The birth details of the naming form, in the order they are checked and answered. */
+export const birthDetailFields = () => ({
   surname: surnameField(),
   sex: sexField(),
   birth_date: birthDate('请选择出生时间'),
   date_type: solarCalendar(),
   birthplace: birthplaceField(),
   birthplace_code: birthplaceCode(),
+})
+
+/** `name/name/list`: the birth details followed by the ids already shown. */
+export const nameListRequest = form({
+  ...birthDetailFields(),
   free_ids: shownIds(),
   true_solar_time: trueSolarTimeField(),
 })

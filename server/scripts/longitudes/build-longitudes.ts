@@ -26,7 +26,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { encodeRecords, type LongitudeEntry, type LongitudeTable } from '../../src/data/longitudes/format.js'
+import { encodeRecords, type LongitudeBasis, type LongitudeEntry, type LongitudeTable } from '../../src/data/longitudes/format.js'
 
 interface AreaList {
   province_list: Record<string, string>
@@ -55,7 +55,7 @@ export function parseCityMap(source: string): { city: string; features: Feature[
   const start = m.index + m[0].length
   const end = source.lastIndexOf('});')
   const json = JSON.parse(source.slice(start, end + 1)) as { features: Feature[] }
-  return { city: m[1], features: json.features }
+  return { city: m[1]!, features: json.features }
 }
 
 /** A city's name without its kind, so that 无锡市 and 无锡, 阿克苏地区 and 阿克苏 meet. */
@@ -77,7 +77,7 @@ export interface BuildInput {
 
 export interface BuildResult {
   entries: LongitudeEntry[]
-  counts: Record<string, number>
+  counts: Record<LongitudeBasis, number>
 }
 
 export function buildEntries(input: BuildInput): BuildResult {
@@ -89,7 +89,7 @@ export function buildEntries(input: BuildInput): BuildResult {
     list.push(c)
     byName.set(key, list)
   }
-  const counts: Record<string, number> = { n: 0, c: 0, m: 0, f: 0, y: 0, p: 0 }
+  const counts: Record<LongitudeBasis, number> = { n: 0, c: 0, m: 0, f: 0, y: 0, p: 0 }
   const entries: LongitudeEntry[] = []
   const countyLongitudes = new Map<string, number[]>()
   const unfound: string[] = []
@@ -100,10 +100,10 @@ export function buildEntries(input: BuildInput): BuildResult {
     // Names repeat across provinces (鼓楼区, 城关区), so only the county's own province is searched.
     const same = byName.get(code.slice(0, 2) + name) ?? []
     let found: LongitudeEntry | null = null
-    if (same.length === 1) found = { code, longitude: same[0].longitude, basis: 'n' }
+    if (same.length === 1) found = { code, longitude: same[0]!.longitude, basis: 'n' }
     else if (same.length > 1) {
       const inCity = same.filter((c) => bareCityName(c.city) === cityName)
-      if (inCity.length === 1) found = { code, longitude: inCity[0].longitude, basis: 'c' }
+      if (inCity.length === 1) found = { code, longitude: inCity[0]!.longitude, basis: 'c' }
     }
     if (!found && input.districts.has(code)) found = { code, longitude: input.districts.get(code)!, basis: 'm' }
     if (found) {

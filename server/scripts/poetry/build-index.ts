@@ -122,7 +122,7 @@ function readRanks(dir: string, prefix: string, titleKey: 'title' | 'rhythmic'):
   const ranks = new Map<string, number>()
   for (const file of partFiles(dir, prefix)) {
     for (const r of readJson<Array<Record<string, unknown>>>(file)) {
-      const key = `${r.author}|${r[titleKey]}`
+      const key = `${String(r.author)}|${String(r[titleKey])}`
       ranks.set(key, Math.max(ranks.get(key) ?? 0, Number(r.baidu) || 0))
     }
   }
@@ -247,14 +247,17 @@ interface Offer {
 
 /** Keeps the best `size` offers, best first; ties go to the earlier line. */
 function offer(list: Offer[], o: Offer, size: number): void {
-  if (list.length === size && list[size - 1].score >= o.score) return
+  if (list.length === size && list[size - 1]!.score >= o.score) return
   let i = list.length
-  while (i > 0 && list[i - 1].score < o.score) i--
+  while (i > 0 && list[i - 1]!.score < o.score) i--
   list.splice(i, 0, o)
   if (list.length > size) list.pop()
 }
 
-/** Picks up to `count` of the ranked offers: one per poem, at most half of them from one book. */
+/**
+ * Picks up to `count` of the ranked offers: one per poem, at most half of them from one book. An
+ * offer's id is the index of its line in `lines`, and a line's poem the index of its poem in `poems`.
+ */
 function choose(candidates: readonly Offer[], count: number, lines: readonly Line[], poems: readonly Poem[]): Offer[] {
   const perBook = Math.max(1, Math.ceil(count / 2))
   const chosen: Offer[] = []
@@ -264,9 +267,9 @@ function choose(candidates: readonly Offer[], count: number, lines: readonly Lin
   const pick = (strict: boolean) => {
     for (const o of candidates) {
       if (chosen.length >= count) return
-      const { poem, text } = lines[o.id]
+      const { poem, text } = lines[o.id]!
       if (chosen.includes(o) || usedPoems.has(poem) || usedTexts.has(text)) continue
-      const book = poems[poem].book
+      const book = poems[poem]!.book
       if (strict && (books.get(book) ?? 0) >= perBook) continue
       chosen.push(o)
       usedPoems.add(poem)
@@ -349,7 +352,7 @@ class LineReader {
       const after = chars[i + 2]
       if (after !== undefined && PLACE_SUFFIXES.includes(after) && this.places.has(chars.slice(i, i + 2).join(''))) out.set(after, null)
       for (const n of [2, 3]) {
-        if (i + n <= chars.length && this.barred.has(chars.slice(i, i + n).join(''))) for (let k = i; k < i + n; k++) out.set(chars[k], null)
+        if (i + n <= chars.length && this.barred.has(chars.slice(i, i + n).join(''))) for (let k = i; k < i + n; k++) out.set(chars[k]!, null)
       }
     }
     for (const clause of line.split(/[，。！？；：、]/)) {
@@ -440,7 +443,7 @@ function main(): void {
         const named = NEGATIONS.some((n) => text.includes(n)) ? [] : held.filter((c) => lexicon.has(c))
         for (let i = 0; i < named.length; i++) {
           for (let j = i + 1; j < named.length; j++) {
-            const key = pairKey(named[i], named[j])
+            const key = pairKey(named[i]!, named[j]!)
             if (score < PAIR_MIN_SCORE && !curatedPairs.has(key)) continue
             let list = pairCandidates.get(key)
             if (!list) pairCandidates.set(key, (list = []))
@@ -461,14 +464,21 @@ function main(): void {
       chosenPairs[key] = choose(pairCandidates.get(key)!, PER_PAIR, lines, poems)
     }
 
-    // Renumber: only the lines and sources in use are written, in reading order.
+    // Renumber: only the lines and sources in use are written, in reading order. The offers' ids are
+    // indices into `lines`, and the lines' poems indices into `poems`.
     const usedLines = [...new Set([...Object.values(chosenChars), ...Object.values(chosenPairs)].flat().map((o) => o.id))].sort((a, b) => a - b)
     const lineId = new Map(usedLines.map((id, i) => [id, i]))
-    const usedPoems = [...new Set(usedLines.map((id) => lines[id].poem))].sort((a, b) => a - b)
+    const usedPoems = [...new Set(usedLines.map((id) => lines[id]!.poem))].sort((a, b) => a - b)
     const poemId = new Map(usedPoems.map((p, i) => [p, i]))
     const index: PoetryIndex = {
-      sources: usedPoems.map((p): PoetrySource => [poems[p].book, poems[p].poet, poems[p].title]),
-      lines: usedLines.map((id) => [lines[id].text, poemId.get(lines[id].poem)!] as const),
+      sources: usedPoems.map((p): PoetrySource => {
+        const { book, poet, title } = poems[p]!
+        return [book, poet, title]
+      }),
+      lines: usedLines.map((id) => {
+        const { text, poem } = lines[id]!
+        return [text, poemId.get(poem)!] as const
+      }),
       chars: Object.fromEntries(
         Object.entries(chosenChars).map(([c, os]) => [c, os.map((o): CharLine => (o.word ? [lineId.get(o.id)!, o.word] : lineId.get(o.id)!))]),
       ),

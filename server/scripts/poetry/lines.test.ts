@@ -106,15 +106,18 @@ describe('the committed index', () => {
     for (const [c, entries] of Object.entries(data.chars)) {
       for (const entry of entries) {
         const [id, word] = typeof entry === 'number' ? [entry, ''] : entry
-        if (!data.lines[id][0].includes(c)) faults.push(`${c} ${id}`)
+        if (!data.lines[id]?.[0].includes(c)) faults.push(`${c} ${id}`)
         // the word the character stands in is a word of the line, of two characters, and holds it
-        if (word && (!data.lines[id][0].includes(word) || !word.includes(c) || [...word].length !== 2)) faults.push(`${c} ${id} ${word}`)
+        if (word && (!data.lines[id]?.[0].includes(word) || !word.includes(c) || [...word].length !== 2)) faults.push(`${c} ${id} ${word}`)
       }
     }
     for (const [key, ids] of Object.entries(data.pairs)) {
-      const [a, b] = [...key]
+      const [a = '', b = ''] = [...key]
       if (pairKey(a, b) !== key) faults.push(`key ${key}`)
-      for (const id of ids) if (!data.lines[id][0].includes(a) || !data.lines[id][0].includes(b)) faults.push(`${key} ${id}`)
+      for (const id of ids) {
+        const text = data.lines[id]?.[0]
+        if (!text?.includes(a) || !text.includes(b)) faults.push(`${key} ${id}`)
+      }
     }
     expect(faults).toEqual([])
   })

@@ -69,7 +69,7 @@ function placeNames(): string[] {
 }
 
 const reading = (phrase: string): string =>
-  (pinyin(phrase, { type: 'array', toneType: 'num', v: false }) as string[])
+  pinyin(phrase, { type: 'array', toneType: 'num', v: false })
     .map((s) => (/\d$/.test(s) ? s : `${s}0`).replace(/v/g, 'ü'))
     .join(' ')
 
@@ -101,8 +101,8 @@ function main(): void {
     const famous = new Set<string>([...curated.PUBLIC_FIGURES, ...curated.HISTORICAL_FIGURES, ...curated.FAMOUS_TWO].filter((n) => HAN.test(n)))
     for (const w of dict) {
       if ((w.tag !== 'nr' && w.tag !== 'nrfg') || w.freq < PERSON_MIN_FREQ) continue
-      const chars = [...w.word]
-      const surnamed = (w.length === 3 && single.has(chars[0])) || (w.length === 4 && compound.has(chars[0] + chars[1]))
+      const chars = [...w.word] // w.length of them
+      const surnamed = (w.length === 3 && single.has(chars[0]!)) || (w.length === 4 && compound.has(chars[0]! + chars[1]!))
       if (!surnamed) continue
       people.add(w.word)
       // The dictionary marks a few thousand well-known people apart from the ordinary names of its corpus.
@@ -126,9 +126,9 @@ function main(): void {
     for (const w of dict) {
       if (w.tag !== 'i' || w.length !== 4 || w.freq < IDIOM_MIN_FREQ) continue
       if (![...w.word].some((c) => ill.has(c))) continue
-      const chars = [...w.word]
-      idiomHalves.add(chars[0] + chars[1])
-      idiomHalves.add(chars[2] + chars[3])
+      const chars = [...w.word] // four of them
+      idiomHalves.add(chars[0]! + chars[1]!)
+      idiomHalves.add(chars[2]! + chars[3]!)
     }
     // A half that holds no ill character itself but is an everyday word of its own stays a word
     // (一败涂地 gives 涂地, but 如归 of 视死如归 and 一心 of 一心一意 are not ill): only halves that are

@@ -79,7 +79,7 @@ export class Segmenter {
         // an unlisted single character counts as the rarest word
         const p = (log ?? (j === i + 1 ? 0 : undefined)) === undefined ? undefined : (log ?? 0) - this.logTotal
         if (p === undefined) continue
-        const score = p + best[j]
+        const score = p + best[j]! // j ≤ n
         if (score > top) {
           top = score
           at = j
@@ -89,7 +89,7 @@ export class Segmenter {
       end[i] = at
     }
     const words: string[] = []
-    for (let i = 0; i < n; i = end[i]) words.push(chars.slice(i, end[i]).join(''))
+    for (let i = 0; i < n; i = end[i]!) words.push(chars.slice(i, end[i]).join(''))
     return words
   }
 }

@@ -42,6 +42,6 @@ describe('building the Kangxi table from Unihan rows', () => {
   })
 
   it('leaves unknown characters empty', () => {
-    expect(decodeEntry(table.blocks[0], '一'.codePointAt(0)!)).toBeNull()
+    expect(decodeEntry(table.blocks[0]!, '一'.codePointAt(0)!)).toBeNull()
   })
 })

@@ -74,7 +74,7 @@ export function buildTable(rows: UnihanRow[]): KangxiTable {
     if (page === null || !rs) continue
     const candidates = parseRs(rs, 'kRS')
     if (candidates.length !== 1) continue
-    const r = candidates[0].radical
+    const r = candidates[0]!.radical
     const span = spans.get(r)
     if (!span) spans.set(r, [page, page])
     else {
@@ -83,16 +83,16 @@ export function buildTable(rows: UnihanRow[]): KangxiTable {
     }
   }
   const choose = (row: UnihanRow): RadicalResidual | null => {
-    if (row.kangxi) return parseRs(row.kangxi, 'kRSKangXi')[0]
+    if (row.kangxi) return parseRs(row.kangxi, 'kRSKangXi')[0] ?? null
     if (!row.unicode) return null
     const candidates = parseRs(row.unicode, 'kRSUnicode')
     const page = kangxiPage(row.page)
-    if (candidates.length === 1 || page === null) return candidates[0]
+    if (candidates.length === 1 || page === null) return candidates[0] ?? null
     const onPage = candidates.find((c) => {
       const span = spans.get(c.radical)
       return span !== undefined && page >= span[0] && page <= span[1]
     })
-    return onPage ?? candidates[0]
+    return onPage ?? candidates[0] ?? null
   }
 
   const blocks: KangxiBlock[] = BLOCKS.map(([start, end]) => {
@@ -124,8 +124,10 @@ export function readUnihan(dir: string): UnihanRow[] {
     return row
   }
   const read = (file: string) => {
-    const json = JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as Record<string, Array<Record<string, string>>>
-    return Object.values(json)[0]
+    const json = JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as Record<string, Array<{ codepoint: string; [field: string]: string }>>
+    const records = Object.values(json)[0]
+    if (!records) throw new Error(`${file} holds no records`)
+    return records
   }
   for (const r of read('Unihan_RadicalStrokeCounts.json')) if (r.kRSKangXi) rowOf(codePointOf(r.codepoint)).kangxi = r.kRSKangXi
   for (const r of read('Unihan_IRGSources.json')) {

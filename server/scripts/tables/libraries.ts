@@ -19,7 +19,7 @@ export function* hanCodePoints(): Generator<number> {
     [0x4e00, 0x9fff],
     [0xf900, 0xfaff],
     [0x20000, 0x323af],
-  ]) {
+  ] as const) {
     for (let code = from; code <= to; code++) if (/^\p{Script=Han}$/u.test(String.fromCodePoint(code))) yield code
   }
 }

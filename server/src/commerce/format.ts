@@ -31,6 +31,11 @@ export function yuan(fen: number): string {
 }
 
 /** A yuan text ("19.9", "19.90", "20") as whole fen, or null when it is no amount. */
+/** A value of a provider's JSON as text in a message: a string or number as it is, anything else as nothing. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
 export function fenOfYuan(text: string): number | null {
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim())
   if (!m) return null

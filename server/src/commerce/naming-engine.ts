@@ -18,7 +18,8 @@ export function createNamingEngine(engine: EngineRunner): CommerceEngine {
     birthProblem(birth) {
       const m = BIRTH_DATE.exec(birth.birth_date)
       if (!m) return '出生时间格式有误'
-      const [year, month, day, hour, minute] = m.slice(1, 6).map(Number)
+      const part = (group: number) => Number(m[group] ?? 0)
+      const [year, month, day, hour, minute] = [part(1), part(2), part(3), part(4), part(5)]
       return birthTimeProblem(m[6] === undefined ? { year, month, day, hour, minute } : { year, month, day, hour, minute, second: Number(m[6]) })
     },
 

@@ -18,10 +18,11 @@ describe('namingReplyPages', () => {
     const pages = namingReplyPages(summary, cards, '2019012200001', '2019-01-22T05:30:00.000Z')
     expect(pages).toHaveLength(4)
     const result = { ...summary, order_sn: '2019012200001', create_time: '2019-01-22 13:30:00' }
-    expect(parse(pages[0])).toEqual({ result, list: [] })
-    expect(parse(pages[1])).toEqual({ result, list: cards.slice(0, 10) })
-    expect(parse(pages[3]).list.map((c: NameCard) => c.name_id)).toEqual([21, 22, 23])
-    expect(pages[2].toString()).toBe(JSON.stringify({ result, list: cards.slice(10, 20) }))
+    const [page0, page1, page2, page3] = pages as [Buffer, Buffer, Buffer, Buffer]
+    expect(parse(page0)).toEqual({ result, list: [] })
+    expect(parse(page1)).toEqual({ result, list: cards.slice(0, 10) })
+    expect(parse(page3).list.map((c: NameCard) => c.name_id)).toEqual([21, 22, 23])
+    expect(page2.toString()).toBe(JSON.stringify({ result, list: cards.slice(10, 20) }))
   })
 })
 
@@ -77,7 +78,7 @@ describe('orders paid before their replies were stored', () => {
     const rows = await db.selectFrom('order_replies').selectAll().orderBy('order_id').orderBy('page').execute()
     expect(rows.map((r) => [r.order_id, r.page])).toEqual([[namingId, 0], [namingId, 1], [namingId, 2], [testId, 1]])
     const result = { ...summary, order_sn: '1001', create_time: '2024-05-01 10:00:00' }
-    expect(parse(rows[2].data)).toEqual({ result, list: cards.slice(10, 12) })
-    expect(rows[3].data.toString()).toBe(report)
+    expect(parse(rows[2]!.data)).toEqual({ result, list: cards.slice(10, 12) })
+    expect(rows[3]!.data.toString()).toBe(report)
   })
 })

@@ -74,6 +74,6 @@ describe('commerce settings', () => {
     [{ SANDBOX_PAY_KEY: 'short' }, ['SANDBOX_PAY_KEY must be at least 16 characters long']],
     [{ PUBLIC_BASE_URL: 'rurovi.cn' }, ['PUBLIC_BASE_URL must be an http(s) address, got "rurovi.cn"']],
   ])('refuse %j', (env, expected) => {
-    expect(problems(env as Record<string, string>)).toEqual(expected)
+    expect(problems(env)).toEqual(expected)
   })
 })

@@ -1,5 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import * as z from 'zod'
+import { oneOf, optionalText, readSettings, secret, textOr, wholeNumber, type Env } from '../settings'
 
 /**
  * The settings of orders, payments and the SMS login, read from the environment when the second
@@ -97,16 +99,90 @@ export class CommerceSettingsError extends Error {
   }
 }
 
-type Env = Record<string, string | undefined>
+const PUBLIC_URL = /^https?:\/\/[^/\s]+(\/\S*)?$/i
+const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '')
+
+/** A price in yuan ("18.80") read in fen. */
+const price = (fallback: string) =>
+  z
+    .string()
+    .default(fallback)
+    .transform((text, ctx) => {
+      const fen = fenOf(text)
+      if (fen === null) ctx.addIssue({ code: 'custom', message: `must be a price in yuan above 0 with at most two decimals, such as 18.80, got "${text}"` })
+      return fen ?? 0
+    })
+
+/** The settings read whatever the providers: what orders, the sandbox and the outbox need. */
+const COMMON = {
+  NODE_ENV: optionalText(),
+  PUBLIC_BASE_URL: z
+    .string()
+    .transform(withoutTrailingSlash)
+    .pipe(z.string().regex(PUBLIC_URL, { error: (issue) => `must be an http(s) address, got "${String(issue.input)}"` }))
+    .default(''),
+  READING_PRICE: price(COMMERCE_DEFAULTS.READING_PRICE),
+  PAYMENT_PROVIDER: oneOf(['sandbox', 'live'], COMMERCE_DEFAULTS.PAYMENT_PROVIDER),
+  SANDBOX_PAY_KEY: secret(16),
+  SMS_PROVIDER: oneOf(['outbox', 'tencent'], COMMERCE_DEFAULTS.SMS_PROVIDER),
+  SMS_OUTBOX_PATH: textOr(COMMERCE_DEFAULTS.SMS_OUTBOX_PATH),
+  SMS_CODE_KEY: secret(16),
+  SMS_DAILY_LIMIT_PER_PHONE: wholeNumber(1, Number.MAX_SAFE_INTEGER, Number(COMMERCE_DEFAULTS.SMS_DAILY_LIMIT_PER_PHONE), 'a whole number of at least 1'),
+  SMS_DAILY_LIMIT_PER_CLIENT: wholeNumber(1, Number.MAX_SAFE_INTEGER, Number(COMMERCE_DEFAULTS.SMS_DAILY_LIMIT_PER_CLIENT), 'a whole number of at least 1'),
+  PHONE_ENCRYPTION_KEY: secret(16),
+}
+
+/** The settings of WeChat Pay, read when the live mode is on and any of them is given. */
+const WECHAT_PAY = {
+  WECHAT_PAY_APPID: textOr(''),
+  WECHAT_PAY_MCHID: textOr(''),
+  WECHAT_PAY_MERCHANT_SERIAL: textOr(''),
+  WECHAT_PAY_PRIVATE_KEY_FILE: optionalText(),
+  WECHAT_PAY_PLATFORM_CERT_FILE: optionalText(),
+  WECHAT_PAY_PLATFORM_SERIAL: textOr(''),
+  WECHAT_PAY_APIV3_KEY: z
+    .string()
+    .refine((key) => Buffer.byteLength(key, 'utf8') === 32, { error: 'must be 32 bytes long' })
+    .default(''),
+  WECHAT_PAY_NOTIFY_URL: optionalText(),
+  WECHAT_PAY_API_BASE: textOr(COMMERCE_DEFAULTS.WECHAT_PAY_API_BASE).transform(withoutTrailingSlash),
+}
+const WECHAT_REQUIRED = ['WECHAT_PAY_APPID', 'WECHAT_PAY_MCHID', 'WECHAT_PAY_MERCHANT_SERIAL', 'WECHAT_PAY_PRIVATE_KEY_FILE', 'WECHAT_PAY_PLATFORM_CERT_FILE', 'WECHAT_PAY_APIV3_KEY'] as const
+
+/** The settings of Alipay, read when the live mode is on and any of them is given. */
+const ALIPAY = {
+  ALIPAY_APP_ID: textOr(''),
+  ALIPAY_PRIVATE_KEY_FILE: optionalText(),
+  ALIPAY_PUBLIC_KEY_FILE: optionalText(),
+  ALIPAY_GATEWAY: textOr(COMMERCE_DEFAULTS.ALIPAY_GATEWAY),
+  ALIPAY_NOTIFY_URL: optionalText(),
+  ALIPAY_RETURN_URL: optionalText(),
+}
+const ALIPAY_REQUIRED = ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY_FILE', 'ALIPAY_PUBLIC_KEY_FILE'] as const
+
+/** The settings of Tencent Cloud SMS, read when it sends the codes. */
+const TENCENT_SMS = {
+  TENCENT_SMS_SECRET_ID: textOr(''),
+  TENCENT_SMS_SECRET_KEY: textOr(''),
+  TENCENT_SMS_APP_ID: textOr(''),
+  TENCENT_SMS_SIGN_NAME: textOr(''),
+  TENCENT_SMS_TEMPLATE_ID: textOr(''),
+  TENCENT_SMS_REGION: textOr(COMMERCE_DEFAULTS.TENCENT_SMS_REGION),
+  TENCENT_SMS_ENDPOINT: textOr(''),
+}
+const TENCENT_REQUIRED = ['TENCENT_SMS_SECRET_ID', 'TENCENT_SMS_SECRET_KEY', 'TENCENT_SMS_APP_ID', 'TENCENT_SMS_SIGN_NAME', 'TENCENT_SMS_TEMPLATE_ID'] as const
 
 export function loadCommerceSettings(env: Env = process.env, cwd: string = process.cwd()): CommerceSettings {
   const problems: string[] = []
-  const get = (name: string): string => env[name]?.trim() ?? ''
-  const getOr = (name: keyof typeof COMMERCE_DEFAULTS): string => get(name) || COMMERCE_DEFAULTS[name]
-  const production = get('NODE_ENV') === 'production'
-
-  const readFile = (name: string): string => {
-    const file = get(name)
+  const isGiven = (name: string) => Boolean(env[name]?.trim())
+  /** A group of settings is used when any of them is given, and must then be complete. */
+  const group = (names: readonly string[]): boolean => {
+    const given = names.filter(isGiven)
+    if (given.length === 0) return false
+    for (const n of names) if (!isGiven(n)) problems.push(`${n} is required with ${given.join(', ')}`)
+    return true
+  }
+  const readPem = (name: string, file: string | null): string => {
     if (!file) return ''
     try {
       return fs.readFileSync(path.resolve(cwd, file), 'utf8')
@@ -115,117 +191,86 @@ export function loadCommerceSettings(env: Env = process.env, cwd: string = proce
       return ''
     }
   }
-  /** A group of settings is used when any of them is given, and must then be complete. */
-  const group = (names: readonly string[]): boolean => {
-    const given = names.filter((n) => get(n) !== '')
-    if (given.length === 0) return false
-    for (const n of names) if (!get(n)) problems.push(`${n} is required with ${given.join(', ')}`)
-    return true
-  }
-  const positive = (name: keyof typeof COMMERCE_DEFAULTS): number => {
-    const text = getOr(name)
-    const n = /^\d+$/.test(text) ? Number(text) : NaN
-    if (!(n >= 1)) problems.push(`${name} must be a whole number of at least 1, got "${text}"`)
-    return n
-  }
-  /** The given key, or null for the one the server keeps in the database (see `kept-secrets.ts`). */
-  const key = (name: string): Buffer | null => {
-    const text = get(name)
-    if (!text) return null
-    if (text.length < 16) problems.push(`${name} must be at least 16 characters long`)
-    return Buffer.from(text, 'utf8')
-  }
+  const key = (text: string | null): Buffer | null => (text === null ? null : Buffer.from(text, 'utf8'))
 
-  let publicBaseUrl = get('PUBLIC_BASE_URL').replace(/\/+$/, '')
-  if (publicBaseUrl && !/^https?:\/\/[^/\s]+(\/\S*)?$/i.test(publicBaseUrl)) {
-    problems.push(`PUBLIC_BASE_URL must be an http(s) address, got "${publicBaseUrl}"`)
-    publicBaseUrl = ''
-  }
-  const notifyUrl = (name: string, suffix: string): string => {
-    const given = get(name)
+  const s = readSettings(COMMON, env, problems)
+  const production = s.NODE_ENV === 'production'
+  const publicBaseUrl = s.PUBLIC_BASE_URL
+  const notifyUrl = (name: string, given: string | null, suffix: string): string => {
     if (given) return given
     if (!publicBaseUrl) problems.push(`${name} or PUBLIC_BASE_URL is required for the live payment providers`)
     return `${publicBaseUrl}${suffix}`
   }
 
-  const readingPrice = getOr('READING_PRICE')
-  const readingPriceFen = fenOf(readingPrice)
-  if (readingPriceFen === null) problems.push(`READING_PRICE must be a price in yuan above 0 with at most two decimals, such as 18.80, got "${readingPrice}"`)
-
-  const mode = getOr('PAYMENT_PROVIDER') as PaymentMode
-  if (mode !== 'sandbox' && mode !== 'live') problems.push(`PAYMENT_PROVIDER must be sandbox or live, got "${mode}"`)
+  const mode = s.PAYMENT_PROVIDER
   // The sandbox marks orders paid without any money changing hands.
   if (mode === 'sandbox' && production) problems.push('PAYMENT_PROVIDER=sandbox is refused when NODE_ENV is production')
 
-  const WECHAT = ['WECHAT_PAY_APPID', 'WECHAT_PAY_MCHID', 'WECHAT_PAY_MERCHANT_SERIAL', 'WECHAT_PAY_PRIVATE_KEY_FILE', 'WECHAT_PAY_PLATFORM_CERT_FILE', 'WECHAT_PAY_APIV3_KEY']
   let wechat: WechatPaySettings | null = null
-  if (mode === 'live' && group(WECHAT)) {
-    const apiV3Key = get('WECHAT_PAY_APIV3_KEY')
-    if (apiV3Key && Buffer.byteLength(apiV3Key, 'utf8') !== 32) problems.push('WECHAT_PAY_APIV3_KEY must be 32 bytes long')
+  if (mode === 'live' && group(WECHAT_REQUIRED)) {
+    const w = readSettings(WECHAT_PAY, env, problems)
     wechat = {
-      appId: get('WECHAT_PAY_APPID'),
-      mchId: get('WECHAT_PAY_MCHID'),
-      merchantSerial: get('WECHAT_PAY_MERCHANT_SERIAL'),
-      privateKey: readFile('WECHAT_PAY_PRIVATE_KEY_FILE'),
-      platformCertificate: readFile('WECHAT_PAY_PLATFORM_CERT_FILE'),
-      platformSerial: get('WECHAT_PAY_PLATFORM_SERIAL'),
-      apiV3Key,
-      notifyUrl: notifyUrl('WECHAT_PAY_NOTIFY_URL', '/pay/notify/wechat'),
-      apiBase: getOr('WECHAT_PAY_API_BASE').replace(/\/+$/, ''),
+      appId: w.WECHAT_PAY_APPID,
+      mchId: w.WECHAT_PAY_MCHID,
+      merchantSerial: w.WECHAT_PAY_MERCHANT_SERIAL,
+      privateKey: readPem('WECHAT_PAY_PRIVATE_KEY_FILE', w.WECHAT_PAY_PRIVATE_KEY_FILE),
+      platformCertificate: readPem('WECHAT_PAY_PLATFORM_CERT_FILE', w.WECHAT_PAY_PLATFORM_CERT_FILE),
+      platformSerial: w.WECHAT_PAY_PLATFORM_SERIAL,
+      apiV3Key: w.WECHAT_PAY_APIV3_KEY,
+      notifyUrl: notifyUrl('WECHAT_PAY_NOTIFY_URL', w.WECHAT_PAY_NOTIFY_URL, '/pay/notify/wechat'),
+      apiBase: w.WECHAT_PAY_API_BASE,
     }
   }
 
-  const ALIPAY = ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY_FILE', 'ALIPAY_PUBLIC_KEY_FILE']
   let alipay: AlipaySettings | null = null
-  if (mode === 'live' && group(ALIPAY)) {
+  if (mode === 'live' && group(ALIPAY_REQUIRED)) {
+    const a = readSettings(ALIPAY, env, problems)
     alipay = {
-      appId: get('ALIPAY_APP_ID'),
-      privateKey: readFile('ALIPAY_PRIVATE_KEY_FILE'),
-      alipayPublicKey: readFile('ALIPAY_PUBLIC_KEY_FILE'),
-      gateway: getOr('ALIPAY_GATEWAY'),
-      notifyUrl: notifyUrl('ALIPAY_NOTIFY_URL', '/pay/notify/alipay'),
-      returnUrl: get('ALIPAY_RETURN_URL') || publicBaseUrl,
+      appId: a.ALIPAY_APP_ID,
+      privateKey: readPem('ALIPAY_PRIVATE_KEY_FILE', a.ALIPAY_PRIVATE_KEY_FILE),
+      alipayPublicKey: readPem('ALIPAY_PUBLIC_KEY_FILE', a.ALIPAY_PUBLIC_KEY_FILE),
+      gateway: a.ALIPAY_GATEWAY,
+      notifyUrl: notifyUrl('ALIPAY_NOTIFY_URL', a.ALIPAY_NOTIFY_URL, '/pay/notify/alipay'),
+      returnUrl: a.ALIPAY_RETURN_URL ?? publicBaseUrl,
     }
   }
   if (mode === 'live' && !wechat && !alipay) {
     problems.push('PAYMENT_PROVIDER=live needs the WeChat Pay settings, the Alipay settings or both')
   }
 
-  const provider = getOr('SMS_PROVIDER') as SmsProviderName
-  if (provider !== 'outbox' && provider !== 'tencent') problems.push(`SMS_PROVIDER must be outbox or tencent, got "${provider}"`)
+  const provider = s.SMS_PROVIDER
   // The outbox writes codes to a file for a developer to read: never a real service's way.
   if (provider === 'outbox' && production) problems.push('SMS_PROVIDER=outbox is refused when NODE_ENV is production')
-  const TENCENT = ['TENCENT_SMS_SECRET_ID', 'TENCENT_SMS_SECRET_KEY', 'TENCENT_SMS_APP_ID', 'TENCENT_SMS_SIGN_NAME', 'TENCENT_SMS_TEMPLATE_ID']
   let tencent: TencentSmsSettings | null = null
   if (provider === 'tencent') {
-    if (!group(TENCENT)) problems.push(`SMS_PROVIDER=tencent needs ${TENCENT.join(', ')}`)
+    if (!group(TENCENT_REQUIRED)) problems.push(`SMS_PROVIDER=tencent needs ${TENCENT_REQUIRED.join(', ')}`)
+    const t = readSettings(TENCENT_SMS, env, problems)
     tencent = {
-      secretId: get('TENCENT_SMS_SECRET_ID'),
-      secretKey: get('TENCENT_SMS_SECRET_KEY'),
-      region: getOr('TENCENT_SMS_REGION'),
-      sdkAppId: get('TENCENT_SMS_APP_ID'),
-      signName: get('TENCENT_SMS_SIGN_NAME'),
-      templateId: get('TENCENT_SMS_TEMPLATE_ID'),
-      endpoint: get('TENCENT_SMS_ENDPOINT'),
+      secretId: t.TENCENT_SMS_SECRET_ID,
+      secretKey: t.TENCENT_SMS_SECRET_KEY,
+      region: t.TENCENT_SMS_REGION,
+      sdkAppId: t.TENCENT_SMS_APP_ID,
+      signName: t.TENCENT_SMS_SIGN_NAME,
+      templateId: t.TENCENT_SMS_TEMPLATE_ID,
+      endpoint: t.TENCENT_SMS_ENDPOINT,
     }
   }
 
-  const settings: CommerceSettings = {
+  if (problems.length > 0) throw new CommerceSettingsError(problems)
+  return {
     publicBaseUrl,
-    readingPriceFen: readingPriceFen ?? 0,
-    payments: { mode, sandboxKey: key('SANDBOX_PAY_KEY'), wechat, alipay },
+    readingPriceFen: s.READING_PRICE,
+    payments: { mode, sandboxKey: key(s.SANDBOX_PAY_KEY), wechat, alipay },
     sms: {
       provider,
-      outboxPath: path.resolve(cwd, getOr('SMS_OUTBOX_PATH')),
-      codeKey: key('SMS_CODE_KEY'),
-      dailyLimitPerPhone: positive('SMS_DAILY_LIMIT_PER_PHONE'),
-      dailyLimitPerClient: positive('SMS_DAILY_LIMIT_PER_CLIENT'),
+      outboxPath: path.resolve(cwd, s.SMS_OUTBOX_PATH),
+      codeKey: key(s.SMS_CODE_KEY),
+      dailyLimitPerPhone: s.SMS_DAILY_LIMIT_PER_PHONE,
+      dailyLimitPerClient: s.SMS_DAILY_LIMIT_PER_CLIENT,
       tencent,
     },
-    phoneKey: key('PHONE_ENCRYPTION_KEY'),
+    phoneKey: key(s.PHONE_ENCRYPTION_KEY),
   }
-  if (problems.length > 0) throw new CommerceSettingsError(problems)
-  return settings
 }
 
 /** Yuan written as "18.80", "18.8" or "18" in whole fen; null for anything else, or for nothing to pay. */

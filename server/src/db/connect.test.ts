@@ -33,7 +33,7 @@ function otherProcessWriting(ms: number): { holding: Promise<void>; done: Promis
     setTimeout(() => { db.exec('commit'); db.close() }, ${ms})
   `
   const child = spawn(process.execPath, ['-e', script, file], { cwd: path.dirname(new URL(import.meta.url).pathname), stdio: ['ignore', 'pipe', 'inherit'] })
-  const holding = new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()))
+  const holding = new Promise<void>((resolve) => child.stdout.once('data', () => resolve()))
   const done = new Promise<number | null>((resolve) => child.once('exit', resolve))
   return { holding, done }
 }
@@ -46,8 +46,10 @@ describe('SQLite shared by processes', () => {
     // commit and fail on writing after it.
     const seen = await db.transaction().execute(async (trx) => {
       const { rows } = await sql<{ n: number }>`select count(*) as n from notes`.execute(trx)
-      await sql`insert into notes (body) values (${`ours after ${rows[0].n}`})`.execute(trx)
-      return rows[0].n
+      // `count(*)` answers one row.
+      const { n } = rows[0]!
+      await sql`insert into notes (body) values (${`ours after ${n}`})`.execute(trx)
+      return n
     })
     expect(await other.done).toBe(0)
     expect(seen).toBe(1)

@@ -31,7 +31,7 @@ describe('migrations', () => {
 
   it('open SQLite in WAL mode', async () => {
     const { rows } = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)
-    expect(rows[0].journal_mode).toBe('wal')
+    expect(rows[0]?.journal_mode).toBe('wal')
   })
 
   it('run a migration appended later on a database migrated before', async () => {

@@ -1,4 +1,5 @@
 import { Migrator, PostgresAdapter, sql, type Migration, type MigrationProvider, type MigrationResult } from 'kysely'
+import { inspect } from 'node:util'
 import type { Db } from './connect'
 import { migrations as allMigrations, type SchemaMigration, type SqlDialect } from './migrations'
 
@@ -13,7 +14,7 @@ export class ListMigrationProvider implements MigrationProvider {
     private readonly dialect: SqlDialect,
   ) {}
 
-  async getMigrations(): Promise<Record<string, Migration>> {
+  getMigrations(): Promise<Record<string, Migration>> {
     const out: Record<string, Migration> = {}
     let previous = ''
     for (const m of this.list) {
@@ -25,7 +26,7 @@ export class ListMigrationProvider implements MigrationProvider {
         down: down ? (db) => down(db, this.dialect) : undefined,
       }
     }
-    return out
+    return Promise.resolve(out)
   }
 }
 
@@ -43,7 +44,7 @@ export async function migrateToLatest(
   const { error, results = [] } = await migrator.migrateToLatest()
   if (error) {
     const failed = results.find((r) => r.status === 'Error')
-    const reason = error instanceof Error ? error.message : String(error)
+    const reason = error instanceof Error ? error.message : inspect(error)
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`, { cause: error })
   }
   return results

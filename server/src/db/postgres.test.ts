@@ -89,7 +89,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
         const token: string = res.json().data.token
         const rows = await schema.db.selectFrom('tokens').selectAll().execute()
         expect(rows).toEqual([{ id: 1, token_hash: hashToken(token), kind: 'device', user_id: null, created_at: expect.any(String) }])
-        await expect(app.services.tokens.resolveToken(token)).resolves.toEqual({ id: 1, kind: 'device', userId: null, createdAt: rows[0].created_at })
+        await expect(app.services.tokens.resolveToken(token)).resolves.toEqual({ id: 1, kind: 'device', userId: null, createdAt: rows[0]?.created_at })
         const health = await app.inject({ method: 'GET', url: '/healthz' })
         expect(health.json()).toEqual({ ok: true })
       } finally {
@@ -114,10 +114,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     const namesOf = async (orderId: number) =>
       Number((await schema.db.selectFrom('order_names').select(sql<string>`count(*)`.as('n')).where('order_id', '=', orderId).executeTakeFirstOrThrow()).n)
 
-    async function lastCode(mobile = PHONE): Promise<string> {
-      const messages = (await readOutbox(t.outbox)).filter((m) => m.mobile === mobile)
-      return messages[messages.length - 1].code
-    }
+    const lastCode = (mobile = PHONE) => t.lastCode(mobile)
 
     it('pay a naming package through the sandbox, store its names and page them', async () => {
       const token = await t.deviceToken()
@@ -138,7 +135,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
       expect(pages.map((r) => [r.code, r.data.list.length])).toEqual([[1, 10], [1, 10], [1, 0]])
       const ids = pages.flatMap((r) => r.data.list.map((c: { name_id: number }) => c.name_id))
       expect(new Set(ids).size).toBe(20)
-      expect(pages[0].data.result).toMatchObject({ order_sn: sn, surname: '李', birth_date: BIRTH.birth_date })
+      expect(pages[0]?.data.result).toMatchObject({ order_sn: sn, surname: '李', birth_date: BIRTH.birth_date })
 
       const listed = await t.post('/name/order/order_query', { token })
       expect(listed.data.list).toEqual([expect.objectContaining({ order_sn: sn, order_status: 1, order_money: '29.90', surname: '李' })])

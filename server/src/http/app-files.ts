@@ -60,7 +60,7 @@ export function inlineScriptHashes(root: string): string[] {
     return []
   }
   const hashes: string[] = []
-  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+  for (const [, attributes = '', body = ''] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
     if (/\ssrc\s*=/.test(attributes) || !body.trim()) continue
     hashes.push(`sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}`)
   }

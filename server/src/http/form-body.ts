@@ -19,7 +19,7 @@ export type FormFields = Record<string, string | string[]>
 
 // The prototype trick of fast-querystring: objects of one constructor without Object's prototype.
 const FormObject = function (this: object) {} as unknown as { new (): FormFields }
-FormObject.prototype = Object.create(null)
+FormObject.prototype = Object.create(null) as object
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
 
@@ -55,11 +55,12 @@ function decodePart(body: Buffer, start: number, end: number, escaped: boolean):
   const out = scratch
   let n = 0
   let wide = false
+  // Every index read stays below `end`, which is within the body.
   for (let i = start; i < end; i++) {
-    const c = body[i]
+    const c = body[i]!
     if (c === PERCENT) {
-      const high = i + 2 < end ? hexValue(body[i + 1]) : -1
-      const low = high >= 0 ? hexValue(body[i + 2]) : -1
+      const high = i + 2 < end ? hexValue(body[i + 1]!) : -1
+      const low = high >= 0 ? hexValue(body[i + 2]!) : -1
       if (low < 0) return decodeText(body, start, end)
       const byte = (high << 4) | low
       if (byte >= 0x80) wide = true

@@ -1,3 +1,4 @@
+import { inspect } from 'node:util'
 import pino, { type DestinationStream, type Logger, type LoggerOptions } from 'pino'
 
 /**
@@ -68,7 +69,7 @@ export const serializers = {
   res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
   // Named `errorCode` so that the `code` redaction (SMS codes) leaves error codes readable.
   err: (err: LoggedError): Record<string, unknown> => {
-    if (!(err instanceof Error)) return { message: String(err) }
+    if (!(err instanceof Error)) return { message: typeof err === 'string' ? err : inspect(err) }
     const e = err as LoggedError
     return {
       type: e.name,

@@ -77,7 +77,9 @@ describe.skipIf(!available)('two server processes on one database and one photo 
     expect((await a.post('/name/login/send_logincode', { mobile, time: '1' })).body.code).toBe(1)
     // The other process knows the number asked a minute ago.
     expect((await b.post('/name/login/send_logincode', { mobile, time: '1' })).body.message).toMatch(/^验证码已发送，请\d+秒后再获取$/)
-    const [{ code }] = await readOutbox(path.join(dir, 'outbox.jsonl'))
+    const [message] = await readOutbox(path.join(dir, 'outbox.jsonl'))
+    expect(message?.mobile).toBe(mobile)
+    const code = message!.code
     const login = await b.post('/name/login/login', { mobile, code, token })
     expect(login.body).toMatchObject({ code: 1, message: '登录成功' })
     const loginToken: string = login.body.data.info.token

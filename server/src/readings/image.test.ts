@@ -85,7 +85,8 @@ function declaringSize(heic: Buffer, width: number, height: number): Buffer {
 
 /** The mean difference of two pictures of the same size, per channel (0 to 255). */
 async function difference(a: Buffer, b: Buffer): Promise<number> {
-  const [pa, pb] = await Promise.all([a, b].map((x) => sharp(x).removeAlpha().raw().toBuffer()))
+  const raw = (x: Buffer) => sharp(x).removeAlpha().raw().toBuffer()
+  const [pa, pb] = await Promise.all([raw(a), raw(b)])
   expect(pa.length).toBe(pb.length)
   let sum = 0
   for (let i = 0; i < pa.length; i++) sum += Math.abs(pa[i]! - pb[i]!)

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { oneOf, optionalBoolean, optionalText, readSettings, textOr, wholeNumber, type Env } from '../settings'
 
 /** Where photos are kept: a folder on this machine, or a bucket of an S3-compatible object store. */
 export type StorageSettings =
@@ -53,56 +54,57 @@ export class ReadingSettingsError extends Error {
   }
 }
 
-type Env = Record<string, string | undefined>
-
 /** The reading settings from the environment; every wrong one is reported at once. */
 export function loadReadingSettings(env: Env = process.env, cwd: string = process.cwd()): ReadingSettings {
   const problems: string[] = []
-  const text = (name: string) => {
-    const value = env[name]?.trim()
-    return value ? value : null
-  }
-  const withDefault = (name: keyof typeof READING_DEFAULTS) => text(name) ?? READING_DEFAULTS[name]
-  const whole = (name: keyof typeof READING_DEFAULTS, min: number, max: number) => {
-    const value = withDefault(name)
-    const n = /^\d+$/.test(value) ? Number(value) : NaN
-    if (!(n >= min && n <= max)) problems.push(`${name} must be a whole number from ${min} to ${max}, got "${value}"`)
-    return n
-  }
+  const whole = (name: keyof typeof READING_DEFAULTS, min: number, max: number) => wholeNumber(min, max, Number(READING_DEFAULTS[name]))
+  const s = readSettings(
+    {
+      READING_RETENTION_DAYS: whole('READING_RETENTION_DAYS', 1, 3650),
+      READING_SWEEP_MINUTES: whole('READING_SWEEP_MINUTES', 1, 24 * 60),
+      VISION_WORKERS: whole('VISION_WORKERS', 1, 16),
+      UPLOAD_RATE_LIMIT: whole('UPLOAD_RATE_LIMIT', 1, 100_000),
+      VISION_IDLE_SECONDS: whole('VISION_IDLE_SECONDS', 1, 7 * 24 * 3600),
+      VISION_QUEUE_PER_WORKER: whole('VISION_QUEUE_PER_WORKER', 0, 1000),
+      READING_STORAGE: oneOf(['local', 's3'], READING_DEFAULTS.READING_STORAGE, { lower: true }),
+      READING_UPLOAD_DIR: textOr(READING_DEFAULTS.READING_UPLOAD_DIR).transform((dir) => path.resolve(cwd, dir)),
+      S3_BUCKET: optionalText(),
+      S3_REGION: textOr(READING_DEFAULTS.S3_REGION),
+      S3_ENDPOINT: optionalText(),
+      S3_FORCE_PATH_STYLE: optionalBoolean(),
+      S3_ACCESS_KEY_ID: optionalText(),
+      S3_SECRET_ACCESS_KEY: optionalText(),
+      S3_PREFIX: textOr(READING_DEFAULTS.S3_PREFIX),
+    },
+    env,
+    problems,
+  )
 
-  const retentionDays = whole('READING_RETENTION_DAYS', 1, 3650)
-  const sweepIntervalMinutes = whole('READING_SWEEP_MINUTES', 1, 24 * 60)
-  const visionWorkers = whole('VISION_WORKERS', 1, 16)
-  const uploadsPerMinute = whole('UPLOAD_RATE_LIMIT', 1, 100_000)
-  const visionIdleSeconds = whole('VISION_IDLE_SECONDS', 1, 7 * 24 * 3600)
-  const visionQueuePerWorker = whole('VISION_QUEUE_PER_WORKER', 0, 1000)
-
-  let storage: StorageSettings = { kind: 'local', dir: path.resolve(cwd, withDefault('READING_UPLOAD_DIR')) }
-  const kind = withDefault('READING_STORAGE').toLowerCase()
-  if (kind === 's3') {
-    const bucket = text('S3_BUCKET')
-    if (!bucket) problems.push('S3_BUCKET is required when READING_STORAGE is s3')
-    const accessKeyId = text('S3_ACCESS_KEY_ID')
-    const secretAccessKey = text('S3_SECRET_ACCESS_KEY')
-    if (!accessKeyId !== !secretAccessKey) problems.push('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together or not at all')
-    const endpoint = text('S3_ENDPOINT')
-    const pathStyle = text('S3_FORCE_PATH_STYLE')?.toLowerCase()
-    if (pathStyle && pathStyle !== 'true' && pathStyle !== 'false') problems.push(`S3_FORCE_PATH_STYLE must be true or false, got "${pathStyle}"`)
+  let storage: StorageSettings = { kind: 'local', dir: s.READING_UPLOAD_DIR }
+  if (s.READING_STORAGE === 's3') {
+    if (!s.S3_BUCKET) problems.push('S3_BUCKET is required when READING_STORAGE is s3')
+    if (!s.S3_ACCESS_KEY_ID !== !s.S3_SECRET_ACCESS_KEY) problems.push('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together or not at all')
     storage = {
       kind: 's3',
-      bucket: bucket ?? '',
-      region: withDefault('S3_REGION'),
-      endpoint,
+      bucket: s.S3_BUCKET ?? '',
+      region: s.S3_REGION,
+      endpoint: s.S3_ENDPOINT,
       // Most S3-compatible stores want the bucket in the path; AWS itself takes it in the host.
-      forcePathStyle: pathStyle ? pathStyle === 'true' : endpoint !== null,
-      accessKeyId,
-      secretAccessKey,
-      prefix: withDefault('S3_PREFIX'),
+      forcePathStyle: s.S3_FORCE_PATH_STYLE ?? s.S3_ENDPOINT !== null,
+      accessKeyId: s.S3_ACCESS_KEY_ID,
+      secretAccessKey: s.S3_SECRET_ACCESS_KEY,
+      prefix: s.S3_PREFIX,
     }
-  } else if (kind !== 'local') {
-    problems.push(`READING_STORAGE must be local or s3, got "${kind}"`)
   }
 
   if (problems.length > 0) throw new ReadingSettingsError(problems)
-  return { retentionDays, sweepIntervalMinutes, visionWorkers, visionIdleSeconds, visionQueuePerWorker, uploadsPerMinute, storage }
+  return {
+    retentionDays: s.READING_RETENTION_DAYS,
+    sweepIntervalMinutes: s.READING_SWEEP_MINUTES,
+    visionWorkers: s.VISION_WORKERS,
+    visionIdleSeconds: s.VISION_IDLE_SECONDS,
+    visionQueuePerWorker: s.VISION_QUEUE_PER_WORKER,
+    uploadsPerMinute: s.UPLOAD_RATE_LIMIT,
+    storage,
+  }
 }

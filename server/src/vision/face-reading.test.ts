@@ -200,7 +200,7 @@ describe('five-element face type', () => {
     ['a narrow forehead over a broad jaw', { foreheadWidth: 0.62, jawWidth: 0.8, courts: { upper: 0.16, middle: 0.42 } }, '火'],
     ['a long lower face with a broad nose', { courts: { upper: 0.19, middle: 0.34 }, noseWidth: 1.38 }, '土'],
   ] as const)('%s is mainly %s', (_name, change, element) => {
-    const type = fiveElementType(drawn(change as Partial<FaceShapeSpec>))
+    const type = fiveElementType(drawn(change))
     expect(type.five1).toBe(element)
     expect(type.five2).not.toBe(element)
     expect(type.five1_rate + type.five2_rate).toBe(100)

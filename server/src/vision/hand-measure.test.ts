@@ -55,6 +55,6 @@ describe('human hands', () => {
     ['a palm far wider than long', { palmRatio: 1.8 }, false],
     ['fingers half the palm long', { fingers: { index: 0.45, middle: 0.49, ring: 0.47, little: 0.4 } }, false],
   ] as const)('%s is a human hand: %s', (_name, change, human) => {
-    expect(isHumanHand(measureHand(handLandmarks(spec(change as Partial<HandShapeSpec>))))).toBe(human)
+    expect(isHumanHand(measureHand(handLandmarks(spec(change))))).toBe(human)
   })
 })

@@ -19,7 +19,7 @@ describe('hand types', () => {
     ['a long palm with short fingers', { palmRatio: 0.6, fingers: { index: 0.8, middle: 0.88, ring: 0.82, little: 0.64 } }, '火'],
     ['a balanced hand', {}, '水'],
   ] as const)('%s is a %s hand', (_name, change, element) => {
-    expect(handTypes(drawn(change as Partial<HandShapeSpec>))[0]).toBe(element)
+    expect(handTypes(drawn(change))[0]).toBe(element)
   })
 
   it('orders all five types from nearest to farthest', () => {

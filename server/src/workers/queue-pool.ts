@@ -36,8 +36,11 @@ export interface QueuePoolOptions<T, R> {
   send(worker: Worker, id: number, job: T): void
   /** What a worker's message means; null for one to ignore. */
   answer(message: unknown): WorkerAnswer<R> | null
-  /** The error of a job the pool fails itself (`detail`: the worker's error, for `crashed`). */
-  fault(why: PoolFault, detail?: string): Error
+  /**
+   * The error of a job the pool fails itself (`detail`: the worker's error, for `crashed`); a
+   * function of its own, since the pool calls it apart from the options.
+   */
+  fault: (why: PoolFault, detail?: string) => Error
 }
 
 export interface QueuePool<T, R> {

@@ -77,7 +77,7 @@ describe('Alipay mobile-site payments', () => {
     const url = new URL(await createAlipayProvider(settings).createPayment(ORDER, { baseUrl: 'https://rurovi.example.cn', clientIp: '127.0.0.1' }))
     const params = Object.fromEntries(url.searchParams)
     expect(params).toMatchObject({ method: 'alipay.trade.wap.pay', app_id: APP_ID, sign_type: 'RSA2', notify_url: settings.notifyUrl, return_url: settings.returnUrl })
-    expect(JSON.parse(params.biz_content)).toEqual({
+    expect(JSON.parse(params.biz_content ?? '')).toEqual({
       out_trade_no: ORDER.orderSn,
       total_amount: '19.90',
       subject: '高分美名10个名字',
@@ -86,7 +86,7 @@ describe('Alipay mobile-site payments', () => {
     })
     // Requests are signed over every parameter but the signature, sign_type included.
     const content = Object.keys(params).filter((k) => k !== 'sign').sort().map((k) => `${k}=${params[k]}`).join('&')
-    expect(createVerify('RSA-SHA256').update(content, 'utf8').verify(app.publicKey, params.sign, 'base64')).toBe(true)
+    expect(createVerify('RSA-SHA256').update(content, 'utf8').verify(app.publicKey, params.sign ?? '', 'base64')).toBe(true)
   })
 
   it('ask the trade state, checking the answer against Alipay\'s key', async () => {

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import type { AlipaySdk } from 'alipay-sdk'
-import { fenOfYuan, yuan } from '../format'
+import { fenOfYuan, textOf, yuan } from '../format'
 import type { AlipaySettings } from '../settings'
 import { PaymentUnavailableError } from './errors'
 import type { IncomingNotification, NotificationAnswer, PaymentContext, PaymentOrder, PaymentProvider, PaymentState, VerifiedPayment } from './provider'
@@ -37,6 +37,7 @@ export function createAlipayProvider(settings: AlipaySettings, sdk: AlipaySdk = 
   return {
     name: 'alipay',
 
+    // eslint-disable-next-line @typescript-eslint/require-await -- a provider answers with a promise, and a throw of its SDK or of a bad notification is then a rejection
     async createPayment(order: PaymentOrder, context: PaymentContext): Promise<string> {
       return sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
         bizContent: {
@@ -51,6 +52,7 @@ export function createAlipayProvider(settings: AlipaySettings, sdk: AlipaySdk = 
       })
     },
 
+    // eslint-disable-next-line @typescript-eslint/require-await -- a provider answers with a promise, and a throw of its SDK or of a bad notification is then a rejection
     async verifyNotification(notification: IncomingNotification): Promise<VerifiedPayment | null> {
       const form = Object.fromEntries(new URLSearchParams(notification.rawBody))
       // The values are decoded already: V2 checks them as they are.
@@ -81,9 +83,9 @@ export function createAlipayProvider(settings: AlipaySettings, sdk: AlipaySdk = 
       if (result.code !== '10000') {
         // ACQ.TRADE_NOT_EXIST: the buyer never opened the payment.
         if (result.subCode === 'ACQ.TRADE_NOT_EXIST') return { paid: false }
-        throw new PaymentUnavailableError('alipay', `trade query answered ${String(result.code)} ${String(result.subCode ?? '')}`)
+        throw new PaymentUnavailableError('alipay', `trade query answered ${textOf(result.code)} ${textOf(result.subCode)}`)
       }
-      const amountFen = fenOfYuan(String(result.totalAmount ?? ''))
+      const amountFen = fenOfYuan(textOf(result.totalAmount))
       if (!PAID_STATES.has(String(result.tradeStatus)) || amountFen === null) return { paid: false }
       return { paid: true, amountFen, tradeNo: typeof result.tradeNo === 'string' ? result.tradeNo : null }
     },

@@ -14,7 +14,7 @@ import { createWechatPayProvider, decryptResource, requestMessage, responseMessa
 const fixture = (name: string) => fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8')
 const known = JSON.parse(fixture('known-answers.json')) as {
   wechatRequest: { method: string; path: string; timestamp: string; nonce: string; body: string; message: string; signature: string }
-  wechatNotification: { apiV3Key: string; plaintext: string; body: string; headers: Record<string, string> }
+  wechatNotification: { apiV3Key: string; plaintext: string; body: string; headers: Record<string, string> & { 'wechatpay-timestamp': string; 'wechatpay-nonce': string } }
   alipayNotification: { signedText: string; body: string }
 }
 
@@ -73,7 +73,7 @@ describe('WeChat Pay v3 against known answers', () => {
   it('refuses a resource whose text, associated data or key is not the one sealed', () => {
     const { resource } = JSON.parse(known.wechatNotification.body)
     const bytes = Buffer.from(resource.ciphertext, 'base64')
-    bytes[3] ^= 1
+    bytes[3]! ^= 1
     expect(() => decryptResource(known.wechatNotification.apiV3Key, { ...resource, ciphertext: bytes.toString('base64') })).toThrow()
     expect(() => decryptResource(known.wechatNotification.apiV3Key, { ...resource, associated_data: 'refund' })).toThrow()
     expect(() => decryptResource('another0apiv3key0of0thirty2bytes', resource)).toThrow()

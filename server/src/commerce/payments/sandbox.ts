@@ -49,8 +49,8 @@ export function createSandboxProvider(key: Buffer, now: () => Date = () => new D
   return {
     name: 'sandbox',
 
-    async createPayment(order: PaymentOrder, context: PaymentContext): Promise<string> {
-      return `${context.baseUrl}${SANDBOX_PAGE_PATH}/${order.orderSn}?sig=${pageSignature(order.orderSn)}`
+    createPayment(order: PaymentOrder, context: PaymentContext): Promise<string> {
+      return Promise.resolve(`${context.baseUrl}${SANDBOX_PAGE_PATH}/${order.orderSn}?sig=${pageSignature(order.orderSn)}`)
     },
 
     verifyPageSignature(orderSn, signature) {
@@ -67,6 +67,7 @@ export function createSandboxProvider(key: Buffer, now: () => Date = () => new D
       return { ...fields, sign: hmac(key, confirmationText(fields)) }
     },
 
+    // eslint-disable-next-line @typescript-eslint/require-await -- a provider answers with a promise, and a throw of its SDK or of a bad notification is then a rejection
     async verifyNotification(notification: IncomingNotification): Promise<VerifiedPayment | null> {
       const form = new URLSearchParams(notification.rawBody)
       const fields = {
@@ -84,9 +85,9 @@ export function createSandboxProvider(key: Buffer, now: () => Date = () => new D
       return { orderSn: fields.order_sn, paid: true, amountFen: Number(fields.amount_fen), tradeNo: fields.trade_no }
     },
 
-    async queryPayment(): Promise<PaymentState> {
+    queryPayment(): Promise<PaymentState> {
       // The sandbox keeps no payments of its own: only its notification pays an order.
-      return { paid: false }
+      return Promise.resolve({ paid: false })
     },
 
     answer(accepted, order): NotificationAnswer {
@@ -126,7 +127,7 @@ export const PAY_SERVICE_NAMES: Record<number, string> = { 1: '微信支付', 2:
 
 /** The sandbox's payment page of an order that is still to be paid. */
 export function sandboxPaymentPage(order: PaymentOrder, confirmation: SandboxConfirmation, cancelHref: string): string {
-  const hidden = Object.entries(confirmation)
+  const hidden = Object.entries<string>({ ...confirmation })
     .map(([name, value]) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`)
     .join('')
   const row = (label: string, value: string, cls = '') => `<div><dt>${label}</dt><dd${cls ? ` class="${cls}"` : ''}>${escapeHtml(value)}</dd></div>`

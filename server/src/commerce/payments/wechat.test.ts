@@ -108,7 +108,7 @@ describe('WeChat Pay notifications', () => {
     const resource = encryptResource(API_V3_KEY, '{"a":1}')
     expect(decryptResource(API_V3_KEY, resource)).toBe('{"a":1}')
     const bytes = Buffer.from(resource.ciphertext, 'base64')
-    bytes[0] ^= 1
+    bytes[0]! ^= 1
     expect(() => decryptResource(API_V3_KEY, { ...resource, ciphertext: bytes.toString('base64') })).toThrow()
   })
 })

@@ -1,5 +1,6 @@
 import { createDecipheriv, createPublicKey, createSign, createVerify, randomBytes, X509Certificate, type KeyObject } from 'node:crypto'
 import type { WechatPaySettings } from '../settings'
+import { textOf } from '../format'
 import { PaymentUnavailableError } from './errors'
 import type { IncomingNotification, NotificationAnswer, PaymentContext, PaymentOrder, PaymentProvider, PaymentState, VerifiedPayment } from './provider'
 
@@ -140,11 +141,12 @@ export function createWechatPayProvider(settings: WechatPaySettings, options: We
       const url = (json as { h5_url?: unknown } | null)?.h5_url
       if (status !== 200 || typeof url !== 'string') {
         const code = (json as { code?: unknown } | null)?.code
-        throw new PaymentUnavailableError('wechat', `h5 order refused: status ${status}, code ${String(code ?? '')}`)
+        throw new PaymentUnavailableError('wechat', `h5 order refused: status ${status}, code ${textOf(code)}`)
       }
       return url
     },
 
+    // eslint-disable-next-line @typescript-eslint/require-await -- a provider answers with a promise, and a throw of its SDK or of a bad notification is then a rejection
     async verifyNotification(notification: IncomingNotification): Promise<VerifiedPayment | null> {
       if (!verifySigned(notification.headers, notification.rawBody)) return null
       let plain: TransactionPlain

@@ -20,7 +20,7 @@ export function createTencentClient(settings: TencentSmsSettings): TencentSmsCli
     credential: { secretId: settings.secretId, secretKey: settings.secretKey },
     region: settings.region,
     profile: settings.endpoint ? { httpProfile: { endpoint: settings.endpoint, reqTimeout: 10 } } : { httpProfile: { reqTimeout: 10 } },
-  }) as unknown as TencentSmsClient
+  })
 }
 
 /**

@@ -3,19 +3,19 @@ import { RECORD_LENGTH, type LongitudeBasis, type LongitudeTable } from './forma
 
 export { BASES, type LongitudeBasis } from './format.js'
 
-const TABLE = table as LongitudeTable
+const TABLE: LongitudeTable = table
 const COUNT = TABLE.records.length / RECORD_LENGTH
 
 // Decoded once per process (a module is evaluated once per thread): two typed arrays of about 4,000
 // entries, searched by halving.
 const CODES = new Int32Array(COUNT)
 const HUNDREDTHS = new Int32Array(COUNT)
-const BASIS_LETTERS: string[] = new Array(COUNT)
+const BASIS_LETTERS = new Array<string>(COUNT)
 for (let i = 0; i < COUNT; i++) {
   const at = i * RECORD_LENGTH
   CODES[i] = Number(TABLE.records.slice(at, at + 6))
   HUNDREDTHS[i] = Number(TABLE.records.slice(at + 6, at + 11))
-  BASIS_LETTERS[i] = TABLE.records[at + 11]
+  BASIS_LETTERS[i] = TABLE.records.charAt(at + 11)
 }
 
 function find(code: number): number {
@@ -23,8 +23,9 @@ function find(code: number): number {
   let hi = COUNT - 1
   while (lo <= hi) {
     const mid = (lo + hi) >> 1
-    if (CODES[mid] === code) return mid
-    if (CODES[mid] < code) lo = mid + 1
+    const at = CODES[mid]!
+    if (at === code) return mid
+    if (at < code) lo = mid + 1
     else hi = mid - 1
   }
   return -1
@@ -48,7 +49,7 @@ export function longitudeOf(code: string): Longitude | null {
   for (const candidate of [n, Math.floor(n / 100) * 100, Math.floor(n / 10000) * 10000]) {
     const i = find(candidate)
     if (i >= 0) {
-      return { longitude: HUNDREDTHS[i] / 100, code: String(candidate), basis: BASIS_LETTERS[i] as LongitudeBasis }
+      return { longitude: HUNDREDTHS[i]! / 100, code: String(candidate), basis: BASIS_LETTERS[i] as LongitudeBasis }
     }
   }
   return null

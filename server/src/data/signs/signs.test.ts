@@ -43,7 +43,7 @@ describe('zodiac texts', () => {
     // Every listed part is explained in the naming advice.
     for (const part of [...z.favoured, ...z.unfavoured]) expect(z.suggest).toContain(`“${part}”`)
     // The animal's own branch relations: its clash partner is never favoured.
-    const clash = ZODIAC_TEXTS[(z.id + 5) % 12]
+    const clash = zodiacText(((z.id + 5) % 12) + 1)
     expect(z.unfavoured).toContain(clash.branch)
   })
 })

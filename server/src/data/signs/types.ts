@@ -8,6 +8,9 @@ export interface TraitRemedy {
   chars: readonly string[]
 }
 
+/** The weak traits of a sign or an animal: at least one, since the readings name the first when no name answers any. */
+export type TraitRemedies = readonly [TraitRemedy, ...TraitRemedy[]]
+
 export interface StarSignText {
   /** 1 白羊 … 12 双鱼. */
   id: number
@@ -21,8 +24,8 @@ export interface StarSignText {
   traits: string
   /** Good traits, as tags. */
   youdian: readonly string[]
-  /** Weak traits with their remedies; `quedian` gives the tag texts. */
-  flaws: readonly TraitRemedy[]
+  /** Weak traits with their remedies, at least one; `quedian` gives the tag texts. */
+  flaws: TraitRemedies
   /** Naming advice for the sign. */
   suggest: string
 }
@@ -38,7 +41,7 @@ export interface ZodiacText {
   /** The animal's character as a small HTML fragment (<p> and <b> only). */
   character: string
   youdian: readonly string[]
-  flaws: readonly TraitRemedy[]
+  flaws: TraitRemedies
   /**
    * Naming by the zodiac (生肖用字): which character parts suit the animal, which do not, and why.
    */

@@ -79,14 +79,15 @@ export function decodeEntry(block: KangxiBlock, codePoint: number): RadicalResid
   if (offset < 0 || offset >= block.residuals.length) return null
   const code = block.residuals.charCodeAt(offset)
   if (code === 0x20) return null
-  // Last run that starts at or before the offset.
+  // Last run that starts at or before the offset. A code point with a residual has one (the encoder
+  // opens a run at the block's first entry), so the runs are not empty and the search stays among them.
   const runs = block.radicals
   let lo = 0
   let hi = runs.length - 1
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1
-    if (runs[mid][0] <= offset) lo = mid
+    if (runs[mid]![0] <= offset) lo = mid
     else hi = mid - 1
   }
-  return { radical: runs[lo][1], residual: code - RESIDUAL_BASE - RESIDUAL_SHIFT }
+  return { radical: runs[lo]![1], residual: code - RESIDUAL_BASE - RESIDUAL_SHIFT }
 }

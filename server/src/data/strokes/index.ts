@@ -1,7 +1,7 @@
 import table from './kangxi.json'
 import { decodeEntry, decodeTotal, type KangxiTable, type RadicalResidual } from './format.js'
 
-export { KANGXI_RADICALS, RADICAL, radicalStrokes } from './radicals.js'
+export { KANGXI_RADICALS, RADICAL, radicalChar, radicalStrokes } from './radicals.js'
 export type { RadicalResidual } from './format.js'
 
 const TABLE = table as KangxiTable

@@ -25,6 +25,13 @@ export function radicalStrokes(n: number): number {
   return STROKE_GROUPS.find(([last]) => n <= last)![1]
 }
 
+/** Kangxi radical `n` (1 to 214) in its full form. */
+export function radicalChar(n: number): string {
+  const radical = KANGXI_RADICALS[n - 1]
+  if (radical === undefined) throw new RangeError(`no Kangxi radical ${n}`)
+  return radical
+}
+
 /** Kangxi radical numbers that the engine refers to by name. */
 export const RADICAL = {
   water: 85, // 水 氵

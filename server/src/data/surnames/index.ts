@@ -99,9 +99,11 @@ export function surnameCharElement(ch: string): ElementName | undefined {
     const map = new Map<string, ElementName>()
     for (const { surname, elements } of SURNAME_TABLE) {
       ;[...surname].forEach((c, i) => {
+        const element = elements[i]
+        if (element === undefined) throw new Error(`姓氏五行表里“${surname}”缺少“${c}”的五行`)
         const known = map.get(c)
-        if (known && known !== elements[i]) throw new Error(`姓氏五行表里“${c}”的五行前后不一`)
-        map.set(c, elements[i])
+        if (known && known !== element) throw new Error(`姓氏五行表里“${c}”的五行前后不一`)
+        map.set(c, element)
       })
     }
     byChar = map

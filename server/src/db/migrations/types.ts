@@ -11,9 +11,9 @@ export interface SchemaMigration {
   /** Sorts after every earlier migration: a four-digit number and a few words, `0002_orders`. */
   name: string
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  up(db: Kysely<any>, dialect: SqlDialect): Promise<void>
+  up: (db: Kysely<any>, dialect: SqlDialect) => Promise<void>
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  down?(db: Kysely<any>, dialect: SqlDialect): Promise<void>
+  down?: (db: Kysely<any>, dialect: SqlDialect) => Promise<void>
 }
 
 /** The generated integer primary key, spelled for each dialect. */

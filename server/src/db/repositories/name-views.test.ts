@@ -69,7 +69,7 @@ describe('name view counts', () => {
   it('write at once when many openings wait, without waiting for the interval', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const names = Array.from({ length: 300 }, (_, i) => String.fromCodePoint(0x4e00 + i) + '然')
-    for (let i = 0; i < FLUSH_OPENINGS; i++) await countNameView(db, '王', names[i % names.length])
+    for (let i = 0; i < FLUSH_OPENINGS; i++) await countNameView(db, '王', names[i % names.length]!)
     // Let the write that the last opening started finish, with no time passing.
     await vi.advanceTimersByTimeAsync(0)
     const { total } = await db.selectFrom('name_views').select(sql<number>`sum(views)`.as('total')).executeTakeFirstOrThrow()

@@ -66,7 +66,7 @@ class ViewCounts {
 
   private names(surname: string): Map<string, number> {
     let names = this.bySurname.get(surname)
-    if (!names) this.bySurname.set(surname, (names = new Map()))
+    if (!names) this.bySurname.set(surname, (names = new Map<string, number>()))
     return names
   }
 

@@ -107,8 +107,8 @@ describe('element of a character', () => {
       return entry !== undefined && charInfo(c, { surname: true }).five_line !== entry.elementCode
     })
     expect(differing).toEqual([])
-    expect(nameInfo('田', '田').surname[0].five_line).toBe(4)
-    expect(nameInfo('田', '田').given[0].five_line).toBe(4)
+    expect(nameInfo('田', '田').surname[0]?.five_line).toBe(4)
+    expect(nameInfo('田', '田').given[0]?.five_line).toBe(4)
   })
 
   it('keeps a surname character\'s element outside a surname when the lexicon does not hold it', () => {
@@ -164,7 +164,7 @@ describe('element of a character', () => {
       tally.set(initial, counts)
     }
     for (const [initial, counts] of tally) {
-      const majority = [...counts].sort((a, b) => b[1] - a[1])[0][0]
+      const majority = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0]
       expect(elementOfInitial(initial), `initial "${initial}"`).toBe(majority)
     }
     expect(tally.size).toBeGreaterThan(18)
@@ -209,7 +209,7 @@ describe('reading', () => {
     const name = nameInfo('尉迟', '恭')
     expect(name.surname.map((c) => c.use_spell)).toEqual(['yù', 'chí'])
     expect(name.given.map((c) => c.use_spell)).toEqual(['gōng'])
-    expect(nameInfo('解', '放').surname[0].use_spell).toBe('xiè')
+    expect(nameInfo('解', '放').surname[0]?.use_spell).toBe('xiè')
   })
 
   it('takes the reading it is given', () => {

@@ -1,4 +1,4 @@
-import { KANGXI_RADICALS, radicalResidual } from '../../data/strokes/index.js'
+import { radicalChar, radicalResidual } from '../../data/strokes/index.js'
 import { writtenRadical } from './cnchar.js'
 import { elementOfChar } from './element.js'
 import { isHanChar } from './han.js'
@@ -93,7 +93,7 @@ export function charInfo(ch: string, options: CharInfoOptions = {}): CharFacts {
     old_word,
     stroke,
     real_stroke: realStroke,
-    radical: written.radical || (ownRadical ? KANGXI_RADICALS[ownRadical.radical - 1] : ''),
+    radical: written.radical || (ownRadical ? radicalChar(ownRadical.radical) : ''),
     kangxi_radical: kangxiRadical,
     structure: written.structure ?? writtenRadical(old_word).structure,
     five_line: element,

@@ -68,7 +68,7 @@ export function elementOfInitial(initial: string): ElementCode {
 /** Element of a number by its last digit, as the grids are read: 1, 2 木; 3, 4 火; 5, 6 土; 7, 8 金; 9, 0 水. */
 export function elementOfNumber(n: number): ElementCode {
   const digit = ((Math.trunc(n) % 10) + 10) % 10
-  return ([水, 木, 木, 火, 火, 土, 土, 金, 金, 水] as const)[digit]
+  return ([水, 木, 木, 火, 火, 土, 土, 金, 金, 水] as const)[digit]!
 }
 
 /**

@@ -75,7 +75,10 @@ export function readName(fullName: string, options: { surnameFirst?: boolean } =
   })
   // pinyin-pro keeps one entry per character for Han text; anything it cannot read comes back as itself.
   if (read.length !== chars.length) return chars.map((c) => readChar(c))
-  return read.map((syllable, i) => (isHan(chars[i]) && syllable !== chars[i] ? syllable : ''))
+  return read.map((syllable, i) => {
+    const ch = chars[i]!
+    return isHan(ch) && syllable !== ch ? syllable : ''
+  })
 }
 
 /** Reading of a character alone (its most common reading), or as a surname. */

@@ -51,7 +51,7 @@ describe('clashes between neighbouring characters', () => {
   })
 
   it('names the two characters of a clash', () => {
-    expect(soundClashes(chars('张', '志'))[0].chars).toBe('张志')
+    expect(soundClashes(chars('张', '志'))[0]?.chars).toBe('张志')
   })
 })
 

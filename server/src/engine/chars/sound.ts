@@ -74,8 +74,8 @@ export function rhymeGroup(final: string): string | null {
 export function soundClashes(chars: readonly Sounded[]): SoundClash[] {
   const clashes: SoundClash[] = []
   for (let i = 0; i + 1 < chars.length; i++) {
-    const a = chars[i]
-    const b = chars[i + 1]
+    const a = chars[i]!
+    const b = chars[i + 1]!
     if (!a.spell || !b.spell) continue
     const pair = a.word + b.word
     if (a.spell === b.spell) clashes.push({ kind: 'same-syllable', at: i, chars: pair })
@@ -91,7 +91,8 @@ export function soundClashes(chars: readonly Sounded[]): SoundClash[] {
 
 /** True when every character of a name of two or more characters has the same (known) tone. */
 export function allSameTone(chars: readonly Sounded[]): boolean {
-  return chars.length >= 2 && chars[0].tone !== 0 && chars.every((c) => c.tone === chars[0].tone)
+  const first = chars[0]
+  return chars.length >= 2 && first !== undefined && first.tone !== 0 && chars.every((c) => c.tone === first.tone)
 }
 
 /**

@@ -1,4 +1,4 @@
-import { KANGXI_RADICALS, radicalResidual, radicalStrokes, writtenTotal } from '../../data/strokes/index.js'
+import { radicalChar, radicalResidual, radicalStrokes, writtenTotal } from '../../data/strokes/index.js'
 import { RESOLVED_STROKES } from '../../data/strokes/resolved.js'
 import { writtenRadical, writtenStrokes } from './cnchar.js'
 
@@ -72,7 +72,7 @@ export function strokesOf(word: string, traditional: string): NameStudyStrokes {
   // A traditional form the table lacks (a converter's form beyond its blocks) is counted by the
   // character as written.
   const entry = radicalResidual(traditional) ?? radicalResidual(word)
-  const kangxiRadical = entry ? KANGXI_RADICALS[entry.radical - 1] : ''
+  const kangxiRadical = entry ? radicalChar(entry.radical) : ''
   const written = writtenStrokes(word) || writtenTotal(word) || 0
   const realStroke =
     NUMERAL_STROKES[word] ??

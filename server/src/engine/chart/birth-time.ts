@@ -1,18 +1,11 @@
+import type { BirthTime } from '@rurovi/contract'
 import { FIRST_YEAR, LAST_YEAR } from './calendar'
 
 /**
  * A birth time as the parents give it: the wall-clock time in China (Beijing time), to the minute or
  * to the second. The seconds count wherever an instant is compared (立春 and the 节).
  */
-export interface BirthTime {
-  year: number
-  month: number
-  day: number
-  hour: number
-  minute: number
-  /** 0 when not given. */
-  second?: number
-}
+export type { BirthTime }
 
 /** 1 a boy, 2 a girl. */
 export type Sex = 1 | 2

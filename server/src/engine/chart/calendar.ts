@@ -87,7 +87,11 @@ export function yearTablesFromLibrary(year: number): YearTables {
   const keys = LunarUtil.JIE_QI_IN_USE
   // The library turns each term's Julian day into a Solar rounded to the second, and compares birth
   // times with that Solar's text; taking the same Solar keeps our boundaries identical to its own.
-  const instantOf = (key: string): number => secondsOf(Solar.fromJulianDay(julianDays[keys.indexOf(key)]))
+  const instantOf = (key: string): number => {
+    const julianDay = julianDays[keys.indexOf(key)]
+    if (julianDay === undefined) throw new Error(`lunar-javascript gives no solar term "${key}"`)
+    return secondsOf(Solar.fromJulianDay(julianDay))
+  }
   const jie = JIE_KEYS.map(instantOf)
 
   // Keys in Chinese are the terms of the asked year (and 冬至 of the year before); the upper-case
@@ -129,7 +133,7 @@ export function lastAtOrBefore(list: readonly number[], value: number): number {
   let found = -1
   while (lo <= hi) {
     const mid = (lo + hi) >> 1
-    if (list[mid] <= value) {
+    if (list[mid]! <= value) {
       found = mid
       lo = mid + 1
     } else hi = mid - 1

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { computeChart } from './chart'
 import { BirthInputError, type BirthTime } from './birth-time'
+import { computeChart } from './chart'
 import { libraryChart } from './library-reference'
+import { standardTime } from './summer-time'
 
 const at = (iso: string): BirthTime => {
-  const [date, time = '12:00'] = iso.split(' ')
-  const [year, month, day] = date.split('-').map(Number)
-  const [hour, minute] = time.split(':').map(Number)
+  // A part left out reads as NaN, which the chart refuses.
+  const [date = '', time = '12:00'] = iso.split(' ')
+  const [year = NaN, month = NaN, day = NaN] = date.split('-').map(Number)
+  const [hour = NaN, minute = NaN] = time.split(':').map(Number)
   return { year, month, day, hour, minute }
 }
 
@@ -53,7 +55,8 @@ describe('hour pillar', () => {
 describe('the derived chart agrees with lunar-javascript', () => {
   const compare = (t: BirthTime) => {
     const chart = computeChart(t, 2)
-    const lib = libraryChart(t)
+    // The library keeps no summer time (1986-1991): it is given the standard time the chart follows.
+    const lib = libraryChart(standardTime(t).time)
     expect(chart.four_birth[0].split(' ')).toEqual(lib.pillars)
     expect(chart.shishen).toEqual(lib.shishen)
     expect(chart.dizhi_canggan).toEqual(lib.hidden)

@@ -1,13 +1,11 @@
 import type { BirthChart, BirthTimeBasis, ElementCode, ElementName } from '@rurovi/contract'
 import { assertBirthTime, assertSex, type BirthTime, type Sex } from './birth-time'
 import { elementName } from './elements'
-import {
-  BRANCH_ELEMENTS, BRANCHES, HIDDEN_STEMS, STEM_ELEMENTS, STEMS, growthStage, nayin, tenGod,
-  type Branch, type Stem,
-} from './ganzhi'
+import { branchElement, branchOf, growthStage, hiddenStems, nayin, stemElement, stemOf, tenGod, type Stem } from './ganzhi'
 import { lunarDate, nongliList } from './lunar-date'
 import { computePillars, type FourPillars, type Pillar } from './pillars'
 import { chartTime, DEFAULT_PLACE, type BirthPlace } from './solar-time'
+import { standardTime } from './summer-time'
 import { starSignId, starSignName, zodiacId, zodiacName, type StarSignName, type ZodiacName } from './signs'
 
 /** The day pillar's own cell in the `shishen` row: the day stem is the chart's owner, not a god of itself. */
@@ -35,8 +33,6 @@ export interface Chart extends BirthChart {
   birth_time: BirthTimeBasis
 }
 
-const stemOf = (i: number): Stem => STEMS[i]
-const branchOf = (i: number): Branch => BRANCHES[i]
 const pillarText = (p: Pillar) => stemOf(p.stem) + branchOf(p.branch)
 
 /** 胎元: the month pillar's stem one step on and its branch three (月干进一，月支进三). */
@@ -66,8 +62,10 @@ export function minggongOf(year: Pillar, month: Pillar, hour: Pillar): Pillar {
 export function computeChart(birth: BirthTime, sex: Sex, place: BirthPlace = DEFAULT_PLACE): Chart {
   assertSex(sex)
   assertBirthTime(birth)
-  const { time: local, basis } = chartTime(birth, place)
-  const pillars = computePillars(birth, local)
+  // A clock time of the summers of 1986-1991 is an hour ahead of the standard time the almanac keeps.
+  const standard = standardTime(birth)
+  const { time: local, basis } = chartTime(standard.time, place, standard.summer ? birth : null)
+  const pillars = computePillars(standard.time, local)
   const dayStem = pillars[2].stem
   const chars = pillars.flatMap((p) => [stemOf(p.stem), branchOf(p.branch)])
   // The calendar date and its signs are the Beijing date's, as the birth certificate gives it.
@@ -79,14 +77,14 @@ export function computeChart(birth: BirthTime, sex: Sex, place: BirthPlace = DEF
     sex,
     qiankun: sex === 1 ? '乾造' : '坤造',
     four_birth: [pillars.map(pillarText).join(' '), chars],
-    bazi_wuxing: pillars.flatMap((p) => [elementName(STEM_ELEMENTS[p.stem]), elementName(BRANCH_ELEMENTS[p.branch])]),
+    bazi_wuxing: pillars.flatMap((p) => [elementName(stemElement(p.stem)), elementName(branchElement(p.branch))]),
     shishen: pillars.map((p, i) => (i === 2 ? DAY_MASTER_LABEL : tenGod(dayStem, p.stem))),
-    dizhi_canggan: pillars.map((p) => HIDDEN_STEMS[p.branch].map(stemOf).join('')),
-    canggan_shishen: pillars.map((p) => HIDDEN_STEMS[p.branch].map((s) => tenGod(dayStem, s))),
+    dizhi_canggan: pillars.map((p) => hiddenStems(p.branch).map(stemOf).join('')),
+    canggan_shishen: pillars.map((p) => hiddenStems(p.branch).map((s) => tenGod(dayStem, s))),
     nayin: pillars.map((p) => nayin(p.stem, p.branch)),
     dishi: pillars.map((p) => growthStage(dayStem, p.branch)),
     gongli: [birth.year, birth.month, birth.day, birth.hour, birth.minute],
-    nongli: nongliList(birth, local),
+    nongli: nongliList(standard.time, local),
     xingzuo_id: signId,
     xingzuo: starSignName(signId),
     shengxiao_id: animalId,
@@ -94,8 +92,8 @@ export function computeChart(birth: BirthTime, sex: Sex, place: BirthPlace = DEF
     pillars,
     day_master: {
       stem: stemOf(dayStem),
-      element: STEM_ELEMENTS[dayStem],
-      element_name: elementName(STEM_ELEMENTS[dayStem]),
+      element: stemElement(dayStem),
+      element_name: elementName(stemElement(dayStem)),
     },
     taiyuan: pillarText(taiyuanOf(pillars[1])),
     minggong: pillarText(minggongOf(pillars[0], pillars[1], pillars[3])),

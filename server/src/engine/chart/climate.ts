@@ -1,4 +1,4 @@
-import { STEMS, type Stem } from './ganzhi'
+import { stemOf, type Stem } from './ganzhi'
 
 /**
  * The stems that 《穷通宝鉴》 (the old 《栏江网》 as edited by 余春台 in the Qing dynasty, the standard
@@ -26,5 +26,5 @@ const TABLE: Record<Stem, readonly string[]> = {
 /** The 调候 stems of a day stem (0 甲 … 9 癸) born in a month branch (0 子 … 11 亥), in order. */
 export function climateStems(dayStem: number, monthBranch: number): Stem[] {
   const column = (monthBranch + 10) % 12 // 寅 is column 0
-  return [...TABLE[STEMS[dayStem]][column]] as Stem[]
+  return [...TABLE[stemOf(dayStem)][column]!] as Stem[]
 }

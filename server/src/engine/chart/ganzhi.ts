@@ -34,6 +34,16 @@ export const HIDDEN_STEMS: readonly (readonly number[])[] = [
   [8, 0], // 亥 壬甲
 ]
 
+/*
+ * The tables above read by index. Every index of a stem or a branch in the engine is worked out
+ * modulo 10 or 12 (or read from a pillar, whose indices are), so these lookups always land inside.
+ */
+export const stemOf = (stem: number): Stem => STEMS[stem]!
+export const branchOf = (branch: number): Branch => BRANCHES[branch]!
+export const stemElement = (stem: number): ElementCode => STEM_ELEMENTS[stem]!
+export const branchElement = (branch: number): ElementCode => BRANCH_ELEMENTS[branch]!
+export const hiddenStems = (branch: number): readonly number[] => HIDDEN_STEMS[branch]!
+
 export type TenGod = '比肩' | '劫财' | '食神' | '伤官' | '偏财' | '正财' | '七杀' | '正官' | '偏印' | '正印'
 
 /**
@@ -42,8 +52,8 @@ export type TenGod = '比肩' | '劫财' | '食神' | '伤官' | '偏财' | '正
  * 偏财, 七杀, 偏印).
  */
 export function tenGod(dayStem: number, stem: number): TenGod {
-  const self = STEM_ELEMENTS[dayStem]
-  const other = STEM_ELEMENTS[stem]
+  const self = stemElement(dayStem)
+  const other = stemElement(stem)
   const samePolarity = dayStem % 2 === stem % 2
   if (other === self) return samePolarity ? '比肩' : '劫财'
   if (generates(self) === other) return samePolarity ? '食神' : '伤官'
@@ -65,8 +75,9 @@ const BIRTH_BRANCH = [11, 6, 2, 9, 2, 9, 5, 0, 8, 3]
 
 /** The growth stage (地势) of `stem` on `branch`. */
 export function growthStage(stem: number, branch: number): GrowthStage {
-  const steps = stem % 2 === 0 ? branch - BIRTH_BRANCH[stem] : BIRTH_BRANCH[stem] - branch
-  return GROWTH_STAGES[((steps % 12) + 12) % 12]
+  const born = BIRTH_BRANCH[stem]!
+  const steps = stem % 2 === 0 ? branch - born : born - branch
+  return GROWTH_STAGES[((steps % 12) + 12) % 12]!
 }
 
 /** 纳音 of the sixty pairs, one name per two consecutive pairs (甲子乙丑 海中金 …). */
@@ -84,7 +95,7 @@ export function cycleIndex(stem: number, branch: number): number {
 }
 
 export function nayin(stem: number, branch: number): string {
-  return NAYIN[Math.floor(cycleIndex(stem, branch) / 2)]
+  return NAYIN[Math.floor(cycleIndex(stem, branch) / 2)]!
 }
 
 /** The animal of each branch, 子 鼠 to 亥 猪. */

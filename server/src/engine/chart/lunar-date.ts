@@ -1,6 +1,6 @@
 import { civilDay, civilSeconds, FIRST_YEAR, LAST_YEAR, lastAtOrBefore, SOLAR_TERMS, yearTables, type LunarMonthSpan } from './calendar'
 import { assertBirthTime, type BirthTime } from './birth-time'
-import { BRANCHES, STEMS, ZODIAC_ANIMALS } from './ganzhi'
+import { branchOf, stemOf, ZODIAC_ANIMALS } from './ganzhi'
 import { hourBranch } from './pillars'
 
 const MONTH_NAMES = ['正', '二', '三', '四', '五', '六', '七', '八', '九', '十', '冬', '腊']
@@ -22,7 +22,7 @@ export function lunarDayName(day: number): string {
 
 /** The sexagenary name of a year counted from 正月初一 (or from 立春, for a pillar year). */
 export function yearGanZhi(year: number): string {
-  return STEMS[(((year - 4) % 10) + 10) % 10] + BRANCHES[(((year - 4) % 12) + 12) % 12]
+  return stemOf((((year - 4) % 10) + 10) % 10) + branchOf((((year - 4) % 12) + 12) % 12)
 }
 
 export interface LunarDate {
@@ -40,7 +40,8 @@ function findMonth(months: readonly LunarMonthSpan[], day: number): LunarMonthSp
     months.map((m) => m.firstDay),
     day,
   )
-  return months[i]
+  // A solar year's months begin with the one in course on 1 January, so every day of it finds its month.
+  return months[i]!
 }
 
 /** The lunar date of a solar day. The lunar day runs from midnight to midnight, as in the library. */
@@ -60,7 +61,8 @@ export function lunarDate(year: number, month: number, day: number): LunarDate {
 export function solarTermAt(t: BirthTime): string {
   const { terms, termIndex } = yearTables(t.year)
   const i = lastAtOrBefore(terms, civilSeconds(t.year, t.month, t.day, t.hour, t.minute, t.second ?? 0))
-  return SOLAR_TERMS[termIndex[i]]
+  // terms[0] is 冬至 of the year before, so every instant of the year finds its term.
+  return SOLAR_TERMS[termIndex[i]!]!
 }
 
 /**
@@ -95,8 +97,8 @@ export function nongliList(t: BirthTime, local: BirthTime = t): string[] {
     String(d.month),
     String(d.day),
     d.leap ? '1' : '0',
-    ZODIAC_ANIMALS[(((d.year - 4) % 12) + 12) % 12],
-    BRANCHES[hourBranch(local.hour)],
+    ZODIAC_ANIMALS[(((d.year - 4) % 12) + 12) % 12]!,
+    branchOf(hourBranch(local.hour)),
     String(d.monthDays),
     solarTermAt(t),
   ]

@@ -36,7 +36,8 @@ export function computePillars(t: BirthTime, local: BirthTime = t): FourPillars 
   const { jie } = yearTables(t.year)
   const instant = civilSeconds(t.year, t.month, t.day, t.hour, t.minute, t.second ?? 0)
 
-  const yearOfSpring = instant >= jie[2] ? t.year : t.year - 1
+  // jie has the thirteen 节 from 大雪 of the year before (see `yearTables`); jie[2] is 立春.
+  const yearOfSpring = instant >= jie[2]! ? t.year : t.year - 1
   const year = { stem: mod(yearOfSpring - 4, 10), branch: mod(yearOfSpring - 4, 12) }
 
   // jie[0] is 大雪 of the year before, so every instant of the year finds its 节.

@@ -22,12 +22,14 @@ export function starSignId(month: number, day: number): number {
   // Walk back from the latest first day of the calendar year; before 1月20日 the sign is 摩羯.
   const order = [10, 11, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9] // ids-1 sorted by first day: 水瓶 120 … 摩羯 1222
   let index = 9
-  for (const i of order) if (md >= FIRST_DAYS[i]) index = i
+  for (const i of order) if (md >= FIRST_DAYS[i]!) index = i
   return index + 1
 }
 
 export function starSignName(id: number): StarSignName {
-  return STAR_SIGN_NAMES[id - 1]
+  const name = STAR_SIGN_NAMES[id - 1]
+  if (name === undefined) throw new RangeError(`没有编号为${id}的星座`)
+  return name
 }
 
 /** Zodiac animals in the order of their ids, 1 鼠 to 12 猪 (`icon_sx_1.png` … `icon_sx_12.png`). */
@@ -40,5 +42,7 @@ export function zodiacId(year: number): number {
 }
 
 export function zodiacName(id: number): ZodiacName {
-  return ZODIAC_NAMES[id - 1]
+  const name = ZODIAC_NAMES[id - 1]
+  if (name === undefined) throw new RangeError(`没有编号为${id}的生肖`)
+  return name
 }

@@ -4,6 +4,7 @@ import { longitudeOf, LONGITUDE_RECORDS } from '../../data/longitudes/index'
 import type { BirthTime } from './birth-time'
 import { computeChart } from './chart'
 import { lunarLibrary } from './library'
+import { standardTime } from './summer-time'
 import { chartTime, equationOfTimeMinutes, trueSolarTime } from './solar-time'
 
 const at = (year: number, month: number, day: number, hour: number, minute: number, second?: number): BirthTime =>
@@ -99,7 +100,8 @@ describe('胎元 and 命宫', () => {
     for (let i = 0; i < 300; i++) {
       const b = at(1901 + random(199), 1 + random(12), 1 + random(28), random(24), random(60))
       const chart = computeChart(b, 1)
-      const eight = lunarLibrary.Solar.fromYmdHms(b.year, b.month, b.day, b.hour, b.minute, 0).getLunar().getEightChar()
+      const s = standardTime(b).time // the library keeps no summer time
+      const eight = lunarLibrary.Solar.fromYmdHms(s.year, s.month, s.day, s.hour, s.minute, 0).getLunar().getEightChar()
       eight.setSect(2)
       const lib = eight as unknown as { getTaiYuan(): string; getMingGong(): string }
       expect([chart.taiyuan, chart.minggong], JSON.stringify(b)).toEqual([lib.getTaiYuan(), lib.getMingGong()])

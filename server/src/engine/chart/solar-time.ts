@@ -91,10 +91,16 @@ export interface ChartTime {
  * Which time a chart follows for a birth at `beijing` (wall-clock Beijing time) in `place`: true
  * solar time when asked for and the birthplace's longitude is known, Beijing time otherwise; the
  * basis says which, with both times and the line the chart box shows ("北京时间 12:30 · 真太阳时
- * 10:20", the dates added when they differ).
+ * 10:20", the dates added when they differ). `summerClock` is the clock time as given when it fell in
+ * summer time, `beijing` then being the standard time it stands for.
  */
-export function chartTime(beijing: BirthTime, place: BirthPlace): ChartTime {
+export function chartTime(beijing: BirthTime, place: BirthPlace, summerClock: BirthTime | null = null): ChartTime {
   const withSeconds = beijing.second !== undefined && beijing.second !== 0
+  // The clock's time of a summer-time birth, shown beside the standard time it stands for.
+  const summer = summerClock ? `（夏令时 ${clock(summerClock)}）` : ''
+  const summerNote = summerClock
+    ? `出生于${summerClock.year}年夏令时期间，钟表时间${dated(summerClock)}即北京标准时间${dated(beijing)}，四柱按标准时间排定；`
+    : ''
   const found = place.code ? longitudeOf(place.code) : null
   const solar = found ? trueSolarTime(beijing, found.longitude) : null
   const base = {
@@ -102,19 +108,22 @@ export function chartTime(beijing: BirthTime, place: BirthPlace): ChartTime {
     longitude: found?.longitude ?? null,
     true_solar: solar ? full(solar.time, withSeconds) : null,
     correction_minutes: solar ? Math.round(solar.correctionSeconds / 6) / 10 : null,
+    summer_time: summerClock ? full(summerClock, withSeconds) : null,
   }
   if (!place.trueSolarTime || !solar) {
     const why = !place.trueSolarTime ? '未用真太阳时' : '出生地经度未知，按北京时间排盘'
-    return { time: beijing, basis: { used: 'beijing', ...base, text: `北京时间 ${clock(beijing)} · ${why}`, note: '' } }
+    const note = summerNote ? summerNote.replace(/；$/, '。') : ''
+    return { time: beijing, basis: { used: 'beijing', ...base, text: `北京时间 ${clock(beijing)}${summer} · ${why}`, note } }
   }
   const sameDay = solar.time.day === beijing.day && solar.time.month === beijing.month
   const text = sameDay
-    ? `北京时间 ${clock(beijing)} · 真太阳时 ${clock(solar.time)}`
-    : `北京时间 ${dated(beijing)} · 真太阳时 ${dated(solar.time)}`
+    ? `北京时间 ${clock(beijing)}${summer} · 真太阳时 ${clock(solar.time)}`
+    : `北京时间 ${dated(beijing)}${summer} · 真太阳时 ${dated(solar.time)}`
   // The difference of the two clock readings shown, so that the sentence and the line agree.
   const minuteOf = (t: BirthTime) => Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute) / 60000
   const shift = minuteOf(solar.time) - minuteOf(beijing)
   const note =
+    summerNote +
     `按${PLACE_WORDS[found!.basis]}东经${found!.longitude.toFixed(2)}°的真太阳时排日柱与时柱` +
     `（北京时间${shift < 0 ? '减' : '加'}${span(shift)}），年柱、月柱按北京时间的节气交接时刻。`
   return { time: solar.time, basis: { used: 'true_solar', ...base, text, note } }

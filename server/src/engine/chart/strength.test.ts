@@ -171,7 +171,7 @@ describe('element analysis', () => {
     let weak = 0
     let all = 0
     for (let year = 1901; year <= 2099; year += 3) {
-      for (const [month, day, hour] of [[1, 3, 0], [4, 18, 7], [7, 30, 13], [10, 9, 23], [12, 20, 18]]) {
+      for (const [month, day, hour] of [[1, 3, 0], [4, 18, 7], [7, 30, 13], [10, 9, 23], [12, 20, 18]] as const) {
         const chart = chartAt(year, month, day, hour, 30)
         const a = analyseElements(chart)
         all++

@@ -3,7 +3,7 @@ import { climateStems } from './climate'
 import {
   ELEMENT_ORDER, controlledBy, controls, elementLetter, elementName, generatedBy, generates,
 } from './elements'
-import { BRANCH_ELEMENTS, BRANCHES, HIDDEN_STEMS, STEM_ELEMENTS, STEMS, type Stem } from './ganzhi'
+import { branchElement, branchOf, hiddenStems, stemElement, STEMS, stemOf, type Stem } from './ganzhi'
 import type { FourPillars } from './pillars'
 
 /*
@@ -165,7 +165,7 @@ export interface ElementAnalysis {
 /** The element of the season that a month branch opens. */
 export function seasonElement(monthBranch: number): ElementCode {
   if (monthBranch % 3 === 1) return 5 // 辰未戌丑
-  return BRANCH_ELEMENTS[monthBranch]
+  return branchElement(monthBranch)
 }
 
 /** 当令者旺，令生者相，生令者休，克令者囚，令克者死. */
@@ -240,7 +240,8 @@ function chooseGods(
     const byWealth = raw[r.wealth] >= raw[r.power] && raw[r.wealth] >= raw[r.output]
     const useful = byWealth ? r.self : r.seal
     const reason: UsefulReason = byWealth ? '帮身敌财' : raw[r.power] >= raw[r.output] ? '化杀生身' : '制伤生身'
-    const against = [r.output, r.wealth, r.power].sort((a, b) => raw[b] - raw[a])
+    const against: [ElementCode, ElementCode, ElementCode] = [r.output, r.wealth, r.power]
+    against.sort((a, b) => raw[b] - raw[a])
     const avoid = against[0]
     const feeder = generatedBy(avoid)
     const hostile = against.includes(feeder) ? feeder : against[1]
@@ -294,7 +295,8 @@ export function climateNeed(dayStem: number, monthBranch: number, shares: Record
   const hot = monthBranch === 5 || monthBranch === 6 || monthBranch === 7
   if (!cold && !hot) return null
   const stems = climateStems(dayStem, monthBranch)
-  const first = STEM_ELEMENTS[STEMS.indexOf(stems[0])]
+  // Every day stem has a stem first in every month of the table.
+  const first = stemElement(STEMS.indexOf(stems[0]!))
   const wanted: ElementCode = cold ? 4 : 3
   if (first !== wanted || shares[wanted] >= CLIMATE_SHARE) return null
   return { element: wanted, stems, kind: cold ? '寒' : '燥' }
@@ -326,18 +328,20 @@ export function analyseElements(chart: { pillars: FourPillars }): ElementAnalysi
   const counts = perElement(() => 0)
   const rootedElements = new Set<ElementCode>()
   for (const p of pillars) {
-    counts[STEM_ELEMENTS[p.stem]]++
-    counts[BRANCH_ELEMENTS[p.branch]]++
-    for (const s of HIDDEN_STEMS[p.branch]) rootedElements.add(STEM_ELEMENTS[s])
+    counts[stemElement(p.stem)]++
+    counts[branchElement(p.branch)]++
+    for (const s of hiddenStems(p.branch)) rootedElements.add(stemElement(s))
   }
 
   const raw = perElement(() => 0)
+  // i < 4 (the four pillars), and a branch holds one to three hidden stems, as QI_SHARES has them.
   pillars.forEach((p, i) => {
-    const e = STEM_ELEMENTS[p.stem]
-    raw[e] += STEM_WEIGHTS[i] * (rootedElements.has(e) ? 1 : FLOATING_STEM)
-    const hidden = HIDDEN_STEMS[p.branch]
+    const e = stemElement(p.stem)
+    raw[e] += STEM_WEIGHTS[i]! * (rootedElements.has(e) ? 1 : FLOATING_STEM)
+    const hidden = hiddenStems(p.branch)
+    const qiShares = QI_SHARES[hidden.length]!
     hidden.forEach((s, k) => {
-      raw[STEM_ELEMENTS[s]] += BRANCH_WEIGHTS[i] * QI_SHARES[hidden.length][k]
+      raw[stemElement(s)] += BRANCH_WEIGHTS[i]! * qiShares[k]!
     })
   })
   const total = ELEMENT_ORDER.reduce((sum, e) => sum + raw[e], 0)
@@ -350,7 +354,7 @@ export function analyseElements(chart: { pillars: FourPillars }): ElementAnalysi
   const season = perElement((e) => seasonState(e, seasonOf))
 
   const dayStem = pillars[2].stem
-  const dayMaster = STEM_ELEMENTS[dayStem]
+  const dayMaster = stemElement(dayStem)
   const mother = generatedBy(dayMaster)
   const child = generates(dayMaster)
   const wealth = controls(dayMaster)
@@ -361,9 +365,9 @@ export function analyseElements(chart: { pillars: FourPillars }): ElementAnalysi
   const share = support / total
   const balance = 2 * share - 1
   const level = strengthLevel(balance)
-  const monthMain = STEM_ELEMENTS[HIDDEN_STEMS[monthBranch][0]]
+  const monthMain = stemElement(hiddenStems(monthBranch)[0]!)
   const inCommand = monthMain === dayMaster || monthMain === mother
-  const rooted = pillars.some((p) => HIDDEN_STEMS[p.branch].some((s) => STEM_ELEMENTS[s] === dayMaster))
+  const rooted = pillars.some((p) => hiddenStems(p.branch).some((s) => stemElement(s) === dayMaster))
 
   let structure: ChartStructure = '扶抑'
   // The day stem's own points aside, what helps it: 印 and other 比劫.
@@ -383,11 +387,11 @@ export function analyseElements(chart: { pillars: FourPillars }): ElementAnalysi
   const el = elementName(dayMaster)
   const verdict = structure === '扶抑' ? STRENGTH_VERDICTS[level] : STRENGTH_VERDICTS[structure]
   const why = climate
-    ? `${BRANCHES[monthBranch]}月${climateWords(dayMaster, climate.kind)}，` +
-      `《穷通宝鉴》${STEMS[dayStem]}${el}此月取${climate.stems.join('、')}，调候以${elementName(climate.element)}为急`
+    ? `${branchOf(monthBranch)}月${climateWords(dayMaster, climate.kind)}，` +
+      `《穷通宝鉴》${stemOf(dayStem)}${el}此月取${climate.stems.join('、')}，调候以${elementName(climate.element)}为急`
     : REASON_TEXTS[reason]
   const note =
-    `日主${STEMS[dayStem]}${el}生于${BRANCHES[monthBranch]}月（${SEASON_NAMES[seasonOf]}${elementName(seasonOf)}旺），` +
+    `日主${stemOf(dayStem)}${el}生于${branchOf(monthBranch)}月（${SEASON_NAMES[seasonOf]}${elementName(seasonOf)}旺），` +
     `${inCommand ? '得令' : '不得令'}，${rooted ? '地支有根' : '地支无根'}；` +
     `同类${names(same)}共得${tongleizf}分，异类${names(other)}共得${yileizf}分，${verdict}。` +
     `${why}：以${elementName(gods.cixiyong)}为用神、${elementName(gods.xishen)}为喜神，忌${elementName(gods.jishen)}，` +

@@ -46,9 +46,10 @@ export function fiveGrids(surname: readonly number[], given: readonly number[]):
   if ([...surname, ...given].some((n) => !Number.isInteger(n) || n < 1)) {
     throw new RangeError('笔画数须为正整数')
   }
-  const tian = surname.length === 1 ? surname[0] + 1 : sum(surname)
-  const ren = surname[surname.length - 1] + given[0]
-  const di = given.length === 1 ? given[0] + 1 : sum(given)
+  // Both lists have a first character, as checked above.
+  const tian = surname.length === 1 ? surname[0]! + 1 : sum(surname)
+  const ren = surname[surname.length - 1]! + given[0]!
+  const di = given.length === 1 ? given[0]! + 1 : sum(given)
   const zong = sum(surname) + sum(given)
   const wai = tian + di - ren
   return { tian, ren, di, wai, zong }

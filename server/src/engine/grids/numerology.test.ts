@@ -25,7 +25,7 @@ describe('the 81 numbers', () => {
     [1, 1], [80, 80], [81, 81], [82, 2], [90, 10], [161, 81], [162, 2],
   ])('reads %i as %i', (n, reduced) => {
     expect(reduce81(n)).toBe(reduced)
-    expect(numberMeaning(n)).toMatchObject({ number: n, reduced, title: NUMBER_TEXTS[reduced - 1].title })
+    expect(numberMeaning(n)).toMatchObject({ number: n, reduced, title: NUMBER_TEXTS[reduced - 1]?.title })
   })
 
   it.each([0, -3, 2.5, Number.NaN])('rejects %s', (n) => {
@@ -44,7 +44,7 @@ describe('grid readings', () => {
     const r = gridReading('ren', 13)
     expect(r.reading.startsWith('人格又称主运')).toBe(true)
     expect(r.reading).toContain('人格13，五行属火，为「智略超群」之数，吉。')
-    expect(r.reading.endsWith(NUMBER_TEXTS[12].text)).toBe(true)
+    expect(r.reading.endsWith(NUMBER_TEXTS[12]!.text)).toBe(true)
     expect(r).toMatchObject({ key: 'ren', label: '人格', verdict: '吉', element: 4 })
   })
 

@@ -27,7 +27,8 @@ export function reduce81(n: number): number {
 
 export function numberMeaning(n: number): NumberMeaning {
   const reduced = reduce81(n)
-  const entry = NUMBER_TEXTS[reduced - 1]
+  // reduce81 brings every number into 1 to 81, one text each.
+  const entry = NUMBER_TEXTS[reduced - 1]!
   return { number: n, reduced, title: entry.title, verdict: entry.verdict, text: entry.text, element: elementOfNumber(n) }
 }
 

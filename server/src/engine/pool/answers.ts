@@ -25,7 +25,11 @@ const BIRTH_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1
 function childOfOrder(birth: OrderBirthDetails): Child {
   const m = BIRTH_DATE.exec(birth.birth_date)
   if (!m) throw new BirthInputError('出生时间格式有误')
-  const [year, month, day, hour, minute] = m.slice(1, 6).map(Number)
+  const year = Number(m[1])
+  const month = Number(m[2])
+  const day = Number(m[3])
+  const hour = Number(m[4])
+  const minute = Number(m[5])
   return {
     birth: m[6] === undefined ? { year, month, day, hour, minute } : { year, month, day, hour, minute, second: Number(m[6]) },
     sex: birth.sex === '1' ? 1 : 2,

@@ -10,7 +10,7 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import { BirthInputError, NameInputError, warmEngineSteps } from '../index'
 import { answer, IdListError, type EngineRequest } from './answers'
-import { encodeIntoSlot, encodeTexts, spanOf, type DataText, type ReplyArena } from './protocol'
+import { encodeIntoSlot, encodeText, spanOf, type DataText, type ReplyArena } from './protocol'
 import type { WorkerReply } from './pool'
 
 const port = parentPort
@@ -92,7 +92,7 @@ port.on('message', ({ jobs }: { jobs: [number, EngineRequest][] }) => {
       port.postMessage({ replies: [{ id, slot, length, ends, names: done.names }] })
       continue
     }
-    const [data] = encodeTexts([done])
+    const data = encodeText(done)
     port.postMessage({ replies: [{ id, data }] }, [data.bytes.buffer as ArrayBuffer])
   }
 })

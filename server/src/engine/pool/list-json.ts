@@ -95,7 +95,7 @@ export function isListData(data: unknown): data is NameListData {
 export function listDataJson(data: NameListData): string {
   if (!isListData(data)) return JSON.stringify(data)
   let json = '{"result":' + JSON.stringify(data.result) + ',"list":['
-  for (let i = 0; i < data.list.length; i++) json += (i ? ',' : '') + cardJson(data.list[i])
+  for (let i = 0; i < data.list.length; i++) json += (i ? ',' : '') + cardJson(data.list[i]!)
   return json + ']}'
 }
 

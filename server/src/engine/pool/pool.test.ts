@@ -48,26 +48,28 @@ describe('the engine pool', () => {
     const replies = await Promise.all(requests.map(([, request]) => engine.answer(request)))
     requests.forEach(([label, request], i) => {
       const text = answer(request)
-      expect(replies[i].names, label).toEqual(text.names)
-      expect(json(replies[i]), label).toBe(dataJson(text, new Map()))
+      const reply = replies[i]!
+      expect(reply.names, label).toEqual(text.names)
+      expect(json(reply), label).toBe(dataJson(text, new Map()))
       const views = new Map(text.names.map((name, n) => [name, 10 * n + 7]))
-      expect(Buffer.concat(dataBytes(replies[i], views)).toString(), label).toBe(dataJson(text, views))
-      expect(() => JSON.parse(json(replies[i])), label).not.toThrow()
+      expect(Buffer.concat(dataBytes(reply, views)).toString(), label).toBe(dataJson(text, views))
+      expect(() => JSON.parse(json(reply)), label).not.toThrow()
     })
   })
 
   it("hands answers over in its workers' shared memory, and in buffers of their own while that is all taken", async () => {
     const engine = pool({ size: 1 })
-    const ask = () => engine.answer(requests[0][1])
+    const ask = () => engine.answer(requests[0]![1])
     const first = await Promise.all(Array.from({ length: 70 }, ask))
     const shared = first.filter((d) => d.bytes.buffer instanceof SharedArrayBuffer)
     // Nothing was given back: the arena's 64 slots went, the rest came in buffers of their own.
     expect(shared).toHaveLength(64)
-    expect(first.every((d) => json(d) === json(first[0]))).toBe(true)
+    const one = json(first[0]!)
+    expect(first.every((d) => json(d) === one)).toBe(true)
     for (const d of first) d.release?.()
     const again = await ask()
     expect(again.bytes.buffer).toBeInstanceOf(SharedArrayBuffer)
-    expect(json(again)).toBe(json(first[0]))
+    expect(json(again)).toBe(one)
   })
 
   it.each([

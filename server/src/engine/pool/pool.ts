@@ -284,7 +284,7 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
     }
   }
 
-  function load(slot: Slot | null): number {
+  function load(slot: Slot | null | undefined): number {
     return slot ? slot.running.size + slot.waiting.length : 0
   }
 

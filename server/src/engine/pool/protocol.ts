@@ -40,7 +40,10 @@ export type EngineRequest =
   /** The paid full report of a name test. */
   | { op: 'nameTestReport'; birth: OrderBirthDetails & { test_name: string } }
 
-/** A reply's `data` as JSON pieces around the like counts of `names` (given names, in order). */
+/**
+ * A reply's `data` as JSON pieces around the like counts of `names` (given names, in order):
+ * always one part more than names, which the loops over them below rely on.
+ */
 export interface DataText {
   parts: string[]
   names: string[]
@@ -53,8 +56,8 @@ export class IdListError extends Error {
 
 /** The `data` JSON with the like counts in their places (0 for a name never opened). */
 export function dataJson(text: DataText, views: ReadonlyMap<string, number>): string {
-  let json = text.parts[0]
-  for (let i = 0; i < text.names.length; i++) json += String(views.get(text.names[i]) ?? 0) + text.parts[i + 1]
+  let json = text.parts[0]!
+  for (let i = 0; i < text.names.length; i++) json += String(views.get(text.names[i]!) ?? 0) + text.parts[i + 1]!
   return json
 }
 
@@ -67,6 +70,7 @@ export function dataJson(text: DataText, views: ReadonlyMap<string, number>): st
  */
 export interface DataBytes {
   bytes: Uint8Array
+  /** One end for each part of the text, so one more than `names`. */
   ends: number[]
   names: string[]
   /** Where in `bytes.buffer` the reply may spread around the text; all of it when absent. */
@@ -85,7 +89,7 @@ const COUNT_ROOM = 10
 const TAIL_ROOM = 16
 
 export function encodeText(text: DataText): DataBytes {
-  return encodeTexts([text])[0]
+  return encodeTexts([text])[0]!
 }
 
 /** The room a text needs in a slot of a reply arena, with its envelope and counts. */
@@ -149,7 +153,7 @@ export function encodeTexts(texts: readonly DataText[]): DataBytes[] {
     for (const part of text.parts) total += Buffer.byteLength(part)
     return total
   })
-  const spans = texts.map((text, i) => HEAD_ROOM + sizes[i] + text.names.length * COUNT_ROOM + TAIL_ROOM)
+  const spans = texts.map((text, i) => HEAD_ROOM + sizes[i]! + text.names.length * COUNT_ROOM + TAIL_ROOM)
   const buffer = Buffer.allocUnsafeSlow(spans.reduce((a, b) => a + b, 0))
   let at = 0
   return texts.map((text, i) => {
@@ -157,8 +161,8 @@ export function encodeTexts(texts: readonly DataText[]): DataBytes[] {
     const ends: number[] = []
     let end = 0
     for (const part of text.parts) ends.push((end += buffer.write(part, start + end)))
-    at += spans[i]
-    return { bytes: buffer.subarray(start, start + sizes[i]), ends, names: text.names }
+    at += spans[i]!
+    return { bytes: buffer.subarray(start, start + sizes[i]!), ends, names: text.names }
   })
 }
 
@@ -181,9 +185,9 @@ export function replyInPlace(data: DataBytes, views: ReadonlyMap<string, number>
   // From the last part to the first, each moves right by the digits of the counts before it.
   let shift = digits
   for (let i = names.length; i >= 1; i--) {
-    const start = base + ends[i - 1]
-    all.copyWithin(start + shift, start, base + ends[i])
-    const count = counts[i - 1]
+    const start = base + ends[i - 1]!
+    all.copyWithin(start + shift, start, base + ends[i]!)
+    const count = counts[i - 1]!
     shift -= count.length
     for (let k = 0; k < count.length; k++) all[start + shift + k] = count.charCodeAt(k)
   }
@@ -196,20 +200,23 @@ export function replyInPlace(data: DataBytes, views: ReadonlyMap<string, number>
 export function dataBytes(data: DataBytes, views: ReadonlyMap<string, number>): Buffer[] {
   const bytes = Buffer.from(data.bytes.buffer, data.bytes.byteOffset, data.bytes.byteLength)
   const names = data.names
-  if (names.length === 0) return [bytes.subarray(0, data.ends[0])]
+  const ends = data.ends
+  if (names.length === 0) return [bytes.subarray(0, ends[0])]
   // Into one buffer at once: a list has ten counts, which as pieces of their own would be twenty
   // buffers to make and join for every reply.
   const counts = names.map((name) => String(views.get(name) ?? 0))
-  let total = data.ends[names.length]
+  let total = ends[names.length]!
   for (const count of counts) total += count.length
   const out = Buffer.allocUnsafe(total)
-  out.set(bytes.subarray(0, data.ends[0]), 0)
-  let at = data.ends[0]
+  out.set(bytes.subarray(0, ends[0]), 0)
+  let at = ends[0]!
   for (let i = 0; i < names.length; i++) {
-    const count = counts[i]
+    const count = counts[i]!
     for (let k = 0; k < count.length; k++) out[at++] = count.charCodeAt(k)
-    out.set(bytes.subarray(data.ends[i], data.ends[i + 1]), at)
-    at += data.ends[i + 1] - data.ends[i]
+    const from = ends[i]!
+    const to = ends[i + 1]!
+    out.set(bytes.subarray(from, to), at)
+    at += to - from
   }
   return [out]
 }

@@ -93,7 +93,8 @@ function cardFactsOf(facts: { surname: CharFacts[]; given: CharFacts[] }, a: Nam
       xingming: Object.freeze(xingming) as unknown as CardFacts['xingming'],
       // The grids follow from the characters' strokes alone.
       fiveGrid: Object.freeze({ ...a.grids }),
-      strokes: Object.freeze([sumStrokes(facts.surname), facts.given[0].real_stroke, facts.given[1]?.real_stroke ?? ''] as const),
+      // nameInfo, which the facts come from, refuses an empty surname or given name.
+      strokes: Object.freeze([sumStrokes(facts.surname), facts.given[0]!.real_stroke, facts.given[1]?.real_stroke ?? ''] as const),
       charStrokes: Object.freeze([...facts.surname, ...facts.given].map((c) => c.real_stroke)),
     })
     cardFacts.set(facts, known)
@@ -156,8 +157,9 @@ function commonParts(a: NameAssessment, params: ReportParams) {
 
 function paramsOf(facts: { surname: CharFacts[]; given: CharFacts[] }, gods: LuckGods | null): ReportParams {
   const params: ReportParams = {
-    first_surname_info: reportChar(facts.surname[0], 'surname', gods),
-    first_name_info: reportChar(facts.given[0], 'given', gods),
+    // nameInfo, which the facts come from, refuses an empty surname or given name.
+    first_surname_info: reportChar(facts.surname[0]!, 'surname', gods),
+    first_name_info: reportChar(facts.given[0]!, 'given', gods),
   }
   if (facts.surname[1]) params.second_surname_info = reportChar(facts.surname[1], 'surname', gods)
   if (facts.given[1]) params.second_name_info = reportChar(facts.given[1], 'given', gods)

@@ -61,11 +61,13 @@ export function adviceText(a: NameAssessment, given: readonly CharFacts[]): stri
   const badGrids = JUDGED_GRIDS.filter((k) => a.gridVerdicts[k] === '凶')
   if (badGrids.length) faults.push(`${badGrids.map((k) => `${GRID_LABELS[k]}${a.grids[k]}`).join('、')}是凶数`)
   if (a.talents.verdict === '凶') faults.push(`三才「${a.talents.pattern}」配置为凶`)
-  const avoided = given.filter((_, i) => a.eight.roles[i] === 'jishen' || a.eight.roles[i] === 'choushen')
-  for (const c of avoided) {
-    const role = LUCK_GOD_LABELS[a.eight.roles[given.indexOf(c)]]
-    faults.push(`${q(c.word)}五行属${ELEMENT_NAME[c.five_line]}，是此命的${role}`)
-  }
+  const avoided: CharFacts[] = []
+  given.forEach((c, i) => {
+    const role = a.eight.roles[i]
+    if (role !== 'jishen' && role !== 'choushen') return
+    avoided.push(c)
+    faults.push(`${q(c.word)}五行属${ELEMENT_NAME[c.five_line]}，是此命的${LUCK_GOD_LABELS[role]}`)
+  })
   for (const h of a.sound.homophones) faults.push(`${q(h.chars)}读音近似${q(h.phrase)}`)
   const total = a.scores.total_score
   if (!faults.length) {

@@ -57,7 +57,8 @@ function elementParagraph(given: readonly CharFacts[], a: NameAssessment, elemen
   let text = `宝宝生辰${elements.five_line_analysis.analysis_str}`
   if (elements.climate) text += `，生于${elements.climate.kind === '寒' ? '寒冬' : '盛夏'}，调候为急`
   text += `，宜以${gods.cixiyong}为用神、${gods.xishen}为喜神，忌${gods.jishen}。`
-  text += given.map((c, i) => `${q(c.word)}属${el(c)}，为${LUCK_GOD_LABELS[a.eight.roles[i]]}`).join('；') + '。'
+  // The roles are the given name's characters', one each, in order.
+  text += given.map((c, i) => `${q(c.word)}属${el(c)}，为${LUCK_GOD_LABELS[a.eight.roles[i]!]}`).join('；') + '。'
   // Every clause from the roles just named: wanted (用神, 喜神), avoided (忌神, 仇神) or idle (闲神).
   const wantedChars = given.filter((_, i) => a.eight.roles[i] === 'cixiyong' || a.eight.roles[i] === 'xishen')
   const bad = given.filter((_, i) => a.eight.roles[i] === 'jishen' || a.eight.roles[i] === 'choushen')

@@ -90,7 +90,8 @@ const wanted = (r: LuckGodRole) => r === 'cixiyong' || r === 'xishen'
 
 export function elementMix(roles: readonly LuckGodRole[]): ElementMix {
   if (roles.length !== 2) return null
-  const [a, b] = roles
+  const a = roles[0]!
+  const b = roles[1]!
   if (a === b) return 'repeated'
   if (wanted(a) && wanted(b)) return 'both'
   if ((wanted(a) && b === 'xianshen') || (wanted(b) && a === 'xianshen')) return 'neutral'
@@ -105,7 +106,8 @@ export function elementMix(roles: readonly LuckGodRole[]): ElementMix {
 export function eightScore(findings: EightFindings): number {
   const mean = findings.roles.reduce((sum, r) => sum + ROLE_POINTS[r], 0) / findings.roles.length
   let mix = findings.mix ? MIX_POINTS[findings.mix] : 0
-  if (findings.mix === 'repeated' && findings.extremeNeed && wanted(findings.roles[0])) mix = 0
+  // A mix is only found for two characters.
+  if (findings.mix === 'repeated' && findings.extremeNeed && wanted(findings.roles[0]!)) mix = 0
   return Math.max(0, Math.min(100, Math.round(mean + mix + (findings.supplied.length ? MISSING_BONUS : 0))))
 }
 
@@ -165,7 +167,9 @@ export function luckGodFindings(
   }
   const balanceBefore = (2 * same - total) / total
   const flow: FlowStep[] = []
-  let previous = surname[surname.length - 1].five_line
+  const last = surname[surname.length - 1]
+  if (!last) throw new RangeError('姓氏须为一到两个字')
+  let previous = last.five_line
   for (const c of given) {
     const e = c.five_line
     const added = NAME_CHAR_WEIGHT * SEASON_FACTORS[elements.season[e]]

@@ -80,6 +80,7 @@ function phraseIndex(): PhraseIndex {
   let count = 0
   for (const entry of (lists as RiskLists).ill) {
     const [phrase, reading, core] = entry.split('|')
+    if (phrase === undefined || reading === undefined) throw new Error(`risk/lists.json: "${entry}" is not phrase|reading|core`)
     const parts = reading.split(' ')
     const p: Phrase = {
       phrase,

@@ -112,9 +112,10 @@ const numerologyCache = new Lru<number | string, Numerology>(8192)
 
 function numerologyOf(surname: readonly number[], given: readonly number[]): Numerology {
   // Strokes stay far below 256, so the four counts (0 for a missing character) make one number.
+  // A name without a surname or a given character takes the text key, which fiveGrids then refuses.
   const key =
-    surname.length <= 2 && given.length <= 2 && [...surname, ...given].every((n) => n < 256)
-      ? ((surname[0] * 256 + (surname[1] ?? 0)) * 256 + given[0]) * 256 + (given[1] ?? 0)
+    surname.length >= 1 && surname.length <= 2 && given.length >= 1 && given.length <= 2 && [...surname, ...given].every((n) => n < 256)
+      ? ((surname[0]! * 256 + (surname[1] ?? 0)) * 256 + given[0]!) * 256 + (given[1] ?? 0)
       : `${surname.join(',')}|${given.join(',')}`
   return numerologyCache.getOrSet(key, () => {
     const grids = fiveGrids(surname, given)

@@ -159,7 +159,8 @@ describe('curated names', () => {
 describe('curated names, in place', () => {
   it('put no character where it reads badly and cost nothing for their places', () => {
     for (const [given] of CURATED_PAIRS) {
-      const [a, b] = [...given]
+      expect([...given]).toHaveLength(2)
+      const [a = '', b = ''] = [...given]
       expect([given, AWKWARD_FIRST.includes(a), AWKWARD_SECOND.includes(b)]).toEqual([given, false, false])
       expect([given, pair(given).misplaced]).toEqual([given, []])
       expect([given, placeCost(a, 'first') + placeCost(b, 'second')]).toEqual([given, 0])

@@ -124,7 +124,8 @@ export function placeCost(char: string, place: 'first' | 'second'): number {
 /** The findings of a two-character given name; a name of one character or of more has none. */
 export function pairFindings(given: readonly PairChar[]): PairFindings | null {
   if (given.length !== 2) return null
-  const [a, b] = given
+  const a = given[0]!
+  const b = given[1]!
   const ea = lexiconEntry(a.word)
   const eb = lexiconEntry(b.word)
   const side = sideComponent(a)

@@ -31,7 +31,7 @@ describe('eight_score', () => {
       score(gods.jishen, gods.jishen),
     ]
     expect([...ranked].sort((a, b) => b - a)).toEqual(ranked)
-    expect(ranked[0]).toBeGreaterThan(ranked[5] + 50)
+    expect(ranked[0]).toBeGreaterThan(ranked[5]! + 50)
   })
 
   it('scores a real name of the 忌神 lower than one of the 喜神, in the total too', () => {

@@ -46,7 +46,7 @@ export function soundFindings(surname: readonly Sounded[], given: readonly Sound
   const chars = [...surname, ...given]
   const classes = chars.map((c) => toneClass(c.tone))
   const known = classes.filter((c) => c !== null)
-  const reduplicated = given.length === 2 && given[0].word === given[1].word
+  const reduplicated = given.length === 2 && given[0]!.word === given[1]!.word
   return {
     tones: chars.map((c) => c.tone),
     classes,

@@ -67,7 +67,7 @@ class SurnameView {
   length = 0
   private scanned = 0
   private readonly read: (ReadPair | null | undefined)[] = []
-  /** Pairs read so far, for the views' budget (see `MAX_READ_PAIRS`). */
+  /** Pairs read so far, for the views' budget (see `MAX_VIEW_BYTES`). */
   readCount = 0
 
   /** `key`: where the views keep it. */
@@ -136,12 +136,16 @@ class SurnameView {
 }
 
 /**
- * Pairs read with a surname that the views keep, at most, about 1.7 KB each: a view grows as its
- * users page on, so the views the longest unused go when the pairs of all pass this.
+ * Bytes the views keep, at most, by estimate: a pair read with a surname takes about 1.7 KB, a
+ * candidate of the ranked list a view holds about 100 bytes. A view keeps its list alive even after
+ * the lists' own cache has let it go, so the list counts in the view's size too. A view grows as its
+ * users page on, so the views the longest unused go when all of them pass this.
  */
-export const MAX_READ_PAIRS = 40_000
+export const MAX_VIEW_BYTES = 64 * 1024 * 1024
 
-const views = new Lru<string, SurnameView>(4096, { maxSize: MAX_READ_PAIRS, sizeOf: (view) => view.readCount + 1 })
+const viewBytes = (view: SurnameView) => view.readCount * 1700 + view.list.held * 100 + 512
+
+const views = new Lru<string, SurnameView>(4096, { maxSize: MAX_VIEW_BYTES, sizeOf: viewBytes })
 
 /** Counts a view and its ranking again in their budgets, after a request has made them grow. */
 function measure(view: SurnameView): void {

@@ -294,8 +294,13 @@ export class RankedList {
   ids = new Uint32Array(256)
   private readonly lanes: Lane[] = []
   private readonly heap: Entry[] = []
-  /** The curated names that fit, best first, and how many of them have been taken. */
-  private readonly curated: Candidate[] = []
+  /**
+   * The curated names that fit, best first, as their places in `CURATED_PAIRS` and their ranks
+   * (a list keeps a thousand or more of them, so they stay numbers until taken), and how many of
+   * them have been taken.
+   */
+  private readonly curated: Uint16Array
+  private readonly curatedRanks: Float64Array
   private curatedTaken = 0
 
   /**
@@ -319,28 +324,59 @@ export class RankedList {
     }
     this.lanes.forEach((_, lane) => this.pushEntry(lane, 0, 0))
     const lean = sexLean(sex)
-    for (const [given, forSex] of CURATED_PAIRS) {
-      if (forSex !== 'n' && forSex !== lean) continue
+    // Sorted here once, then kept as numbers (see `curated`).
+    const fits: [place: number, rank: number, id: number][] = []
+    CURATED_PAIRS.forEach(([given, forSex], place) => {
+      if (forSex !== 'n' && forSex !== lean) return
       const [a, b] = [...given]
       const first = a === undefined ? undefined : table.firstOf.get(a)
       const second = b === undefined ? undefined : table.secondOf.get(b)
-      if (!first || !second) continue
+      if (!first || !second) return
       const strokes = laneBase.get(first.facts.real_stroke * 64 + second.facts.real_stroke)
-      if (strokes === undefined || clashingPair(first.facts, second.facts)) continue
-      const rank = strokes + W_EIGHT * eightOfRoles(first.role, second.role) + first.term + second.term
-      this.curated.push({ id: nameId(given), given, first, second, rank, sound: soundKeyOf(first.syllable, second.syllable) })
-    }
-    this.curated.sort((x, y) => y.rank - x.rank || x.id - y.id)
+      if (strokes === undefined || clashingPair(first.facts, second.facts)) return
+      fits.push([place, strokes + W_EIGHT * eightOfRoles(first.role, second.role) + first.term + second.term, nameId(given)])
+    })
+    fits.sort((x, y) => y[1] - x[1] || x[2] - y[2])
+    this.curated = Uint16Array.from(fits, (f) => f[0])
+    this.curatedRanks = Float64Array.from(fits, (f) => f[1])
+    this.table = table
+  }
+
+  private readonly table: CharTable
+
+  /** The curated name at `k` of the fitting ones, as a candidate; undefined only past their end. */
+  private curatedCandidate(k: number): Candidate | undefined {
+    const pair = CURATED_PAIRS[this.curated[k] ?? -1]
+    const rank = this.curatedRanks[k]
+    if (!pair || rank === undefined) return undefined
+    const given = pair[0]
+    const [a, b] = [...given]
+    const first = a === undefined ? undefined : this.table.firstOf.get(a)
+    const second = b === undefined ? undefined : this.table.secondOf.get(b)
+    // Never missing: the constructor keeps only the curated names whose two characters the table holds.
+    if (!first || !second) return undefined
+    return { id: nameId(given), given, first, second, rank, sound: soundKeyOf(first.syllable, second.syllable) }
+  }
+
+  /**
+   * What the list holds, counted in candidates for the budgets (about 100 bytes each): its ranked
+   * pairs, and the lanes and frontier it ranks them from, and the curated names still to take (ten
+   * bytes each).
+   */
+  get held(): number {
+    return this.items.length + this.curated.length / 8 + this.lanes.length + this.heap.length
   }
 
   /** Makes `items` hold at least `count` pairs, or all there are; false when there are fewer. */
   ensure(count: number): boolean {
     while (this.items.length < count) {
       const top = this.heap[0]
-      const curated = this.curated[this.curatedTaken]
-      if (curated && (!top || curated.rank >= top[0])) {
+      const k = this.curatedTaken
+      const curatedRank = this.curatedRanks[k]
+      if (curatedRank !== undefined && (!top || curatedRank >= top[0])) {
         this.curatedTaken++
-        this.add(curated)
+        const candidate = this.curatedCandidate(k)
+        if (candidate) this.add(candidate)
         continue
       }
       if (!top) return false
@@ -418,12 +454,12 @@ export class RankedList {
 }
 
 /**
- * Pairs the ranked lists hold, at most: a list grows as its users page on, so the lists the
- * longest unused go when the pairs of all pass this (some 80 bytes each).
+ * Candidates the ranked lists hold, at most (see `RankedList.held`): a list grows as its users
+ * page on, so the lists the longest unused go when those of all pass this.
  */
 export const MAX_RANKED_ITEMS = 1_000_000
 
-const lists = new Lru<string, RankedList>(2048, { maxSize: MAX_RANKED_ITEMS, sizeOf: (list) => list.items.length + 1 })
+const lists = new Lru<string, RankedList>(2048, { maxSize: MAX_RANKED_ITEMS, sizeOf: (list) => list.held + 1 })
 
 /** The ranked pairs for a surname's strokes, a sex and a chart's luck gods (cached). */
 export function rankedList(surnameStrokes: readonly number[], sex: Sex, gods: LuckGods): RankedList {

@@ -5,7 +5,7 @@
  * against the library for every year by `tables.test.ts`.
  */
 import type { LunarMonthSpan, YearTables } from '../chart/calendar.js'
-import { decodeTable, type SectionArray } from './format.js'
+import { decodeTable, section, type SectionArray } from './format.js'
 import { table } from './index.js'
 
 const JIE = 13
@@ -28,16 +28,17 @@ let sections: Sections | null = null
 
 function read(): Sections {
   if (sections) return sections
-  const s = decodeTable(table('calendar')) as Record<string, SectionArray>
-  const years = s.years as Int32Array
+  const s = decodeTable(table('calendar'))
+  const [first, last] = section(s, 'years', 'i32')
+  if (first === undefined || last === undefined) throw new Error('the calendar table gives no years')
   sections = {
-    first: years[0],
-    last: years[1],
-    instants: s.instants as Float64Array,
-    monthStart: s.monthStart as Uint32Array,
-    firstDay: s.firstDay as Int32Array,
-    monthInfo: s.monthInfo as Int32Array,
-    termIndex: [...(s.termIndex as Int32Array)],
+    first,
+    last,
+    instants: section(s, 'instants', 'f64'),
+    monthStart: section(s, 'monthStart', 'u32'),
+    firstDay: section(s, 'firstDay', 'i32'),
+    monthInfo: section(s, 'monthInfo', 'i32'),
+    termIndex: [...section(s, 'termIndex', 'i32')],
   }
   return sections
 }
@@ -58,9 +59,12 @@ export function tableYear(year: number): YearTables | null {
 
 function monthsOf(s: Sections, k: number): LunarMonthSpan[] {
   const months: LunarMonthSpan[] = []
-  for (let m = s.monthStart[k]; m < s.monthStart[k + 1]; m++) {
-    const days = s.monthInfo[m * 3 + 2]
-    months.push({ firstDay: s.firstDay[m], dayCount: Math.abs(days), year: s.monthInfo[m * 3], month: s.monthInfo[m * 3 + 1], leap: days < 0 })
+  // k is a year of the table: monthStart holds where its months start and where the next year's do,
+  // and the months between have their entries in firstDay and monthInfo.
+  const end = s.monthStart[k + 1]!
+  for (let m = s.monthStart[k]!; m < end; m++) {
+    const days = s.monthInfo[m * 3 + 2]!
+    months.push({ firstDay: s.firstDay[m]!, dayCount: Math.abs(days), year: s.monthInfo[m * 3]!, month: s.monthInfo[m * 3 + 1]!, leap: days < 0 })
   }
   return months
 }

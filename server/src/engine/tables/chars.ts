@@ -8,10 +8,16 @@
  * `tables.test.ts`.
  */
 import type { CharStructure } from '../chars/types.js'
-import { decodeTable, decodeTexts, findSorted, type SectionArray } from './format.js'
+import { decodeTable, decodeTexts, findSorted, section, type SectionArray } from './format.js'
 import { table } from './index.js'
 
 export const STRUCTURES: readonly CharStructure[] = ['独体结构', '左右结构', '上下结构', '左中右结构', '上中下结构', '半包围结构', '全包围结构', '品字结构']
+
+/*
+ * The sections come in pairs of the same length (tradFrom and tradTo, simpFrom and simpTo; factChars
+ * and strokes, radical, structure), as `charTableSections` writes them: an index found in one reads
+ * its partner.
+ */
 
 /** One character's facts as the libraries give them. */
 export interface CharTableRow {
@@ -42,17 +48,17 @@ let sections: Sections | null = null
 
 function read(): Sections {
   if (sections) return sections
-  const s = decodeTable(table('chars')) as Record<string, SectionArray>
+  const s = decodeTable(table('chars'))
   sections = {
-    tradFrom: s.tradFrom as Uint32Array,
-    tradTo: s.tradTo as Uint32Array,
-    simpFrom: s.simpFrom as Uint32Array,
-    simpTo: s.simpTo as Uint32Array,
-    factChars: s.factChars as Uint32Array,
-    strokes: s.strokes as Uint8Array,
-    radical: s.radical as Uint16Array,
-    structure: s.structure as Uint8Array,
-    radicals: decodeTexts(s.radicalUnits as Uint16Array, s.radicalEnds as Uint32Array),
+    tradFrom: section(s, 'tradFrom', 'u32'),
+    tradTo: section(s, 'tradTo', 'u32'),
+    simpFrom: section(s, 'simpFrom', 'u32'),
+    simpTo: section(s, 'simpTo', 'u32'),
+    factChars: section(s, 'factChars', 'u32'),
+    strokes: section(s, 'strokes', 'u8'),
+    radical: section(s, 'radical', 'u16'),
+    structure: section(s, 'structure', 'u8'),
+    radicals: decodeTexts(section(s, 'radicalUnits', 'u16'), section(s, 'radicalEnds', 'u32')),
   }
   return sections
 }
@@ -61,7 +67,7 @@ const codeOf = (ch: string) => ch.codePointAt(0) ?? 0
 
 function mapped(from: Uint32Array, to: Uint32Array, ch: string): string {
   const i = findSorted(from, codeOf(ch))
-  return i < 0 ? ch : String.fromCodePoint(to[i])
+  return i < 0 ? ch : String.fromCodePoint(to[i]!)
 }
 
 /** The traditional form of one character by the conversion tables (before `traditionalOf`'s exceptions). */
@@ -79,16 +85,17 @@ export function tableSimplified(ch: string): string {
 export function tableStrokes(ch: string): number {
   const s = read()
   const i = findSorted(s.factChars, codeOf(ch))
-  return i < 0 ? 0 : s.strokes[i]
+  return i < 0 ? 0 : s.strokes[i]!
 }
 
 export function tableRadical(ch: string): { radical: string; structure: CharStructure | null } {
   const s = read()
   const i = findSorted(s.factChars, codeOf(ch))
   if (i < 0) return { radical: '', structure: null }
-  const r = s.radical[i]
-  const k = s.structure[i]
-  return { radical: r === 0 ? '' : s.radicals[r - 1], structure: k === 0 ? null : STRUCTURES[k - 1] }
+  const r = s.radical[i]!
+  const k = s.structure[i]!
+  // 0 stands for none, and n for entry n − 1 of the radicals or the structures.
+  return { radical: s.radicals[r - 1] ?? '', structure: STRUCTURES[k - 1] ?? null }
 }
 
 /** The sections of the table for `rows`, keyed by code point (for the script that writes it). */
@@ -104,7 +111,7 @@ export function charTableSections(rows: ReadonlyMap<number, CharTableRow>): Reco
         to.push(codeOf(other))
       }
     }
-    return [Uint32Array.from(from), Uint32Array.from(to)]
+    return [Uint32Array.from(from), Uint32Array.from(to)] as const
   }
   const [tradFrom, tradTo] = pairs((r) => r.traditional)
   const [simpFrom, simpTo] = pairs((r) => r.simplified)

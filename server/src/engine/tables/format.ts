@@ -20,6 +20,7 @@ interface SectionInfo {
 }
 
 const ARRAYS = { u8: Uint8Array, u16: Uint16Array, u32: Uint32Array, i32: Int32Array, f64: Float64Array } as const
+type ArrayOf<T extends SectionType> = InstanceType<(typeof ARRAYS)[T]>
 
 function typeOf(array: SectionArray): SectionType {
   if (array instanceof Uint8Array) return 'u8'
@@ -47,13 +48,14 @@ export function encodeTable(sections: Record<string, SectionArray>): Uint8Array 
     header = new TextEncoder().encode(JSON.stringify({ sections: infos }))
     start = align8(4 + header.length + 64)
   }
+  // The infos are the sections' own entries, so each name finds its array.
   const last = infos[infos.length - 1]
-  const total = last ? align8(last.offset + sections[last.name].byteLength) : start
+  const total = last ? align8(last.offset + sections[last.name]!.byteLength) : start
   const bytes = new Uint8Array(total)
   new DataView(bytes.buffer).setUint32(0, header.length, true)
   bytes.set(header, 4)
   for (const info of infos) {
-    const array = sections[info.name]
+    const array = sections[info.name]!
     bytes.set(new Uint8Array(array.buffer, array.byteOffset, array.byteLength), info.offset)
   }
   return bytes
@@ -71,13 +73,20 @@ export function decodeTable(bytes: Uint8Array): Record<string, SectionArray> {
   return sections
 }
 
+/** Section `name` of a decoded table, which must be there with the type it is read as. */
+export function section<T extends SectionType>(sections: Record<string, SectionArray>, name: string, type: T): ArrayOf<T> {
+  const array = sections[name]
+  if (!(array instanceof ARRAYS[type])) throw new Error(`the table has no ${type} section "${name}"`)
+  return array as ArrayOf<T>
+}
+
 /** Index of `key` in an ascending array, or -1. */
 export function findSorted(keys: Uint32Array, key: number): number {
   let lo = 0
   let hi = keys.length - 1
   while (lo <= hi) {
     const mid = (lo + hi) >>> 1
-    const k = keys[mid]
+    const k = keys[mid]!
     if (k === key) return mid
     if (k < key) lo = mid + 1
     else hi = mid - 1

@@ -21,9 +21,12 @@ describe('the table format', () => {
     copy.set(bytes)
     const read = decodeTable(copy)
     for (const [name, array] of Object.entries(sections)) {
-      expect([...read[name]], name).toEqual([...array])
-      expect(read[name].byteOffset % 8, name).toBe(0)
-      expect(read[name].buffer, name).toBe(copy.buffer)
+      const got = read[name]
+      if (!got) throw new Error(`section ${name} is missing`)
+      expect(got.constructor, name).toBe(array.constructor)
+      expect([...got], name).toEqual([...array])
+      expect(got.byteOffset % 8, name).toBe(0)
+      expect(got.buffer, name).toBe(copy.buffer)
     }
     const { units, ends } = encodeTexts(['氵', '', '亻口'])
     expect(decodeTexts(units, ends)).toEqual(['氵', '', '亻口'])

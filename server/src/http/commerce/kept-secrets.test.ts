@@ -5,7 +5,6 @@ import { createHmac } from 'node:crypto'
 import SQLite from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../app'
-import { readOutbox } from '../../commerce/sms/outbox'
 import { migrateToLatest, migrations, openDatabase } from '../../db'
 import { createPhoneCipher } from '../../db/phone-cipher'
 import { keptSecret } from '../../db/repositories/kept-secrets'
@@ -48,7 +47,7 @@ describe('kept secrets', () => {
     const other = await buildApp({ database: { kind: 'sqlite', file: t.dbFile }, appDist: null, logger: createLogger('silent') })
     try {
       await t.post('/name/login/send_logincode', { mobile: PHONE, time: 1 })
-      const [{ code }] = await readOutbox(t.outbox)
+      const code = await t.lastCode(PHONE)
       const token = (await other.inject({ method: 'POST', url: '/name/system/get_token' })).json().data.token
       const login = await other.inject({ method: 'POST', url: '/name/login/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ mobile: PHONE, code, token }).toString() })
       expect(login.json()).toMatchObject({ code: 1, message: '登录成功' })
@@ -87,8 +86,7 @@ describe('kept secrets', () => {
 describe('phone numbers', () => {
   async function logIn(app: TestApp): Promise<number> {
     await app.post('/name/login/send_logincode', { mobile: PHONE, time: 1 })
-    const messages = await readOutbox(app.outbox)
-    const login = await app.post('/name/login/login', { mobile: PHONE, code: messages[messages.length - 1].code, token: await app.deviceToken() })
+    const login = await app.post('/name/login/login', { mobile: PHONE, code: await app.lastCode(PHONE), token: await app.deviceToken() })
     expect(login.code).toBe(1)
     return login.data.info.id
   }
@@ -151,7 +149,7 @@ describe('phone numbers', () => {
     const cipher = createPhoneCipher(Buffer.alloc(32, 7))
     const stored = cipher.encrypt(PHONE)
     const bytes = Buffer.from(stored.slice(3), 'base64')
-    bytes[bytes.length - 1] ^= 1
+    bytes[bytes.length - 1]! ^= 1
     expect(() => cipher.decrypt(`v1:${bytes.toString('base64')}`)).toThrow()
     expect(() => createPhoneCipher(Buffer.alloc(32, 8)).decrypt(stored)).toThrow()
     expect(() => cipher.decrypt(PHONE)).toThrow()

@@ -21,10 +21,7 @@ afterEach(async () => {
 
 const sendCode = (mobile = PHONE, headers: Record<string, string> = {}) => t.post('/name/login/send_logincode', { mobile, time: 1 }, headers)
 
-async function lastCode(mobile = PHONE): Promise<string> {
-  const messages = (await readOutbox(t.outbox)).filter((m) => m.mobile === mobile)
-  return messages[messages.length - 1].code
-}
+const lastCode = (mobile = PHONE) => t.lastCode(mobile)
 
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
@@ -33,8 +30,9 @@ const advance = (ms: number) => vi.setSystemTime(new Date(Date.now() + ms))
 describe('sending a login code', () => {
   it('writes a six-digit code to the outbox and keeps only its hash', async () => {
     expect(await sendCode()).toEqual({ code: 1, message: '发送成功', data: null })
-    const [message] = await readOutbox(t.outbox)
-    expect(message).toMatchObject({ mobile: PHONE, code: expect.stringMatching(/^\d{6}$/) })
+    const messages = await readOutbox(t.outbox)
+    expect(messages).toEqual([expect.objectContaining({ mobile: PHONE, code: expect.stringMatching(/^\d{6}$/) })])
+    const message = messages[0]!
     expect(message.text).toContain(message.code)
 
     await t.app.close()

@@ -119,7 +119,7 @@ describe('an order paid through the sandbox', () => {
     const order = await namingOrder(token)
     const url = new URL(order.data.result)
     const page = await t.app.inject({ method: 'GET', url: url.pathname + url.search })
-    const cancel = /<a class="cancel" href="([^"]+)"/.exec(page.body)![1].replaceAll('&amp;', '&')
+    const cancel = /<a class="cancel" href="([^"]+)"/.exec(page.body)![1]!.replaceAll('&amp;', '&')
     const cancelled = await t.app.inject({ method: 'GET', url: cancel })
     expect(cancelled.body).toContain('已取消支付')
     expect(orderRow(order.data.order_sn).state).toBe('created')
@@ -146,7 +146,7 @@ describe('an order paid through the sandbox', () => {
   })
 
   it.each([
-    ['a changed signature', (f: Record<string, string>) => ({ ...f, sign: f.sign.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')) })],
+    ['a changed signature', (f: Record<string, string>) => ({ ...f, sign: (f.sign ?? '').replace(/^./, (c) => (c === 'a' ? 'b' : 'a')) })],
     ['a changed amount under the old signature', (f: Record<string, string>) => ({ ...f, amount_fen: '1' })],
     ['no signature', (f: Record<string, string>) => ({ ...f, sign: '' })],
   ])('refuses a notification with %s', async (_label, forge) => {
@@ -195,10 +195,10 @@ describe('the names of a paid package', () => {
     // The best of the child's whole ranking: best first, and scoring at least as well as the list did.
     const scores = pages.flatMap((r) => r.data.list.map((c: { total_score: number }) => c.total_score))
     expect([...scores].sort((a, b) => b - a)).toEqual(scores)
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)] ?? Number.NaN
     expect(median(scores)).toBeGreaterThanOrEqual(median(shown.data.list.map((c: { total_score: number }) => c.total_score)))
 
-    const result = pages[0].data.result
+    const result = pages[0]?.data.result
     expect(result).toMatchObject({ order_sn: sn, surname: '李', birth_date: BIRTH.birth_date, create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
     expect(result.four_birth).toEqual(shown.data.result.four_birth)
   })

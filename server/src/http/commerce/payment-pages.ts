@@ -56,6 +56,7 @@ const PAGE_DOCS: RouteDocs = {
  * is the sandbox's payment page.
  */
 export async function registerPaymentRoutes(app: FastifyInstance, commerce: Commerce): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/require-await -- Fastify takes an async plugin as one that calls no `done`
   await app.register(async (scope) => {
     // Signatures are over the body's exact bytes: read it as text, whatever its type.
     scope.removeAllContentTypeParsers()

@@ -1,6 +1,5 @@
 import SQLite from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { readOutbox } from '../../commerce/sms/outbox'
 import { multipartBody, palmPhoto } from '../../readings/fixtures/photos'
 import { newSecretId } from '../../readings/ids'
 import { insertPhoto } from '../../readings/repository'
@@ -165,7 +164,7 @@ describe('after an SMS login', () => {
 
   async function login(mobile: string, device: string): Promise<string> {
     await t.post('/name/login/send_logincode', { mobile, time: 1 })
-    const code = (await readOutbox(t.outbox)).filter((m) => m.mobile === mobile).at(-1)!.code
+    const code = await t.lastCode(mobile)
     const answer = await t.post('/name/login/login', { mobile, code, token: device })
     expect(answer.code).toBe(1)
     return answer.data.info.token

@@ -28,23 +28,25 @@ describe('the name list reply JSON', () => {
   })
 
   it('writes cards of another shape and other replies as JSON.stringify does', () => {
-    const reply = listReply('李', children[0][1])
+    const reply = listReply('李', children[0]![1])
     const odd = structuredClone(reply)
-    Object.assign(odd.data.list[0], { extra: '多' })
-    delete (odd.data.list[1] as { stroke_verdicts?: unknown }).stroke_verdicts
-    odd.data.list[2].analysis = { ...odd.data.list[2].analysis, note: 1 } as typeof odd.data.list[2]['analysis']
-    odd.data.list[3].stroke_verdicts = undefined
-    odd.data.list[4].stroke_verdicts = ['吉', 1, null, '"凶\\'] as never
-    Object.assign(odd.data.list[5], { name: 'a"b\n', surname_map: '\ud800', total_score: Number.NaN, new_nums: '12' })
+    type Card = (typeof odd.data.list)[number]
+    const cards = odd.data.list as [Card, Card, Card, Card, Card, Card]
+    Object.assign(cards[0], { extra: '多' })
+    delete (cards[1] as { stroke_verdicts?: unknown }).stroke_verdicts
+    cards[2].analysis = { ...cards[2].analysis, note: 1 } as Card['analysis']
+    cards[3].stroke_verdicts = undefined
+    cards[4].stroke_verdicts = ['吉', 1, null, '"凶\\'] as never
+    Object.assign(cards[5], { name: 'a"b\n', surname_map: '\ud800', total_score: Number.NaN, new_nums: '12' })
     for (const value of [odd, failureEnvelope('second', '请填写姓氏'), successEnvelope('second', null), { data: { result: {}, list: [] } }, null, '文']) {
       expect(listReplyJson(value)).toBe(JSON.stringify(value))
     }
   })
 
   it('never writes a shared piece that has changed since it was kept', () => {
-    const reply = listReply('王', children[1][1])
+    const reply = listReply('王', children[1]![1])
     listReplyJson(reply)
-    const card = reply.data.list[0]
+    const card = reply.data.list[0]!
     expect(Object.isFrozen(card.analysis.xingming)).toBe(true)
     expect(() => {
       ;(card.analysis.five_grid as { ren: number }).ren = 1
@@ -55,7 +57,7 @@ describe('the name list reply JSON', () => {
   })
 
   it.each([
-    ['a list', () => listReply('欧阳', children[1][1]).data],
+    ['a list', () => listReply('欧阳', children[1]![1]).data],
     ['a text with quotes, escapes and a lone surrogate half', () => ({ a: '"\\\n\u0000\ud800文', b: [1, null] })],
   ])('writes an envelope around data given as JSON bytes as the bytes of JSON.stringify, for %s', (_label, make) => {
     const data = make()
@@ -77,7 +79,7 @@ describe('the name list reply JSON', () => {
   ] as [string, string[], number[]][])('completes the engine text in its own buffer with the like counts in their places: %s', (_label, names, counts) => {
     // The text as the engine writes it, with a gap for each name's count: {"x":"文","n":[c0,c1,…]}
     const text = { parts: names.length ? ['{"x":"文","n":[', ...names.slice(1).map(() => ','), ']}'] : ['{"x":"文"}'], names }
-    const views = new Map(names.map((n, i) => [n, counts[i]]))
+    const views = new Map(names.map((n, i) => [n, counts[i]!]))
     const expected = names.length ? `{"x":"文","n":[${counts.join(',')}]}` : '{"x":"文"}'
     const data = encodeText(text)
     const written = replyJson(successEnvelope('second', JsonBytes.engine(data, views))) as Buffer

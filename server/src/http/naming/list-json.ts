@@ -55,11 +55,13 @@ function endsOf(reply: { data: unknown }): [Buffer, Buffer] {
   const keys = Object.keys(reply)
   const r = reply as Record<string, unknown>
   // The envelopes of `envelope.ts`: { code, msg | message, data }, keyed by what they hold.
-  const plain = keys.length === 3 && keys[0] === 'code' && keys[2] === 'data' && typeof r.code === 'number' && typeof r[keys[1]] === 'string'
-  const key = plain ? `${r.code as number}\u0000${keys[1]}\u0000${r[keys[1]] as string}` : null
+  const [first, label, last] = keys
+  const plain = keys.length === 3 && first === 'code' && last === 'data' && label !== undefined && typeof r.code === 'number' && typeof r[label] === 'string'
+  const key = plain ? `${r.code as number}\u0000${label}\u0000${r[label] as string}` : null
   let ends = key === null ? undefined : envelopeEnds.get(key)
   if (!ends) {
-    const [before, after] = envelopeJson(reply, () => DATA).split(DATA)
+    // JSON escapes the character everywhere else, so the one written for `data` splits the text in two.
+    const [before, after] = envelopeJson(reply, () => DATA).split(DATA) as [string, string]
     ends = [Buffer.from(before), Buffer.from(after)]
     if (key !== null && envelopeEnds.size < 64) envelopeEnds.set(key, ends)
   }

@@ -37,8 +37,11 @@ const operation = (route: string, method: 'get' | 'post'): Operation => {
 
 function formSchema(op: Operation): Schema {
   const body = op.requestBody as OpenAPIV3_1.RequestBodyObject
-  return body.content['application/x-www-form-urlencoded'].schema as Schema
+  return body.content['application/x-www-form-urlencoded']?.schema as Schema
 }
+
+/** The same members, in whatever order: a document's lists and keys carry no order of meaning. */
+const members = (list: readonly string[] | undefined) => [...(list ?? [])].sort()
 
 const appPaths = [
   ...Object.keys(FIRST_SERVER_REQUESTS).map((p) => ({
@@ -66,25 +69,25 @@ describe('the OpenAPI document', () => {
     const op = operation(route, 'post')
     expect(op.tags).toEqual([`${server} server`])
     expect(op.summary).toEqual(expect.any(String))
-    expect(Object.keys(formSchema(op).properties ?? {})).toEqual(Object.keys(request.out.shape))
+    expect(members(Object.keys(formSchema(op).properties ?? {}))).toEqual(members(Object.keys(request.out.shape)))
   })
 
   it("reads the first server's fields from the query string of a GET too", () => {
-    const names = (operation('/api/name/detail', 'get').parameters as OpenAPIV3_1.ParameterObject[]).map((p) => [p.name, p.in, p.required])
-    expect(names).toEqual([
-      ['surname', 'query', true],
-      ['name', 'query', true],
-      ['sex', 'query', true],
-      ['birth_date', 'query', true],
-      ['date_type', 'query', false],
-      ['birthplace_code', 'query', false],
-      ['true_solar_time', 'query', false],
-    ])
+    const parameters = operation('/api/name/detail', 'get').parameters as OpenAPIV3_1.ParameterObject[]
+    expect(Object.fromEntries(parameters.map((p) => [p.name, `${p.in}${p.required ? ', required' : ''}`]))).toEqual({
+      surname: 'query, required',
+      name: 'query, required',
+      sex: 'query, required',
+      birth_date: 'query, required',
+      date_type: 'query',
+      birthplace_code: 'query',
+      true_solar_time: 'query',
+    })
   })
 
   it('gives the fields their types, limits and whether they are required', () => {
     const list = formSchema(operation('/name/name/list', 'post'))
-    expect(list.required).toEqual(['surname', 'sex', 'birth_date', 'birthplace', 'birthplace_code'])
+    expect(members(list.required)).toEqual(members(['surname', 'sex', 'birth_date', 'birthplace', 'birthplace_code']))
     expect(list.properties?.surname).toMatchObject({ type: 'string', maxLength: 2 })
     expect(list.properties?.sex).toMatchObject({ type: 'string', enum: ['1', '2'] })
     expect(list.properties?.birthplace_code).toMatchObject({ type: 'string', pattern: '^\\d{6}$' })
@@ -98,29 +101,29 @@ describe('the OpenAPI document', () => {
 
   it('answers form-encoded and JSON bodies alike', () => {
     const body = operation('/name/name/list', 'post').requestBody as OpenAPIV3_1.RequestBodyObject
-    expect(Object.keys(body.content)).toEqual(['application/x-www-form-urlencoded', 'application/json'])
+    expect(members(Object.keys(body.content))).toEqual(members(['application/x-www-form-urlencoded', 'application/json']))
   })
 
   it.each(appPaths)('gives $route the envelope of its server, with its codes', ({ route, message }) => {
     const replies = operation(route, 'post').responses as Record<string, OpenAPIV3_1.ResponseObject>
-    expect(Object.keys(replies)).toEqual(['200', '404', '405', '413', '500'])
-    const ok = replies['200'].content?.['application/json'].schema as Schema
-    const [success, refusal] = ok.oneOf as Schema[]
-    expect(success.required).toEqual(['code', message, 'data'])
+    expect(members(Object.keys(replies))).toEqual(members(['200', '404', '405', '413', '500']))
+    const ok = replies['200']?.content?.['application/json']?.schema as Schema
+    const [success, refusal] = ok.oneOf as [Schema, Schema]
+    expect(members(success.required)).toEqual(members(['code', message, 'data']))
     expect(success.properties?.code).toMatchObject({ enum: [1] })
     expect(refusal.properties?.code).toMatchObject({ enum: [0] })
-    expect(replies['404'].content?.['application/json'].schema).toMatchObject({ properties: { [message]: { examples: ['接口不存在'] } } })
+    expect(replies['404']?.content?.['application/json']?.schema).toMatchObject({ properties: { [message]: { examples: ['接口不存在'] } } })
   })
 
   it.each(['/face/palms/upload', '/face/face/upload'])('describes the upload %s as a multipart body with its photo', (route) => {
     const body = operation(route, 'post').requestBody as OpenAPIV3_1.RequestBodyObject
-    const form = body.content['multipart/form-data'].schema as Schema
+    const form = body.content['multipart/form-data']?.schema as Schema
     expect(form.properties?.file).toMatchObject({ type: 'string', format: 'binary' })
     expect(form.properties?.token).toMatchObject({ type: 'string' })
-    expect(form.required).toEqual(['token', 'file'])
+    expect(members(form.required)).toEqual(members(['token', 'file']))
     const replies = operation(route, 'post').responses as Record<string, OpenAPIV3_1.ResponseObject>
     expect(Object.keys(replies)).toEqual(expect.arrayContaining(['200', '429']))
-    expect(replies['429'].content?.['application/json'].schema).toMatchObject({ properties: { message: { examples: ['上传过于频繁，请稍后再试'] } } })
+    expect(replies['429']?.content?.['application/json']?.schema).toMatchObject({ properties: { message: { examples: ['上传过于频繁，请稍后再试'] } } })
   })
 
   it('describes the routes beside the envelope endpoints: payments, photos and health', () => {
@@ -151,7 +154,7 @@ describe('the reference page', () => {
     const page = await app.inject({ method: 'GET', url: '/docs/' })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-security-policy']).toContain("script-src 'self'")
-    const assets = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1])
+    const assets = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!)
     expect(assets.length).toBeGreaterThan(3)
     for (const asset of assets) {
       expect(asset, 'an asset of another origin').not.toMatch(/^(https?:)?\/\//)

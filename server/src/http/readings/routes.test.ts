@@ -41,12 +41,12 @@ afterAll(async () => {
 
 async function upload(url: string, file: Buffer | null, fields: Record<string, string> = { uid: '123456' }) {
   const reply = await app.inject({ method: 'POST', url, ...multipartBody(file, { ...fields, token }) })
-  return { status: reply.statusCode, body: reply.json() as { code: number; message: string; data: Record<string, string> | null } }
+  return { status: reply.statusCode, body: reply.json<{ code: number; message: string; data: Record<string, string> | null }>() }
 }
 
 const post = async (url: string, payload: Record<string, string>) => {
   const reply = await app.inject({ method: 'POST', url, payload })
-  return reply.json() as { code: number; message: string; data: Record<string, unknown> | null }
+  return reply.json<{ code: number; message: string; data: Record<string, unknown> | null }>()
 }
 
 const faceFields = { type: 'questions', file_type: 'inage', uid: '123456' }
@@ -143,7 +143,7 @@ describe('face photos', () => {
     }
     const fromHeic = await handPicture(await heicPhoto('palm-rotated.heic'))
     const fromJpeg = await handPicture(await palmPhoto('palm.jpg'))
-    const difference = fromHeic.reduce((sum, v, i) => sum + Math.abs(v - fromJpeg[i]), 0) / fromHeic.length
+    const difference = fromHeic.reduce((sum, v, i) => sum + Math.abs(v - (fromJpeg[i] ?? Number.NaN)), 0) / fromHeic.length
     expect(difference).toBeLessThan(8)
   })
 })

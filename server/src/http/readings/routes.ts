@@ -150,7 +150,10 @@ export const readingEndpoints: EndpointGroup = async (api) => {
   const settings = loadReadingSettings()
   const readings = createReadings({ db: api.app.services.db, settings, log: api.app.log, metrics: api.app.metrics })
   const { service } = readings
-  api.app.addHook('onReady', async () => readings.start())
+  api.app.addHook('onReady', (done) => {
+    readings.start()
+    done()
+  })
   api.app.addHook('onClose', async () => readings.close())
 
   api.endpoint('/face/palms/submit', palmSubmitRequest, async (input, { request, services }) => {

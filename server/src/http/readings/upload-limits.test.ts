@@ -30,7 +30,7 @@ const deviceToken = async () => (await app.inject({ method: 'POST', url: '/name/
 
 async function upload(fields: Record<string, string>, remoteAddress = '203.0.113.1', url = '/face/palms/upload') {
   const reply = await app.inject({ method: 'POST', url, remoteAddress, ...multipartBody(Buffer.from('not a photo'), fields) })
-  return { status: reply.statusCode, body: reply.json() as { code: number; message: string } }
+  return { status: reply.statusCode, body: reply.json<{ code: number; message: string }>() }
 }
 
 const FORMAT = { status: 200, body: { code: 0, message: '图片格式不支持', data: null } }
