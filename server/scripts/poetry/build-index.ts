@@ -31,7 +31,9 @@ import { pairKey, type Book, type CharLine, type PoetryIndex, type PoetrySource 
 import riskLists from '../../src/data/risk/lists.json'
 import type { RiskLists } from '../../src/data/risk/format.js'
 import { loadJiebaDict, Segmenter, type DictWord } from '../shared/jieba-dict.js'
-import { CLASSICAL_PLACES, NEGATIONS, OTHER_SENSE, isFitLine, isFitTitle, lineMerit, splitLines } from './lines.js'
+import {
+  CLASSICAL_PLACES, NEGATIONS, OTHER_SENSE, PLACE_SUFFIXES, cleanTitle, deniedChars, isFitLine, isFitTitle, keepsBoundSense, lineMerit, splitLines,
+} from './lines.js'
 
 const PACKAGE = 'chinese-poetry@2.0.1'
 const OUT = fileURLToPath(new URL('../../src/data/poetry/index.json', import.meta.url))
@@ -60,7 +62,8 @@ const MOURNFUL_ODES = new Set(
   ('黄鸟 蓼莪 葛生 二子乘舟 墓门 蜉蝣 硕鼠 相鼠 巷伯 雨无正 节南山 正月 十月之交 小旻 小宛 小弁 巧言 何人斯 ' +
     '大东 四月 北山 无将大车 小明 鼓钟 青蝇 菀柳 苕之华 何草不黄 瞻卬 召旻 桑柔 荡 板 云汉 民劳 黍离 君子于役 ' +
     '中谷有蓷 兔爰 葛藟 氓 柏舟 日月 终风 击鼓 式微 旄丘 北门 新台 鹑之奔奔 墙有茨 伐檀 园有桃 陟岵 鸨羽 权舆 ' +
-    '株林 匪风 下泉 鸱鸮 破斧 白华 渐渐之石 谷风 燕燕 泽陂 野有死麕 闵予小子 鸿雁 采芑 六月 出车 杕杜 东门之墠 齐风/甫田').split(' '),
+    '株林 匪风 下泉 鸱鸮 破斧 白华 渐渐之石 谷风 燕燕 泽陂 野有死麕 闵予小子 鸿雁 采芑 六月 出车 杕杜 东门之墠 齐风/甫田 ' +
+    '载驰 宾之初筵').split(' '),
 )
 /**
  * Odes that parents know and that speak of good things: their lines come first among the odes. A few
@@ -71,13 +74,13 @@ const FAMOUS_ODES = new Set(
     '女曰鸡鸣 有女同车 子衿 风雨 出其东门 野有蔓草 溱洧 鸡鸣 东方之日 蒹葭 小戎 无衣 月出 鹿鸣 常棣 伐木 天保 ' +
     '采薇 南有嘉鱼 南山有台 蓼萧 湛露 菁菁者莪 鹤鸣 斯干 卷阿 文王 大明 棫朴 旱麓 思齐 灵台 假乐 崧高 烝民 ' +
     '韩奕 江汉 清庙 维天之命 天作 丰年 振鹭 有瞽 泮水 閟宫 玄鸟 长发 殷武 烈祖 车舝 裳裳者华 桑扈 鸳鸯 ' +
-    '瞻彼洛矣 小雅/甫田 大田 楚茨 七月 东山 伐柯 绸缪 蟋蟀 晨风 山有扶苏 将仲子 竹竿 载驰 定之方中').split(' '),
+    '瞻彼洛矣 小雅/甫田 大田 楚茨 七月 东山 伐柯 绸缪 蟋蟀 晨风 山有扶苏 将仲子 竹竿 定之方中').split(' '),
 )
 /**
  * Of 楚辞 only 屈原's own pieces are taken, and not his laments before his death nor the hymn for the
  * fallen (国殇); the later pieces mostly mourn him. 九歌 and 橘颂 are the brightest.
  */
-const MOURNFUL_CHUCI = new Set(['九歌·国殇', '九章·怀沙', '九章·哀郢', '九章·惜往日', '九章·悲回风', '九章·惜诵', '九章·抽思', '招魂', '大招'])
+const MOURNFUL_CHUCI = new Set(['九歌·国殇', '九章·怀沙', '九章·哀郢', '九章·惜往日', '九章·悲回风', '九章·惜诵', '九章·抽思', '九章·思美人', '招魂', '大招'])
 
 interface Poem {
   book: Book
@@ -170,12 +173,12 @@ function readTang(dist: string, toSimplified: (s: string) => string): Poem[] {
   const selectedKeys = new Set(selected.map((p) => `${p.author}|${p.title}`))
   const poems: Poem[] = []
   const add = (p: TangPoem, inSelection: boolean) => {
-    const poet = toSimplified(p.author)
+    const poet = cleanTitle(toSimplified(p.author))
     const base = inSelection ? 52 : FAMOUS_TANG.has(poet) ? 36 : 16
     poems.push({
       book: '唐诗',
       poet,
-      title: toSimplified(p.title),
+      title: cleanTitle(toSimplified(p.title)),
       paragraphs: p.paragraphs.map(toSimplified),
       base: base + popularity(ranks.get(`${p.author}|${p.title}`), 8),
     })
@@ -198,8 +201,8 @@ function readSong(dist: string): Poem[] {
     const base = inSelection ? 40 : FAMOUS_SONG.has(l.author) ? 28 : l.author === '无名氏' ? 6 : 12
     poems.push({
       book: '宋词',
-      poet: l.author,
-      title: l.rhythmic,
+      poet: cleanTitle(l.author),
+      title: cleanTitle(l.rhythmic),
       paragraphs: l.paragraphs,
       base: base + popularity(ranks.get(`${l.author}|${l.rhythmic}`), 8),
     })
@@ -294,22 +297,36 @@ class LineReader {
   private readonly barred: Set<string>
   /** Per lexicon character, the words of two characters its meaning text uses (涵 → 涵养). */
   private readonly senses = new Map<string, Set<string>>()
+  /** Doubled characters that are words (浩浩, 姗姗, 依依): the dictionary's and the lexicon texts'. */
+  private readonly doubles = new Set<string>()
+  /** Places of two characters, for the mountain, river or town that follows one (峨眉峰, 云梦泽). */
+  private readonly places: Set<string>
 
   constructor(dict: readonly DictWord[]) {
     this.segmenter = new Segmenter(dict, 2)
     const risk = riskLists as RiskLists
     const listed = (lines: readonly string[]) => lines.flatMap((l) => l.split(' '))
+    this.places = new Set(
+      [...dict.filter((w) => w.length === 2 && w.tag === 'ns').map((w) => w.word), ...listed(risk.words.place), ...CLASSICAL_PLACES].filter(
+        (w) => [...w].length === 2,
+      ),
+    )
     this.barred = new Set([
       ...dict.filter((w) => w.length === 2 && (w.tag === 'ns' || w.tag === 'nt' || w.tag === 'nrt')).map((w) => w.word),
+      // places of three characters (洞庭湖), whose last character the places of two miss; not the
+      // people of three, which the dictionary guesses too freely (云帆济, 庄生晓)
+      ...dict.filter((w) => w.length === 3 && w.tag === 'ns').map((w) => w.word),
       ...listed(risk.words.place), ...listed(risk.words.namesake), ...listed(risk.words.iconic), ...OTHER_SENSE, ...CLASSICAL_PLACES,
     ])
     const twos = new Set(dict.filter((w) => w.length === 2).map((w) => w.word))
+    for (const w of twos) if (w[0] === w[1]) this.doubles.add(w)
     for (const rows of Object.values(LEXICON_ROWS)) {
       for (const [char, , gist, meaning] of rows) {
         const text = gist + meaning
         const words = new Set<string>()
         for (let i = 0; i + 1 < text.length; i++) {
           const two = text.slice(i, i + 2)
+          if (two === char + char) this.doubles.add(two)
           if (two.includes(char) && twos.has(two)) words.add(two)
         }
         this.senses.set(char, words)
@@ -326,7 +343,14 @@ class LineReader {
     const out = new Map<string, { word: string; bonus: number } | null>()
     // A character inside a barred word is barred wherever the cutting put the word's bounds (若耶溪).
     const chars = [...line]
+    for (const c of deniedChars(line)) out.set(c, null)
+    for (const c of new Set(line)) if (!keepsBoundSense(line, c)) out.set(c, null)
     for (let i = 0; i < chars.length; i++) {
+      // A doubled character that is no word (其耕泽泽, 举酬逸逸) sounds out another sense.
+      const c = chars[i]
+      if (c !== undefined && c === chars[i + 1] && !this.doubles.has(c + c)) out.set(c, null)
+      const after = chars[i + 2]
+      if (after !== undefined && PLACE_SUFFIXES.includes(after) && this.places.has(chars.slice(i, i + 2).join(''))) out.set(after, null)
       for (const n of [2, 3]) {
         if (i + n <= chars.length && this.barred.has(chars.slice(i, i + n).join(''))) for (let k = i; k < i + n; k++) out.set(chars[k]!, null)
       }
@@ -399,7 +423,8 @@ function main(): void {
     const pairCandidates = new Map<string, Offer[]>()
     const seen = new Set<string>()
     poems.forEach((poem, p) => {
-      if (!isFitTitle(poem.title)) return
+      // An author known by the surname alone (张《满庭芳》) reads as a fault of the source.
+      if (!isFitTitle(poem.title) || [...poem.poet].length < 2) return
       for (const text of splitLines(poem.paragraphs)) {
         // A line quoted in several poems (a refrain, a borrowed line) counts once, at its first, best-ranked source.
         if (seen.has(text) || !isFitLine(text, readable)) continue

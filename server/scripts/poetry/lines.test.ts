@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import index from '../../src/data/poetry/index.json'
 import { BOOKS, pairKey, type PoetryIndex } from '../../src/data/poetry/format.js'
-import { isFitLine, isFitTitle, lineMerit, splitLines } from './lines.js'
+import { cleanTitle, deniedChars, isFitLine, isFitTitle, keepsBoundSense, lineMerit, splitLines } from './lines.js'
 
 describe('cutting poems into lines', () => {
   it.each([
@@ -29,6 +29,9 @@ describe('which lines may stand beside a name', () => {
     ['床前明月光。', false], // too short
     ['天阶夜色凉如水，卧看牵牛织女星，轻罗小扇扑流萤。', false], // too long
     ['日照香炉生紫烟，遥看瀑布挂前川abc。', false], // stray letters
+    ['秋雨离情动，新诗乐府传。', false], // parting
+    ['旅馆无良伴，凝情自悄然。', false], // loneliness
+    ['持谢邻家子，效颦安可希。', false], // mockery
   ])('%s → %s', (line, fit) => {
     expect(isFitLine(line)).toBe(fit)
   })
@@ -44,8 +47,36 @@ describe('which lines may stand beside a name', () => {
     ['故郭婉仪挽歌', false],
     ['哭晁卿衡', false],
     ['长恨歌', false],
+    ['清明日观妓舞听客诗', false],
+    ['贬官后寄友人', false],
   ])('takes the poem %s: %s', (title, fit) => {
     expect(isFitTitle(title)).toBe(fit)
+  })
+
+  it.each([
+    ['新乐府 七德舞\t美拨乱，陈王业也', '新乐府 七德舞'],
+    ['舟中苦热遣怀奉呈[阳]中丞通简台省诸公', '舟中苦热遣怀奉呈阳中丞通简台省诸公'],
+    ['答韩丈[一]（「韩丈」，原卷作「韩大」。）', '答韩丈'],
+    ['思牛女・踏莎行', '思牛女·踏莎行'],
+    ['山居秋暝', '山居秋暝'],
+  ])('shows the title %j as %j', (title, shown) => {
+    expect(cleanTitle(title)).toBe(shown)
+  })
+
+  it.each([
+    ['匪安匪舒，淮夷来铺。', ['安', '舒']],
+    ['旅馆无良伴，凝情自悄然。', ['良']],
+    ['明月松间照，清泉石上流。', []],
+  ])('knows the characters a denial stands before in %s', (line, denied) => {
+    expect([...deniedChars(line)]).toEqual(denied)
+  })
+
+  it.each([
+    ['楚楚者茨，言抽其棘。', '楚', true],
+    ['揆之以日，作于楚室。', '楚', false],
+    ['揆之以日，作于楚室。', '日', true],
+  ])('quotes %s for %s only in the words of its sense: %s', (line, char, kept) => {
+    expect(keepsBoundSense(line, char)).toBe(kept)
   })
 
   it('ranks bright couplets of good length above plain or denying ones', () => {
@@ -56,6 +87,10 @@ describe('which lines may stand beside a name', () => {
 
 describe('the committed index', () => {
   const data = index as unknown as PoetryIndex
+
+  it('shows every title as a reader should see it', () => {
+    expect(data.sources.filter(([, , title]) => title !== cleanTitle(title))).toEqual([])
+  })
 
   it('holds only fit lines, each from a known source', () => {
     const bad = data.lines.filter(([text, source]) => !isFitLine(text) || !data.sources[source])

@@ -22,8 +22,11 @@ export const ILL_OMENED = [
   ...'死亡丧殇坟墓葬尸鬼魂哭泣泪涕啼愁悲哀怨恨痛病疾苦孤寡穷贫残衰凄惨伤恸忧戚悴凋枯朽败灭囚狱杀血骨兵戈战寇贼盗饥寒醉酒妾娼妓淫奴婢蛇鸦狐',
   ...'祸灾凶恶患乱罪刑毒厄邪妖魔虐暴怒嗟叹恐惧耻辱叛逃失绝歼斩伐诛戮谗谤妒嫉悔怅惘黯鼠荒虏',
   // punishment, exile and peril (何条放致罚, 微缕悬千钧)
-  ...'罚谪贬逐囚狱悬危险坠崩溺毁焚饿冻嫠',
+  ...'罚谪贬逐囚狱悬危险坠崩溺毁焚饿冻嫠逝戍矛戟',
   '离别', '别离', '白发', '白头', '断肠', '寂寞', '惆怅', '黄昏', '憔悴', '老去', '归去', '不归', '无人', '落花', '萧瑟', '暮年',
+  // parting, loneliness and mockery (秋雨离情动, 凝情自悄然, 效颦安可希)
+  '离情', '离居', '离人', '离思', '离魂', '悄然', '效颦', '独宿', '萧骚', '舟师',
+  '晓别', '送别', '惜别', '赠别', '别后', '一别', '话别', '从军', '冥冥', '呜呼',
 ]
 
 /**
@@ -38,17 +41,43 @@ export const OTHER_SENSE = [
   '若使', '若为', '若是', '若何', '如何', '奈何', '何如', '莫如', '不如', '假如', '倘若', '纵使', '即使', '虽然', '然而',
   '依旧', '依然', '依约', '纵然', '忽然', '竟然', '果然', '自然', '居然', '宛然', '俨然', '未央', '无端', '一任', '若似',
   '宛似', '恰似', '好似', '若有', '若无',
+  // a doubled character of another sense (举酬逸逸), a question that denies (倾景安再中), the thorn shrub (言刈其楚)
+  '逸逸', '安再', '安可', '何可', '其楚', '可博', '希见', '希有', '希声', '与泽', '束楚', '楚室', '驼之峰', '六博', '懿筐',
 ]
 
 /**
- * Places of the classics that a line names (若耶溪, 会稽, 潇湘): a name character in one is part of a
- * place name, not a word of its own. The dictionary knows the places of today.
+ * Places and figures of the classics that a line names (若耶溪, 会稽, 潇湘; 望舒 the moon's driver):
+ * a name character in one is part of a name, not a word of its own. The dictionary knows the places
+ * of today.
  */
 export const CLASSICAL_PLACES = [
   '若耶', '耶溪', '兰亭', '会稽', '剡溪', '潇湘', '巫山', '阳关', '玉门', '长安', '金陵', '姑苏', '钱塘', '秦淮', '楚天', '吴宫',
   '汉江', '湘江', '湘水', '洞庭', '岳阳', '黄鹤', '蓬莱', '瀛洲', '昆仑', '终南', '蓝田', '灞陵', '渭城', '凉州', '洛川',
   '武陵', '剡中', '云门', '若溪', '越溪', '耶溪',
+  '荥泽', '震泽', '云梦', '彭蠡', '楚泽', '梦泽', '云梦泽', '回乐峰', '受降城', '岳阳城', '博平',
+  '浚之', '靖节', '望舒', '哥舒', '飞廉', '羲和', '丰隆', '宓妃', '湘君', '东君', '云中君', '司命', '河伯', '山鬼', '灵均', '正则', '楚宫', '楚王', '楚客', '楚山', '楚水', '楚江', '楚国', '荆楚', '吴楚',
 ]
+
+/** What follows a place to name its mountain, water, town or building (峨眉峰, 云梦泽, 岳阳城, 黄鹤楼). */
+export const PLACE_SUFFIXES = [...'峰山川江河湖溪泽水城州岭岳亭楼阁宫台洲峡关']
+
+/**
+ * Characters whose sense in a name lives only in some words: in the classics 楚 is mostly the state
+ * of Chu or a thorn shrub, and only 楚楚 (and 翘楚) say what a name means by it; 博 is breadth only
+ * in words of learning. A line is quoted for
+ * such a character only when it holds one of its words.
+ */
+export const BOUND_SENSES: Readonly<Record<string, readonly string[]>> = {
+  楚: ['楚楚', '翘楚'],
+  // 博 of the classics is as often a game of dice (六博, 夜博) as breadth
+  博: ['博学', '博大', '博雅', '博文', '博览', '博古', '渊博', '广博', '博通', '博识', '博闻', '博约'],
+}
+
+/** Whether a line may be quoted for a character, as far as `BOUND_SENSES` goes. */
+export function keepsBoundSense(line: string, char: string): boolean {
+  const words = BOUND_SENSES[char]
+  return words === undefined || words.some((w) => line.includes(w))
+}
 
 /** Denials and laments (not, none, never, how could …): a line that holds one reads less bright. */
 export const NEGATIONS = [...'不无莫非匪勿未岂罔靡']
@@ -94,12 +123,41 @@ export function isFitLine(line: string, readable?: ReadonlySet<string>): boolean
   return !ILL_OMENED.some((word) => line.includes(word))
 }
 
-/** Titles that mark a poem of mourning, farewell to the dead, sacrifice or complaint. */
-const MOURNING_TITLE = [...'挽悼吊祭哭哀伤殇墓坟丧亡死怨愁悲恨病泪孤']
+/** Titles that mark a poem of mourning, farewell to the dead, sacrifice, complaint, exile or a courtesan. */
+const MOURNING_TITLE = [...'挽悼吊祭哭哀伤殇墓坟丧亡死怨愁悲恨病泪孤妓娼囚狱谪贬']
 
 /** Whether the lines of a poem may be used at all, judged by its title. */
 export function isFitTitle(title: string): boolean {
   return !MOURNING_TITLE.some((c) => title.includes(c))
+}
+
+/**
+ * A title as a reader should see it: the sources keep a poem's preface after a tab (新乐府 七德舞, then
+ * 美拨乱，陈王业也), notes in brackets, footnote marks ([一]) and characters restored by the editors in
+ * square brackets (奉呈[阳]中丞); the preface, notes and marks go, a restored character stays, and
+ * the katakana middle dot of some lyrics becomes the Chinese one.
+ */
+export function cleanTitle(title: string): string {
+  return (title.split('\t')[0] ?? '')
+    .replace(/（[^）]*）|\([^)]*\)|〖[^〗]*〗/g, '')
+    .replace(/\[[一二三四五六七八九十]+\]/g, '')
+    .replace(/\[([^\]]*)\]/g, '$1')
+    .replace(/・/g, '·')
+    .trim()
+}
+
+/**
+ * The characters of a line that a denial stands right before (匪安匪舒, 我思不远, 无良伴): they say
+ * the opposite of what a name means by them, so the line is not quoted for them.
+ */
+export function deniedChars(line: string): Set<string> {
+  const chars = [...line]
+  const out = new Set<string>()
+  chars.forEach((c, i) => {
+    const before = chars[i - 1]
+    if (before !== undefined && NEGATIONS.includes(before)) out.add(c)
+  })
+  return out
 }
 
 /** How a line ranks on its own merits: a length that reads well and words of good omen. */

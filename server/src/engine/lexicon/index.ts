@@ -122,9 +122,12 @@ function sourceLabel(book: Book, poet: string, title: string): string {
   return book === '诗经' ? `诗经·${poet}${work}` : `${poet}${work}`
 }
 
-function toLine(id: number, asked: readonly string[], by?: { char: string; word: string }): ClassicalLine {
-  const [text, sourceId] = POETRY.lines[id]
-  const [book, poet, title] = POETRY.sources[sourceId]
+function toLine(id: number, asked: readonly string[], by?: { char: string; word: string }): ClassicalLine | null {
+  const row = POETRY.lines[id]
+  const source = row && POETRY.sources[row[1]]
+  if (!row || !source) return null
+  const text = row[0]
+  const [book, poet, title] = source
   const chars = asked.filter((c) => text.includes(c))
   const line: ClassicalLine = { text, book, poet, title, source: sourceLabel(book, poet, title), chars }
   if (by && chars.length < 2) line.for = by
@@ -148,22 +151,30 @@ export function classicalLines(chars: readonly string[], limit = 4): ClassicalLi
     ids.push(id)
     if (from) by.set(id, from)
   }
-  if (asked.length === 2) {
-    for (const id of POETRY.pairs[pairKey(asked[0], asked[1])] ?? []) add(id)
+  const [a, b] = asked
+  if (a !== undefined && b !== undefined && asked.length === 2) {
+    for (const id of POETRY.pairs[pairKey(a, b)] ?? []) add(id)
   }
   const lists = asked.map((c) => POETRY.chars[c] ?? [])
-  if (asked.length >= 2) {
+  const [first, ...rest] = lists
+  if (first && rest.length > 0) {
     // The per-character lists can share a line even where the pair table has none for them.
-    const [first, ...rest] = lists
     for (const entry of first) if (rest.every((list) => list.some((e) => lineOf(e) === lineOf(entry)))) add(lineOf(entry))
   }
   const longest = Math.max(0, ...lists.map((l) => l.length))
   for (let i = 0; i < longest && ids.length < limit; i++) {
     lists.forEach((list, k) => {
-      if (i < list.length) add(lineOf(list[i]), { char: asked[k], word: wordOf(list[i]) })
+      const entry = list[i]
+      const char = asked[k]
+      if (entry !== undefined && char !== undefined) add(lineOf(entry), { char, word: wordOf(entry) })
     })
   }
-  return ids.map((id) => toLine(id, asked, by.get(id)))
+  const lines: ClassicalLine[] = []
+  for (const id of ids) {
+    const line = toLine(id, asked, by.get(id))
+    if (line) lines.push(line)
+  }
+  return lines
 }
 
 /**

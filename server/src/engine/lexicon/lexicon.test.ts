@@ -47,7 +47,8 @@ describe('the name-character lexicon', () => {
       }
       for (const t of e.tags) if (!(TAGS as readonly string[]).includes(t)) faults.push(`${e.char}: tag ${t}`)
       if (e.position !== null && e.position !== 'first' && e.position !== 'second') {
-        faults.push(`${e.char}: position ${e.position}`)
+        // The type allows no other value; the data is checked all the same.
+        faults.push(`${e.char}: position ${String(e.position)}`)
       }
     }
     expect(faults).toEqual([])

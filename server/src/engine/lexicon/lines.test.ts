@@ -14,8 +14,8 @@ describe('classical lines of a name', () => {
     })
     const rest = lines.slice(lines.findIndex((l) => l.chars.length < 2))
     expect(rest.length).toBeGreaterThanOrEqual(2)
-    expect(rest[0].chars).toEqual(['清'])
-    expect(rest[1].chars).toEqual(['扬'])
+    expect(rest[0]?.chars).toEqual(['清'])
+    expect(rest[1]?.chars).toEqual(['扬'])
   })
 
   it.each([['明'], ['华'], ['婉'], ['鹏']])('finds up to four different lines that hold %s, with their sources', (c) => {
@@ -63,10 +63,49 @@ describe('classical lines of a name', () => {
     ['建德', '建德'],
     ['若溪', '若耶'],
     ['珊瑚', '阑珊'],
+    // what a reading of the reports found: a place, a figure of myth, a doubled character or a
+    // word of another sense, parting and loneliness, a denial
+    ['浩峰', '回乐峰'],
+    ['泽舟', '荥泽'],
+    ['泽舟', '震泽'],
+    ['泽舟', '云梦泽'],
+    ['泽舟', '泽泽'],
+    ['舒馨', '望舒'],
+    ['舒馨', '哥舒'],
+    ['舒薇', '匪舒'],
+    ['峻逸', '逸逸'],
+    ['婉希', '希见'],
+    ['博浩', '可博'],
+    ['诗雨', '离情'],
+    ['懿瑶', '离居'],
+    ['凝妍', '悄然'],
+    ['景安', '安再'],
+    ['浩峰', '峨眉峰'],
+    ['浩峰', '驼之峰'],
+    ['泽舟', '梦泽'],
+    ['靖杰', '靖节'],
+    ['浚铭', '浚之'],
+    ['博浩', '六博'],
+    ['懿瑶', '懿筐'],
   ])('quotes for %s no line holding %s', (given, word) => {
     const lines = classicalLines([...given])
     expect(lines.length).toBeGreaterThan(0)
     expect(lines.filter((l) => l.text.includes(word))).toEqual([])
+  })
+
+  it.each([
+    ['楚', ['楚楚', '翘楚']],
+    ['博', ['博学', '博大', '博雅', '博文', '博览', '博古', '渊博', '广博', '博通', '博识', '博闻', '博约']],
+  ])('quotes %s only where it means what a name means by it', (char, words) => {
+    const lines = classicalLines([char])
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines.filter((l) => !words.some((w) => l.text.includes(w)))).toEqual([])
+  })
+
+  it('names every poet in full', () => {
+    for (const c of ['晓', '明', '清', '雨', '云']) {
+      for (const line of classicalLines([c])) expect([line.source, [...line.poet].length >= 2]).toEqual([line.source, true])
+    }
   })
 
   it('says for a line of one character the word it stands in and what it means in the name', () => {

@@ -51,15 +51,19 @@ export class IdSet {
   add(id: number): void {
     if (!(id >= 1 && id < 2 ** 32)) return
     const sound = idSoundKey(id)
-    if (sound !== 0) (this.sounds ??= new Int32Array(SOUND_KEYS >>> 5))[sound >>> 5] |= 1 << (sound & 31)
+    if (sound !== 0) {
+      const sounds = (this.sounds ??= new Int32Array(SOUND_KEYS >>> 5))
+      sounds[sound >>> 5] = (sounds[sound >>> 5] ?? 0) | (1 << (sound & 31))
+    }
     const pairs = this.pairs
     if (pairs) {
       const bit = pairBit(id)
       if (bit >= 0) {
         const word = bit >>> 5
         const flag = 1 << (bit & 31)
-        if ((pairs[word] & flag) === 0) {
-          pairs[word] |= flag
+        const was = pairs[word] ?? 0
+        if ((was & flag) === 0) {
+          pairs[word] = was | flag
           this.count++
         }
         return
@@ -76,7 +80,7 @@ export class IdSet {
     const pairs = this.pairs
     if (pairs) {
       const bit = pairBit(id)
-      if (bit >= 0) return ((pairs[bit >>> 5] >>> (bit & 31)) & 1) === 1
+      if (bit >= 0) return (((pairs[bit >>> 5] ?? 0) >>> (bit & 31)) & 1) === 1
     }
     return this.hashed(id)
   }
@@ -87,7 +91,7 @@ export class IdSet {
    */
   hasSound(key: number): boolean {
     const sounds = this.sounds
-    return sounds !== null && key !== 0 && ((sounds[key >>> 5] >>> (key & 31)) & 1) === 1
+    return sounds !== null && key !== 0 && (((sounds[key >>> 5] ?? 0) >>> (key & 31)) & 1) === 1
   }
 
   /**
@@ -100,12 +104,13 @@ export class IdSet {
     let v = from
     if (pairs) {
       for (; v < end; v++) {
-        const bit = bits[v]
-        if (bit >= 0 ? ((pairs[bit >>> 5] >>> (bit & 31)) & 1) === 0 : !this.hashed(ids[v])) break
+        // Positions below `end` are within both arrays, so the defaults are never taken.
+        const bit = bits[v] ?? -1
+        if (bit >= 0 ? (((pairs[bit >>> 5] ?? 0) >>> (bit & 31)) & 1) === 0 : !this.hashed(ids[v] ?? 0)) break
       }
       return v
     }
-    for (; v < end; v++) if (!this.hashed(ids[v])) break
+    for (; v < end; v++) if (!this.hashed(ids[v] ?? 0)) break
     return v
   }
 
@@ -151,7 +156,7 @@ const DENSE = new Int16Array(BLOCK).fill(-1)
 let denseCount = 0
 for (const entry of lexiconEntries()) {
   const offset = entry.char.codePointAt(0)! - BLOCK_START
-  if (offset >= 0 && offset < BLOCK && DENSE[offset] < 0) DENSE[offset] = denseCount++
+  if (offset >= 0 && offset < BLOCK && DENSE[offset] === -1) DENSE[offset] = denseCount++
 }
 const PAIR_SPACE = denseCount * denseCount
 
@@ -164,8 +169,8 @@ export function pairBit(id: number): number {
   // below 2^29 from here, so small-integer arithmetic, the division included
   const rest = (id - PAIR_BASE) | 0
   const first = (rest / BLOCK) | 0
-  const a = DENSE[first]
-  const b = DENSE[rest - first * BLOCK]
+  const a = DENSE[first] ?? -1
+  const b = DENSE[rest - first * BLOCK] ?? -1
   return a < 0 || b < 0 ? -1 : a * denseCount + b
 }
 
@@ -194,7 +199,7 @@ export function parseIdList(text: string, max = 100_000): IdSet | null {
   let pieces = 0
   let i = 0
   while (i < length) {
-    let c = bytes[i]
+    let c = bytes[i] ?? COMMA
     if (c === COMMA || c === 32 || c === 9) {
       i++
       continue
@@ -205,16 +210,16 @@ export function parseIdList(text: string, max = 100_000): IdSet | null {
     let d = c - ZERO
     while (d >= 0 && d <= 9 && i - start < 9) {
       value = value * 10 + d
-      d = ++i < length ? bytes[i] - ZERO : -1
+      d = ++i < length ? (bytes[i] ?? 0) - ZERO : -1
     }
     if (i === start) return null
     while (d >= 0 && d <= 9) {
       if (i - start === 16) return null
       value = value * 10 + d
-      d = ++i < length ? bytes[i] - ZERO : -1
+      d = ++i < length ? (bytes[i] ?? 0) - ZERO : -1
     }
     // then blanks, and a comma or the end
-    while (i < length && ((c = bytes[i]) === 32 || c === 9)) i++
+    while (i < length && ((c = bytes[i] ?? COMMA) === 32 || c === 9)) i++
     if (i < length) {
       if (c !== COMMA) return null
       i++

@@ -86,10 +86,11 @@ class SurnameView {
       if (this.scanned >= list.items.length && !list.ensure(this.scanned + 256) && this.scanned >= list.items.length) return false
       const end = list.items.length
       for (let k = this.scanned; k < end && this.length < count; k++, this.scanned++) {
-        if (clashesWithSurname(this.last, list.items[k].first.facts)) continue
+        const item = list.items[k]
+        if (!item || clashesWithSurname(this.last, item.first.facts)) continue
         if (this.length === this.ids.length) this.grow()
-        this.ids[this.length] = list.ids[k]
-        this.bits[this.length] = pairBit(list.ids[k])
+        this.ids[this.length] = item.id
+        this.bits[this.length] = pairBit(item.id)
         this.positions[this.length] = k
         this.length++
       }
@@ -97,15 +98,19 @@ class SurnameView {
     return true
   }
 
-  candidate(v: number): Candidate {
-    return this.list.items[this.positions[v]]
+  /** The pair at view position `v`; undefined only past the view's end. */
+  candidate(v: number): Candidate | undefined {
+    const k = this.positions[v]
+    return k === undefined || v >= this.length ? undefined : this.list.items[k]
   }
 
   /** The pair at view position `v` read with the surname, or null when it is not to be suggested. */
   readPair(v: number): ReadPair | null {
     let pair = this.read[v]
     if (pair === undefined) {
-      const facts = readFullName(this.surname, this.candidate(v).given)
+      const candidate = this.candidate(v)
+      if (!candidate) return null
+      const facts = readFullName(this.surname, candidate.given)
       const basis = basisOf(facts.surname, facts.given)
       // Any likeness to an ill phrase (even one only an accent hears), any risk of the name (a
       // person, a brand, a place, a dated name …) and one tone throughout keep a pair out.
@@ -153,8 +158,9 @@ function surnameView(surname: string, birth: BirthSummary): SurnameView {
   const key = `${surname}|${list.key}`
   let view = views.get(key)
   if (!view || view.list !== list) {
-    const chars = [...surname]
-    view = new SurnameView(key, surname, charInfo(chars[chars.length - 1], { surname: true }), list)
+    const last = [...surname].pop()
+    if (last === undefined) throw new RangeError('姓氏不能为空')
+    view = new SurnameView(key, surname, charInfo(last, { surname: true }), list)
     views.set(key, view)
   }
   return view
@@ -182,11 +188,12 @@ interface WindowEntry {
  * The best pairs of the ranking (see rank.ts) for a surname and a child that may be suggested, read
  * in full with the surname and scored: none in `exclude` nor sounding like a name of it, none that
  * clashes in sound with the surname, sounds like an ill phrase, carries a risk or keeps one tone
- * throughout, and no character more than `perChar` times, until `size` are found or the ranking
- * ends. In the ranking's order.
+ * throughout, none that `accept` (when given) refuses, and no character more than `perChar` times,
+ * until `size` are found or the ranking ends. In the ranking's order.
  */
 function collectWindow(
   view: SurnameView, birth: BirthSummary, exclude: IdSet, size: number, perChar: number, skip = 0, assess = true,
+  accept?: (c: Candidate) => boolean,
 ): WindowEntry[] {
   const window: WindowEntry[] = []
   let skipped = 0
@@ -195,14 +202,14 @@ function collectWindow(
   const uses: number[] = []
   const used = (ch: string) => {
     const i = chars.indexOf(ch)
-    return i < 0 ? 0 : uses[i]
+    return i < 0 ? 0 : (uses[i] ?? 0)
   }
   const use = (ch: string) => {
     const i = chars.indexOf(ch)
     if (i < 0) {
       chars.push(ch)
       uses.push(1)
-    } else uses[i]++
+    } else uses[i] = (uses[i] ?? 0) + 1
   }
   let v = 0
   while (window.length < size) {
@@ -218,8 +225,10 @@ function collectWindow(
     if (v >= end) continue
     const at = v++
     const candidate = view.candidate(at)
+    if (!candidate) break
     // A name that sounds like one shown before (若汐 after 若溪) is the same name to the ear.
     if (exclude.hasSound(candidate.sound)) continue
+    if (accept && !accept(candidate)) continue
     const a = candidate.first.entry.char
     const b = candidate.second.entry.char
     if (used(a) >= perChar || used(b) >= perChar) continue
@@ -290,56 +299,85 @@ export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSe
   // need to be scored in full.
   const window = collectWindow(view, birth, exclude, Math.max(WINDOW, count), MAX_PER_CHAR, RESERVED, false)
   const seed = childSeed(surname, birth)
-  const lifted = new Float64Array(window.length)
-  window.forEach((w, i) => {
-    lifted[i] = w.candidate.rank + draw(seed, w.candidate.id)
-  })
-  const order = window.map((_, i) => i).sort((x, y) => lifted[y] - lifted[x] || window[x].candidate.id - window[y].candidate.id)
-  const batch = pickVaried(order.map((i) => window[i]), count)
+  const order = window.map((w) => ({ w, lifted: w.candidate.rank + draw(seed, w.candidate.id) }))
+  order.sort((x, y) => y.lifted - x.lifted || x.w.candidate.id - y.w.candidate.id)
+  const batch = pickVaried(order.map((o) => o.w), count)
   for (const w of batch) w.assessment = assessBasis(w.pair.basis, birth)
   measure(view)
   return batch.sort(byScore).map((w) => suggestion(w, surname, gods))
 }
 
-/** How many pairs a package is chosen from, at the least, and per name it holds. */
+/** How many pairs a package is chosen from, at the least, and per name it holds, in each of its tiers. */
 export const PACKAGE_POOL = 600
 export const PACKAGE_POOL_PER_NAME = 24
 /**
- * A free pair is in a package only when both its characters are among the ones parents use most in
- * their places (see rank.ts): a paid name has to read like a name, not only score well.
+ * How often one character may stand in the pairs a package is chosen from: more than in a package,
+ * so that the choice under `PACKAGE_PER_CHAR` can take a character's best partners by score.
  */
-const packageWorthy = (c: Candidate) => isCurated(c.given) || (c.first.popular && c.second.popular)
+export const PACKAGE_POOL_PER_CHAR = 8
 /** How often one character may stand in a package. */
 export const PACKAGE_PER_CHAR = 2
 
 /**
+ * How well a name reads, for a package: 0 for a curated name or a free pair of two characters the
+ * curated names of the child's sex use often in their places (see rank.ts), 1 for a free pair with
+ * one such character, 2 for any other free pair. A paid name has to read like a name, not only score well.
+ */
+export function packageTier(c: Candidate): 0 | 1 | 2 {
+  if (isCurated(c.given) || (c.first.popular && c.second.popular)) return 0
+  return c.first.popular || c.second.popular ? 1 : 2
+}
+
+/**
+ * What a name of tier 1 yields in a package's order, in points of total score: it comes in ahead of
+ * a name of tier 0 only when it scores this much better. A chart seldom fits 25 names of tier 0
+ * with no character more than twice, so a package of 50 takes names of tier 1 as well, the best
+ * by score; those of tier 2 only fill a package that would otherwise fall short.
+ */
+export const PACKAGE_TIER_COST = 3
+
+interface PoolEntry {
+  w: WindowEntry
+  /** The total score, less `PACKAGE_TIER_COST` for a name of tier 1. */
+  key: number
+}
+
+/**
  * An expert package of `count` names for a surname and a child: the best of the child's whole
- * ranking by total score, curated and free pairs alike, none in `exclude` nor sounding like one of
- * them (the names the user has been shown), no two alike in sound, and no character more than
- * `PACKAGE_PER_CHAR` times. Best first; the same input gives the same package.
+ * ranking by total score, curated and free pairs alike (see `packageTier`), none in `exclude` nor
+ * sounding like one of them (the names the user has been shown), none risky (see `collectWindow`),
+ * no two alike in sound, and never a character more than `PACKAGE_PER_CHAR` times. Best first;
+ * the same input gives the same package.
  */
 export function suggestPackage(surname: string, birth: BirthSummary, exclude: IdSet, count: number): Suggestion[] {
   const view = surnameView(surname, birth)
   const gods = birth.elements.luck_gods
-  const pool = collectWindow(view, birth, exclude, Math.max(PACKAGE_POOL, count * PACKAGE_POOL_PER_NAME), 2 * PACKAGE_PER_CHAR)
-    .filter((w) => packageWorthy(w.candidate))
-    .sort(byScore)
+  const size = Math.max(PACKAGE_POOL, count * PACKAGE_POOL_PER_NAME)
+  // Each tier is walked on its own, so that the pairs of one do not use up the characters' room in
+  // the pool of another.
+  const poolOf = (tier: 0 | 1 | 2) =>
+    collectWindow(view, birth, exclude, size, PACKAGE_POOL_PER_CHAR, 0, true, (c) => packageTier(c) === tier)
+  const pool: PoolEntry[] = []
+  for (const w of poolOf(0)) pool.push({ w, key: w.assessment.scores.total_score })
+  for (const w of poolOf(1)) pool.push({ w, key: w.assessment.scores.total_score - PACKAGE_TIER_COST })
+  pool.sort((x, y) => y.key - x.key || byScore(x.w, y.w))
   const picked: WindowEntry[] = []
   const sounds = new Set<number>()
   const uses = new Map<string, number>()
-  // Only a child whose chart fits few characters lets a character stand more often, and only then.
-  for (let limit = PACKAGE_PER_CHAR; picked.length < count && limit <= 2 * PACKAGE_PER_CHAR; limit++) {
-    for (const w of pool) {
-      if (picked.length >= count) break
+  const take = (entries: readonly WindowEntry[]) => {
+    for (const w of entries) {
+      if (picked.length >= count) return
       const { first, second, sound } = w.candidate
       const a = first.entry.char
       const b = second.entry.char
-      if (picked.includes(w) || sounds.has(sound) || (uses.get(a) ?? 0) >= limit || (uses.get(b) ?? 0) >= limit) continue
+      if (sounds.has(sound) || (uses.get(a) ?? 0) >= PACKAGE_PER_CHAR || (uses.get(b) ?? 0) >= PACKAGE_PER_CHAR) continue
       picked.push(w)
       sounds.add(sound)
       uses.set(a, (uses.get(a) ?? 0) + 1).set(b, (uses.get(b) ?? 0) + 1)
     }
   }
+  take(pool.map((p) => p.w))
+  if (picked.length < count) take(poolOf(2).sort(byScore))
   measure(view)
   return picked.sort(byScore).map((w) => suggestion(w, surname, gods))
 }
@@ -363,8 +401,7 @@ export function pickVaried<T extends { candidate: Candidate }>(window: readonly 
     return a < b ? a * 8 + b : b * 8 + a
   }
   const sounds = new Set<number>()
-  const take = (i: number) => {
-    const c = window[i].candidate
+  const take = (i: number, c: Candidate) => {
     taken.add(i)
     sounds.add(c.sound)
     chars.add(c.first.entry.char).add(c.second.entry.char)
@@ -379,9 +416,9 @@ export function pickVaried<T extends { candidate: Candidate }>(window: readonly 
   ]
   // Two names alike in sound (若溪, 若汐) never stand in one batch, whatever else runs short.
   for (const rule of rules) {
-    for (let i = 0; i < window.length && taken.size < count; i++) {
-      if (!taken.has(i) && !sounds.has(window[i].candidate.sound) && rule(window[i].candidate)) take(i)
-    }
+    window.forEach(({ candidate }, i) => {
+      if (taken.size < count && !taken.has(i) && !sounds.has(candidate.sound) && rule(candidate)) take(i, candidate)
+    })
   }
-  return [...taken].sort((a, b) => a - b).map((i) => window[i])
+  return window.filter((_, i) => taken.has(i))
 }

@@ -20,13 +20,12 @@ const offsetOf = (cp: number): number => (cp >= BLOCK_START && cp < BLOCK_START 
 
 /** The id of a given name of one or two characters. */
 export function nameId(givenName: string): number {
-  const cps = [...givenName].map((c) => c.codePointAt(0)!)
-  if (cps.length < 1 || cps.length > 2) throw new RangeError('名字须为一到两个字')
-  const offsets = cps.map(offsetOf)
-  if (offsets.every((o) => o >= 0)) {
-    return offsets.length === 1 ? offsets[0] + 1 : PAIR_BASE + offsets[0] * BLOCK + offsets[1]
-  }
-  return WIDE_BASE + cps[0] * CODE_SPACE + (cps[1] ?? 0)
+  const [first, second, more] = [...givenName].map((c) => c.codePointAt(0))
+  if (first === undefined || more !== undefined) throw new RangeError('名字须为一到两个字')
+  const a = offsetOf(first)
+  if (second === undefined) return a >= 0 ? a + 1 : WIDE_BASE + first * CODE_SPACE
+  const b = offsetOf(second)
+  return a >= 0 && b >= 0 ? PAIR_BASE + a * BLOCK + b : WIDE_BASE + first * CODE_SPACE + second
 }
 
 /** The given name an id stands for, or null for a number that is no name's id. */

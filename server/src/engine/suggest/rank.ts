@@ -324,36 +324,38 @@ export class RankedList {
     }
     this.lanes.forEach((_, lane) => this.pushEntry(lane, 0, 0))
     const lean = sexLean(sex)
-    const places: number[] = []
-    const ranks: number[] = []
-    const ids: number[] = []
+    // Sorted here once, then kept as numbers (see `curated`).
+    const fits: [place: number, rank: number, id: number][] = []
     CURATED_PAIRS.forEach(([given, forSex], place) => {
       if (forSex !== 'n' && forSex !== lean) return
       const [a, b] = [...given]
-      const first = table.firstOf.get(a!)
-      const second = table.secondOf.get(b!)
+      const first = a === undefined ? undefined : table.firstOf.get(a)
+      const second = b === undefined ? undefined : table.secondOf.get(b)
       if (!first || !second) return
       const strokes = laneBase.get(first.facts.real_stroke * 64 + second.facts.real_stroke)
       if (strokes === undefined || clashingPair(first.facts, second.facts)) return
-      places.push(place)
-      ranks.push(strokes + W_EIGHT * eightOfRoles(first.role, second.role) + first.term + second.term)
-      ids.push(nameId(given))
+      fits.push([place, strokes + W_EIGHT * eightOfRoles(first.role, second.role) + first.term + second.term, nameId(given)])
     })
-    const order = places.map((_, k) => k).sort((x, y) => ranks[y]! - ranks[x]! || ids[x]! - ids[y]!)
-    this.curated = Uint16Array.from(order, (k) => places[k]!)
-    this.curatedRanks = Float64Array.from(order, (k) => ranks[k]!)
+    fits.sort((x, y) => y[1] - x[1] || x[2] - y[2])
+    this.curated = Uint16Array.from(fits, (f) => f[0])
+    this.curatedRanks = Float64Array.from(fits, (f) => f[1])
     this.table = table
   }
 
   private readonly table: CharTable
 
-  /** The curated name at `k` of the fitting ones, as a candidate. */
-  private curatedCandidate(k: number): Candidate {
-    const given = CURATED_PAIRS[this.curated[k]!]![0]
+  /** The curated name at `k` of the fitting ones, as a candidate; undefined only past their end. */
+  private curatedCandidate(k: number): Candidate | undefined {
+    const pair = CURATED_PAIRS[this.curated[k] ?? -1]
+    const rank = this.curatedRanks[k]
+    if (!pair || rank === undefined) return undefined
+    const given = pair[0]
     const [a, b] = [...given]
-    const first = this.table.firstOf.get(a!)!
-    const second = this.table.secondOf.get(b!)!
-    return { id: nameId(given), given, first, second, rank: this.curatedRanks[k]!, sound: soundKeyOf(first.syllable, second.syllable) }
+    const first = a === undefined ? undefined : this.table.firstOf.get(a)
+    const second = b === undefined ? undefined : this.table.secondOf.get(b)
+    // Never missing: the constructor keeps only the curated names whose two characters the table holds.
+    if (!first || !second) return undefined
+    return { id: nameId(given), given, first, second, rank, sound: soundKeyOf(first.syllable, second.syllable) }
   }
 
   /**
@@ -370,18 +372,23 @@ export class RankedList {
     while (this.items.length < count) {
       const top = this.heap[0]
       const k = this.curatedTaken
-      if (k < this.curated.length && (!top || this.curatedRanks[k]! >= top[0])) {
+      const curatedRank = this.curatedRanks[k]
+      if (curatedRank !== undefined && (!top || curatedRank >= top[0])) {
         this.curatedTaken++
-        this.add(this.curatedCandidate(k))
+        const candidate = this.curatedCandidate(k)
+        if (candidate) this.add(candidate)
         continue
       }
-      if (!this.pop()) return false
-      const [rank, lane, i, j] = top
-      const { firsts, seconds } = this.lanes[lane]
-      if (j + 1 < seconds.length) this.pushEntry(lane, i, j + 1)
-      if (j === 0 && i + 1 < firsts.length) this.pushEntry(lane, i + 1, 0)
-      const first = firsts[i]
-      const second = seconds[j]
+      if (!top) return false
+      this.pop()
+      const [rank, laneIndex, i, j] = top
+      const lane = this.lanes[laneIndex]
+      const first = lane?.firsts[i]
+      const second = lane?.seconds[j]
+      // Never taken: an entry is pushed only for a pair of its lane's lists (see `pushEntry`).
+      if (!lane || !first || !second) continue
+      if (j + 1 < lane.seconds.length) this.pushEntry(laneIndex, i, j + 1)
+      if (j === 0 && i + 1 < lane.firsts.length) this.pushEntry(laneIndex, i + 1, 0)
       if (first.entry.char === second.entry.char || faultyPair(first, second) || clashingPair(first.facts, second.facts)) continue
       if (!pairFitsSex(first, second, this.sex)) continue
       const given = first.entry.char + second.entry.char
@@ -404,14 +411,18 @@ export class RankedList {
 
   private pushEntry(lane: number, i: number, j: number): void {
     const l = this.lanes[lane]
-    const entry: Entry = [l.base + l.firsts[i].term + l.seconds[j].term, lane, i, j]
+    const a = l?.firsts[i]
+    const b = l?.seconds[j]
+    if (!l || !a || !b) return
+    const entry: Entry = [l.base + a.term + b.term, lane, i, j]
     const heap = this.heap
     let k = heap.length
     heap.push(entry)
     while (k > 0) {
       const parent = (k - 1) >> 1
-      if (!better(entry, heap[parent])) break
-      heap[k] = heap[parent]
+      const up = heap[parent]
+      if (!up || !better(entry, up)) break
+      heap[k] = up
       k = parent
     }
     heap[k] = entry
@@ -419,19 +430,22 @@ export class RankedList {
 
   private pop(): Entry | undefined {
     const heap = this.heap
-    if (heap.length === 0) return undefined
     const top = heap[0]
-    const last = heap.pop()!
+    const last = heap.pop()
+    if (top === undefined || last === undefined) return undefined
     if (heap.length > 0) {
+      // The heap is dense: a child is missing only past its end.
       let k = 0
       for (;;) {
         const l = 2 * k + 1
-        if (l >= heap.length) break
-        const r = l + 1
-        const child = r < heap.length && better(heap[r], heap[l]) ? r : l
-        if (!better(heap[child], last)) break
-        heap[k] = heap[child]
-        k = child
+        const left = heap[l]
+        if (left === undefined) break
+        const right = heap[l + 1]
+        const rightFirst = right !== undefined && better(right, left)
+        const node = rightFirst ? right : left
+        if (!better(node, last)) break
+        heap[k] = node
+        k = rightFirst ? l + 1 : l
       }
       heap[k] = last
     }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { birthSummary, type BirthSummary } from '../chart/index.js'
 import { lexiconEntry } from '../lexicon/index.js'
-import { nameRisks } from '../score/index.js'
+import { isCurated, nameRisks } from '../score/index.js'
 import { CURATED_PAIRS } from '../../data/lexicon/pairs.js'
 import { FEMALE_LEANING, MALE_LEANING } from '../../data/lexicon/pairing.js'
-import { BATCH, IdSet, PACKAGE_PER_CHAR, nameId, nameSoundKey, suggestNames, suggestPackage, type Suggestion } from './index.js'
+import { BATCH, FREE_PLACE_USES, IdSet, PACKAGE_PER_CHAR, curatedPlaceUses, nameId, nameSoundKey, suggestNames, suggestPackage, type Suggestion } from './index.js'
 
 /** Thirty children of both sexes and the commonest surnames, born over twelve years at every hour. */
 function children(): { surname: string; birth: BirthSummary }[] {
@@ -35,7 +35,8 @@ function batches(surname: string, birth: BirthSummary, count: number): Suggestio
 
 const median = (values: readonly number[]) => {
   const s = [...values].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+  const at = (i: number) => s[i] ?? NaN
+  return s.length % 2 ? at((s.length - 1) / 2) : (at(s.length / 2 - 1) + at(s.length / 2)) / 2
 }
 
 describe('names never suggested', () => {
@@ -161,7 +162,17 @@ describe('variety across children', () => {
 })
 
 describe('expert packages', () => {
-  it.each([10, 20])('of %i names: the best of the ranking, none shown, none alike, varied, above the free median', (count) => {
+  // For each size, over the thirty children: the package is full, holds none of the names shown nor
+  // one sounding like them, no two alike in sound, no risky name, no character more than twice, and
+  // is the same for the same input. Its median total is at least the first free batch's for 10 and
+  // 20 names; a chart seldom fits 50 names that read well with no character more than twice and all
+  // above that median, so for 50 it may fall short of it, for a few children and by little.
+  it.each([
+    [10, 0, 0],
+    [20, 0, 0],
+    [50, 6, 2],
+  ])('of %i names: full, the best of the ranking, none shown, none alike, none risky, varied', (count, belowAllowed, gapAllowed) => {
+    let below = 0
     for (const { surname, birth } of CHILDREN) {
       const first = suggestNames(surname, birth, new IdSet())
       const shown = IdSet.of(first.map((s) => s.id))
@@ -172,29 +183,32 @@ describe('expert packages', () => {
       expect(new Set(pkg.map((s) => nameSoundKey(s.given))).size).toBe(count)
       const uses = new Map<string, number>()
       for (const s of pkg) for (const c of s.given) uses.set(c, (uses.get(c) ?? 0) + 1)
-      expect([label, Math.max(...uses.values())]).toEqual([label, Math.min(PACKAGE_PER_CHAR, Math.max(...uses.values()))])
+      expect([label, [...uses].filter(([, n]) => n > PACKAGE_PER_CHAR)]).toEqual([label, []])
       for (const s of pkg) expect([s.given, s.assessment.risks, s.assessment.sound.homophones]).toEqual([s.given, [], []])
       const totals = pkg.map((s) => s.assessment.scores.total_score)
-      expect([label, median(totals) >= median(first.map((s) => s.assessment.scores.total_score))]).toEqual([label, true])
       expect([...totals].sort((a, b) => b - a)).toEqual(totals)
+      const gap = median(first.map((s) => s.assessment.scores.total_score)) - median(totals)
+      if (gap > 0) below++
+      expect([label, gap <= gapAllowed]).toEqual([label, true])
+      expect(suggestPackage(surname, birth, shown, count).map((s) => s.id)).toEqual(pkg.map((s) => s.id))
     }
+    expect(below).toBeLessThanOrEqual(belowAllowed)
   })
 
-  it('of 50 names: none shown or alike, none risky, and the same package for the same input', () => {
-    for (const { surname, birth } of CHILDREN.slice(0, 8)) {
-      const first = suggestNames(surname, birth, new IdSet())
-      const shown = IdSet.of(first.map((s) => s.id))
-      const pkg = suggestPackage(surname, birth, shown, 50)
-      expect(pkg.length).toBeGreaterThanOrEqual(40)
-      expect(pkg.filter((s) => shown.has(s.id) || shown.hasSound(nameSoundKey(s.given)))).toEqual([])
-      expect(new Set(pkg.map((s) => nameSoundKey(s.given))).size).toBe(pkg.length)
-      for (const s of pkg) expect([s.given, s.assessment.risks]).toEqual([s.given, []])
-      expect(suggestPackage(surname, birth, shown, 50).map((s) => s.id)).toEqual(pkg.map((s) => s.id))
+  it('prefers names that read like names: a free pair of characters seldom used in their places only fills a package', () => {
+    for (const { surname, birth } of CHILDREN.slice(0, 10)) {
+      const lean = birth.sex === 1 ? 'm' : 'f'
+      const popular = (c: string, place: 'first' | 'second') => curatedPlaceUses(c, place, lean) >= FREE_PLACE_USES
+      const pkg = suggestPackage(surname, birth, new IdSet(), 50)
+      const seldom = pkg.filter((s) => !isCurated(s.given) && !popular(s.given.charAt(0), 'first') && !popular(s.given.charAt(1), 'second'))
+      expect([surname, seldom.map((s) => s.given)]).toEqual([surname, []])
     }
   })
 
   it('holds the free list\'s best-ranked names, which the free batches leave to it', () => {
-    const { surname, birth } = CHILDREN[0]
+    const child = CHILDREN[0]
+    if (!child) throw new Error('no children')
+    const { surname, birth } = child
     const free = new Set(batches(surname, birth, 2).flat().map((s) => s.given))
     const pkg = suggestPackage(surname, birth, new IdSet(), 10)
     expect(pkg.filter((s) => free.has(s.given)).length).toBeLessThan(BATCH / 2)

@@ -37,7 +37,7 @@ export function syllableNumber(spell: string): number {
 export function charSyllable(ch: string): number {
   const offset = ch.codePointAt(0)! - BLOCK_START
   if (offset >= 0 && offset < BLOCK) {
-    let n = BY_CHAR[offset]
+    let n = BY_CHAR[offset] ?? -1
     if (n < 0) BY_CHAR[offset] = n = syllableNumber(charInfo(ch).spell)
     return n
   }
@@ -54,8 +54,8 @@ export function soundKeyOf(first: number, second: number): number {
 
 /** The sound key of a two-character given name, or 0 for another name. */
 export function nameSoundKey(given: string): number {
-  const chars = [...given]
-  return chars.length === 2 ? soundKeyOf(charSyllable(chars[0]), charSyllable(chars[1])) : 0
+  const [a, b, more] = [...given]
+  return a !== undefined && b !== undefined && more === undefined ? soundKeyOf(charSyllable(a), charSyllable(b)) : 0
 }
 
 /**
@@ -68,9 +68,9 @@ export function idSoundKey(id: number): number {
   // below 2^29 here, so small-integer arithmetic, the division included
   const first = ((rest | 0) / BLOCK) | 0
   const second = (rest | 0) - first * BLOCK
-  let a = BY_CHAR[first]
+  let a = BY_CHAR[first] ?? -1
   if (a < 0) a = charSyllable(String.fromCharCode(BLOCK_START + first))
-  let b = BY_CHAR[second]
+  let b = BY_CHAR[second] ?? -1
   if (b < 0) b = charSyllable(String.fromCharCode(BLOCK_START + second))
   return soundKeyOf(a, b)
 }

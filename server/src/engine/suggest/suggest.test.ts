@@ -8,6 +8,13 @@ import { AWKWARD_FIRST, AWKWARD_SECOND, POOR_IN_NAMES } from '../../data/lexicon
 import { BATCH, IdSet, nameId, nameOfId, parseIdList, suggestNames } from './index.js'
 import { PAIR_TABLE_FROM, pairBit } from './id-set.js'
 
+/** The two characters of a given name of two, or a failure. */
+function two<T>(chars: readonly T[]): [T, T] {
+  const [a, b] = chars
+  if (chars.length !== 2 || a === undefined || b === undefined) throw new Error(`not two characters: ${chars.length}`)
+  return [a, b]
+}
+
 describe('name ids', () => {
   it.each(['浩然', '子涵', '一', '龘', '𠀀', '𠀀然', '然𠀀'])('read back %s', (name) => {
     const id = nameId(name)
@@ -61,11 +68,12 @@ describe('parseIdList', () => {
 
   it('answers alike for a large set, which keeps names of lexicon characters as bits, and a small one', () => {
     const chars = lexiconEntries().slice(0, 60).map((e) => e.char)
+    const [c0 = '', c1 = ''] = chars
     const present = [
       ...chars.flatMap((a, i) => chars.slice(i % 7, i % 7 + 25).map((b) => nameId(a + b))),
-      nameId('龘龘'), nameId(chars[0]), nameId('𠀀然'), 20993,
+      nameId('龘龘'), nameId(c0), nameId('𠀀然'), 20993,
     ]
-    const absent = [nameId(chars[1] + chars[0]), nameId('龘然'), nameId(chars[1]), nameId('然𠀀'), 2 ** 33]
+    const absent = [nameId(c1 + c0), nameId('龘然'), nameId(c1), nameId('然𠀀'), 2 ** 33]
     const large = new IdSet(PAIR_TABLE_FROM)
     const small = new IdSet()
     for (const set of [large, small]) for (const id of [...present, ...present.slice(0, 40)]) set.add(id)
@@ -75,7 +83,7 @@ describe('parseIdList', () => {
     for (const id of present) expect([large.has(id), small.has(id)], String(id)).toEqual([id < 2 ** 32, id < 2 ** 32])
     for (const id of absent) expect([large.has(id), small.has(id)], String(id)).toEqual([false, false])
     // a run of names shown before is skipped to the first one that was not
-    const run = [...present.slice(0, 30), absent[0], ...present.slice(30, 40)].filter((id) => id < 2 ** 32)
+    const run = [...present.slice(0, 30), ...absent.slice(0, 1), ...present.slice(30, 40)].filter((id) => id < 2 ** 32)
     const ids = Uint32Array.from(run)
     const bits = Int32Array.from(run, pairBit)
     for (const set of [large, small]) {
@@ -123,7 +131,7 @@ describe('suggestNames', () => {
     ['于', boy],
   ] as const)('keeps to good grids, the chart, the sex and sounds that fit %s', (surname, birth) => {
     const gods = birth.elements.luck_gods
-    const last = charInfo([...surname].pop()!, { surname: true })
+    const last = charInfo(surname.charAt(surname.length - 1), { surname: true })
     for (const s of suggestNames(surname, birth, new IdSet())) {
       const verdicts = fiveGridVerdicts(s.assessment.grids)
       expect([verdicts.ren, verdicts.di, verdicts.zong]).not.toContain('凶')
@@ -132,7 +140,7 @@ describe('suggestNames', () => {
         expect([gods.jishen, gods.choushen]).not.toContain(c.five_line)
         expect(['n', birth.sex === 1 ? 'm' : 'f']).toContain(lexiconEntry(c.word)!.gender)
       }
-      const first = s.facts.given[0]
+      const [first] = two(s.facts.given)
       expect(first.spell).not.toBe(last.spell)
       expect(first.initial === '' || first.initial !== last.initial).toBe(true)
       expect(rhymeGroup(first.final) === null || rhymeGroup(first.final) !== rhymeGroup(last.final)).toBe(true)
@@ -143,8 +151,8 @@ describe('suggestNames', () => {
 
   it('respects where a character reads best', () => {
     for (const s of suggestNames('刘', girl, new IdSet())) {
-      expect(lexiconEntry(s.given[0])!.position).not.toBe('second')
-      expect(lexiconEntry(s.given[1])!.position).not.toBe('first')
+      expect(lexiconEntry(s.given.charAt(0))?.position).not.toBe('second')
+      expect(lexiconEntry(s.given.charAt(1))?.position).not.toBe('first')
     }
   })
 
@@ -156,8 +164,8 @@ describe('suggestNames', () => {
   ] as const)('puts no character of a %s name where it reads badly and offers curated names', (surname, birth) => {
     const batch = suggestNames(surname, birth, new IdSet())
     for (const s of batch) {
-      expect(AWKWARD_FIRST.includes(s.given[0]), s.given).toBe(false)
-      expect(AWKWARD_SECOND.includes(s.given[1]), s.given).toBe(false)
+      expect(AWKWARD_FIRST.includes(s.given.charAt(0)), s.given).toBe(false)
+      expect(AWKWARD_SECOND.includes(s.given.charAt(1)), s.given).toBe(false)
       expect(s.assessment.pair?.misplaced, s.given).toEqual([])
     }
     expect(batch.some((s) => isCurated(s.given))).toBe(true)
@@ -180,7 +188,7 @@ describe('suggestNames', () => {
     const chars = batch.flatMap((s) => [...s.given])
     expect(new Set(chars).size).toBe(chars.length)
     for (const s of batch) {
-      const [a, b] = s.facts.given
+      const [a, b] = two(s.facts.given)
       expect(sideComponent(a) === null || sideComponent(a) !== sideComponent(b), s.given).toBe(true)
       expect(s.assessment.pair?.sameMeaning, s.given).toBe(false)
       expect(s.assessment.pair?.cold, s.given).toBe(false)
@@ -191,15 +199,15 @@ describe('suggestNames', () => {
   it('mixes the 用神 with the 喜神 rather than repeating one element', () => {
     const gods = summer.elements.luck_gods
     const batch = suggestNames('李', summer, new IdSet())
-    const repeated = batch.filter((s) => s.facts.given[0].five_line === s.facts.given[1].five_line)
+    const repeated = batch.filter((s) => new Set(s.facts.given.map((c) => c.five_line)).size === 1)
     expect(repeated.length).toBeLessThan(batch.length / 2)
     expect(batch.some((s) => s.facts.given.some((c) => c.five_line === gods.xishen))).toBe(true)
   })
 
   it('puts the curated names that fit the chart first', () => {
     const batch = suggestNames('吴', birthSummary({ year: 2025, month: 12, day: 12, hour: 6, minute: 0 }, 1), new IdSet())
-    expect(isCurated(batch[0].given)).toBe(true)
-    expect(batch[0].assessment.pair?.curated).toBe(true)
+    expect(isCurated(batch[0]?.given ?? '')).toBe(true)
+    expect(batch[0]?.assessment.pair?.curated).toBe(true)
   })
 
   const walk = (surname: string, birth: typeof boy, batches: number) => {
@@ -221,7 +229,7 @@ describe('suggestNames', () => {
     ['上官', birthSummary({ year: 1997, month: 9, day: 3, hour: 20, minute: 0 }, 2)],
   ] as const)('never suggests to %s a character where it reads badly, in any of the first batches', (surname, birth) => {
     for (const given of walk(surname, birth, 6)) {
-      const [a, b] = [...given]
+      const [a = '', b = ''] = [...given]
       expect([given, POOR_IN_NAMES.includes(a) || POOR_IN_NAMES.includes(b)]).toEqual([given, false])
       expect([given, AWKWARD_FIRST.includes(a), AWKWARD_SECOND.includes(b)]).toEqual([given, false, false])
     }
