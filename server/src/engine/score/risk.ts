@@ -2,7 +2,7 @@ import lists from '../../data/risk/lists.json'
 import { WORD_KINDS, type RiskLists, type WordKind } from '../../data/risk/format.js'
 
 /*
- * What a name would be taken for, beyond its sound: a person (吴承恩, 王俊凯, 陈海瑞 carrying 海瑞),
+ * What a name would be taken for, beyond its sound: a person (吴承恩, 王俊凯, 陈海瑞 carrying 海瑞, 李沁桐 opening with 李沁),
  * a brand (毓婷, 清扬), a title, era or slogan (翰林, 世博), a work of fiction, a place (泰安), an
  * idiom of ill sense (东施), or a name of the grandparents' generation. The lists are built by
  * `scripts/risk/build-lists.ts` (see data/risk/README.md).
@@ -12,7 +12,7 @@ import { WORD_KINDS, type RiskLists, type WordKind } from '../../data/risk/forma
  * names, no object per name); the famous and the words as sets of a few thousand short strings.
  */
 
-export type RiskKind = 'person' | WordKind
+export type RiskKind = 'person' | 'carries' | WordKind
 
 export interface NameRisk {
   kind: RiskKind
@@ -98,7 +98,11 @@ export function nameRisks(surname: string, given: string): NameRisk[] {
   const whole = wordKind(full)
   // A two-character full name that is a famous person's (吴用) is that person once, not twice.
   if (whole && whole !== 'dated' && !(person && whole === 'namesake')) risks.push({ kind: whole, text: full, reported: true })
-  if ([...given].length === 2) {
+  const chars = [...given]
+  if (chars.length === 2) {
+    // 李沁桐 begins with the actress 李沁: read aloud, the name calls her first.
+    const lead = surname + chars[0]
+    if (!person && [...surname].length === 1 && personNamed(lead) === 'famous') risks.push({ kind: 'carries', text: lead, reported: true })
     const kind = wordKind(given)
     if (kind) risks.push({ kind, text: given, reported: kind !== 'dated' })
   }
@@ -108,6 +112,7 @@ export function nameRisks(surname: string, given: string): NameRisk[] {
 /** What a report says of a risk, in a clause that follows the name's characters in quotes. */
 export const RISK_NOTES: Readonly<Record<RiskKind, string>> = {
   person: '与知名人物同名，容易被人联想到该人物',
+  carries: '是一位知名人物的姓名，全名读来开头便像在称呼这个人',
   iconic: '几乎专属于一位知名人物，旁人一听便会想到他',
   namesake: '本身就是一位知名人物的姓名，连着姓氏读来像在称呼这个人',
   brand: '是常见的品牌或商品名，容易被人拿来打趣',

@@ -46,6 +46,8 @@ describe('names never suggested', () => {
     ['吴', '承恩', 'person'],
     ['陈', '妍希', 'person'],
     ['王', '俊凯', 'person'],
+    ['李', '沁桐', 'carries'],
+    ['韩', '凯越', 'brand'],
     ['陈', '海瑞', 'namesake'],
     ['周', '毓婷', 'brand'],
     ['黄', '毓婷', 'brand'],
