@@ -10,8 +10,15 @@ export default defineConfig({
       },
       {
         plugins: [vue()],
-        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
-        test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        resolve: {
+          alias: [
+            { find: '@', replacement: fileURLToPath(new URL('./app/src', import.meta.url)) },
+            // the app imports Vant's parts from their own modules (vant/es/toast); tests that import
+            // from 'vant' must reach the same modules, not Vant's CommonJS copy
+            { find: /^vant$/, replacement: 'vant/es/index.mjs' },
+          ],
+        },
+        test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['./src/runtime/in-view.fixture.ts'] },
       },
       {
         test: {

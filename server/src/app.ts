@@ -3,11 +3,11 @@ import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstanc
 import type { HttpTimeouts } from './config'
 import { isDatabaseUnavailable, migrateToLatest, openDatabase, pingDatabase, type DatabaseConfig, type DatabaseTimeouts } from './db'
 import { apiServerPlugin, EndpointRegistry, type EndpointGroup } from './http/api-server'
-import { appFiles, inlineScriptHashes, isAppPageRequest, sendAppPage } from './http/app-files'
+import { appFiles, inlineScriptHashes, isAppPageRequest, isPlainBuildFile, sendAppPage } from './http/app-files'
 import { addFormBodyParser } from './http/form-body'
 import { registerCompression } from './http/plugins/compress'
 import { ApiError, FAILURE, failureEnvelope, serverOfPath } from './http/envelope'
-import { defaultPolicyWith, securityHeaders } from './http/security'
+import { defaultPolicyWith, fileSecurityHeaders, securityHeaders } from './http/security'
 import { FIRST_SERVER_ENDPOINTS, SECOND_SERVER_ENDPOINTS } from './http/servers'
 import { createServices } from './http/services'
 import { createEngine, type EngineRunner } from './engine/pool/pool'
@@ -105,8 +105,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   })
 
   const headers = securityHeaders(options.contentSecurityPolicy ?? defaultPolicyWith(options.appDist ? inlineScriptHashes(options.appDist) : []))
+  const fileHeaders = fileSecurityHeaders(headers)
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.headers(headers)
+    reply.headers(isPlainBuildFile(pathOf(request.url)) ? fileHeaders : headers)
     // Answers built from bytes (the engine's, a notification's) name no type of their own.
     if (!reply.hasHeader('content-type') && payload !== null && payload !== undefined && payload !== '') {
       reply.header('content-type', serverOfPath(pathOf(request.url)) ? 'application/json; charset=utf-8' : 'application/octet-stream')

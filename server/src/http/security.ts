@@ -35,3 +35,12 @@ export function securityHeaders(contentSecurityPolicy: string): Record<string, s
     'content-security-policy': contentSecurityPolicy,
   }
 }
+
+/**
+ * The headers for the build's hashed files that are never a page (scripts, style sheets, pictures,
+ * fonts): the content security policy is obeyed only by pages and workers, and on every one of
+ * these files it would be half a kilobyte more for a phone to fetch.
+ */
+export function fileSecurityHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name !== 'content-security-policy'))
+}
