@@ -20,7 +20,7 @@ import { buildPlugins } from '../build/plugins'
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 /** BENCH_ONLY=list,report measures only the screens whose names contain one of these words */
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((word) => word.trim()).filter(Boolean)
-/** BENCH_ARTIFACTS=folder keeps each screen's last trace and network log there, for a closer look */
+/** BENCH_ARTIFACTS=folder keeps each run's trace and network log there (screen/run/), for a closer look */
 const ARTIFACTS = process.env.BENCH_ARTIFACTS
 
 const TARGETS = { score: 95, homeScriptsAndStylesKB: 100, interactiveRatio: 1.3 }
@@ -155,7 +155,7 @@ async function measure(context: BrowserContext, port: number, h: Harness, screen
       // the origin was emptied above, with the storage this screen reads put back
       disableStorageReset: true,
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
-      ...(ARTIFACTS && i === RUNS - 1 ? { gatherMode: join(ARTIFACTS, slug(screen.name)), auditMode: join(ARTIFACTS, slug(screen.name)) } : {}),
+      ...(ARTIFACTS ? { gatherMode: join(ARTIFACTS, slug(screen.name), String(i + 1)), auditMode: join(ARTIFACTS, slug(screen.name), String(i + 1)) } : {}),
     })
     if (!result) throw new Error(`Lighthouse gave no result for ${screen.name}`)
     if (result.lhr.runtimeError) throw new Error(`${screen.name}: ${result.lhr.runtimeError.message}`)

@@ -138,9 +138,11 @@ export function staticArt(options: { firstScreen?: FirstScreenOptions } = {}): P
     },
     resolveId(id) {
       if (id === ART_MODULE) return RESOLVED_ART_MODULE
-      // `<img src="/static/...">` in a template becomes an import of that path (see vite.config.ts)
-      const known = art.get(id.split('?')[0])
-      return known ? known.file : null
+      // `<img src="/static/...">` in a template becomes an import of that path (see vite.config.ts);
+      // the icon font is imported by its path too (runtime/icon-font.ts)
+      const [path, query] = id.split('?')
+      const known = art.get(path) ?? fonts.get(path)
+      return known ? known.file + (query ? `?${query}` : '') : null
     },
     load(id) {
       if (id !== RESOLVED_ART_MODULE) return null

@@ -8,7 +8,8 @@ import { windowViewport } from '@/runtime/system'
 import { trackActivity } from '@/runtime/activity'
 import { watchChunkLoading } from '@/runtime/chunks'
 import { registerAppUpdates } from '@/runtime/app-update'
-import { firstScreenShown, holdUntilFirstScreen } from '@/runtime/first-screen'
+import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from '@/runtime/first-screen'
+import { loadIconFont } from '@/runtime/icon-font'
 import { NETWORK_FAILURE_TEXT } from '@/runtime/request'
 import { ENTRY_PAGE, ROUTES } from '@/runtime/routes'
 import 'vant/es/toast/style'
@@ -17,6 +18,7 @@ import '@/styles/iconfont.css'
 
 watchChunkLoading()
 holdUntilFirstScreen()
+void afterFirstScreen().then(() => loadIconFont())
 
 // The app object itself does nothing on launch, show or hide: the pages own every request. But a
 // screen opened first from a link other than the naming home gets the device's token from here.
