@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { dirname, extname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -95,6 +95,8 @@ const ART_MODULE = 'virtual:rurovi-art'
 const APP_ENTRY = join(APP, 'src', 'main.ts')
 const RESOLVED_ART_MODULE = `\0${ART_MODULE}`
 const ART_EXTENSIONS = /\.(png|jpe?g)$/
+/** the largest picture of a style sheet that is written into it */
+const STYLE_PICTURE_INLINE_LIMIT = 2048
 /** changes the cached WebP files' names when the encoding below changes */
 const ENCODING = 'webp-2'
 /** a string literal or a template literal that names a picture of `/static/` */
@@ -156,7 +158,14 @@ export function staticArt(options: { firstScreen?: FirstScreenOptions } = {}): P
       if (id.startsWith('\0') || id.includes('node_modules')) return null
       if (extname(id.split('?')[0]) !== '.css' && !/[?&]type=style/.test(id)) return null
       const out = code.replace(/url\((['"]?)(\/static\/[^'")]+)\1\)/g, (whole, _quote, path: string) => {
-        const known = art.get(path) ?? fonts.get(path)
+        const picture = art.get(path)
+        // a tiny picture of a style sheet travels in it: a file of its own would cost a request
+        // (and its headers) for less than a kilobyte or two
+        if (picture && statSync(picture.file).size <= STYLE_PICTURE_INLINE_LIMIT) {
+          const type = extname(picture.file) === '.webp' ? 'image/webp' : extname(picture.file) === '.png' ? 'image/png' : 'image/jpeg'
+          return `url("data:${type};base64,${readFileSync(picture.file).toString('base64')}")`
+        }
+        const known = picture ?? fonts.get(path)
         return known ? `url("${known.file}")` : whole
       })
       return out === code ? null : { code: out, map: null }
