@@ -98,20 +98,22 @@ export default defineConfig(({ command }) => ({
     rollupOptions: {
       output: {
         // the code of each screen a link may open first, in one file (with one style sheet); the
-        // name test home shares the form with the naming home, the name report the name cards
-        // with the list, and the report opens with its screen
+        // name test home shares the form with the naming home, and the report opens with its screen
         manualChunks: screenChunks(
           {
-            // with the app's own code: what any screen may use (the pictures' loader, the helper
-            // of components with scoped styles), so that no screen's file needs another's
-            index: ['runtime/lazy-image.ts', '\0plugin-vue:export-helper'],
+            // with the app's own code: what several screens use (the pictures' loader, the helper
+            // of components with scoped styles, the chart and the rich text of the list and the
+            // report), so that no screen's file needs another's
+            index: ['runtime/lazy-image.ts', '\0plugin-vue:export-helper', 'components/EightCharChart.vue', 'components/RichText.vue'],
             naming: ['pages/index/index.vue', 'components/Service.vue'],
             ceming: ['pages/ceming/index.vue'],
             names: ['pages/index/list.vue'],
             report: ['pages/index/detail.vue', 'components/NameReport.vue'],
             cexiang: ['pages/cexiang/index.vue'],
           },
-          { stylesWithApp: ['naming', 'ceming'] },
+          // the small styles of the forms and of the name cards travel in the page: they fit in
+          // its first round trip, and save the screens a request each
+          { stylesWithApp: ['naming', 'ceming', 'names'] },
         ),
       },
     },
