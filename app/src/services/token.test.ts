@@ -49,7 +49,7 @@ describe('the device token asked for at start', () => {
       new Promise<RequestResponse>((resolve) => (arrive = () => resolve({ statusCode: 200, data: { code: 1, data: { token: 'late' } }, header: {} })))
     const db = memoryDb()
     let settled = false
-    void requestDeviceToken(store, db, transport, 8000).ready.then(() => (settled = true))
+    void requestDeviceToken(store, db, transport, { wait: 8000 }).ready.then(() => (settled = true))
     await vi.advanceTimersByTimeAsync(7999)
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
@@ -75,7 +75,7 @@ describe('requests built before the device had its token', () => {
         return { statusCode: 200, data: { code: 1 }, header: {} }
       },
       db,
-      () => ({ ready }),
+      () => ({ ready, start: () => {} }),
     )
     return { transport, sent, arrive }
   }
