@@ -1,5 +1,5 @@
 import { READING_UID } from '@rurovi/contract'
-import { isSuccess } from '@/services/http'
+import { isSuccess, noReply } from '@/services/http'
 import type { CheckRule } from '@/services/checker'
 import { NETWORK_TIMEOUT, RequestError } from '@/runtime/request'
 import { uploadFile } from '@/runtime/upload'
@@ -59,10 +59,12 @@ export async function uploadPhoto<T>({ base, path, file, fields }: PhotoUpload):
 
 /**
  * `$http` never settles a request that got no response, which would leave a masking loading
- * indicator up for good: once the request time-out has certainly passed, `onLost` runs instead.
+ * indicator up for good: once the request time-out has certainly passed, `onLost` runs instead,
+ * unless `$http` has already said that the request ended without a reply (one message per failure).
  */
 export function watchReply<T>(reply: Promise<T>, timers: PageTimers, onLost: () => void): Promise<T> {
   const id = timers.setTimeout(onLost, NETWORK_TIMEOUT + 1000)
+  void noReply(reply).then(() => timers.clear(id))
   return reply.then((value) => {
     timers.clear(id)
     return value

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ImagePickCancelled } from '@/runtime/image'
+import type { HttpService } from '@/services/http'
+import { createTestApp } from '@test-support/services'
 import PalmCapture from './index_sx.vue'
 import { CAPTURE_LOAD_REPLIES, closePages, DEVICE_TOKEN, fail, fieldsOf, ok, openPage, requestsTo, toastText } from './test-page'
 
@@ -222,9 +224,27 @@ describe('palm capture', () => {
     // the service says at once that no reply came (the test transport fails as a time-out)
     expect(toastText()).toBe('网络连接超时，请检查网络后重试')
     expect(document.querySelector('.van-toast--loading')).toBeNull()
+    // and says it once: no second message when the request's time-out has long passed
+    vi.advanceTimersByTime(61_000)
+    await flushPromises()
+    expect(toastText()).not.toContain('网络不给力')
+    expect(wrapper.find('.capture-confirm').exists()).toBe(true)
+  })
+
+  it('says the network failed when a request neither gets a reply nor ends', async () => {
+    const { $http } = createTestApp({ replies: REPLIES }).services
+    // the submit neither answers nor fails
+    const hanging: HttpService = { ...$http, post2: (path, fields) => (path === 'face/palms/submit' ? new Promise<never>(() => {}) : $http.post2(path, fields)) }
+    const { wrapper } = openPage(PalmCapture, { $http: hanging })
+    await wrapper.find('.capture-upload').trigger('click')
+    await flushPromises()
+    await wrapper.find('.capture-confirm').trigger('click')
+    await flushPromises()
+    expect(toastText()).not.toContain('网络不给力')
     vi.advanceTimersByTime(61_000)
     await flushPromises()
     expect(toastText()).toBe('网络不给力，请稍后重试')
+    expect(document.querySelector('.van-toast--loading')).toBeNull()
     expect(wrapper.find('.capture-confirm').exists()).toBe(true)
   })
 })
