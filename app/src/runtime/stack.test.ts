@@ -343,6 +343,30 @@ describe('page stack', () => {
     expect(t.paths()).toEqual(['pages/index/index'])
   })
 
+  it.each([
+    ['pages/cexiang/index_sx', true],
+    ['pages/cexiang/detail_mx?id=1', true],
+    ['pages/cexiang/index', true],
+    // the naming home is the home
+    ['pages/index/index', false],
+  ])('offers the way home on %s, which draws its own top area, opened alone from a link', async (url, offered) => {
+    const t = await setup({ url })
+    const home = t.wrapper.find('.rv-page__home[aria-label="返回首页"]')
+    expect(home.exists()).toBe(offered)
+    if (!offered) return
+    await home.trigger('click')
+    await settle()
+    expect(t.paths()).toEqual(['pages/index/index'])
+  })
+
+  it('offers no way home on a screen that draws its own top area above another page', async () => {
+    const t = await setup()
+    await t.stack.navigateTo('../cexiang/index_mx')
+    await settle()
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/cexiang/index_mx'])
+    expect(t.wrapper.find('.rv-page__home').exists()).toBe(false)
+  })
+
   it('draws no title bar on a page with custom navigation', async () => {
     const t = await setup()
     expect(t.wrapper.find('.rv-nav-bar').exists()).toBe(false)
