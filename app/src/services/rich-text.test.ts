@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { JSDOM } from 'jsdom'
-import { createRichTextSanitizer, filterStyle, type ParsingWindow } from './rich-text'
+import { createRichTextSanitizer, filterStyle } from './rich-text'
 
-// Checked on jsdom, whose HTML parser follows the standard as a browser's does.
-const sanitizeRichText = createRichTextSanitizer(new JSDOM('').window as unknown as ParsingWindow)
+// Checked on jsdom, a standards-conforming DOM: happy-dom's NodeIterator stops once the current node
+// is removed, which leaves DOMPurify's walk unfinished there (browsers and jsdom do not).
+const sanitizeRichText = createRichTextSanitizer(new JSDOM('').window)
 
 describe('sanitizeRichText', () => {
   it.each([
@@ -19,9 +20,10 @@ describe('sanitizeRichText', () => {
     ['a comment hiding markup', '<!--<img src=x onerror=alert(1)>-->吉', '吉'],
     ['a picture inside drawing markup', '<svg><style><img src=x onerror=alert(1)></style></svg>吉', '吉'],
     ['a style that reaches out', '<p style="background:url(javascript:alert(1))">吉</p>', '<p>吉</p>'],
-    ['markup in an attribute of a dropped element', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">吉</p></noscript>', ''],
+    ['markup in an attribute of a dropped element', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">吉</p></noscript>', '<p>吉</p>'],
     ['a formula that holds markup', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)></style></mglyph></table></mtext></math>吉', '吉'],
-    ['a frame set and a base', '<base href="https://evil.example/"><frameset><frame src="x"></frameset>吉', '吉'],
+    // a frame set turns the parser to frames: what follows it is not body text any more
+    ['a frame set and a base', '<base href="https://evil.example/"><frameset><frame src="x"></frameset>吉', ''],
     ['a text control, with its text', '<textarea><img src=x onerror=alert(1)></textarea>吉', '吉'],
   ])('removes %s', (_, html, expected) => {
     expect(sanitizeRichText(html)).toBe(expected)

@@ -1,3 +1,7 @@
+import createDOMPurify from 'dompurify'
+import type { WindowLike } from 'dompurify'
+import { replyText } from './text'
+
 /**
  * Rich text from the servers (comments, meanings, classical lines) is a fragment of HTML drawn as
  * formatted text. It is formatting only: no links, images, forms, frames or scripts, and a style
@@ -38,66 +42,28 @@ export function filterStyle(style: string): string {
 
 export type RichTextSanitizer = (html: unknown) => string
 
-/** What a sanitiser needs of a window: its HTML parser. */
-export interface ParsingWindow {
-  DOMParser: { new (): DOMParser }
-}
-
-const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
-const ALLOWED_TAGS: ReadonlySet<string> = new Set(RICH_TEXT_TAGS)
-/**
- * Elements whose content is dropped with them: code, styles, embedded documents, other markup
- * languages and the texts of controls that never show as text. Any other element that is not
- * allowed is taken away and its content kept (a link's text stays as text).
- */
-const DROPPED_WITH_CONTENT: ReadonlySet<string> = new Set([
-  'script', 'style', 'template', 'noscript', 'noembed', 'noframes', 'iframe', 'object', 'embed',
-  'frameset', 'frame', 'svg', 'math', 'title', 'head', 'xmp', 'plaintext', 'textarea', 'select',
-  'audio', 'video', 'canvas',
-])
-
-/**
- * A sanitiser on the given window. The fragment is parsed into a document that has no window of its
- * own (nothing in it runs or loads), and a new fragment is built from it that holds only the allowed
- * elements, the allowed attributes and text: nothing the parser made of the reply reaches the page
- * unless it was copied on purpose. Text is escaped when the new fragment is written out, so reading
- * it again gives the same elements.
- */
-export function createRichTextSanitizer(root: ParsingWindow): RichTextSanitizer {
+/** A sanitiser on the given window: its own DOMPurify instance, so the style hook touches nothing else. */
+export function createRichTextSanitizer(root: WindowLike): RichTextSanitizer {
+  const purifier = createDOMPurify(root)
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    const style = filterStyle(data.attrValue)
+    if (style) data.attrValue = style
+    else data.keepAttr = false
+  })
   return (html) => {
     if (html === null || html === undefined) return ''
-    const source = typeof html === 'string' ? html : String(html)
+    const source = replyText(html)
     if (!source) return ''
-    const doc = new root.DOMParser().parseFromString(`<!doctype html><body>${source}`, 'text/html')
-    const out = doc.createElement('div')
-    copyAllowed(doc.body, out, doc)
-    return out.innerHTML
-  }
-}
-
-function copyAllowed(from: Node, into: Node, doc: Document): void {
-  for (const node of Array.from(from.childNodes)) {
-    if (node.nodeType === 3) {
-      into.appendChild(doc.createTextNode((node as Text).data))
-      continue
-    }
-    if (node.nodeType !== 1) continue // comments and the like are dropped
-    const element = node as Element
-    const name = element.localName.toLowerCase()
-    const isHtml = element.namespaceURI === HTML_NAMESPACE
-    if (!isHtml || DROPPED_WITH_CONTENT.has(name)) continue
-    if (!ALLOWED_TAGS.has(name)) {
-      copyAllowed(element, into, doc)
-      continue
-    }
-    const copy = doc.createElement(name)
-    const className = element.getAttribute('class')
-    if (className !== null) copy.setAttribute('class', className)
-    const style = element.getAttribute('style')
-    const kept = style === null ? '' : filterStyle(style)
-    if (kept) copy.setAttribute('style', kept)
-    copyAllowed(element, copy, doc)
-    into.appendChild(copy)
+    return purifier.sanitize(source, {
+      ALLOWED_TAGS: [...RICH_TEXT_TAGS],
+      ALLOWED_ATTR: [...RICH_TEXT_ATTRIBUTES],
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
+      KEEP_CONTENT: true,
+      // the text of a control is never shown as text: it goes with the control
+      ADD_FORBID_CONTENTS: ['textarea', 'select'],
+    })
   }
 }
 
