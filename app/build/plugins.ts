@@ -13,6 +13,12 @@ const CACHE = join(APP, 'node_modules/.cache/rurovi-build')
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/
 const MIN_BYTES = 1024
 
+/** A module id without its query (`App.vue?vue&type=style` is `App.vue`). */
+function withoutQuery(id: string): string {
+  const mark = id.indexOf('?')
+  return mark < 0 ? id : id.slice(0, mark)
+}
+
 /**
  * Writes a brotli and a gzip copy beside every text file of the build, so the server sends the
  * smaller one that the browser accepts without compressing anything while it answers.
@@ -75,7 +81,8 @@ export function vantIconFont(): Plugin {
       if (!face || !inline) throw new Error('Vant icon CSS: the inline woff2 font was not found; check the Vant version')
       const file = join(CACHE, 'vant-icon.woff2')
       await mkdir(CACHE, { recursive: true })
-      await writeFile(file, Buffer.from(inline[1], 'base64'))
+      // the pattern's one group is not optional: a match has it
+      await writeFile(file, Buffer.from(inline[1]!, 'base64'))
       const own = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url("${file}") format("woff2")}`
       return { code: code.replace(face[0], own), map: null }
     },
@@ -142,7 +149,7 @@ export function staticArt(options: { firstScreen?: FirstScreenOptions } = {}): P
       if (id === ART_MODULE) return RESOLVED_ART_MODULE
       // `<img src="/static/...">` in a template becomes an import of that path (see vite.config.ts);
       // the icon font is imported by its path too (runtime/icon-font.ts)
-      const [path, query] = id.split('?')
+      const [path = id, query] = id.split('?')
       const known = art.get(path) ?? fonts.get(path)
       return known ? known.file + (query ? `?${query}` : '') : null
     },
@@ -156,7 +163,7 @@ export function staticArt(options: { firstScreen?: FirstScreenOptions } = {}): P
     transform(code, id) {
       // style sheets, before Vite resolves their url(): url('/static/x.png') names the file Vite hashes
       if (id.startsWith('\0') || id.includes('node_modules')) return null
-      if (extname(id.split('?')[0]) !== '.css' && !/[?&]type=style/.test(id)) return null
+      if (extname(withoutQuery(id)) !== '.css' && !/[?&]type=style/.test(id)) return null
       const out = code.replace(/url\((['"]?)(\/static\/[^'")]+)\1\)/g, (whole, _quote, path: string) => {
         const picture = art.get(path)
         // a tiny picture of a style sheet travels in it: a file of its own would cost a request
@@ -179,7 +186,7 @@ export function staticArt(options: { firstScreen?: FirstScreenOptions } = {}): P
     // path built from values
     transform(code, id) {
       if (id.startsWith('\0') || id.includes('node_modules') || /[?&]type=style/.test(id)) return null
-      if (!['.ts', '.js', '.vue'].includes(extname(id.split('?')[0]))) return null
+      if (!['.ts', '.js', '.vue'].includes(extname(withoutQuery(id)))) return null
       // the table goes with the app's own code: nearly every screen needs it, so it never costs a
       // file of its own
       if (id === APP_ENTRY) return { code: `import '${ART_MODULE}'\n${code}`, map: null }
@@ -240,7 +247,7 @@ function firstScreenPreload(art: Map<string, ArtFile>, { pictures = {} }: FirstS
           for (const id of chunk.moduleIds) {
             const page = id.match(/[\\/]src[\\/](pages[\\/].+)\.vue$/)
             if (!page) continue
-            const route = page[1].split('\\').join('/')
+            const route = page[1]!.split('\\').join('/')
             const files = new Set<string>()
             walk(chunk.fileName, files)
             const list = [...files].filter((name) => !loadedByEntry.has(name))

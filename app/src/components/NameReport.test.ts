@@ -7,12 +7,13 @@ import { detailZhangHaoran } from './name-report/fixtures/detail-zhang-haoran'
 import { fullZhugeMingyuan } from './name-report/fixtures/full-zhuge-mingyuan'
 import { previewOuyangYue } from './name-report/fixtures/preview-ouyang-yue'
 import { meaningText } from './name-report/report-model'
+import { at } from '@test-support/at'
 
 // Rich text is sanitised on jsdom here: happy-dom's NodeIterator stops DOMPurify's walk early.
 vi.mock('@/services/rich-text', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/services/rich-text')>()
   const { JSDOM } = await import('jsdom')
-  return { ...actual, sanitizeRichText: actual.createRichTextSanitizer(new JSDOM('').window as never) }
+  return { ...actual, sanitizeRichText: actual.createRichTextSanitizer(new JSDOM('').window) }
 })
 
 function draw(variant: ReportVariant, report: NameReportRecord, sex?: number | string) {
@@ -71,7 +72,7 @@ describe('character table', () => {
   it('Detail falls back to "吉" when a character carries no verdict', () => {
     const plain = { ...detailZhangHaoran.params.second_name_info, verdict: undefined }
     const wrapper = draw('Detail', { ...detailZhangHaoran, params: { ...detailZhangHaoran.params, second_name_info: plain } })
-    expect(rows(wrapper)[2][6]).toBe('吉')
+    expect(at(rows(wrapper), 2)[6]).toBe('吉')
   })
 
   it.each([
@@ -87,7 +88,7 @@ describe('character table', () => {
     [5, '土'], [0, '土'], ['', '土'], [undefined, '土'], [null, '土'], ['3', '水'], [1, '金'], [2, '木'], [4, '火'],
   ])('writes a five_line of %j as %s', (code, name) => {
     const wrapper = draw('Full', fullWith({ first_name_info: { ...fullZhugeMingyuan.params.first_name_info, five_line: code as CharInfo['five_line'] } }))
-    expect(rows(wrapper)[2][4]).toBe(name)
+    expect(at(rows(wrapper), 2)[4]).toBe(name)
   })
 })
 
@@ -146,7 +147,7 @@ describe('Preview withholds', () => {
     expect(scores.findAll('.nr-scores__value').map((v) => v.text())).toEqual(['??', '??', '??', '??', '??', '??'])
     expect(scores.findAll('.nr-score-bar__fill').map((f) => f.attributes('style'))).toEqual(Array(6).fill('width: 100%;'))
     expect(blurred(scores)).toHaveLength(1)
-    expect([...blurred(scores)[0]]).toHaveLength(80)
+    expect([...at(blurred(scores), 0)]).toHaveLength(80)
   })
 
   it('keeps the first given character readable and blurs the second one’s meaning', () => {
@@ -208,7 +209,7 @@ describe('Detail', () => {
     expect(scores.findAll('.nr-scores__item').map((i) => i.find('.nr-scores__line').text())).toEqual([
       '好听内涵95分', '国学得分90分', '星座特征88分', '生肖属相91分', '五格数理86分', '传统解析92分',
     ])
-    expect(scores.findAll('.nr-score-bar__fill')[0].attributes('style')).toBe('width: 95%;')
+    expect(at(scores.findAll('.nr-score-bar__fill'), 0).attributes('style')).toBe('width: 95%;')
     expect(scores.find('.rich-text').text()).toContain('响亮开阔')
   })
 
@@ -263,7 +264,7 @@ describe('Detail', () => {
   it('leaves the same-kind sentence with its total alone when the list is missing', () => {
     const info = { ...detailZhangHaoran.happy_god_info, tonglei: undefined as never }
     const elements = section(draw('Detail', { ...detailZhangHaoran, happy_god_info: info }), '五行生辰格局分析')
-    expect(elements.findAll('.nr-elements__fact')[1].text()).toBe('同类得分：共计63分。')
+    expect(at(elements.findAll('.nr-elements__fact'), 1).text()).toBe('同类得分：共计63分。')
   })
 })
 
@@ -312,8 +313,8 @@ describe('meanings and talents', () => {
     const meanings = section(draw('Detail', detailZhangHaoran), '字义内涵')
     const blocks = meanings.findAll('.nr-meaning')
     expect(blocks.map((b) => b.find('.nr-meaning__head').text())).toEqual(['浩(浩)拼音：hào', '然(然)拼音：rán'])
-    expect(blocks[0].text()).toContain('形容水势盛大，引申为广大、众多。用于人名，寓意胸怀宽广、气度不凡。')
-    expect(blocks[0].find('.rich-text').text()).toBe('“浩”五行属水，水主智，寓意聪慧灵动。')
+    expect(at(blocks, 0).text()).toContain('形容水势盛大，引申为广大、众多。用于人名，寓意胸怀宽广、气度不凡。')
+    expect(at(blocks, 0).find('.rich-text').text()).toBe('“浩”五行属水，水主智，寓意聪慧灵动。')
     expect(meanings.find('.nr-meaning__name').text()).toBe('张浩然')
     const poems = meanings.findAll('.nr-poem').map((p) => p.text())
     expect(poems).toEqual([
@@ -366,6 +367,6 @@ describe('grids', () => {
       ['t', 'r', 'd', 'w', 'z'].map((k) => `/static/img/wg_${k}.png`),
     )
     expect(grids.findAll('h3').map((h) => h.text())).toEqual(['天格32 · 解析', '人格28 · 解析', '地格0 · 解析', '外格16 · 解析', '总格43 · 解析'])
-    expect(grids.findAll('.nr-grids__text p')[4].text()).toBe(previewOuyangYue.five_grid_zong)
+    expect(at(grids.findAll('.nr-grids__text p'), 4).text()).toBe(previewOuyangYue.five_grid_zong)
   })
 })

@@ -43,7 +43,7 @@ export function registerAppUpdates(): void {
       onRegisterError: (error: unknown) => debugLog('离线缓存注册失败', error),
     })
   }
-  const later = () => setTimeout(() => register().catch((error: unknown) => debugLog('离线缓存注册失败', error)), REGISTER_AFTER_LOAD)
+  const later = () => setTimeout(() => void register().catch((error: unknown) => debugLog('离线缓存注册失败', error)), REGISTER_AFTER_LOAD)
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ICON_FONT_FAMILY, ICON_FONT_READY, loadIconFont } from './icon-font'
+import { at } from '@test-support/at'
 
 class FakeFace {
   loaded = false
@@ -7,9 +8,9 @@ class FakeFace {
     readonly family: string,
     readonly source: ArrayBuffer,
   ) {}
-  async load() {
+  load() {
     this.loaded = true
-    return this
+    return Promise.resolve(this)
   }
 }
 vi.stubGlobal('FontFace', FakeFace)
@@ -25,7 +26,7 @@ afterEach(() => document.documentElement.classList.remove(ICON_FONT_READY))
 describe('the icon font', () => {
   it('is fetched by the app, added to the page once loaded, and the icons are then shown', async () => {
     const { added, set } = fontSet()
-    const get = vi.fn(async () => new Response(BYTES))
+    const get = vi.fn(() => Promise.resolve(new Response(BYTES)))
     const root = document.documentElement
     const loading = loadIconFont(root, set, get)
     expect(root.classList.contains(ICON_FONT_READY)).toBe(false)
@@ -33,13 +34,13 @@ describe('the icon font', () => {
     expect(get).toHaveBeenCalledWith(expect.stringMatching(/iconfont.*\.woff$/))
     expect(added).toHaveLength(1)
     expect(added[0]).toMatchObject({ family: ICON_FONT_FAMILY, loaded: true })
-    expect(new Uint8Array(added[0].source)).toEqual(new Uint8Array(BYTES))
+    expect(new Uint8Array(at(added, 0).source)).toEqual(new Uint8Array(BYTES))
     expect(root.classList.contains(ICON_FONT_READY)).toBe(true)
   })
 
   it.each([
     ['no network', async () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a missing file', async () => new Response('', { status: 404 })],
+    ['a missing file', () => Promise.resolve(new Response('', { status: 404 }))],
   ])('leaves the icons unseen, without an error, on %s', async (_, get) => {
     const { added, set } = fontSet()
     await expect(loadIconFont(document.documentElement, set, get)).resolves.toBe(false)

@@ -8,6 +8,7 @@ import { MemoryHistory, type HistoryEntryState } from './history'
 import { onHide, onLoad, onPageScroll, onReachBottom, onShow, onUnload } from './page'
 import { buildTarget } from './target'
 import { ROUTES } from './routes'
+import { at } from '@test-support/at'
 
 /** Every fake page logs its lifecycle as "route:event" and holds a text field as its own state. */
 function fakePage(path: string, log: string[], loads: Record<string, Record<string, string>>) {
@@ -67,7 +68,7 @@ async function setup(options: { url?: string; state?: HistoryEntryState | null; 
   const viewport = new FakeViewport()
   const quit = vi.fn()
   const pages = new Map(ROUTES.map((r) => [r.path, fakePage(r.path, log, loads)]))
-  stack = new PageStack({ loadPage: async (path) => pages.get(path)!, history, viewport, quit })
+  stack = new PageStack({ loadPage: (path) => Promise.resolve(pages.get(path)!), history, viewport, quit })
   wrapper = mount(PageHost, { props: { stack, viewport }, attachTo: document.body })
   await stack.start()
   await settle()
@@ -80,7 +81,7 @@ async function setup(options: { url?: string; state?: HistoryEntryState | null; 
     quit,
     log,
     loads,
-    wrapper: wrapper!,
+    wrapper: wrapper,
     paths: () => s.pages.map((p) => p.path),
     visible: () => wrapper!.findAll('.rv-page').filter((p) => p.isVisible()).map((p) => p.attributes('data-route')),
   }
@@ -250,7 +251,7 @@ describe('page stack', () => {
     const t = await setup()
     await t.stack.navigateTo(buildTarget('detail', { name: '张 三&', sex: 1 }))
     await settle()
-    const { url, state } = t.history.entries[t.history.index]
+    const { url, state } = at(t.history.entries, t.history.index)
     wrapper!.unmount()
     stack!.dispose()
 

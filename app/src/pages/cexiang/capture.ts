@@ -5,6 +5,7 @@ import { NETWORK_TIMEOUT, RequestError } from '@/runtime/request'
 import { uploadFile } from '@/runtime/upload'
 import { buildTarget } from '@/runtime/target'
 import type { PageTimers } from '@/runtime/page'
+import { replyText } from '@/services/text'
 
 // Every reading request carries this user id: the reading is found by its report id alone.
 export { READING_UID }
@@ -35,7 +36,7 @@ export function decodeUploadReply<T>(text: string): UploadOutcome<T> {
   if (!body || typeof body !== 'object') return { ok: false, message: UPLOAD_BAD_REPLY_MESSAGE }
   const envelope = body as { code?: unknown; message?: unknown; data?: unknown }
   if (isSuccess(envelope)) return { ok: true, data: envelope.data as T }
-  return { ok: false, message: envelope.message == null ? '' : String(envelope.message) }
+  return { ok: false, message: replyText(envelope.message) }
 }
 
 export interface PhotoUpload {

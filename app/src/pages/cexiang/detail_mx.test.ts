@@ -5,6 +5,7 @@ import type { PageInstance } from '@/runtime/page'
 import FaceReport from './detail_mx.vue'
 import { closePages, fail, fieldsOf, ok, openPage, toastText } from './test-page'
 import type { FaceReportRecord } from './report'
+import { at } from '@test-support/at'
 
 // The window is 800 px high, so the reveal line lies at 480 px; each test moves the band "五官评分".
 const WINDOW_HEIGHT = 800
@@ -69,7 +70,7 @@ describe('face report', () => {
   it('asks for rid 13 and 张三 when opened without a query and shows the spinner for 500 ms', async () => {
     const { app, wrapper } = openPage(FaceReport, { replies: { 'face/face/report': fail('报告不存在') }, stored: { token: 'tok-R' } })
     await flushPromises()
-    expect(fieldsOf(app.requests[0])).toEqual([
+    expect(fieldsOf(at(app.requests, 0))).toEqual([
       ['uid', '123456'],
       ['rid', 13],
       ['name', '张三'],

@@ -4,6 +4,7 @@ import PalmReport from './detail_sx.vue'
 import { closePages, fail, fieldsOf, ok, openPage, toastText } from './test-page'
 import type { PalmReport as PalmReportRecord } from './report'
 import type { HttpService } from '@/services/http'
+import { at } from '@test-support/at'
 
 const REPORT: PalmReportRecord = {
   name: '林小雨',
@@ -31,7 +32,7 @@ async function open(reply: unknown, query: Record<string, string> = {}) {
 describe('palm report', () => {
   it('asks for rid 10 and 刘某某 when opened without a query, and shows the empty report on "报告不存在"', async () => {
     const { app, wrapper } = await open(fail('报告不存在'))
-    expect(fieldsOf(app.requests[0])).toEqual([
+    expect(fieldsOf(at(app.requests, 0))).toEqual([
       ['uid', '123456'],
       ['rid', 10],
       ['name', '刘某某'],
@@ -45,7 +46,7 @@ describe('palm report', () => {
 
   it('sends the query values, keeping the default for an empty name', async () => {
     const { app } = await open(ok({ image_path: '/p.jpg', report: REPORT }), { rid: 'q7Fz', name: '' })
-    expect(fieldsOf(app.requests[0])).toEqual([
+    expect(fieldsOf(at(app.requests, 0))).toEqual([
       ['uid', '123456'],
       ['rid', 'q7Fz'],
       ['name', '刘某某'],

@@ -5,6 +5,7 @@ import type { HttpService } from '@/services/http'
 import { createTestApp } from '@test-support/services'
 import PalmCapture from './index_sx.vue'
 import { CAPTURE_LOAD_REPLIES, closePages, DEVICE_TOKEN, fail, fieldsOf, ok, openPage, requestsTo, toastText } from './test-page'
+import { at as itemAt } from '@test-support/at'
 
 vi.mock('@/runtime/image', async (original) => ({ ...(await original<object>()), chooseImage: vi.fn() }))
 vi.mock('@/runtime/upload', () => ({ uploadFile: vi.fn() }))
@@ -72,7 +73,7 @@ describe('palm capture', () => {
     // The screen asked for a token at load; the upload waits for that one rather than asking again.
     expect(requestsTo(app, 'name/system/get_token')).toHaveLength(1)
     expect(app.services.$db.get('token')).toBe('fresh-token')
-    expect(vi.mocked(uploadFile).mock.calls[0][0].formData).toEqual({ uid: '123456', token: 'fresh-token' })
+    expect(itemAt(vi.mocked(uploadFile).mock.calls, 0)[0].formData).toEqual({ uid: '123456', token: 'fresh-token' })
     expect(wrapper.find('.capture-confirm').exists()).toBe(true)
   })
 
@@ -144,7 +145,7 @@ describe('palm capture', () => {
     expect(count(wrapper, '.palm-progress__loading')).toBe(3)
     expect(count(wrapper, '.palm-progress__row--filling')).toBe(0)
     await at(310)
-    expect(wrapper.findAll('.palm-progress__row')[0].classes()).toContain('palm-progress__row--filling')
+    expect(itemAt(wrapper.findAll('.palm-progress__row'), 0).classes()).toContain('palm-progress__row--filling')
 
     for (const [moment, done] of [
       [3609, 0],
@@ -153,7 +154,7 @@ describe('palm capture', () => {
       [6610, 2],
       [9609, 2],
       [9610, 3],
-    ]) {
+    ] as [number, number][]) {
       await at(moment)
       expect(count(wrapper, '.palm-progress__success'), `at ${moment} ms`).toBe(done)
       expect(count(wrapper, '.palm-progress__loading')).toBe(3 - done)
@@ -187,7 +188,7 @@ describe('palm capture', () => {
     await flushPromises()
     await wrapper.find('.reading-pay-sheet__option--wechat').trigger('click')
     await flushPromises()
-    expect(fieldsOf(requestsTo(app, 'face/palms/pay')[0]!)).toContainEqual(['rid', 'rid-2'])
+    expect(fieldsOf(itemAt(requestsTo(app, 'face/palms/pay'), 0))).toContainEqual(['rid', 'rid-2'])
   })
 
   it('stops the display when the page closes before it ends', async () => {
