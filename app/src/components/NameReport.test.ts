@@ -8,6 +8,7 @@ import { fullZhugeMingyuan } from './name-report/fixtures/full-zhuge-mingyuan'
 import { previewOuyangYue } from './name-report/fixtures/preview-ouyang-yue'
 import { meaningText } from './name-report/report-model'
 import { at } from '@test-support/at'
+import { fillPercent } from '@test-support/bars'
 
 // Rich text is sanitised on jsdom here: happy-dom's NodeIterator stops DOMPurify's walk early.
 vi.mock('@/services/rich-text', async (importOriginal) => {
@@ -145,7 +146,7 @@ describe('Preview withholds', () => {
     const wrapper = draw('Preview', previewOuyangYue)
     const scores = section(wrapper, '综合分析')
     expect(scores.findAll('.nr-scores__value').map((v) => v.text())).toEqual(['??', '??', '??', '??', '??', '??'])
-    expect(scores.findAll('.nr-score-bar__fill').map((f) => f.attributes('style'))).toEqual(Array(6).fill('width: 100%;'))
+    expect(scores.findAll('.nr-score-bar__fill').map(fillPercent)).toEqual(Array(6).fill(100))
     expect(blurred(scores)).toHaveLength(1)
     expect([...at(blurred(scores), 0)]).toHaveLength(80)
   })
@@ -180,9 +181,7 @@ describe('Preview withholds', () => {
   it('shows the element bars from the shares while the numbers read "??"', () => {
     const elements = section(draw('Preview', previewOuyangYue), '五行生辰格局分析')
     expect(elements.findAll('.nr-columns__number').map((n) => n.text())).toEqual(['??', '??', '??', '??', '??'])
-    expect(elements.findAll('.nr-column-bar__fill').map((f) => f.attributes('style'))).toEqual(
-      [46, 18, 14, 4, 18].map((p) => expect.stringContaining(`height: ${p}%`)),
-    )
+    expect(elements.findAll('.nr-column-bar__fill').map(fillPercent)).toEqual([46, 18, 14, 4, 18])
     const facts = elements.findAll('.nr-elements__fact').map((f) => f.text())
     expect(facts).toEqual([
       '喜神分析：日主天干为发；生辰喜「发」，「发」就是此命的「喜神」',
@@ -209,7 +208,7 @@ describe('Detail', () => {
     expect(scores.findAll('.nr-scores__item').map((i) => i.find('.nr-scores__line').text())).toEqual([
       '好听内涵95分', '国学得分90分', '星座特征88分', '生肖属相91分', '五格数理86分', '传统解析92分',
     ])
-    expect(at(scores.findAll('.nr-score-bar__fill'), 0).attributes('style')).toBe('width: 95%;')
+    expect(fillPercent(at(scores.findAll('.nr-score-bar__fill'), 0))).toBe(95)
     expect(scores.find('.rich-text').text()).toContain('响亮开阔')
   })
 
@@ -246,9 +245,7 @@ describe('Detail', () => {
   it('draws the element counts as numbers and as ten percent per count, and names the day master', () => {
     const elements = section(wrapper, '五行生辰格局分析')
     expect(elements.findAll('.nr-columns__number').map((n) => n.text())).toEqual(['0', '3', '0', '3', '2'])
-    expect(elements.findAll('.nr-column-bar__fill').map((f) => f.attributes('style'))).toEqual(
-      [0, 30, 0, 30, 20].map((p) => expect.stringContaining(`height: ${p}%`)),
-    )
+    expect(elements.findAll('.nr-column-bar__fill').map(fillPercent)).toEqual([0, 30, 0, 30, 20])
     expect(elements.findAll('.nr-elements__picture').map((i) => i.attributes('src'))).toEqual(
       [1, 2, 3, 4, 5].map((n) => `/static/img/wx${n}.png`),
     )
@@ -284,9 +281,7 @@ describe('Full', () => {
     const wrapper = draw('Full', fullZhugeMingyuan)
     const elements = section(wrapper, '五行生辰格局分析')
     expect(elements.findAll('.nr-columns__number').map((n) => n.text())).toEqual(['1', '1', '0', '0', '6'])
-    expect(elements.findAll('.nr-column-bar__fill').map((f) => f.attributes('style'))).toEqual(
-      [12, 10, 6, 9, 63].map((p) => expect.stringContaining(`height: ${p}%`)),
-    )
+    expect(elements.findAll('.nr-column-bar__fill').map(fillPercent)).toEqual([12, 10, 6, 9, 63])
     const tradition = section(wrapper, '传统解析 · 分析')
     expect(tradition.findAll('.nr-gods td').map((td) => td.text())).toEqual(['金', '水', '木', '火', '土'])
     expect(tradition.text()).toContain('乾造')
@@ -360,9 +355,7 @@ describe('grids', () => {
   it('draws the five grids with their numbers, bars, pictures and explanations', () => {
     const grids = section(draw('Preview', { ...previewOuyangYue, five_grid: { ...previewOuyangYue.five_grid, di: 0 } }), '五格数理分析')
     expect(grids.findAll('.nr-columns__column').map((c) => c.text())).toEqual(['32天格', '28人格', '0地格', '16外格', '43总格'])
-    expect(grids.findAll('.nr-column-bar__fill').map((f) => f.attributes('style'))).toEqual(
-      [32, 28, 0, 16, 43].map((p) => expect.stringContaining(`height: ${p}%`)),
-    )
+    expect(grids.findAll('.nr-column-bar__fill').map(fillPercent)).toEqual([32, 28, 0, 16, 43])
     expect(grids.findAll('.nr-grids__picture').map((i) => i.attributes('src'))).toEqual(
       ['t', 'r', 'd', 'w', 'z'].map((k) => `/static/img/wg_${k}.png`),
     )
