@@ -217,11 +217,26 @@ export interface FirstScreenOptions {
  * server allows this one script by its hash (server/src/http/app-files.ts).
  */
 function firstScreenPreload(art: Map<string, ArtFile>, { pictures = {} }: FirstScreenOptions): Plugin {
+  /** the style sheets written into the page → the app's code file */
+  const inlined = new Map<string, string>()
   return {
     name: 'rurovi:first-screen-preload',
     apply: 'build',
     // after the service worker plugin, whose manifest link this takes out
     enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!inlined.size) this.error("first screen: the app's style sheet was not written into the page")
+        // Code fetched later lists the style sheets of the code it imports, the app's own among
+        // them, to be asked for before it runs; that sheet is in the page and no longer a file. In
+        // its place such code names the app's code, which the page has asked for already.
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk') continue
+          for (const [sheet, code] of inlined) file.code = file.code.replaceAll(JSON.stringify(sheet), JSON.stringify(code))
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -278,6 +293,7 @@ function firstScreenPreload(art: Map<string, ArtFile>, { pictures = {} }: FirstS
           const sheet = bundle[name]
           if (!sheet || sheet.type !== 'asset' || !entry.viteMetadata?.importedCss.has(name)) return whole
           delete bundle[name]
+          inlined.set(name, entry.fileName)
           return `<style>${String(sheet.source).replace(/<\/style/gi, '<\\/style')}</style>`
         })
         // first in the page, before the style sheets are read
