@@ -14,12 +14,15 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: {
-          alias: {
-            '@': fileURLToPath(new URL('./app/src', import.meta.url)),
-            '@test-support': fileURLToPath(new URL('./app/test-support', import.meta.url)),
-          },
+          alias: [
+            { find: '@', replacement: fileURLToPath(new URL('./app/src', import.meta.url)) },
+            { find: '@test-support', replacement: fileURLToPath(new URL('./app/test-support', import.meta.url)) },
+            // the app imports Vant's parts from their own modules (vant/es/toast); tests that import
+            // from 'vant' must reach the same modules, not Vant's CommonJS copy
+            { find: /^vant$/, replacement: 'vant/es/index.mjs' },
+          ],
         },
-        test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['./src/runtime/in-view.fixture.ts'] },
       },
       {
         test: {

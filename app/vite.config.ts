@@ -1,29 +1,39 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { rpxUnits } from './rpx.ts'
-import { buildPlugins, publishingSettings, staticArt } from './build/plugins.ts'
+import { buildPlugins, publishingSettings, screenChunks, staticArt } from './build/plugins.ts'
 
 /** Paths the server answers itself: never the app's page, never kept by the service worker. */
 const SERVER_PATHS = /^\/(api|name|face|pay|healthz)(\/|$)/
+
+/**
+ * Vant's resolver names the index of all its components (`vant/es`); each component is named by its
+ * own module instead (`vant/es/cell-group`), so that the build sees which screen uses which.
+ */
+function vantComponents(): ComponentResolver {
+  const vant = VantResolver()
+  const kebab = (name: string) => name.replace(/(?<!^)([A-Z])/g, '-$1').toLowerCase()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      if (!found || typeof found === 'string' || !name.startsWith('Van') || found.from !== 'vant/es' || !found.name) return found
+      return { ...found, from: `vant/es/${kebab(found.name)}` }
+    },
+  }
+}
 
 // Vant is imported per component (with its styles) so that each page only pays for what it draws.
 export default defineConfig(({ command }) => ({
   plugins: [
     // in the build, `<img src="/static/...">` becomes an import, so the picture gets a hashed name
     vue({ template: { transformAssetUrls: { includeAbsolute: command === 'build' } } }),
-    Components({ resolvers: [VantResolver()], dts: false }),
-    // each screen's top picture, asked for with its code when the screen is the first one opened
-    ...staticArt({
-      firstScreenPictures: {
-        'pages/index/index': '/static/img/index_top.png',
-        'pages/ceming/index': '/static/img/ceming_top.png',
-        'pages/cexiang/index': '/static/img_cexiang/intro_bg1.png',
-      },
-    }),
+    Components({ resolvers: [vantComponents()], dts: false }),
     VitePWA({
       // a new version waits until the user accepts it (see src/runtime/app-update.ts)
       registerType: 'prompt',
@@ -60,11 +70,55 @@ export default defineConfig(({ command }) => ({
         runtimeCaching: [],
       },
     }),
+    // the first screen's files, asked for at once whichever screen the address opens (after the
+    // service worker plugin, whose manifest link the first-screen step takes out of the page)
+    ...staticArt({
+      firstScreen: {
+        pictures: {
+          'pages/index/index': '/static/img/index_top.png',
+          'pages/ceming/index': '/static/img/ceming_top.png',
+          'pages/cexiang/index': '/static/img_cexiang/intro_bg1.png',
+        },
+      },
+    }),
     ...buildPlugins(),
     publishingSettings(),
   ],
+  // the app is written with <script setup> only: Vue's support for the options API is left out
+  define: { __VUE_OPTIONS_API__: false },
   css: { postcss: { plugins: [rpxUnits()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, proxy: { '^/+api': 'http://127.0.0.1:8080', '/name': 'http://127.0.0.1:8080', '/face': 'http://127.0.0.1:8080' } },
-  build: { outDir: 'dist', assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    // the app's page asks for its first files itself (build/plugins.ts); browsers without module
+    // preloading fetch each file when it is imported instead
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // the code of each screen a link may open first, in one file (with one style sheet); the
+        // name test home shares the form with the naming home, and the report opens with its screen
+        codeSplitting: screenChunks(
+          {
+            // with the app's own code: what several screens use (the pictures' loader, the helper
+            // of components with scoped styles, the chart of the list and the report), so that no
+            // screen's file needs another's
+            index: ['runtime/lazy-image.ts', '\0plugin-vue:export-helper', 'components/EightCharChart.vue'],
+            // the rich text of the list and the report with its sanitizer, in a file of its own that
+            // those screens ask for at once: the naming home shows no rich text
+            'rich-text': ['components/RichText.vue'],
+            naming: ['pages/index/index.vue', 'components/Service.vue'],
+            ceming: ['pages/ceming/index.vue'],
+            names: ['pages/index/list.vue'],
+            report: ['pages/index/detail.vue', 'components/NameReport.vue'],
+            cexiang: ['pages/cexiang/index.vue'],
+          },
+          // the small styles of the forms and of the name cards travel in the page: they fit in
+          // its first round trip, and save the screens a request each
+          { stylesWithApp: ['naming', 'ceming', 'names', 'rich-text'] },
+        ),
+      },
+    },
+  },
 }))

@@ -79,8 +79,14 @@ async function submitAndOpenPreview(page: Page): Promise<Report> {
   return report
 }
 
-const sectionText = (page: Page, title: string) =>
-  page.locator(`${PREVIEW} .nr-card`, { has: page.locator('.nr-card__title-text', { hasText: title }) }).innerText()
+// a section out of the window is laid out (and has rendered text) only once it comes near: it is
+// read as a user reads it, scrolled to
+async function sectionText(page: Page, title: string): Promise<string> {
+  const section = page.locator(`${PREVIEW} .nr-card`, { has: page.locator('.nr-card__title-text', { hasText: title }) })
+  await section.scrollIntoViewIfNeeded()
+  await expect.poll(() => section.innerText()).not.toBe('')
+  return section.innerText()
+}
 
 async function expectTeaser(page: Page, report: Report, sex: '1' | '2') {
   const preview = page.locator(PREVIEW)
@@ -111,6 +117,9 @@ async function expectTeaser(page: Page, report: Report, sex: '1' | '2') {
 
   // the chart is readable and labelled by the sex the user chose
   const chart = preview.locator('.eight-char-chart')
+  // a section out of the window is laid out (and has rendered text) only once it comes near
+  await chart.scrollIntoViewIfNeeded()
+  await expect.poll(() => chart.innerText()).not.toBe('')
   const chartText = (await chart.innerText()).replace(/\s+/g, '')
   expect(chartText).toContain(sex === '1' ? '乾造' : '坤造')
   expect(chartText).toContain(report.four_birth[1].join(''))
@@ -172,8 +181,10 @@ describe('name test in the browser', () => {
     await expectTeaser(page, report, '1')
 
     const preview = page.locator(PREVIEW)
-    // one row per character: 欧, 阳, 悦
-    expect((await preview.locator('.nr-chars__row td:first-child').allInnerTexts()).map((t) => t.trim())).toEqual(['欧', '阳', '悦'])
+    // one row per character: 欧, 阳, 悦 (read once their section, scrolled to, is laid out)
+    const firstCells = preview.locator('.nr-chars__row td:first-child')
+    await firstCells.first().scrollIntoViewIfNeeded()
+    await expect.poll(async () => (await firstCells.allInnerTexts()).map((t) => t.trim())).toEqual(['欧', '阳', '悦'])
     const meanings = await sectionText(page, '字义内涵')
     expect(meanings).not.toContain('名字字音')
     // the shape paragraph has a clause for each surname character and ends on the given one's "；"

@@ -164,8 +164,16 @@ async function backFromDetail(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe('pages/index/list')
 }
 
+// A section or a card out of the window is laid out only when it comes near (and has no rendered
+// text until then): it is read as a user reads it, scrolled to.
+async function shownText(section: Locator): Promise<string> {
+  await section.scrollIntoViewIfNeeded()
+  await expect.poll(() => section.innerText()).not.toBe('')
+  return section.innerText()
+}
+
 const sectionText = async (page: Page, title: string) =>
-  squash(await page.locator(`${DETAIL} .nr-card`, { has: page.locator('.nr-card__title-text', { hasText: title }) }).innerText())
+  squash(await shownText(page.locator(`${DETAIL} .nr-card`, { has: page.locator('.nr-card__title-text', { hasText: title }) })))
 
 describe('naming in the browser', () => {
   it('refuses an incomplete form with the first missing field and sends nothing', async () => {
@@ -259,7 +267,7 @@ describe('naming in the browser', () => {
       expect(score).toBeGreaterThanOrEqual(0)
       expect(score).toBeLessThanOrEqual(100)
       const shown = cards.nth(i)
-      expect(squash(await shown.locator('.name-card__chars').innerText())).toBe(
+      expect(squash(await shownText(shown.locator('.name-card__chars')))).toBe(
         card.analysis.xingming.map((entry) => squash(`${entry[1]}${entry[3]}`)).join(''),
       )
       expect(await shown.locator('.name-card__word').allTextContents()).toEqual(['张', ...card.name])
@@ -302,7 +310,7 @@ describe('naming in the browser', () => {
     // every opening counts as a like: the card showed the count before this one
     expect(Number(report.params.name_info.new_nums)).toBe(Number(picked.new_nums) + 1)
     expect(await detail.locator('.nr-head__count').textContent()).toBe(String(report.params.name_info.new_nums))
-    expect(squash(await detail.locator('.nr-head').innerText())).toContain(`综合评分${report.total_score}分`)
+    expect(squash(await shownText(detail.locator('.nr-head')))).toContain(`综合评分${report.total_score}分`)
 
     const titles = await detail.locator('.nr-card__title-text').allTextContents()
     expect(titles).toEqual(DETAIL_SECTIONS)
@@ -310,11 +318,11 @@ describe('naming in the browser', () => {
     // the character table: 张 and the two given characters, with the 凶吉 column
     const rows = detail.locator('.nr-chars__row')
     expect(await rows.count()).toBe(3)
-    expect(squash(await detail.locator('.nr-chars').innerText())).toContain('读音繁体简体笔画姓名学笔画五行凶吉')
+    expect(squash(await shownText(detail.locator('.nr-chars')))).toContain('读音繁体简体笔画姓名学笔画五行凶吉')
     const infos = [report.params.first_surname_info, report.params.first_name_info, report.params.second_name_info]
     expect(infos.map((c) => c.word).join('')).toBe(`张${picked.name}`)
     for (const [i, info] of infos.entries()) {
-      const row = squash(await rows.nth(i).innerText())
+      const row = squash(await shownText(rows.nth(i)))
       expect(row).toContain(`${info.word}${info.use_spell}${info.old_word}${info.stroke}${info.real_stroke}`)
     }
 

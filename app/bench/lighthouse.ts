@@ -18,6 +18,10 @@ import { findChromium, freePort, startHarness, type Harness } from '../../e2e/ha
 import { buildPlugins } from '../build/plugins'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
+/** BENCH_ONLY=list,report measures only the screens whose names contain one of these words */
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((word) => word.trim()).filter(Boolean)
+/** BENCH_ARTIFACTS=folder keeps each run's trace and network log there (screen/run/), for a closer look */
+const ARTIFACTS = process.env.BENCH_ARTIFACTS
 
 const TARGETS = { score: 95, homeScriptsAndStylesKB: 100, interactiveRatio: 1.3 }
 
@@ -151,6 +155,7 @@ async function measure(context: BrowserContext, port: number, h: Harness, screen
       // the origin was emptied above, with the storage this screen reads put back
       disableStorageReset: true,
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      ...(ARTIFACTS ? { gatherMode: join(ARTIFACTS, slug(screen.name), String(i + 1)), auditMode: join(ARTIFACTS, slug(screen.name), String(i + 1)) } : {}),
     })
     if (!result) throw new Error(`Lighthouse gave no result for ${screen.name}`)
     if (result.lhr.runtimeError) throw new Error(`${screen.name}: ${result.lhr.runtimeError.message}`)
@@ -174,6 +179,7 @@ async function measure(context: BrowserContext, port: number, h: Harness, screen
   }
 }
 
+const slug = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (n: number) => `${Math.round(n)} ms`
 
@@ -193,7 +199,7 @@ try {
 
   const baseline = await measure(context, port, minimal, { name: 'minimal Vue + Vant page', path: '/' })
   const results: Array<[string, Figures]> = []
-  for (const screen of SCREENS) results.push([screen.name, await measure(context, port, app, screen)])
+  for (const screen of SCREENS.filter((s) => !ONLY.length || ONLY.some((word) => s.name.includes(word)))) results.push([screen.name, await measure(context, port, app, screen)])
 
   console.log(`Lighthouse 12.2.3, mobile preset, median of ${RUNS} run(s) per screen`)
   const header = ['screen', 'perf', 'a11y', 'best', 'TTI', 'TTI ratio', 'LCP', 'LCP ratio', 'TBT', 'JS+CSS', 'all bytes', 'requests', 'other origins']
@@ -225,8 +231,8 @@ try {
     if (f.failing.size) console.log(`${name}: audits short of full marks: ${[...f.failing].join(', ')}`)
     if (process.env.BENCH_VERBOSE) console.log(`${name}: largest paint: ${f.lcpElement}`)
   }
-  const home = results[0][1]
-  if (home.scriptsAndStyles > TARGETS.homeScriptsAndStylesKB * 1024) misses.push(`naming home: ${kb(home.scriptsAndStyles)} of JS and CSS`)
+  const home = results.find(([name]) => name === 'naming home')?.[1]
+  if (home && home.scriptsAndStyles > TARGETS.homeScriptsAndStylesKB * 1024) misses.push(`naming home: ${kb(home.scriptsAndStyles)} of JS and CSS`)
   if (misses.length) {
     console.log(`targets missed:\n  ${misses.join('\n  ')}`)
     process.exitCode = 1

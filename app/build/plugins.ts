@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { dirname, extname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,6 +12,12 @@ const CACHE = join(APP, 'node_modules/.cache/rurovi-build')
 /** Text files worth compressing; pictures and fonts are compressed formats already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/
 const MIN_BYTES = 1024
+
+/** A module id without its query (`App.vue?vue&type=style` is `App.vue`). */
+function withoutQuery(id: string): string {
+  const mark = id.indexOf('?')
+  return mark < 0 ? id : id.slice(0, mark)
+}
 
 /**
  * Writes a brotli and a gzip copy beside every text file of the build, so the server sends the
@@ -75,7 +81,8 @@ export function vantIconFont(): Plugin {
       if (!face || !inline) throw new Error('Vant icon CSS: the inline woff2 font was not found; check the Vant version')
       const file = join(CACHE, 'vant-icon.woff2')
       await mkdir(CACHE, { recursive: true })
-      await writeFile(file, Buffer.from(inline[1], 'base64'))
+      // the pattern's one group is not optional: a match has it
+      await writeFile(file, Buffer.from(inline[1]!, 'base64'))
       const own = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url("${file}") format("woff2")}`
       return { code: code.replace(face[0], own), map: null }
     },
@@ -91,8 +98,12 @@ interface ArtFile {
 }
 
 const ART_MODULE = 'virtual:rurovi-art'
+/** the app's own code, which the page's script tag names */
+const APP_ENTRY = join(APP, 'src', 'main.ts')
 const RESOLVED_ART_MODULE = `\0${ART_MODULE}`
 const ART_EXTENSIONS = /\.(png|jpe?g)$/
+/** the largest picture of a style sheet that is written into it */
+const STYLE_PICTURE_INLINE_LIMIT = 2048
 /** changes the cached WebP files' names when the encoding below changes */
 const ENCODING = 'webp-2'
 /** a string literal or a template literal that names a picture of `/static/` */
@@ -105,7 +116,7 @@ const ART_REFERENCE = /(?<![\\\w]|(?:from|import)\s*)(['"`])(\/static\/(?:img|im
  * build turns each path into the hashed file, in templates, scripts and style sheets. The
  * originals stay in the build under their own paths for anything that names them at run time.
  */
-export function staticArt(options: { firstScreenPictures?: Record<string, string> } = {}): Plugin[] {
+export function staticArt(options: { firstScreen?: FirstScreenOptions } = {}): Plugin[] {
   const art = new Map<string, ArtFile>()
   /** the icon font's files, hashed as they are */
   const fonts = new Map<string, ArtFile>()
@@ -136,9 +147,11 @@ export function staticArt(options: { firstScreenPictures?: Record<string, string
     },
     resolveId(id) {
       if (id === ART_MODULE) return RESOLVED_ART_MODULE
-      // `<img src="/static/...">` in a template becomes an import of that path (see vite.config.ts)
-      const known = art.get(id.split('?')[0])
-      return known ? known.file : null
+      // `<img src="/static/...">` in a template becomes an import of that path (see vite.config.ts);
+      // the icon font is imported by its path too (runtime/icon-font.ts)
+      const [path = id, query] = id.split('?')
+      const known = art.get(path) ?? fonts.get(path)
+      return known ? known.file + (query ? `?${query}` : '') : null
     },
     load(id) {
       if (id !== RESOLVED_ART_MODULE) return null
@@ -150,9 +163,16 @@ export function staticArt(options: { firstScreenPictures?: Record<string, string
     transform(code, id) {
       // style sheets, before Vite resolves their url(): url('/static/x.png') names the file Vite hashes
       if (id.startsWith('\0') || id.includes('node_modules')) return null
-      if (extname(id.split('?')[0]) !== '.css' && !/[?&]type=style/.test(id)) return null
+      if (extname(withoutQuery(id)) !== '.css' && !/[?&]type=style/.test(id)) return null
       const out = code.replace(/url\((['"]?)(\/static\/[^'")]+)\1\)/g, (whole, _quote, path: string) => {
-        const known = art.get(path) ?? fonts.get(path)
+        const picture = art.get(path)
+        // a tiny picture of a style sheet travels in it: a file of its own would cost a request
+        // (and its headers) for less than a kilobyte or two
+        if (picture && statSync(picture.file).size <= STYLE_PICTURE_INLINE_LIMIT) {
+          const type = extname(picture.file) === '.webp' ? 'image/webp' : extname(picture.file) === '.png' ? 'image/png' : 'image/jpeg'
+          return `url("data:${type};base64,${readFileSync(picture.file).toString('base64')}")`
+        }
+        const known = picture ?? fonts.get(path)
         return known ? `url("${known.file}")` : whole
       })
       return out === code ? null : { code: out, map: null }
@@ -166,7 +186,10 @@ export function staticArt(options: { firstScreenPictures?: Record<string, string
     // path built from values
     transform(code, id) {
       if (id.startsWith('\0') || id.includes('node_modules') || /[?&]type=style/.test(id)) return null
-      if (!['.ts', '.js', '.vue'].includes(extname(id.split('?')[0]))) return null
+      if (!['.ts', '.js', '.vue'].includes(extname(withoutQuery(id)))) return null
+      // the table goes with the app's own code: nearly every screen needs it, so it never costs a
+      // file of its own
+      if (id === APP_ENTRY) return { code: `import '${ART_MODULE}'\n${code}`, map: null }
       let used = false
       const out = code.replace(ART_REFERENCE, (whole, quote: string, path: string) => {
         if (quote !== '`' && !art.has(path)) return whole
@@ -177,19 +200,43 @@ export function staticArt(options: { firstScreenPictures?: Record<string, string
       return { code: `import { art as __rurovi_art } from '${ART_MODULE}'\n${out}`, map: null }
     },
   }
-  return [prepare, rewrite, firstScreenPreload(art, options.firstScreenPictures ?? {})]
+  return [prepare, rewrite, firstScreenPreload(art, options.firstScreen ?? {})]
+}
+
+/** What the page asks for before any of the app's code has run, for the screen its address names. */
+export interface FirstScreenOptions {
+  /** route → the screen's top picture, by its path under `/static` */
+  pictures?: Record<string, string>
 }
 
 /**
- * Whichever screen the address opens, its code, its style sheets and its top picture are asked for
- * while the page is still being read, beside the app's own code, instead of after it has run: a
- * small script in the page, written from the build's own list of files per screen. The server
- * allows this one script by its hash (server/src/http/app-files.ts).
+ * Whichever screen the address opens, the app's code, the screen's code and style sheets and its
+ * top picture are asked for while the page is still being read, all at once, instead of one after
+ * another as each piece of code runs: a small script at the top of the page, written from the
+ * build's own list of files per screen, that runs before the app's own script tag is reached. The
+ * server allows this one script by its hash (server/src/http/app-files.ts).
  */
-function firstScreenPreload(art: Map<string, ArtFile>, pictures: Record<string, string>): Plugin {
+function firstScreenPreload(art: Map<string, ArtFile>, { pictures = {} }: FirstScreenOptions): Plugin {
+  /** the style sheets written into the page → the app's code file */
+  const inlined = new Map<string, string>()
   return {
     name: 'rurovi:first-screen-preload',
     apply: 'build',
+    // after the service worker plugin, whose manifest link this takes out
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!inlined.size) this.error("first screen: the app's style sheet was not written into the page")
+        // Code fetched later lists the style sheets of the code it imports, the app's own among
+        // them, to be asked for before it runs; that sheet is in the page and no longer a file. In
+        // its place such code names the app's code, which the page has asked for already.
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk') continue
+          for (const [sheet, code] of inlined) file.code = file.code.replaceAll(JSON.stringify(sheet), JSON.stringify(code))
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -197,38 +244,79 @@ function firstScreenPreload(art: Map<string, ArtFile>, pictures: Record<string, 
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
         const entry = chunks.find((chunk) => chunk.isEntry)
+        if (!entry) return html
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const loadedByEntry = new Set<string>()
         const walk = (name: string, into: Set<string>) => {
           if (into.has(name)) return
           into.add(name)
           for (const next of byName.get(name)?.imports ?? []) walk(next, into)
         }
-        if (entry) walk(entry.fileName, loadedByEntry)
+        const loadedByEntry = new Set<string>()
+        walk(entry.fileName, loadedByEntry)
         const assetOf = (source: string) =>
           Object.values(bundle).find((file) => file.type === 'asset' && file.originalFileNames.some((name) => resolve(APP, name) === source))
             ?.fileName
         const screens: Record<string, string[]> = {}
         for (const chunk of chunks) {
-          const page = chunk.facadeModuleId?.match(/[\\/]src[\\/](pages[\\/].+)\.vue$/)
-          if (!page || !chunk.isDynamicEntry) continue
-          const route = page[1].split('\\').join('/')
-          const files = new Set<string>()
-          walk(chunk.fileName, files)
-          const list = [...files].filter((name) => !loadedByEntry.has(name))
-          const styles = list.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
-          const picture = pictures[route] && art.get(pictures[route])
-          const pictureFile = picture ? assetOf(picture.file) : undefined
-          screens[route] = [...list, ...new Set(styles), ...(pictureFile ? [pictureFile] : [])]
+          // a file may hold several screens (see screenChunks)
+          for (const id of chunk.moduleIds) {
+            const page = id.match(/[\\/]src[\\/](pages[\\/].+)\.vue$/)
+            if (!page) continue
+            const route = page[1]!.split('\\').join('/')
+            const files = new Set<string>()
+            walk(chunk.fileName, files)
+            const list = [...files].filter((name) => !loadedByEntry.has(name))
+            const styles = list.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
+            const picture = pictures[route] && art.get(pictures[route])
+            const pictureFile = picture ? assetOf(picture.file) : undefined
+            screens[route] = [...list, ...new Set(styles), ...(pictureFile ? [pictureFile] : [])]
+          }
         }
-        const script = `(function(){var s=${JSON.stringify(screens)};var r=location.hash.replace(/^#\\/?/,"").split("?")[0];var f=s[r]||s[${JSON.stringify(ENTRY_ROUTE)}]||[];f.forEach(function(n){var l=document.createElement("link"),h="/"+n;if(/\\.js$/.test(n)){l.rel="modulepreload";l.crossOrigin=""}else if(/\\.css$/.test(n)){l.rel="preload";l.as="style";l.crossOrigin=""}else{l.rel="preload";l.as="image";l.setAttribute("fetchpriority","high")}l.setAttribute("href",h);document.head.appendChild(l)})})()`
-        return html.replace('</title>', `</title>\n    <script>${script}</script>`)
+        if (!screens[ENTRY_ROUTE]) throw new Error(`first screen: no file holds ${ENTRY_ROUTE}`)
+        // The app's own code first: the largest file. The page names it in no script tag, which
+        // the browser would ask for only once it has read the tag (and, on a slow phone, parsed
+        // everything before it); it is started from here, once the page has been read.
+        const entryTag = new RegExp(`\\s*<script type="module" crossorigin src="/${entry.fileName.replace(/[.]/g, '\\.')}"></script>`)
+        if (!entryTag.test(html)) throw new Error("first screen: the page has no script tag for the app's code")
+        html = html.replace(entryTag, '')
+        const first = [...loadedByEntry]
+        const script =
+          `(function(){var d=document,e=${JSON.stringify(first)},s=${JSON.stringify(screens)};` +
+          `var r=location.hash.replace(/^#\\/?/,"").split("?")[0];` +
+          `e.concat(s[r]||s[${JSON.stringify(ENTRY_ROUTE)}]||[]).forEach(function(n){var l=d.createElement("link"),h="/"+n;` +
+          `if(/\\.js$/.test(n)){l.rel="modulepreload";l.crossOrigin=""}else if(/\\.css$/.test(n)){l.rel="preload";l.as="style";l.crossOrigin=""}` +
+          `else{l.rel="preload";l.as="image";l.setAttribute("fetchpriority","high")}l.setAttribute("href",h);d.head.appendChild(l)});` +
+          `d.addEventListener("DOMContentLoaded",function(){var m=d.createElement("script");m.type="module";m.crossOrigin="";m.src="/"+e[0];d.head.appendChild(m)})})()`
+        // the app's own style sheet is written into the page: one request less on the way to the
+        // first paint, which leaves the connection the page came on free for the app's code
+        html = html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[\w-]+\.css)">/g, (whole, name: string) => {
+          const sheet = bundle[name]
+          if (!sheet || sheet.type !== 'asset' || !entry.viteMetadata?.importedCss.has(name)) return whole
+          delete bundle[name]
+          inlined.set(name, entry.fileName)
+          return `<style>${String(sheet.source).replace(/<\/style/gi, '<\\/style')}</style>`
+        })
+        // first in the page, before the style sheets are read
+        const out = html.replace('</title>', `</title>\n    <script>${script}</script>`)
+        return out.replace(MANIFEST_LINK, '').replace(ICON_LINK, (_whole, path: string) => `<link rel="icon" type="image/svg+xml" href="${svgDataUrl(join(APP, 'public', path))}"`)
       },
     },
   }
 }
 
 const ENTRY_ROUTE = 'pages/index/index'
+/**
+ * The manifest's link is put in by the app a little after its first screen (src/runtime/app-update.ts):
+ * read at once, it and the icon the browser fetches for it would compete with the first screen.
+ */
+const MANIFEST_LINK = /\s*<link rel="manifest"[^>]*>/
+/** the page's icon, written into the page: the browser would otherwise fetch it beside the first screen */
+const ICON_LINK = /<link rel="icon" type="image\/svg\+xml" href="\/(static\/[\w-]+\.svg)"/
+
+function svgDataUrl(file: string): string {
+  const svg = readFileSync(file, 'utf8').replace(/\s*\n\s*/g, ' ').trim()
+  return `data:image/svg+xml,${svg.replace(/[#%<>"&]/g, (c) => encodeURIComponent(c))}`
+}
 
 type Sharp = (typeof import('sharp'))['default']
 
@@ -257,4 +345,114 @@ export function publishingSettings(): Plugin {
 /** The build steps shared by the app and the benchmark's baseline page. */
 export function buildPlugins(): PluginOption[] {
   return [vantIconFont(), precompress()]
+}
+
+/**
+ * Vant's index names every component: a group that reached it would take all of them, used or not,
+ * since they would all be shared through it.
+ */
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const VANT_INDEX_ADVICE = "imports from 'vant': import from the component's own module (vant/es/toast) instead"
+
+/** the name of the app's own code file, as Vite names it after the page */
+const ENTRY_CHUNK = 'index'
+
+interface ModuleLinks {
+  importedIds: readonly string[]
+  dynamicallyImportedIds: readonly string[]
+  importers: readonly string[]
+  dynamicImporters: readonly string[]
+  isEntry: boolean
+}
+type GetModuleInfo = (id: string) => ModuleLinks | null
+
+/** The bundler's groups of code splitting, as far as the screens' files use them. */
+export interface ScreenChunkGroups {
+  groups: { debugName: string; name: (id: string, context: { getModuleInfo: GetModuleInfo }) => string | null; priority: number }[]
+}
+
+/**
+ * The screens a link may open first get their code in few files: over HTTP/1.1 every file costs a
+ * round trip on one of the browser's six connections to the server, and on a weak link those round
+ * trips, not the bytes, are most of the wait. `groups` names a file for each such screen and the
+ * source files it starts from (under `src/`): everything they import, directly or not, goes into
+ * that file, unless the app's own code already has it or an earlier group took it. Whatever is
+ * fetched later (`import()`) stays out, in files of its own, fetched when first needed. A group
+ * named `index` adds to the app's own code. `stylesWithApp` names the groups whose styles go with
+ * the app's own style sheet, which the page carries (see firstScreenPreload): the screens most links
+ * open, whose styles are small.
+ *
+ * Each file is a group of its own, the app's code first: a group takes what it reaches, and a
+ * module an earlier group took stays there.
+ */
+export function screenChunks(groups: Record<string, string[]>, { stylesWithApp = [] }: { stylesWithApp?: string[] } = {}): ScreenChunkGroups {
+  let owner: Map<string, string> | null = null
+  const isStyle = (id: string) => /\.css$|[?&]type=style/.test(id)
+  const ownerOf = (id: string, getModuleInfo: GetModuleInfo) => {
+    owner ??= ownersOf(groups, getModuleInfo, moduleIdsLinkedTo(id, getModuleInfo))
+    const group = owner.get(id)
+    return group && stylesWithApp.includes(group) && isStyle(id) ? ENTRY_CHUNK : group
+  }
+  const names = [ENTRY_CHUNK, ...Object.keys(groups).filter((name) => name !== ENTRY_CHUNK)]
+  return {
+    groups: names.map((name, index) => ({
+      debugName: name,
+      // the context's lookup needs the context as `this`
+      name: (id, context) => (ownerOf(id, (other) => context.getModuleInfo(other)) === name ? name : null),
+      priority: names.length - index,
+    })),
+  }
+}
+
+/**
+ * Every module of the build, found from any one of them: the bundler tells the chunk namer only
+ * about single modules, and the app's modules all hang together through its entry.
+ */
+function moduleIdsLinkedTo(start: string, getModuleInfo: GetModuleInfo): string[] {
+  const seen = new Set<string>()
+  const queue = [start]
+  while (queue.length) {
+    const id = queue.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    const info = getModuleInfo(id)
+    if (info) queue.push(...info.importedIds, ...info.dynamicallyImportedIds, ...info.importers, ...info.dynamicImporters)
+  }
+  return [...seen]
+}
+
+function ownersOf(groups: Record<string, string[]>, getModuleInfo: GetModuleInfo, ids: string[]): Map<string, string> {
+  const reach = (from: string[], into: Set<string>, skip: Set<string>) => {
+    const queue = [...from]
+    while (queue.length) {
+      const id = queue.pop()!
+      if (into.has(id) || skip.has(id)) continue
+      into.add(id)
+      queue.push(...(getModuleInfo(id)?.importedIds ?? []))
+    }
+  }
+  const inEntry = new Set<string>()
+  reach(
+    ids.filter((id) => getModuleInfo(id)?.isEntry),
+    inEntry,
+    new Set(),
+  )
+  // the app's own code is named too, as its own file: Rollup would otherwise move what a group
+  // shares with it into that group
+  if ([...inEntry].some((id) => VANT_INDEX.test(id))) throw new Error(`the app's own code: ${VANT_INDEX_ADVICE}`)
+  const owner = new Map<string, string>([...inEntry].map((id) => [id, ENTRY_CHUNK]))
+  for (const [name, roots] of Object.entries(groups)) {
+    const rootIds = roots.map((root) => {
+      // a module of the build itself (`\0plugin-vue:export-helper`) is named by its id
+      const file = root.startsWith('\0') ? root : resolve(APP, 'src', root)
+      const found = ids.find((id) => id === file)
+      if (!found) throw new Error(`screen chunk ${name}: ${root} is not part of the app`)
+      return found
+    })
+    const members = new Set<string>()
+    reach(rootIds, members, inEntry)
+    if ([...members].some((id) => VANT_INDEX.test(id))) throw new Error(`screen chunk ${name}: ${VANT_INDEX_ADVICE}`)
+    for (const id of members) if (!owner.has(id)) owner.set(id, name)
+  }
+  return owner
 }

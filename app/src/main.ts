@@ -1,6 +1,5 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
-import Service from '@/components/Service.vue'
 import { createAppServices, provideApp } from '@/services'
 import { PageStack, setPageStack } from '@/runtime/stack'
 import { createHashHistory } from '@/runtime/history'
@@ -9,6 +8,8 @@ import { windowViewport } from '@/runtime/system'
 import { trackActivity } from '@/runtime/activity'
 import { watchChunkLoading } from '@/runtime/chunks'
 import { registerAppUpdates } from '@/runtime/app-update'
+import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from '@/runtime/first-screen'
+import { loadIconFont } from '@/runtime/icon-font'
 import { NETWORK_FAILURE_TEXT } from '@/runtime/request'
 import { ENTRY_PAGE, ROUTES } from '@/runtime/routes'
 import 'vant/es/toast/style'
@@ -16,6 +17,8 @@ import '@/styles/base.css'
 import '@/styles/iconfont.css'
 
 watchChunkLoading()
+holdUntilFirstScreen()
+void afterFirstScreen().then(() => loadIconFont())
 
 // The app object itself does nothing on launch, show or hide: the pages own every request. But a
 // screen opened first from a link other than the naming home gets the device's token from here.
@@ -33,18 +36,22 @@ setPageStack(stack)
 
 const app = createApp(App)
 provideApp(app, services)
-app.component('Service', Service)
+// the consultant's button, on the main screens: its code comes with theirs (vite.config.ts)
+app.component('Service', defineAsyncComponent(() => import('@/components/Service.vue')))
 app.mount('#app')
 
 // the splash screen stays until the first page has rendered, then goes at once
-stack.start().then(
-  async (opened) => {
-    if (opened) await stack.top?.instance.whenAttached()
-    document.getElementById('splash')?.remove()
-    registerAppUpdates()
-  },
-  () => offerRetry(),
-)
+stack
+  .start()
+  .then(
+    async (opened) => {
+      if (opened) await stack.top?.instance.whenAttached()
+      document.getElementById('splash')?.remove()
+      registerAppUpdates()
+    },
+    () => offerRetry(),
+  )
+  .finally(firstScreenShown)
 
 /** The first screen's code could not be fetched: the splash says so and offers another try. */
 function offerRetry() {
@@ -64,6 +71,6 @@ function offerRetry() {
 
 declare module 'vue' {
   interface GlobalComponents {
-    Service: typeof Service
+    Service: typeof import('@/components/Service.vue')['default']
   }
 }

@@ -1,5 +1,5 @@
-import { createChecker, type FormChecker } from '@/services/checker'
-import type { SecondServerReply } from '@rurovi/contract'
+import { createChecker } from '@/services/checker'
+import type { FormHomeDeps } from '@/services/form-home'
 
 /**
  * The app a form home (the naming home, the name test home) is handed in its tests: the second
@@ -7,16 +7,6 @@ import type { SecondServerReply } from '@rurovi/contract'
  * screen shows or opens is recorded in `events` in order ("toast:…", "loading:…", "hide",
  * "open:…").
  */
-export interface FormHomeDeps {
-  post2: <T>(path: string, fields: Record<string, string | number>) => Promise<SecondServerReply<T>>
-  db: { get(key: string): unknown; set(key: string, value: unknown): void }
-  checker: FormChecker
-  toast: (title: string) => void
-  showLoading: (title: string) => void
-  hideLoading: () => void
-  open: (target: string) => void
-}
-
 export function fakeFormHome(replies: Record<string, unknown> = {}, stored: Record<string, unknown> = {}) {
   const db = new Map(Object.entries(stored))
   const calls: Array<{ path: string; fields: Record<string, string | number> }> = []

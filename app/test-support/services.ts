@@ -22,7 +22,8 @@ import type { CommonHelpers } from '@/services/common'
  *   afterEach(() => closeTestPages())
  */
 
-export type Reply = unknown | ((request: RequestOptions) => unknown)
+/** A canned reply body, or a function of the request that computes one (`(request) => body`). */
+export type Reply = unknown
 
 export interface RecordingCommon extends CommonHelpers {
   /** every helper call, in order: ['url', 'list'], ['reLaunch', '../index/index'] … */
@@ -56,15 +57,18 @@ export function createRecordingCommon(): RecordingCommon {
  */
 export function createReplyTransport(baseUrls: string[], replies: Record<string, Reply>) {
   const requests: RequestOptions[] = []
-  const transport = async (options: RequestOptions): Promise<RequestResponse> => {
-    requests.push(options)
-    const base = baseUrls.find((b) => options.url.startsWith(b)) ?? ''
-    const path = options.url.slice(base.length)
-    const reply = replies[path]
-    if (reply === undefined) throw new RequestError('timeout', `请求超时：${options.url}`)
-    const data = typeof reply === 'function' ? (reply as (r: RequestOptions) => unknown)(options) : reply
-    return { statusCode: 200, data: structuredClone(data), header: {} }
-  }
+  // the promise's executor runs at once, as an async function's body would: the request is
+  // recorded when it is sent, and a throw becomes the request's failure
+  const transport = (options: RequestOptions) =>
+    new Promise<RequestResponse>((resolve) => {
+      requests.push(options)
+      const base = baseUrls.find((b) => options.url.startsWith(b)) ?? ''
+      const path = options.url.slice(base.length)
+      const reply = replies[path]
+      if (reply === undefined) throw new RequestError('timeout', `请求超时：${options.url}`)
+      const data = typeof reply === 'function' ? (reply as (r: RequestOptions) => unknown)(options) : reply
+      resolve({ statusCode: 200, data: structuredClone(data), header: {} })
+    })
   return { transport, requests }
 }
 

@@ -3,7 +3,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstanc
 import type { HttpTimeouts } from './config'
 import { isDatabaseUnavailable, migrateToLatest, openDatabase, pingDatabase, type DatabaseConfig, type DatabaseTimeouts } from './db'
 import { apiServerPlugin, EndpointRegistry, type EndpointGroup } from './http/api-server'
-import { appFiles, inlineScriptHashes, isAppPageRequest, sendAppPage } from './http/app-files'
+import { appFiles, inlineScriptHashes, isAppPageRequest, isPlainBuildFile, sendAppPage } from './http/app-files'
 import { addFormBodyParser } from './http/form-body'
 import { registerCompression } from './http/plugins/compress'
 import { ApiError, FAILURE, failureEnvelope, serverOfPath } from './http/envelope'
@@ -124,7 +124,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await db.destroy()
   })
 
-  registerSecurityHeaders(app, securityHeaders)
+  registerSecurityHeaders(app, securityHeaders, (request) => isPlainBuildFile(pathOf(request.url)))
   app.addHook('onSend', async (request, reply, payload) => {
     // Answers built from bytes (the engine's, a notification's) name no type of their own.
     if (!reply.hasHeader('content-type') && payload !== null && payload !== undefined && payload !== '') {

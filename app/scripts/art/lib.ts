@@ -171,12 +171,12 @@ export function seal(x: number, y: number, size: number, chars: string, colour: 
   const inner = chars.length === 1
     ? text(x + size / 2, y + size / 2, chars, { size: size * 0.68, fill: C.cream, weight: 900 })
     : chars.length === 2
-      ? text(x + size / 2, y + size * 0.3, chars[0], { size: size * 0.42, fill: C.cream, weight: 900 }) +
-        text(x + size / 2, y + size * 0.72, chars[1], { size: size * 0.42, fill: C.cream, weight: 900 })
-      : text(x + size * 0.72, y + size * 0.3, chars[0], { size: size * 0.4, fill: C.cream, weight: 900 }) +
-        text(x + size * 0.72, y + size * 0.72, chars[1], { size: size * 0.4, fill: C.cream, weight: 900 }) +
-        text(x + size * 0.28, y + size * 0.3, chars[2], { size: size * 0.4, fill: C.cream, weight: 900 }) +
-        text(x + size * 0.28, y + size * 0.72, chars[3] ?? '', { size: size * 0.4, fill: C.cream, weight: 900 })
+      ? text(x + size / 2, y + size * 0.3, chars.charAt(0), { size: size * 0.42, fill: C.cream, weight: 900 }) +
+        text(x + size / 2, y + size * 0.72, chars.charAt(1), { size: size * 0.42, fill: C.cream, weight: 900 })
+      : text(x + size * 0.72, y + size * 0.3, chars.charAt(0), { size: size * 0.4, fill: C.cream, weight: 900 }) +
+        text(x + size * 0.72, y + size * 0.72, chars.charAt(1), { size: size * 0.4, fill: C.cream, weight: 900 }) +
+        text(x + size * 0.28, y + size * 0.3, chars.charAt(2), { size: size * 0.4, fill: C.cream, weight: 900 }) +
+        text(x + size * 0.28, y + size * 0.72, chars.charAt(3), { size: size * 0.4, fill: C.cream, weight: 900 })
   return `<rect x="${n(x)}" y="${n(y)}" width="${n(size)}" height="${n(size)}" rx="${n(size * 0.08)}" fill="${colour}"/>` +
     `<rect x="${n(x + size * 0.07)}" y="${n(y + size * 0.07)}" width="${n(size * 0.86)}" height="${n(size * 0.86)}" rx="${n(size * 0.04)}" fill="none" stroke="${C.cream}" stroke-width="${n(size * 0.03)}"/>` +
     inner

@@ -22,8 +22,7 @@ export const GRIDS = [
   { file: 'wg_z', char: '总', label: '总格', colour: '#8450b8' },
 ]
 
-function elementBadge(i: number): Picture {
-  const e = ELEMENTS[i]
+function elementBadge(e: (typeof ELEMENTS)[number], i: number): Picture {
   const S = 96
   const id = `wx${i}`
   const defs = `<radialGradient id="${id}" cx="0.35" cy="0.3" r="0.8"><stop offset="0" stop-color="${e.light}"/><stop offset="1" stop-color="${e.dark}"/></radialGradient>`
@@ -39,8 +38,7 @@ function elementBadge(i: number): Picture {
   }
 }
 
-function gridIcon(i: number): Picture {
-  const e = GRIDS[i]
+function gridIcon(e: (typeof GRIDS)[number]): Picture {
   const S = 96
   const body =
     `<rect x="4" y="4" width="88" height="88" rx="18" fill="${e.colour}"/>` +
@@ -55,9 +53,8 @@ function gridIcon(i: number): Picture {
   }
 }
 
-function starSign(i: number): Picture {
+function starSign(glyph: (typeof SIGN_GLYPHS)[number], i: number): Picture {
   const S = 120
-  const glyph = SIGN_GLYPHS[i]
   const body = badge(S, g(
     `<path d="${glyph.d}" fill="none" stroke="${C.red}" stroke-width="7.5" stroke-linecap="round" stroke-linejoin="round"/>`,
     'translate(60,60) scale(0.7) translate(-50,-50)',
@@ -69,9 +66,8 @@ function starSign(i: number): Picture {
   }
 }
 
-function zodiac(i: number): Picture {
+function zodiac(a: (typeof ANIMALS)[number], i: number): Picture {
   const S = 120
-  const a = ANIMALS[i]
   const body = badge(S, g(a.body, 'translate(60,60) scale(0.86) translate(-50,-50)'))
   return {
     path: `img/icon_sx_${i + 1}.png`, width: S, height: S, svg: doc(S, S, body),
@@ -82,10 +78,10 @@ function zodiac(i: number): Picture {
 
 export function namingPictures(): Picture[] {
   return [
-    ...ELEMENTS.map((_, i) => elementBadge(i)),
-    ...GRIDS.map((_, i) => gridIcon(i)),
-    ...SIGN_GLYPHS.map((_, i) => starSign(i)),
-    ...ANIMALS.map((_, i) => zodiac(i)),
+    ...ELEMENTS.map(elementBadge),
+    ...GRIDS.map((e) => gridIcon(e)),
+    ...SIGN_GLYPHS.map(starSign),
+    ...ANIMALS.map(zodiac),
     ...promoPictures(),
   ]
 }
@@ -140,7 +136,7 @@ function sealCorner(x: number, y: number, chars: string): string {
   return g(
     `<rect width="62" height="62" rx="6" fill="${C.goldLight}"/>` +
     `<rect x="5" y="5" width="52" height="52" rx="3" fill="none" stroke="${C.red}" stroke-width="2"/>` +
-    text(31, 19, chars[0], { size: 22, fill: C.red, weight: 900 }) + text(31, 43, chars[1], { size: 22, fill: C.red, weight: 900 }),
+    text(31, 19, chars.charAt(0), { size: 22, fill: C.red, weight: 900 }) + text(31, 43, chars.charAt(1), { size: 22, fill: C.red, weight: 900 }),
     `translate(${x},${y}) rotate(8 31 31)`,
   )
 }
@@ -217,7 +213,7 @@ const motifName: Record<string, string> = {
   yuyi: 'cloud', shengcheng: 'seal frame', yinwen: 'globe', gaiming: 'brush', jiexi: 'compass', gongsi: 'building', chaxun: 'magnifier', jiatu: 'family tree',
 }
 
-const MOTIFS: Record<string, string> = {
+const MOTIFS = {
   yuyi: `<path d="M30,92 C18,92 18,74 32,74 C32,56 56,52 62,66 C68,48 98,48 100,70 C118,66 130,80 122,92 Z"/>`,
   shengcheng: `<rect x="34" y="34" width="92" height="92" rx="8"/><rect x="46" y="46" width="68" height="68" rx="4"/>`,
   yinwen: `<circle cx="80" cy="80" r="48"/><ellipse cx="80" cy="80" rx="20" ry="48"/><path d="M32,80 L128,80 M40,56 L120,56 M40,104 L120,104"/>`,
@@ -226,7 +222,7 @@ const MOTIFS: Record<string, string> = {
   gongsi: `<path d="M44,128 L44,48 L84,36 L84,128 M84,64 L116,72 L116,128 M36,128 L124,128 M56,60 L72,58 M56,80 L72,80 M56,100 L72,100 M96,88 L106,90 M96,106 L106,106"/>`,
   chaxun: `<circle cx="72" cy="72" r="34"/><path d="M98,98 L126,126"/>`,
   jiatu: `<path d="M80,128 L80,60 M80,92 L52,72 M80,84 L108,62 M80,110 L110,96"/><circle cx="80" cy="48" r="14"/><circle cx="46" cy="66" r="11"/><circle cx="114" cy="56" r="11"/><circle cx="116" cy="92" r="9"/>`,
-}
+} satisfies Record<string, string>
 
 /** An advantage picture: a red and gold line drawing on a soft gold disc with a cloud. */
 function advantage(file: string, label: string, drawing: string, what: string): Picture {

@@ -48,9 +48,20 @@ function starField(w: number, h: number, count: number, seed: number, colour: st
   return out.join('')
 }
 
+/** The two points a link joins; a link to a point that is not there is a fault of the drawing. */
+function linkEnds(pts: [number, number][], [a, b]: [number, number]): [[number, number], [number, number]] {
+  const from = pts[a]
+  const to = pts[b]
+  if (!from || !to) throw new Error(`a link joins a point that is not drawn: ${a}-${b}`)
+  return [from, to]
+}
+
 /** A constellation: points joined by faint gold lines, bright stars at the joints. */
 function constellation(pts: [number, number][], links: [number, number][], lineOpacity = 0.35): string {
-  return links.map(([a, b]) => `<path d="M${n(pts[a][0])},${n(pts[a][1])} L${n(pts[b][0])},${n(pts[b][1])}" stroke="${GL}" stroke-width="1.2" opacity="${lineOpacity}"/>`).join('') +
+  return links.map((link) => {
+    const [[x1, y1], [x2, y2]] = linkEnds(pts, link)
+    return `<path d="M${n(x1)},${n(y1)} L${n(x2)},${n(y2)}" stroke="${GL}" stroke-width="1.2" opacity="${lineOpacity}"/>`
+  }).join('') +
     pts.map(([x, y], i) => circle(x, y, i % 3 ? 2.2 : 3, `fill="${C.starlight}"`)).join('')
 }
 
@@ -245,10 +256,13 @@ function hubIcons(): Picture[] {
   const net = () => {
     const pts: [number, number][] = [[24, 30], [24, 54], [24, 76], [50, 20], [50, 44], [50, 64], [50, 84], [76, 34], [76, 66]]
     const links: [number, number][] = [[0, 3], [0, 4], [1, 4], [1, 5], [2, 5], [2, 6], [3, 7], [4, 7], [4, 8], [5, 8], [6, 8], [5, 7]]
-    return links.map(([a, b]) => `<path d="M${pts[a][0]},${pts[a][1]} L${pts[b][0]},${pts[b][1]}" stroke="${GOLD}" stroke-width="2.4"/>`).join('') +
+    return links.map((link) => {
+      const [[x1, y1], [x2, y2]] = linkEnds(pts, link)
+      return `<path d="M${x1},${y1} L${x2},${y2}" stroke="${GOLD}" stroke-width="2.4"/>`
+    }).join('') +
       pts.map(([x, y]) => circle(x, y, 5, `fill="${GL}"`)).join('')
   }
-  const mesh = [[38, 40], [62, 40], [50, 56], [42, 70], [58, 70], [50, 82], [30, 56], [70, 56]].map(([x, y]) => circle(x, y, 3, `fill="${C.starlight}"`)).join('')
+  const mesh = ([[38, 40], [62, 40], [50, 56], [42, 70], [58, 70], [50, 82], [30, 56], [70, 56]] as [number, number][]).map(([x, y]) => circle(x, y, 3, `fill="${C.starlight}"`)).join('')
   return [
     iconDisc('firsticon11', g(hand(GL, NIGHT, 3), 'translate(6,4) scale(0.9)'), 'Palm reading: a gold open palm with its lines', 'Reading hub tab 1, tile "手相学" (shown 100–120)'),
     iconDisc('firsticon12', chip('AI'), 'Artificial intelligence: a gold chip marked "AI"', 'Reading hub tab 1, tile "人工智能" (shown 100–120)'),
@@ -273,7 +287,7 @@ function placeholders(): Picture[] {
     `<path d="M96,480 C96,380 160,340 240,340 C320,340 384,380 384,480 Z" fill="url(#hpfill)" opacity="0.85"/>` +
     `<ellipse cx="240" cy="224" rx="92" ry="116" fill="url(#hpfill)"/>` +
     g(faceLines(NIGHT, 1.2, true), 'translate(118,108) scale(2.44)', 'opacity="0.55"') +
-    [[204, 214], [276, 214], [240, 250], [214, 288], [266, 288], [240, 312], [168, 230], [312, 230], [240, 130]].map(([x, y]) => circle(x, y, 4, `fill="${NIGHT}" opacity="0.6"`)).join('')
+    ([[204, 214], [276, 214], [240, 250], [214, 288], [266, 288], [240, 312], [168, 230], [312, 230], [240, 130]] as [number, number][]).map(([x, y]) => circle(x, y, 4, `fill="${NIGHT}" opacity="0.6"`)).join('')
   const defs = (id: string) => linear(id, [[0, '#1d2d77'], [1, NIGHT]]) + glowDef('hpglow', '#7f95ff', 0.35) + linear('hpfill', [[0, '#f8e6bd'], [1, GOLD]])
   return [
     { path: 'img_cexiang/hand_pic.png', width: S, height: S, svg: doc(S, S, handBody, { defs: defs('hp') }), shows: 'Placeholder photo of a palm: a gold open hand with its lines on a dark blue grid with focus corners', usedOn: 'Palm capture, the photo frame before a photo is uploaded (square, shown 400–480)' },

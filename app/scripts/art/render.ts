@@ -80,7 +80,7 @@ async function main() {
   for (const p of all) {
     const bytes = await stat(join(staticDir, p.path)).then((s) => s.size, () => 0)
     sizes.set(p.path, bytes)
-    const folder = p.path.split('/')[0]
+    const [folder = p.path] = p.path.split('/')
     totals[folder] = (totals[folder] ?? 0) + bytes
   }
   const manifest = all.map((p) => `/static/${p.path}`)

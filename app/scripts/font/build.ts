@@ -41,11 +41,12 @@ mkdirSync(fontDir, { recursive: true })
 writeFileSync(resolve(fontDir, 'iconfont.ttf'), ttfBytes)
 writeFileSync(resolve(fontDir, 'iconfont.woff'), woffBytes)
 
+// The font face itself is declared by the app's code (src/runtime/icon-font.ts), which fetches it
+// as soon as it runs rather than beside the page.
 const css = `/* Built by scripts/font/build.ts from scripts/font/glyphs.ts: edit the glyphs there, not here. */
-@font-face {
-  font-family: '${FAMILY}';
-  src: url('/static/font/iconfont.woff') format('woff'), url('/static/font/iconfont.ttf') format('truetype');
-  font-display: block;
+/* The font face is added by src/runtime/icon-font.ts, which marks the page once it is there. */
+html:not(.icon-font-ready) .iconfont {
+  visibility: hidden;
 }
 
 .iconfont {

@@ -16,7 +16,16 @@ export interface Contour {
 const K = 0.5522847498 // cubic approximation of a quarter circle
 
 export function polygon(points: Point[], hole = false): Contour {
-  return { start: points[0], segments: points.slice(1).map((to) => ({ kind: 'L', to })), hole }
+  const [start, ...rest] = points
+  if (!start) throw new Error('a polygon needs a point')
+  return { start, segments: rest.map((to) => ({ kind: 'L', to })), hole }
+}
+
+/** The point at `index` of a list the caller has counted. */
+function pointAt(points: readonly Point[], index: number): Point {
+  const point = points[index]
+  if (!point) throw new Error(`no point ${index} of ${points.length}`)
+  return point
 }
 
 export function ellipse(cx: number, cy: number, rx: number, ry = rx, hole = false): Contour {
@@ -72,8 +81,8 @@ export function signedArea(contour: Contour): number {
   }
   let sum = 0
   for (let i = 0; i < pts.length; i++) {
-    const [x0, y0] = pts[i]
-    const [x1, y1] = pts[(i + 1) % pts.length]
+    const [x0, y0] = pointAt(pts, i)
+    const [x1, y1] = pointAt(pts, (i + 1) % pts.length)
     sum += x0 * y1 - x1 * y0
   }
   return sum / 2
@@ -82,12 +91,11 @@ export function signedArea(contour: Contour): number {
 export function reverse(contour: Contour): Contour {
   const points: Point[] = [contour.start, ...contour.segments.map((s) => s.to)]
   const segments: Segment[] = []
-  for (let i = contour.segments.length - 1; i >= 0; i--) {
-    const s = contour.segments[i]
-    const to = points[i]
-    segments.push(s.kind === 'L' ? { kind: 'L', to } : { kind: 'C', c1: s.c2, c2: s.c1, to })
-  }
-  return { start: points[points.length - 1], segments, hole: contour.hole }
+  contour.segments.forEach((s, i) => {
+    const to = pointAt(points, i)
+    segments.unshift(s.kind === 'L' ? { kind: 'L', to } : { kind: 'C', c1: s.c2, c2: s.c1, to })
+  })
+  return { start: pointAt(points, points.length - 1), segments, hole: contour.hole }
 }
 
 /** Shapes run clockwise on screen, holes counter-clockwise. */
@@ -114,14 +122,14 @@ export function ellipseMinusEllipse(
   let begin = firstCut
   while (!keep[begin % steps]) begin++
   const outer: Point[] = []
-  for (let i = begin; outer.length < steps && keep[i % steps]; i++) outer.push(aPts[i % steps])
+  for (let i = begin; outer.length < steps && keep[i % steps]; i++) outer.push(pointAt(aPts, i % steps))
 
   // then along B's edge where it lies inside A, from the end of the walk back to its start
   const bPts = ring(b).filter((p) => inside(a, p))
-  const bStart = bPts.findIndex((p, i) => i > 0 && dist(bPts[i - 1], p) > (2 * Math.PI * Math.max(b.rx, b.ry)) / steps * 1.5)
+  const bStart = bPts.findIndex((p, i) => i > 0 && dist(pointAt(bPts, i - 1), p) > (2 * Math.PI * Math.max(b.rx, b.ry)) / steps * 1.5)
   const bArc = bStart > 0 ? [...bPts.slice(bStart), ...bPts.slice(0, bStart)] : bPts
-  const last = outer[outer.length - 1]
-  const ordered = dist(bArc[0], last) < dist(bArc[bArc.length - 1], last) ? bArc : [...bArc].reverse()
+  const last = pointAt(outer, outer.length - 1)
+  const ordered = dist(pointAt(bArc, 0), last) < dist(pointAt(bArc, bArc.length - 1), last) ? bArc : [...bArc].reverse()
   return polygon([...outer, ...ordered].map(([x, y]) => [round(x), round(y)]))
 }
 

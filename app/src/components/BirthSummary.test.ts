@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import BirthSummary from './BirthSummary.vue'
 import RichText from './RichText.vue'
 import { SUMMARY } from '@/pages/index/list.fixture'
+import { fillPercent } from '@test-support/bars'
 
 const texts = (wrapper: ReturnType<typeof mount>, selector: string) => wrapper.findAll(selector).map((n) => n.text())
 
@@ -37,13 +38,7 @@ describe('birth summary', () => {
     const wrapper = mount(BirthSummary, { props: { result: SUMMARY } })
     expect(texts(wrapper, '.summary-elements__name')).toEqual(['金', '木', '水', '火', '土'])
     expect(texts(wrapper, '.summary-elements__percent')).toEqual(['12%', '14%', '18%', '0%', '56%'])
-    expect(wrapper.findAll('.summary-elements__fill').map((f) => f.attributes('style'))).toEqual([
-      'height: 12%;',
-      'height: 14%;',
-      'height: 18%;',
-      'height: 0%;',
-      'height: 56%;',
-    ])
+    expect(wrapper.findAll('.summary-elements__fill').map(fillPercent)).toEqual([12, 14, 18, 0, 56])
     expect(wrapper.findAll('.summary-elements__img').map((i) => i.attributes('src'))).toEqual(
       [1, 2, 3, 4, 5].map((n) => `/static/img/wx${n}.png`),
     )

@@ -4,6 +4,7 @@ import type { BirthChart, NumberLike } from '@rurovi/contract'
 import EightCharChart from './EightCharChart.vue'
 import { fullZhugeMingyuan } from './name-report/fixtures/full-zhuge-mingyuan'
 import { previewOuyangYue } from './name-report/fixtures/preview-ouyang-yue'
+import { at } from '@test-support/at'
 
 function table(chart: Partial<BirthChart>, sex?: NumberLike | null) {
   const wrapper = mount(EightCharChart, { props: { chart, sex } })
@@ -46,7 +47,7 @@ describe('EightCharChart', () => {
   it.each([
     [1, '乾造'], ['1', '乾造'], [2, '坤造'], ['2', '坤造'], [undefined, '坤造'], [null, '坤造'],
   ])('labels the chart of sex %j %s', (sex, label) => {
-    expect(table(previewOuyangYue, sex)[3][0]).toBe(label)
+    expect(at(table(previewOuyangYue, sex), 3)[0]).toBe(label)
   })
 
   it('writes each hidden stem’s ten god in a narrow column of its own', () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Head from './Head.vue'
 import { createTestApp } from '@test-support/services'
+import { at } from '@test-support/at'
 
 function mountHead(current: string) {
   const app = createTestApp()
@@ -19,7 +20,7 @@ describe('Head', () => {
       'icon-cehui',
       'icon-dingdan1',
     ])
-    expect(entries[0].element.firstElementChild?.classList.contains('iconfont')).toBe(true)
+    expect(at(entries, 0).element.firstElementChild?.classList.contains('iconfont')).toBe(true)
   })
 
   it.each([

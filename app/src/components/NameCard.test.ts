@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { NameCard as NameCardRecord } from '@rurovi/contract'
 import NameCard from './NameCard.vue'
+import { fillPercent } from '@test-support/bars'
 
 const CARD: NameCardRecord = {
   name_id: 13,
@@ -52,13 +53,7 @@ describe('name card', () => {
     expect(wrapper.find('.name-card__score').text()).toBe('96分综合评分')
     expect(texts(wrapper, '.name-card__grid-label')).toEqual(['天格', '人格', '地格', '外格', '总格'])
     expect(texts(wrapper, '.name-card__grid-value')).toEqual(['8', '16', '22', '14', '29'])
-    expect(wrapper.findAll('.name-card__grid-fill').map((f) => f.attributes('style'))).toEqual([
-      'height: 8%;',
-      'height: 16%;',
-      'height: 22%;',
-      'height: 14%;',
-      'height: 29%;',
-    ])
+    expect(wrapper.findAll('.name-card__grid-fill').map(fillPercent)).toEqual([8, 16, 22, 14, 29])
     expect(wrapper.findAll('.name-card__grid-img').map((i) => i.attributes('src'))).toEqual(
       ['t', 'r', 'd', 'w', 'z'].map((k) => `/static/img/wg_${k}.png`),
     )

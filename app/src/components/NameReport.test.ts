@@ -7,12 +7,14 @@ import { detailZhangHaoran } from './name-report/fixtures/detail-zhang-haoran'
 import { fullZhugeMingyuan } from './name-report/fixtures/full-zhuge-mingyuan'
 import { previewOuyangYue } from './name-report/fixtures/preview-ouyang-yue'
 import { meaningText } from './name-report/report-model'
+import { at } from '@test-support/at'
+import { fillPercent } from '@test-support/bars'
 
 // Rich text is sanitised on jsdom here: happy-dom's NodeIterator stops DOMPurify's walk early.
 vi.mock('@/services/rich-text', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/services/rich-text')>()
   const { JSDOM } = await import('jsdom')
-  return { ...actual, sanitizeRichText: actual.createRichTextSanitizer(new JSDOM('').window as never) }
+  return { ...actual, sanitizeRichText: actual.createRichTextSanitizer(new JSDOM('').window) }
 })
 
 function draw(variant: ReportVariant, report: NameReportRecord, sex?: number | string) {
@@ -71,7 +73,7 @@ describe('character table', () => {
   it('Detail falls back to "吉" when a character carries no verdict', () => {
     const plain = { ...detailZhangHaoran.params.second_name_info, verdict: undefined }
     const wrapper = draw('Detail', { ...detailZhangHaoran, params: { ...detailZhangHaoran.params, second_name_info: plain } })
-    expect(rows(wrapper)[2][6]).toBe('吉')
+    expect(at(rows(wrapper), 2)[6]).toBe('吉')
   })
 
   it.each([
@@ -87,7 +89,7 @@ describe('character table', () => {
     [5, '土'], [0, '土'], ['', '土'], [undefined, '土'], [null, '土'], ['3', '水'], [1, '金'], [2, '木'], [4, '火'],
   ])('writes a five_line of %j as %s', (code, name) => {
     const wrapper = draw('Full', fullWith({ first_name_info: { ...fullZhugeMingyuan.params.first_name_info, five_line: code as CharInfo['five_line'] } }))
-    expect(rows(wrapper)[2][4]).toBe(name)
+    expect(at(rows(wrapper), 2)[4]).toBe(name)
   })
 })
 
@@ -144,9 +146,9 @@ describe('Preview withholds', () => {
     const wrapper = draw('Preview', previewOuyangYue)
     const scores = section(wrapper, '综合分析')
     expect(scores.findAll('.nr-scores__value').map((v) => v.text())).toEqual(['??', '??', '??', '??', '??', '??'])
-    expect(scores.findAll('.nr-score-bar__fill').map((f) => f.attributes('style'))).toEqual(Array(6).fill('width: 100%;'))
+    expect(scores.findAll('.nr-score-bar__fill').map(fillPercent)).toEqual(Array(6).fill(100))
     expect(blurred(scores)).toHaveLength(1)
-    expect([...blurred(scores)[0]]).toHaveLength(80)
+    expect([...at(blurred(scores), 0)]).toHaveLength(80)
   })
 
   it('keeps the first given character readable and blurs the second one’s meaning', () => {
@@ -179,9 +181,7 @@ describe('Preview withholds', () => {
   it('shows the element bars from the shares while the numbers read "??"', () => {
     const elements = section(draw('Preview', previewOuyangYue), '五行生辰格局分析')
     expect(elements.findAll('.nr-columns__number').map((n) => n.text())).toEqual(['??', '??', '??', '??', '??'])
-    expect(elements.findAll('.nr-column-bar__fill').map((f) => f.attributes('style'))).toEqual(
-      [46, 18, 14, 4, 18].map((p) => expect.stringContaining(`height: ${p}%`)),
-    )
+    expect(elements.findAll('.nr-column-bar__fill').map(fillPercent)).toEqual([46, 18, 14, 4, 18])
     const facts = elements.findAll('.nr-elements__fact').map((f) => f.text())
     expect(facts).toEqual([
       '喜神分析：日主天干为发；生辰喜「发」，「发」就是此命的「喜神」',
@@ -208,7 +208,7 @@ describe('Detail', () => {
     expect(scores.findAll('.nr-scores__item').map((i) => i.find('.nr-scores__line').text())).toEqual([
       '好听内涵95分', '国学得分90分', '星座特征88分', '生肖属相91分', '五格数理86分', '传统解析92分',
     ])
-    expect(scores.findAll('.nr-score-bar__fill')[0].attributes('style')).toBe('width: 95%;')
+    expect(fillPercent(at(scores.findAll('.nr-score-bar__fill'), 0))).toBe(95)
     expect(scores.find('.rich-text').text()).toContain('响亮开阔')
   })
 
@@ -245,9 +245,7 @@ describe('Detail', () => {
   it('draws the element counts as numbers and as ten percent per count, and names the day master', () => {
     const elements = section(wrapper, '五行生辰格局分析')
     expect(elements.findAll('.nr-columns__number').map((n) => n.text())).toEqual(['0', '3', '0', '3', '2'])
-    expect(elements.findAll('.nr-column-bar__fill').map((f) => f.attributes('style'))).toEqual(
-      [0, 30, 0, 30, 20].map((p) => expect.stringContaining(`height: ${p}%`)),
-    )
+    expect(elements.findAll('.nr-column-bar__fill').map(fillPercent)).toEqual([0, 30, 0, 30, 20])
     expect(elements.findAll('.nr-elements__picture').map((i) => i.attributes('src'))).toEqual(
       [1, 2, 3, 4, 5].map((n) => `/static/img/wx${n}.png`),
     )
@@ -263,7 +261,7 @@ describe('Detail', () => {
   it('leaves the same-kind sentence with its total alone when the list is missing', () => {
     const info = { ...detailZhangHaoran.happy_god_info, tonglei: undefined as never }
     const elements = section(draw('Detail', { ...detailZhangHaoran, happy_god_info: info }), '五行生辰格局分析')
-    expect(elements.findAll('.nr-elements__fact')[1].text()).toBe('同类得分：共计63分。')
+    expect(at(elements.findAll('.nr-elements__fact'), 1).text()).toBe('同类得分：共计63分。')
   })
 })
 
@@ -283,9 +281,7 @@ describe('Full', () => {
     const wrapper = draw('Full', fullZhugeMingyuan)
     const elements = section(wrapper, '五行生辰格局分析')
     expect(elements.findAll('.nr-columns__number').map((n) => n.text())).toEqual(['1', '1', '0', '0', '6'])
-    expect(elements.findAll('.nr-column-bar__fill').map((f) => f.attributes('style'))).toEqual(
-      [12, 10, 6, 9, 63].map((p) => expect.stringContaining(`height: ${p}%`)),
-    )
+    expect(elements.findAll('.nr-column-bar__fill').map(fillPercent)).toEqual([12, 10, 6, 9, 63])
     const tradition = section(wrapper, '传统解析 · 分析')
     expect(tradition.findAll('.nr-gods td').map((td) => td.text())).toEqual(['金', '水', '木', '火', '土'])
     expect(tradition.text()).toContain('乾造')
@@ -312,8 +308,8 @@ describe('meanings and talents', () => {
     const meanings = section(draw('Detail', detailZhangHaoran), '字义内涵')
     const blocks = meanings.findAll('.nr-meaning')
     expect(blocks.map((b) => b.find('.nr-meaning__head').text())).toEqual(['浩(浩)拼音：hào', '然(然)拼音：rán'])
-    expect(blocks[0].text()).toContain('形容水势盛大，引申为广大、众多。用于人名，寓意胸怀宽广、气度不凡。')
-    expect(blocks[0].find('.rich-text').text()).toBe('“浩”五行属水，水主智，寓意聪慧灵动。')
+    expect(at(blocks, 0).text()).toContain('形容水势盛大，引申为广大、众多。用于人名，寓意胸怀宽广、气度不凡。')
+    expect(at(blocks, 0).find('.rich-text').text()).toBe('“浩”五行属水，水主智，寓意聪慧灵动。')
     expect(meanings.find('.nr-meaning__name').text()).toBe('张浩然')
     const poems = meanings.findAll('.nr-poem').map((p) => p.text())
     expect(poems).toEqual([
@@ -359,13 +355,11 @@ describe('grids', () => {
   it('draws the five grids with their numbers, bars, pictures and explanations', () => {
     const grids = section(draw('Preview', { ...previewOuyangYue, five_grid: { ...previewOuyangYue.five_grid, di: 0 } }), '五格数理分析')
     expect(grids.findAll('.nr-columns__column').map((c) => c.text())).toEqual(['32天格', '28人格', '0地格', '16外格', '43总格'])
-    expect(grids.findAll('.nr-column-bar__fill').map((f) => f.attributes('style'))).toEqual(
-      [32, 28, 0, 16, 43].map((p) => expect.stringContaining(`height: ${p}%`)),
-    )
+    expect(grids.findAll('.nr-column-bar__fill').map(fillPercent)).toEqual([32, 28, 0, 16, 43])
     expect(grids.findAll('.nr-grids__picture').map((i) => i.attributes('src'))).toEqual(
       ['t', 'r', 'd', 'w', 'z'].map((k) => `/static/img/wg_${k}.png`),
     )
     expect(grids.findAll('h3').map((h) => h.text())).toEqual(['天格32 · 解析', '人格28 · 解析', '地格0 · 解析', '外格16 · 解析', '总格43 · 解析'])
-    expect(grids.findAll('.nr-grids__text p')[4].text()).toBe(previewOuyangYue.five_grid_zong)
+    expect(at(grids.findAll('.nr-grids__text p'), 4).text()).toBe(previewOuyangYue.five_grid_zong)
   })
 })

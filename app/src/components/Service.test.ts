@@ -30,7 +30,7 @@ const copyButton = (wrapper: Awaited<ReturnType<typeof openCard>>) => wrapper.fi
 const cardShown = (wrapper: Awaited<ReturnType<typeof openCard>>) => wrapper.find('.service-mask').exists()
 
 describe('Service', () => {
-  it('shows only the floating WeChat button until it is tapped', async () => {
+  it('shows only the floating WeChat button until it is tapped', () => {
     const app = createTestApp()
     const wrapper = mount(Service, { global: app.global })
     expect(wrapper.find('.service-fab .icon-wechat').exists()).toBe(true)

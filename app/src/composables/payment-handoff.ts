@@ -25,11 +25,11 @@ export interface PaymentHandoff {
   /** the number of the order most recently created on this page ('' before the first) */
   order_sn: Ref<string>
   /** a pay button: create the order and hand the user to its payment page */
-  zhifu(payCode: PayCode): Promise<void>
+  zhifu: (payCode: PayCode) => Promise<void>
   /** "我已支付": ask whether the held order is paid and, if so, leave for its result */
-  chaxun(): Promise<void>
+  chaxun: () => Promise<void>
   /** "重新支付" or the mask: close the dialog and keep the order */
-  closeDialog(): void
+  closeDialog: () => void
 }
 
 /**

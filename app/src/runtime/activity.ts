@@ -7,6 +7,7 @@ export const ACTIVITY_TITLE = '加载中'
 let pending = 0
 let timer: ReturnType<typeof setTimeout> | undefined
 let shown: symbol | null = null
+let idle: Array<() => void> = []
 
 /**
  * Marks the start of work the user waits for (a request, a screen's code being fetched). When any
@@ -26,7 +27,16 @@ export function beginActivity(): () => void {
     timer = undefined
     if (shown) hideActivity(shown)
     shown = null
+    const waiting = idle
+    idle = []
+    for (const resolve of waiting) resolve()
   }
+}
+
+/** Settles once no work the user waits for is running (at once when none is). */
+export function whenNoActivity(): Promise<void> {
+  if (pending === 0) return Promise.resolve()
+  return new Promise((resolve) => idle.push(resolve))
 }
 
 /** The promise's work counted as activity until it settles. */

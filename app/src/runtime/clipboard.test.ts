@@ -25,9 +25,7 @@ describe('setClipboardData', () => {
   })
 
   it('falls back to a selected text field when the clipboard API refuses', async () => {
-    stubClipboard(async () => {
-      throw new DOMException('denied', 'NotAllowedError')
-    })
+    stubClipboard(() => Promise.reject(new DOMException('denied', 'NotAllowedError')))
     const exec = stubExecCommand(true)
     await setClipboardData('abc')
     expect(exec).toHaveBeenCalledWith('copy')

@@ -54,11 +54,18 @@ export class MemoryHistory implements HistoryPort {
     this.entries = [{ url: initialUrl, state: initialState }]
   }
 
+  /** `index` names one of the entries: it moves only within them, and there is always one. */
+  private get current(): { url: string; state: HistoryEntryState | null } {
+    const entry = this.entries[this.index]
+    if (!entry) throw new Error(`history index ${this.index} outside its ${this.entries.length} entries`)
+    return entry
+  }
+
   location(): string {
-    return this.entries[this.index].url
+    return this.current.url
   }
   state(): HistoryEntryState | null {
-    return this.entries[this.index].state
+    return this.current.state
   }
   push(url: string, state: HistoryEntryState): void {
     this.entries.splice(this.index + 1, Infinity, { url, state })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { chooseImage, ImagePickCancelled } from './image'
+import { at } from '@test-support/at'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -24,7 +25,7 @@ describe('chooseImage', () => {
   ])('asks for a picture from %o (capture %s)', async (sourceType, capture) => {
     const inputs = interceptPicker()
     const picked = chooseImage({ sourceType: [...sourceType] })
-    const [input] = inputs
+    const input = at(inputs, 0)
     expect(input.accept).toBe('image/*,.heic,.heif')
     expect(input.getAttribute('capture')).toBe(capture)
     const photo = new File(['x'], 'face.jpg', { type: 'image/jpeg' })
@@ -36,7 +37,7 @@ describe('chooseImage', () => {
   it('rejects when the user closes the picker without a picture', async () => {
     const inputs = interceptPicker()
     const picked = chooseImage()
-    inputs[0].dispatchEvent(new Event('cancel'))
+    at(inputs, 0).dispatchEvent(new Event('cancel'))
     await expect(picked).rejects.toBeInstanceOf(ImagePickCancelled)
   })
 })

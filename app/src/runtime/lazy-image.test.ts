@@ -24,7 +24,7 @@ const Picture = defineComponent({
 afterEach(() => observed.clear())
 
 describe('a picture far down the page', () => {
-  it('is fetched only once it comes near the window', async () => {
+  it('is fetched only once it comes near the window', () => {
     const wrapper = mount(Picture, { props: { src: '/assets/renwu-abc.webp' } })
     const img = wrapper.find('img').element as HTMLImageElement
     expect(img.getAttribute('src')).toBeNull()

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPaymentWindow, PAYMENT_WINDOW_NAME } from './payment-window'
+import { at } from '@test-support/at'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -16,10 +17,10 @@ describe('payment window', () => {
     expect(open).toHaveBeenCalledWith('', PAYMENT_WINDOW_NAME)
     payment.load('https://pay.example/cashier?sn=1')
     expect(clicks).toHaveLength(1)
-    expect(clicks[0].href).toBe('https://pay.example/cashier?sn=1')
-    expect(clicks[0].target).toBe(PAYMENT_WINDOW_NAME)
-    expect(clicks[0].referrerPolicy).toBe('origin')
-    expect(clicks[0].isConnected).toBe(false)
+    expect(at(clicks, 0).href).toBe('https://pay.example/cashier?sn=1')
+    expect(at(clicks, 0).target).toBe(PAYMENT_WINDOW_NAME)
+    expect(at(clicks, 0).referrerPolicy).toBe('origin')
+    expect(at(clicks, 0).isConnected).toBe(false)
 
     expect(payment.closed).toBe(false)
     payment.close()

@@ -16,7 +16,7 @@ describe('encodeForm', () => {
 
 describe('request', () => {
   it('sends a form-encoded POST and parses the JSON reply whatever its status', async () => {
-    const fetch = vi.fn(async () => new Response('{"code":0,"message":"无"}', { status: 500 }))
+    const fetch = vi.fn(() => Promise.resolve(new Response('{"code":0,"message":"无"}', { status: 500 })))
     vi.stubGlobal('fetch', fetch)
     const reply = await request({ url: 'http://h/x', header: { Accept: 'application/json' }, data: { b: 2, a: 1 } })
     expect(reply).toMatchObject({ statusCode: 500, data: { code: 0, message: '无' } })
@@ -24,21 +24,19 @@ describe('request', () => {
   })
 
   it('puts the fields of a GET into the query string', async () => {
-    const fetch = vi.fn(async () => new Response('{}'))
+    const fetch = vi.fn(() => Promise.resolve(new Response('{}')))
     vi.stubGlobal('fetch', fetch)
     await request({ url: 'http://h/x', method: 'GET', data: { q: '名 字' } })
     expect(fetch).toHaveBeenCalledWith('http://h/x?q=%E5%90%8D+%E5%AD%97', expect.objectContaining({ body: undefined }))
   })
 
   it('rejects a reply that is not JSON', async () => {
-    vi.stubGlobal('fetch', async () => new Response('<html>502</html>', { status: 502 }))
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('<html>502</html>', { status: 502 })))
     await expect(request({ url: 'http://h/x' })).rejects.toMatchObject({ kind: 'parse' })
   })
 
   it('rejects when the connection fails', async () => {
-    vi.stubGlobal('fetch', async () => {
-      throw new TypeError('Failed to fetch')
-    })
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
     await expect(request({ url: 'http://h/x' })).rejects.toMatchObject({ kind: 'network' })
   })
 

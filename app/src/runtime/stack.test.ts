@@ -8,6 +8,7 @@ import { MemoryHistory, type HistoryEntryState } from './history'
 import { onHide, onLoad, onPageScroll, onReachBottom, onShow, onUnload } from './page'
 import { buildTarget } from './target'
 import { ROUTES } from './routes'
+import { at } from '@test-support/at'
 
 /** Every fake page logs its lifecycle as "route:event" and holds a text field as its own state. */
 function fakePage(path: string, log: string[], loads: Record<string, Record<string, string>>) {
@@ -67,7 +68,7 @@ async function setup(options: { url?: string; state?: HistoryEntryState | null; 
   const viewport = new FakeViewport()
   const quit = vi.fn()
   const pages = new Map(ROUTES.map((r) => [r.path, fakePage(r.path, log, loads)]))
-  stack = new PageStack({ loadPage: async (path) => pages.get(path)!, history, viewport, quit })
+  stack = new PageStack({ loadPage: (path) => Promise.resolve(pages.get(path)!), history, viewport, quit })
   wrapper = mount(PageHost, { props: { stack, viewport }, attachTo: document.body })
   await stack.start()
   await settle()
@@ -80,7 +81,7 @@ async function setup(options: { url?: string; state?: HistoryEntryState | null; 
     quit,
     log,
     loads,
-    wrapper: wrapper!,
+    wrapper: wrapper,
     paths: () => s.pages.map((p) => p.path),
     visible: () => wrapper!.findAll('.rv-page').filter((p) => p.isVisible()).map((p) => p.attributes('data-route')),
   }
@@ -250,7 +251,7 @@ describe('page stack', () => {
     const t = await setup()
     await t.stack.navigateTo(buildTarget('detail', { name: '张 三&', sex: 1 }))
     await settle()
-    const { url, state } = t.history.entries[t.history.index]
+    const { url, state } = at(t.history.entries, t.history.index)
     wrapper!.unmount()
     stack!.dispose()
 
@@ -341,6 +342,30 @@ describe('page stack', () => {
     await home.trigger('click')
     await settle()
     expect(t.paths()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['pages/cexiang/index_sx', true],
+    ['pages/cexiang/detail_mx?id=1', true],
+    ['pages/cexiang/index', true],
+    // the naming home is the home
+    ['pages/index/index', false],
+  ])('offers the way home on %s, which draws its own top area, opened alone from a link', async (url, offered) => {
+    const t = await setup({ url })
+    const home = t.wrapper.find('.rv-page__home[aria-label="返回首页"]')
+    expect(home.exists()).toBe(offered)
+    if (!offered) return
+    await home.trigger('click')
+    await settle()
+    expect(t.paths()).toEqual(['pages/index/index'])
+  })
+
+  it('offers no way home on a screen that draws its own top area above another page', async () => {
+    const t = await setup()
+    await t.stack.navigateTo('../cexiang/index_mx')
+    await settle()
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/cexiang/index_mx'])
+    expect(t.wrapper.find('.rv-page__home').exists()).toBe(false)
   })
 
   it('draws no title bar on a page with custom navigation', async () => {

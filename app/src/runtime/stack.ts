@@ -125,7 +125,7 @@ export class PageStack {
    * app when the route says so (`isQuit`) and does nothing otherwise.
    */
   navigateBack(delta = 1): Promise<boolean> {
-    return this.run(async () => {
+    return this.run(() => {
       if (this.pages.length <= 1) {
         if (this.top?.route.isQuit) this.options.quit?.()
         return false
@@ -161,7 +161,7 @@ export class PageStack {
     while (this.pages.length) this.pages.pop()!.instance.destroy()
   }
 
-  private run<T>(op: () => Promise<T>): Promise<T> {
+  private run<T>(op: () => T | Promise<T>): Promise<T> {
     const result = this.chain.then(op)
     this.chain = result.catch((error) => debugLog('页面切换失败', error))
     return result
@@ -184,7 +184,7 @@ export class PageStack {
       instance: markRaw(new PageInstance()),
       title: route.title,
       scrollTop: 0,
-    }) as PageEntry
+    })
   }
 
   /** the top page is about to be covered by another */
@@ -225,9 +225,10 @@ export class PageStack {
       history.go(depth - this.historyDepth)
       return
     }
-    while (this.historyDepth < depth) {
+    // an entry for each page above the history's top, up to the stack's top
+    for (const entry of this.pages.slice(this.historyDepth + 1, depth + 1)) {
       this.historyDepth++
-      history.push(this.url(this.pages[this.historyDepth]), this.state(this.historyDepth))
+      history.push(this.url(entry), this.state(this.historyDepth))
     }
     history.replace(this.url(top), this.state(depth))
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const calls: Array<[string, unknown?]> = []
-vi.mock('vant', () => ({
+vi.mock('vant/es/toast', () => ({
   showToast: (options: unknown) => calls.push(['toast', options]),
   showLoadingToast: (options: unknown) => calls.push(['loading', options]),
   closeToast: () => calls.push(['close']),

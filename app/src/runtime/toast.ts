@@ -1,4 +1,4 @@
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast'
 
 // The toast's styles are loaded with the app's (main.ts): function calls are not seen by the
 // per-component style import of the build.

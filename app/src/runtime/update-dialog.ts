@@ -1,4 +1,4 @@
-import { showConfirmDialog } from 'vant'
+import { showConfirmDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 
 export const UPDATE_TITLE = '新版本已就绪'

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { uploadFile } from './upload'
+import { at } from '@test-support/at'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -8,12 +9,12 @@ afterEach(() => {
 
 describe('uploadFile', () => {
   it('sends one file part with the text fields and returns the reply as text', async () => {
-    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('{"code":1,"data":{"url":"/u/1.jpg"}}'))
+    const fetch = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response('{"code":1,"data":{"url":"/u/1.jpg"}}')))
     vi.stubGlobal('fetch', fetch)
     const file = new File([new Uint8Array([1, 2, 3])], 'palm.jpg', { type: 'image/jpeg' })
     const reply = await uploadFile({ url: 'http://h/face/palms/upload', file, name: 'file', formData: { uid: '123456' } })
     expect(reply).toEqual({ statusCode: 200, data: '{"code":1,"data":{"url":"/u/1.jpg"}}' })
-    const body = fetch.mock.calls[0][1].body as FormData
+    const body = at(fetch.mock.calls, 0)[1].body as FormData
     expect(body.get('uid')).toBe('123456')
     expect((body.get('file') as File).name).toBe('palm.jpg')
   })

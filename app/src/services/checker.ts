@@ -1,3 +1,5 @@
+import { replyText } from './text'
+
 /** One rule of a form check. */
 export interface CheckRule {
   /** the form field's name */
@@ -23,7 +25,7 @@ export interface FormChecker {
 
 function isEmpty(value: unknown): boolean {
   if (value === undefined || value === null) return true
-  return String(value).trim() === ''
+  return replyText(value).trim() === ''
 }
 
 function passes(rule: CheckRule, value: unknown): boolean {

@@ -31,5 +31,5 @@ export function createDb(): Db {
     get: (key: string) => getStorage(key),
     set: (key: string, value: unknown) => setStorage(key, value),
     del: (key: string) => removeStorage(key),
-  } as Db
+  }
 }

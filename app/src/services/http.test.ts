@@ -3,6 +3,7 @@ import { createHttp, isSuccess, REQUEST_HEADERS, TIMEOUT_LOG_LINE } from './http
 import { createStore, readSettings } from './store'
 import type { RequestOptions, RequestResponse } from '@/runtime/request'
 import { NETWORK_FAILURE_TEXT, RequestError, TIMEOUT_FAILURE_TEXT, UNREADABLE_REPLY_TEXT } from '@/runtime/request'
+import { at } from '@test-support/at'
 
 const store = createStore({
   ...readSettings({}, 'http://127.0.0.1:8080'),
@@ -29,7 +30,7 @@ function setup(answer: (options: RequestOptions) => Promise<RequestResponse>) {
   return { http, sent, toast, log, activity, ended }
 }
 
-const reply = (data: unknown) => async (): Promise<RequestResponse> => ({ statusCode: 200, data, header: {} })
+const reply = (data: unknown) => (): Promise<RequestResponse> => Promise.resolve({ statusCode: 200, data, header: {} })
 
 /** resolves to 'pending' when the promise has not settled after the transport answered */
 async function outcome<T>(promise: Promise<T>): Promise<T | 'pending'> {
@@ -51,8 +52,8 @@ describe('$http', () => {
     const t = setup(reply({ code: 1 }))
     const fields = { token: 't', surname: '欧阳', sex: 2, birth_date: '2024-01-02 08:00', free_ids: '' }
     await t.http.post2('name/name/list', fields)
-    expect(Object.keys(t.sent[0].data!)).toEqual(['token', 'surname', 'sex', 'birth_date', 'free_ids'])
-    expect(t.sent[0].data).toEqual(fields)
+    expect(Object.keys(at(t.sent, 0).data!)).toEqual(['token', 'surname', 'sex', 'birth_date', 'free_ids'])
+    expect(at(t.sent, 0).data).toEqual(fields)
   })
 
   it.each([
@@ -82,9 +83,7 @@ describe('$http', () => {
     ['a failed fetch', new TypeError('Failed to fetch'), NETWORK_FAILURE_TEXT],
     ['a reply that is not JSON', new RequestError('parse', 'html'), UNREADABLE_REPLY_TEXT],
   ])('on %s says so in a toast, logs the time-out line and never runs the continuation', async (_, error, text) => {
-    const t = setup(async () => {
-      throw error
-    })
+    const t = setup(() => Promise.reject(error))
     const continuation = vi.fn()
     const result = await outcome(t.http.post2('name/name/list', {}).then(continuation))
     expect(result).toBe('pending')
@@ -120,6 +119,6 @@ describe('isSuccess', () => {
     [{}, false],
     [null, false],
   ])('%o → %s', (reply, expected) => {
-    expect(isSuccess(reply as { code?: unknown })).toBe(expected)
+    expect(isSuccess(reply)).toBe(expected)
   })
 })

@@ -4,6 +4,7 @@ import { showToast } from '@/runtime/toast'
 import { beginActivity } from '@/runtime/activity'
 import { debugLog } from '@/runtime/log'
 import type { Store } from './store'
+import { replyText } from './text'
 
 export type Fields = Record<string, FormValue>
 
@@ -15,13 +16,14 @@ export type Fields = Record<string, FormValue>
  * not run and the page stays as it was, ready to try again; a toast says what went wrong (it takes
  * down any loading indicator). A request still unanswered after 300 ms shows the loading indicator.
  */
+// Functions rather than methods: they use no `this`, so a page may hand one on by itself.
 export interface HttpService {
   /** POST to the first server (`baseUrl`); a failure shows `msg` */
-  post<T = unknown>(path: string, fields?: Fields): Promise<FirstServerReply<T>>
+  post: <T = unknown>(path: string, fields?: Fields) => Promise<FirstServerReply<T>>
   /** POST to the second server (`baseUrl2`); a failure shows `message` */
-  post2<T = unknown>(path: string, fields?: Fields): Promise<SecondServerReply<T>>
+  post2: <T = unknown>(path: string, fields?: Fields) => Promise<SecondServerReply<T>>
   /** GET from the first server (`baseUrl`); a failure shows `msg` */
-  get<T = unknown>(path: string, fields?: Fields): Promise<FirstServerReply<T>>
+  get: <T = unknown>(path: string, fields?: Fields) => Promise<FirstServerReply<T>>
 }
 
 /** A reply counts as a success when its `code` is 1, also when written as the text "1". */
@@ -79,7 +81,7 @@ export function createHttp({
           const body = data as Record<string, unknown> | null
           if (!isSuccess(body)) {
             const text = body?.[messageField]
-            toast(text == null ? '' : String(text))
+            toast(replyText(text))
           }
           resolve(body as R)
         },

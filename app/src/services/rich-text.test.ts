@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { JSDOM } from 'jsdom'
-import type { WindowLike } from 'dompurify'
 import { createRichTextSanitizer, filterStyle } from './rich-text'
 
 // Checked on jsdom, a standards-conforming DOM: happy-dom's NodeIterator stops once the current node
 // is removed, which leaves DOMPurify's walk unfinished there (browsers and jsdom do not).
-const sanitizeRichText = createRichTextSanitizer(new JSDOM('').window as unknown as WindowLike)
+const sanitizeRichText = createRichTextSanitizer(new JSDOM('').window)
 
 describe('sanitizeRichText', () => {
   it.each([
@@ -17,6 +16,15 @@ describe('sanitizeRichText', () => {
     ['a style element', '<style>body{display:none}</style><b>吉</b>', '<b>吉</b>'],
     ['a form control', '<form action="/x"><input name="p"></form>文', '文'],
     ['data attributes', '<span data-x="1">字</span>', '<span>字</span>'],
+    ['an id and a name, which could stand for the page\'s own objects', '<p id="cookie" name="x">吉</p>', '<p>吉</p>'],
+    ['a comment hiding markup', '<!--<img src=x onerror=alert(1)>-->吉', '吉'],
+    ['a picture inside drawing markup', '<svg><style><img src=x onerror=alert(1)></style></svg>吉', '吉'],
+    ['a style that reaches out', '<p style="background:url(javascript:alert(1))">吉</p>', '<p>吉</p>'],
+    ['markup in an attribute of a dropped element', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">吉</p></noscript>', '<p>吉</p>'],
+    ['a formula that holds markup', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)></style></mglyph></table></mtext></math>吉', '吉'],
+    // a frame set turns the parser to frames: what follows it is not body text any more
+    ['a frame set and a base', '<base href="https://evil.example/"><frameset><frame src="x"></frameset>吉', ''],
+    ['a text control, with its text', '<textarea><img src=x onerror=alert(1)></textarea>吉', '吉'],
   ])('removes %s', (_, html, expected) => {
     expect(sanitizeRichText(html)).toBe(expected)
   })
@@ -31,6 +39,20 @@ describe('sanitizeRichText', () => {
       '<span style="color: #c8372d; position: fixed; background-image: url(https://t.example/p.gif); font-weight: bold">火</span>',
     )
     expect(out).toBe('<span style="color: #c8372d; font-weight: bold">火</span>')
+  })
+
+  it('keeps the text of elements it takes away, and the allowed elements inside them', () => {
+    expect(sanitizeRichText('<table><tr><td><strong>吉</strong>祥</td></tr></table>')).toBe('<strong>吉</strong>祥')
+    expect(sanitizeRichText('<a href="https://example.com"><em>经典</em></a>')).toBe('<em>经典</em>')
+  })
+
+  it('gives markup that reads back as the same elements', () => {
+    for (const html of ['<p>a<p>b</p>', '<b><p>粗</p></b>', '<span>&lt;img src=x onerror=alert(1)&gt;</span>', '<li>1<li>2']) {
+      const once = sanitizeRichText(html)
+      expect(sanitizeRichText(once)).toBe(once)
+      // what shows as text stays text: no element comes back from it
+      expect(once).not.toMatch(/<img/i)
+    }
   })
 
   it('drops a style attribute that keeps nothing', () => {

@@ -1,5 +1,6 @@
 import createDOMPurify from 'dompurify'
 import type { WindowLike } from 'dompurify'
+import { replyText } from './text'
 
 /**
  * Rich text from the servers (comments, meanings, classical lines) is a fragment of HTML drawn as
@@ -52,7 +53,7 @@ export function createRichTextSanitizer(root: WindowLike): RichTextSanitizer {
   })
   return (html) => {
     if (html === null || html === undefined) return ''
-    const source = typeof html === 'string' ? html : String(html)
+    const source = replyText(html)
     if (!source) return ''
     return purifier.sanitize(source, {
       ALLOWED_TAGS: [...RICH_TEXT_TAGS],
@@ -60,6 +61,8 @@ export function createRichTextSanitizer(root: WindowLike): RichTextSanitizer {
       ALLOW_DATA_ATTR: false,
       ALLOW_ARIA_ATTR: false,
       KEEP_CONTENT: true,
+      // the text of a control is never shown as text: it goes with the control
+      ADD_FORBID_CONTENTS: ['textarea', 'select'],
     })
   }
 }

@@ -3,6 +3,7 @@ import type { RequestOptions, RequestResponse } from '@/runtime/request'
 import { RequestError } from '@/runtime/request'
 import { requestDeviceToken, withDeviceToken } from './token'
 import { createStore, readSettings } from './store'
+import { at } from '@test-support/at'
 
 const store = createStore({ ...readSettings({}, 'http://127.0.0.1:8080'), baseUrl2: 'http://two.example/' })
 
@@ -11,7 +12,7 @@ function memoryDb(initial: Record<string, unknown> = {}) {
   return { get: (key: string) => (values.get(key) ?? '') as never, set: (key: string, value: unknown) => void values.set(key, value), values }
 }
 
-const answer = (data: unknown) => async (): Promise<RequestResponse> => ({ statusCode: 200, data, header: {} })
+const answer = (data: unknown) => (): Promise<RequestResponse> => Promise.resolve({ statusCode: 200, data, header: {} })
 
 afterEach(() => vi.useRealTimers())
 
@@ -21,7 +22,7 @@ describe('the device token asked for at start', () => {
     const transport = vi.fn((_options: RequestOptions) => answer({ code: 1, message: '成功', data: { token: 'tok-1' } })())
     await requestDeviceToken(store, db, transport).ready
     expect(transport).toHaveBeenCalledOnce()
-    expect(transport.mock.calls[0][0]).toMatchObject({ url: 'http://two.example/name/system/get_token', method: 'POST' })
+    expect(at(transport.mock.calls, 0)[0]).toMatchObject({ url: 'http://two.example/name/system/get_token', method: 'POST' })
     expect(db.values.get('token')).toBe('tok-1')
   })
 
@@ -38,7 +39,7 @@ describe('the device token asked for at start', () => {
     ['a refusal', answer({ code: 0, message: '服务器繁忙，请稍后再试' })],
   ])('settles without a token on %s', async (_, transport) => {
     const db = memoryDb()
-    await expect(requestDeviceToken(store, db, transport as (o: RequestOptions) => Promise<RequestResponse>).ready).resolves.toBeUndefined()
+    await expect(requestDeviceToken(store, db, transport).ready).resolves.toBeUndefined()
     expect(db.values.has('token')).toBe(false)
   })
 
@@ -49,7 +50,7 @@ describe('the device token asked for at start', () => {
       new Promise<RequestResponse>((resolve) => (arrive = () => resolve({ statusCode: 200, data: { code: 1, data: { token: 'late' } }, header: {} })))
     const db = memoryDb()
     let settled = false
-    void requestDeviceToken(store, db, transport, 8000).ready.then(() => (settled = true))
+    void requestDeviceToken(store, db, transport, { wait: 8000 }).ready.then(() => (settled = true))
     await vi.advanceTimersByTimeAsync(7999)
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
@@ -70,12 +71,12 @@ describe('requests built before the device had its token', () => {
     }))
     const sent: RequestOptions[] = []
     const transport = withDeviceToken(
-      async (options) => {
+      (options) => {
         sent.push(options)
-        return { statusCode: 200, data: { code: 1 }, header: {} }
+        return Promise.resolve({ statusCode: 200, data: { code: 1 }, header: {} })
       },
       db,
-      () => ({ ready }),
+      () => ({ ready, start: () => {} }),
     )
     return { transport, sent, arrive }
   }
@@ -87,8 +88,8 @@ describe('requests built before the device had its token', () => {
     expect(t.sent).toEqual([])
     t.arrive()
     await reply
-    expect(t.sent[0].data).toEqual({ token: 'tok-new', page: 1, pagesize: 10 })
-    expect(Object.keys(t.sent[0].data!)).toEqual(['token', 'page', 'pagesize'])
+    expect(at(t.sent, 0).data).toEqual({ token: 'tok-new', page: 1, pagesize: 10 })
+    expect(Object.keys(at(t.sent, 0).data!)).toEqual(['token', 'page', 'pagesize'])
   })
 
   it.each([
@@ -97,6 +98,6 @@ describe('requests built before the device had its token', () => {
   ])('go at once %s', async (_, data) => {
     const t = setup()
     await t.transport({ url: 'u', data })
-    expect(t.sent[0].data).toEqual(data)
+    expect(at(t.sent, 0).data).toEqual(data)
   })
 })

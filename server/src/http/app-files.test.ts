@@ -113,6 +113,24 @@ describe('encoding negotiation', () => {
   })
 })
 
+describe('the headers of the build\'s files', () => {
+  it('leaves the page\'s policy and the validators off the hashed files, but keeps them on the page and the worker', async () => {
+    for (const url of ['/assets/index-3f9a1c.js', '/assets/index_top-9c1d2e.webp']) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      for (const name of ['content-security-policy', 'etag', 'last-modified', 'accept-ranges']) expect(res.headers[name], `${url} ${name}`).toBeUndefined()
+    }
+    for (const url of ['/', '/sw.js']) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.headers['content-security-policy'], url).toMatch(/^default-src 'self'/)
+    }
+    const worker = await app.inject({ method: 'GET', url: '/sw.js' })
+    expect(worker.headers.etag).toBeDefined()
+  })
+})
+
 describe('the page\'s own inline script', () => {
   it('is allowed by its hash, and no other inline script is', async () => {
     const res = await app.inject({ method: 'GET', url: '/pages/index/list' })

@@ -25,6 +25,14 @@ function cacheControl(relative: string): string {
   return relative.startsWith('assets/') ? IMMUTABLE : SHORT
 }
 
+/** The build's hashed files that are never opened as a page (an SVG picture can be). */
+const PLAIN_BUILD_FILE = /^\/assets\/[^/]+\.(js|css|webp|avif|png|jpe?g|woff2?)$/
+
+/** True for a hashed file of the build that is a script, style sheet, picture or font. */
+export function isPlainBuildFile(pathname: string): boolean {
+  return PLAIN_BUILD_FILE.test(pathname)
+}
+
 /** Folders of files only: a missing file there is a 404, never the app's page. */
 const FILE_FOLDERS = ['/assets/', '/static/']
 
@@ -42,7 +50,10 @@ export const appFiles: FastifyPluginAsync<AppFilesOptions> = async (app, { root 
     preCompressed: true,
     setHeaders(reply, filePath) {
       const relative = path.relative(root, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, '')
-      reply.header('cache-control', cacheControl(relative))
+      const control = cacheControl(relative)
+      reply.header('cache-control', control)
+      // a file that never changes is never asked for again: no validators, no ranges
+      if (control === IMMUTABLE) for (const name of ['etag', 'last-modified', 'accept-ranges']) reply.removeHeader(name)
       if (relative.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json')
     },
   })

@@ -11,9 +11,9 @@ import {
   toLunar,
   toPickerValues,
 } from './calendar'
-import type { LunarLibrary } from './lunar'
+import { at } from '@test-support/at'
 
-const lib = { Solar } as LunarLibrary
+const lib = { Solar }
 
 describe('date dialog values', () => {
   it('reads the opening date and time and writes the same payload back', () => {
@@ -35,11 +35,11 @@ describe('date dialog values', () => {
     expect(dialogColumns({ year: 2023, month: 2 }, { ...opts, hour: true, minute: false }).map((c) => c.length)).toEqual([126, 12, 28, 24])
     const full = dialogColumns({ year: 2019, month: 1 }, { ...opts, hour: true, minute: true })
     expect(full.map((c) => c.length)).toEqual([126, 12, 31, 24, 60])
-    expect(full[4][5]).toEqual({ text: '05分', value: '5' })
+    expect(at(full, 4)[5]).toEqual({ text: '05分', value: '5' })
   })
 
   it('offers only the years the server takes, 1901 to 2099', () => {
-    const years = dialogColumns({ year: 2019, month: 1 }, { lastYear: LAST_YEAR, hour: false, minute: false })[0]
+    const years = at(dialogColumns({ year: 2019, month: 1 }, { lastYear: LAST_YEAR, hour: false, minute: false }), 0)
     expect([years[0], years.at(-1)]).toEqual([
       { text: '1901年', value: '1901' },
       { text: '2099年', value: '2099' },

@@ -25,7 +25,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 export function parseDialogValue(date: string, time: string): DateTimeParts {
   const [year, month, day] = date.split('-').map(Number)
   const [hour, minute] = time.split('-').map(Number)
-  const valid = (n: number | undefined, lo: number, hi: number) => n !== undefined && Number.isInteger(n) && n >= lo && n <= hi
+  const valid = (n: number | undefined, lo: number, hi: number): n is number => n !== undefined && Number.isInteger(n) && n >= lo && n <= hi
   const parts: DateTimeParts = {
     year: valid(year, FIRST_YEAR, LAST_YEAR) ? year : 2019,
     month: valid(month, 1, 12) ? month : 1,

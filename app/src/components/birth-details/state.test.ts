@@ -39,7 +39,7 @@ describe('birth details input', () => {
     expect(regionName(s)).toBe('')
   })
 
-  it.each([
+  it.each<{ mode: number; before: [boolean, boolean]; after: [boolean, boolean] }>([
     { mode: 1, before: [true, true], after: [false, false] },
     { mode: 2, before: [false, true], after: [true, false] },
     { mode: 3, before: [false, false], after: [true, true] },

@@ -92,8 +92,10 @@ export function confirmDialog(state: BirthDetailsState, choice: DateDialogChoice
 
 /** The picker always hands over three levels: province, city, district. */
 export function handleGetRegion(state: BirthDetailsState, levels: RegionLevel[]): void {
-  state.region = levels
   const district = levels[2]
+  // a choice without its district changes nothing
+  if (!district) return
+  state.region = levels
   state.defaultRegionCode = district.code
   state.birthplace_code = district.code
   state.birthplace = levels.map((level) => level.name).join('-')

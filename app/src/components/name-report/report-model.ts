@@ -1,8 +1,9 @@
 import type { CharInfo, CharStructure, NumberLike, OptionalChar, ReportParams, ThreePowersVerdictKey, Verdict } from '@rurovi/contract'
+import { replyText } from '@/services/text'
 
 /** A text field as drawn: absent shows as empty, numbers as received. */
 export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
+  return replyText(value)
 }
 
 /** A column of the grids' and the elements' bar charts. */
@@ -82,7 +83,8 @@ export const DEFAULT_CHAR_VERDICT: Verdict = '吉'
 
 export type VerdictTone = 'good' | 'mixed' | 'even' | 'bad'
 
-export function verdictTone(verdict: Verdict | string): VerdictTone {
+/** The tone of a verdict: one of `Verdict`, or any other text, which reads as bad. */
+export function verdictTone(verdict: string): VerdictTone {
   if (verdict === '吉') return 'good'
   if (verdict === '半吉') return 'mixed'
   if (verdict === '平') return 'even'

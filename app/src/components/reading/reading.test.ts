@@ -8,21 +8,22 @@ import PhotoMedallion from './PhotoMedallion.vue'
 import FeatureLabels from './FeatureLabels.vue'
 import ReadingNameForm from './ReadingNameForm.vue'
 import { placement } from '@test-support/layout'
+import { fillPercent } from '@test-support/bars'
 
 describe('reading report pieces', () => {
   it.each([
-    [0, '0%'],
-    [42, '42%'],
-    ['77', '77%'],
-    [150, '100%'],
-  ])('a score bar at %o fills %s of its track', (percent, width) => {
+    [0, 0],
+    [42, 42],
+    ['77', 77],
+    [150, 100],
+  ])('a score bar at %o fills %i %% of its track', (percent, filled) => {
     const wrapper = mount(ScoreBar, { props: { percent } })
-    expect(wrapper.find('.score-bar__fill').attributes('style')).toBe(`width: ${width};`)
+    expect(fillPercent(wrapper.find('.score-bar__fill'))).toBe(filled)
   })
 
   it('raises each column to its value with its label under it', () => {
     const wrapper = mount(ScoreColumns, { props: { bars: [{ tit: '上庭', value: 30 }, { tit: '', value: 0 }] } })
-    expect(wrapper.findAll('.score-columns__fill').map((f) => f.attributes('style'))).toEqual(['height: 30%;', 'height: 0%;'])
+    expect(wrapper.findAll('.score-columns__fill').map(fillPercent)).toEqual([30, 0])
     expect(wrapper.findAll('.score-columns__label').map((l) => l.text())).toEqual(['上庭', ''])
   })
 

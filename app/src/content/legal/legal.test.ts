@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PRIVACY_CHAPTERS, privacyPolicy, readOperator, userAgreement, type LegalBlock } from '.'
+import { at } from '@test-support/at'
 
 const OPERATOR = readOperator(
   {
@@ -21,11 +22,11 @@ describe('user agreement', () => {
   it('has an opening paragraph and five chapters of 4, 4, 18, 11 and 5 paragraphs', () => {
     expect(blocks).toHaveLength(48)
     expect(blocks.map((b) => b.kind).filter((k) => k === 'opening')).toHaveLength(1)
-    expect(blocks[0].kind).toBe('opening')
+    expect(at(blocks, 0).kind).toBe('opening')
     const chapters: number[] = []
     for (const block of blocks.slice(1)) {
       if (block.kind === 'heading') chapters.push(0)
-      else chapters[chapters.length - 1] += 1
+      else chapters.push(chapters.pop()! + 1) // the opening is followed by a heading: a chapter is open
     }
     expect(chapters).toEqual([4, 4, 18, 11, 5])
     expect(headings(blocks).map((h) => h.slice(0, 2))).toEqual(['一、', '二、', '三、', '四、', '五、'])
@@ -51,7 +52,7 @@ describe('privacy policy', () => {
 
   it('has 180 blocks with 26 bold headings: two parts, nine chapters and fifteen sub-headings', () => {
     expect(blocks).toHaveLength(180)
-    expect(blocks[0].kind).toBe('opening')
+    expect(at(blocks, 0).kind).toBe('opening')
     expect(blocks.slice(1, 3).map((b) => b.kind)).toEqual(['body', 'body'])
     const all = headings(blocks)
     expect(all).toHaveLength(26)

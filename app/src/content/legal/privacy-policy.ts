@@ -14,7 +14,12 @@ export const PRIVACY_CHAPTERS = [
   '九、如何联系我们',
 ] as const
 
-const [C1, C2, C3, C4, C5, C6, C7, C8, C9] = PRIVACY_CHAPTERS.map((title) => `# ${title}`)
+/** A heading for each title, one to one: `map` keeps the length, which its type does not say. */
+function headingsOf<T extends readonly string[]>(titles: T): { [K in keyof T]: string } {
+  return titles.map((title) => `# ${title}`) as { [K in keyof T]: string }
+}
+
+const [C1, C2, C3, C4, C5, C6, C7, C8, C9] = headingsOf(PRIVACY_CHAPTERS)
 
 /** The privacy policy: an opening of three paragraphs, the definitions, then the policy in nine chapters. */
 export function privacyPolicy(op: Operator): LegalBlock[] {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { resolveTarget } from '@/runtime/target'
 import { fakeFormHome } from '@test-support/form-home'
 import { cemingRequest, previewTarget, submitCeming, type CemingFormValues } from './index'
+import { at } from '@test-support/at'
 
 const FILLED: CemingFormValues = {
   test_name: '欧阳悦',
@@ -32,7 +33,7 @@ describe('name test form submit', () => {
     const app = fakeFormHome()
     expect(await submitCeming(FILLED, app.deps)).toBe(true)
     expect(app.calls.map((c) => c.path)).toEqual(['name/ceming/ceming'])
-    expect(app.calls[0].fields).toEqual({
+    expect(at(app.calls, 0).fields).toEqual({
       test_name: '欧阳悦',
       ceming_sex: '2',
       ceming_birth_date: '2023-08-20 16:45',
@@ -89,7 +90,7 @@ describe('preview target', () => {
   })
 
   it('names the query parameters in the order the preview lists them', () => {
-    const query = previewTarget(FILLED).split('?')[1]
+    const [, query = ''] = previewTarget(FILLED).split('?')
     expect(query.split('&').map((pair) => pair.split('=')[0])).toEqual(['sex', 'name', 'birth_date', 'birthplace', 'birthplace_code', 'true_solar_time'])
   })
 })

@@ -1,7 +1,8 @@
-import type { CemingRequest, SecondServerReply } from '@rurovi/contract'
+import type { CemingRequest } from '@rurovi/contract'
 import { buildTarget } from '@/runtime/target'
-import type { CheckRule, FormChecker } from '@/services/checker'
+import type { CheckRule } from '@/services/checker'
 import { isSuccess } from '@/services/http'
+import type { FormHomeDeps } from '@/services/form-home'
 
 /** The name test form's checks, in the order of its fields. */
 export const CEMING_RULES: readonly CheckRule[] = [
@@ -58,15 +59,8 @@ export function previewTarget(values: CemingFormValues): string {
   })
 }
 
-/** What the name test home needs from the app: the second server, the checker, toasts and navigation. */
-export interface CemingHomeDeps {
-  post2: <T>(path: string, fields: Record<string, string | number>) => Promise<SecondServerReply<T>>
-  checker: FormChecker
-  toast: (title: string) => void
-  showLoading: (title: string) => void
-  hideLoading: () => void
-  open: (target: string) => void
-}
+/** What the name test home needs from the app: a form home's needs but storage. */
+export type CemingHomeDeps = Omit<FormHomeDeps, 'db'>
 
 /**
  * Checks the form, has the server run the test, and on success opens the preview. Returns whether

@@ -9,6 +9,7 @@ import { createDb } from '@/services/db'
 import { closeTestPages, openTestPage, type TestPageOptions } from '@test-support/services'
 import IndexPage from './index.vue'
 import DetailPage from './detail.vue'
+import { at } from '@test-support/at'
 
 // Vant's style sheets are for the browser build; the node side of the test runner cannot load them.
 vi.mock('vant/es/toast/style', () => ({}))
@@ -77,7 +78,7 @@ describe('name test home', () => {
     await wrapper.find('form').trigger('submit')
     await flushPromises()
     expect(app.requests.map((r) => r.url)).toEqual([`${app.services.$store.state.baseUrl2}name/ceming/ceming`])
-    expect(bodyOf(app.requests[0])).toEqual([
+    expect(bodyOf(at(app.requests, 0))).toEqual([
       ['test_name', '欧阳 悦&乐'],
       ['ceming_sex', '1'],
       ['ceming_birth_date', '2023-08-20 16:45'],
@@ -88,7 +89,7 @@ describe('name test home', () => {
       ['ceming_true_solar_time', '1'],
     ])
     expect(app.commonCalls).toHaveLength(1)
-    const [helper, target] = app.commonCalls[0]
+    const [helper, target] = at(app.commonCalls, 0)
     expect(helper).toBe('url')
     expect(resolveTarget('pages/ceming/index', target!)).toEqual({
       path: 'pages/ceming/detail',
@@ -139,7 +140,7 @@ describe('name test preview', () => {
     const { app, wrapper } = openPage(DetailPage, { query: QUERY, replies: { 'name/ceming/ceming': OK } })
     expect(app.services.$db.get('ce_forms')).toEqual(QUERY)
     await waitForReport(wrapper)
-    expect(bodyOf(app.requests[0])).toEqual([
+    expect(bodyOf(at(app.requests, 0))).toEqual([
       ['test_name', '欧阳悦'],
       ['ceming_sex', '2'],
       ['ceming_birth_date', '2023-08-20 16:45'],
@@ -163,7 +164,7 @@ describe('name test preview', () => {
     const withoutSex = without(QUERY, 'sex')
     const { app, wrapper } = openPage(DetailPage, { query: withoutSex, replies: { 'name/ceming/ceming': OK } })
     await waitForReport(wrapper)
-    expect(bodyOf(app.requests[0])).toContainEqual(['ceming_sex', 1])
+    expect(bodyOf(at(app.requests, 0))).toContainEqual(['ceming_sex', 1])
     expect(wrapper.text()).toContain('乾造')
     expect(wrapper.text()).not.toContain('坤造')
     expect(app.services.$db.get('ce_forms')).toEqual(withoutSex)

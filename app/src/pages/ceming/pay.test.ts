@@ -4,6 +4,7 @@ import { resolveTarget } from '@/runtime/target'
 import { bodyOf, closePages, openPage } from '../index/commerce.fixture'
 import PayPage from './pay.vue'
 import { ui } from '../index/ui-events.fixture'
+import { at } from '@test-support/at'
 
 vi.mock('@/runtime/toast', () => import('../index/ui-events.fixture').then((m) => m.recordingToast))
 vi.mock('@/runtime/payment-window', () => import('../index/ui-events.fixture').then((m) => m.recordingPaymentWindow))
@@ -73,7 +74,7 @@ describe('name test purchase', () => {
       ['token', 'tok-2'],
     ])
     expect(app.services.$db.get('ce_forms')).toBe('')
-    const [[how, target]] = app.commonCalls
+    const [how, target] = at(app.commonCalls, 0)
     expect(how).toBe('redirectTo')
     expect(resolveTarget('pages/ceming/pay', target!)).toEqual({ path: 'pages/ceming/result', query: { order_sn: 'C2001' } })
   })

@@ -1,10 +1,11 @@
 import { READING_UID } from '@rurovi/contract'
-import { isSuccess } from '@/services/http'
+import { isSuccess, noReply } from '@/services/http'
 import type { CheckRule } from '@/services/checker'
 import { NETWORK_TIMEOUT, RequestError } from '@/runtime/request'
 import { uploadFile } from '@/runtime/upload'
 import { buildTarget } from '@/runtime/target'
 import type { PageTimers } from '@/runtime/page'
+import { replyText } from '@/services/text'
 
 // Every reading request carries this user id: the reading is found by its report id alone.
 export { READING_UID }
@@ -35,7 +36,7 @@ export function decodeUploadReply<T>(text: string): UploadOutcome<T> {
   if (!body || typeof body !== 'object') return { ok: false, message: UPLOAD_BAD_REPLY_MESSAGE }
   const envelope = body as { code?: unknown; message?: unknown; data?: unknown }
   if (isSuccess(envelope)) return { ok: true, data: envelope.data as T }
-  return { ok: false, message: envelope.message == null ? '' : String(envelope.message) }
+  return { ok: false, message: replyText(envelope.message) }
 }
 
 export interface PhotoUpload {
@@ -59,10 +60,12 @@ export async function uploadPhoto<T>({ base, path, file, fields }: PhotoUpload):
 
 /**
  * `$http` never settles a request that got no response, which would leave a masking loading
- * indicator up for good: once the request time-out has certainly passed, `onLost` runs instead.
+ * indicator up for good: once the request time-out has certainly passed, `onLost` runs instead,
+ * unless `$http` has already said that the request ended without a reply (one message per failure).
  */
 export function watchReply<T>(reply: Promise<T>, timers: PageTimers, onLost: () => void): Promise<T> {
   const id = timers.setTimeout(onLost, NETWORK_TIMEOUT + 1000)
+  void noReply(reply).then(() => timers.clear(id))
   return reply.then((value) => {
     timers.clear(id)
     return value

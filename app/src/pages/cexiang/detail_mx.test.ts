@@ -5,6 +5,8 @@ import type { PageInstance } from '@/runtime/page'
 import FaceReport from './detail_mx.vue'
 import { closePages, fail, fieldsOf, ok, openPage, toastText } from './test-page'
 import type { FaceReportRecord } from './report'
+import { at } from '@test-support/at'
+import { fillPercent } from '@test-support/bars'
 
 // The window is 800 px high, so the reveal line lies at 480 px; each test moves the band "五官评分".
 const WINDOW_HEIGHT = 800
@@ -62,14 +64,14 @@ async function scrollTo(instance: PageInstance, top: number) {
 }
 
 const fills = (wrapper: VueWrapper) =>
-  wrapper.findAll('.score-columns__fill').map((f) => f.attributes('style')?.match(/height: ([\d.]+)%/)?.[1])
-const scoreWidth = (wrapper: VueWrapper) => wrapper.find('.score-bar__fill').attributes('style')
+  wrapper.findAll('.score-columns__fill').map(fillPercent)
+const scoreWidth = (wrapper: VueWrapper) => fillPercent(wrapper.find('.score-bar__fill'))
 
 describe('face report', () => {
   it('asks for rid 13 and 张三 when opened without a query and shows the spinner for 500 ms', async () => {
     const { app, wrapper } = openPage(FaceReport, { replies: { 'face/face/report': fail('报告不存在') }, stored: { token: 'tok-R' } })
     await flushPromises()
-    expect(fieldsOf(app.requests[0])).toEqual([
+    expect(fieldsOf(at(app.requests, 0))).toEqual([
       ['uid', '123456'],
       ['rid', 13],
       ['name', '张三'],
@@ -112,23 +114,23 @@ describe('face report', () => {
 
   it('keeps the bars empty without a scroll, and below the 60 % line', async () => {
     const { wrapper, instance } = await open(ok({ image_path: '', report: REPORT }))
-    expect(fills(wrapper)).toEqual(['0', '0', '0', '0', '0', '0', '0'])
-    expect(scoreWidth(wrapper)).toContain('width: 0%')
+    expect(fills(wrapper)).toEqual([0, 0, 0, 0, 0, 0, 0])
+    expect(scoreWidth(wrapper)).toBe(0)
     for (const top of [1000, 600, 481]) await scrollTo(instance, top)
-    expect(fills(wrapper)).toEqual(['0', '0', '0', '0', '0', '0', '0'])
-    expect(scoreWidth(wrapper)).toContain('width: 0%')
+    expect(fills(wrapper)).toEqual([0, 0, 0, 0, 0, 0, 0])
+    expect(scoreWidth(wrapper)).toBe(0)
   })
 
   it('fills the bars once the band crosses the line, and further scrolling changes nothing', async () => {
     const { wrapper, instance } = await open(ok({ image_path: '', report: REPORT }))
     await scrollTo(instance, 480)
-    expect(fills(wrapper)).toEqual(['78', '85', '80', '72', '90', '76', '69'])
-    expect(scoreWidth(wrapper)).toContain('width: 82%')
+    expect(fills(wrapper)).toEqual([78, 85, 80, 72, 90, 76, 69])
+    expect(scoreWidth(wrapper)).toBe(82)
     expect((wrapper.vm as unknown as { scrollVal: number }).scrollVal).toBe(480)
     await scrollTo(instance, 900)
     await scrollTo(instance, -300)
-    expect(fills(wrapper)).toEqual(['78', '85', '80', '72', '90', '76', '69'])
-    expect(scoreWidth(wrapper)).toContain('width: 82%')
+    expect(fills(wrapper)).toEqual([78, 85, 80, 72, 90, 76, 69])
+    expect(scoreWidth(wrapper)).toBe(82)
   })
 
   it('reveals nothing for scrolls before the report has arrived', async () => {
@@ -141,9 +143,9 @@ describe('face report', () => {
     await scrollTo(instance, 100)
     answer(ok({ image_path: '', report: REPORT }))
     await flushPromises()
-    expect(fills(wrapper)).toEqual(['0', '0', '0', '0', '0', '0', '0'])
+    expect(fills(wrapper)).toEqual([0, 0, 0, 0, 0, 0, 0])
     await scrollTo(instance, 101)
-    expect(fills(wrapper)[0]).toBe('78')
+    expect(fills(wrapper)[0]).toBe(78)
   })
 
   it.each([

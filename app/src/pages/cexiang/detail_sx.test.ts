@@ -4,6 +4,8 @@ import PalmReport from './detail_sx.vue'
 import { closePages, fail, fieldsOf, ok, openPage, toastText } from './test-page'
 import type { PalmReport as PalmReportRecord } from './report'
 import type { HttpService } from '@/services/http'
+import { at } from '@test-support/at'
+import { fillPercent } from '@test-support/bars'
 
 const REPORT: PalmReportRecord = {
   name: '林小雨',
@@ -31,7 +33,7 @@ async function open(reply: unknown, query: Record<string, string> = {}) {
 describe('palm report', () => {
   it('asks for rid 10 and 刘某某 when opened without a query, and shows the empty report on "报告不存在"', async () => {
     const { app, wrapper } = await open(fail('报告不存在'))
-    expect(fieldsOf(app.requests[0])).toEqual([
+    expect(fieldsOf(at(app.requests, 0))).toEqual([
       ['uid', '123456'],
       ['rid', 10],
       ['name', '刘某某'],
@@ -40,12 +42,12 @@ describe('palm report', () => {
     expect(toastText()).toBe('报告不存在')
     expect(bands(wrapper)[0]).toBe('的手相报告')
     expect(teasers(wrapper)).toEqual(['的手相运程报告', '的手相情感运程报告'])
-    expect(wrapper.find('.score-bar__fill').attributes('style')).toContain('width: 0%')
+    expect(fillPercent(wrapper.find('.score-bar__fill'))).toBe(0)
   })
 
   it('sends the query values, keeping the default for an empty name', async () => {
     const { app } = await open(ok({ image_path: '/p.jpg', report: REPORT }), { rid: 'q7Fz', name: '' })
-    expect(fieldsOf(app.requests[0])).toEqual([
+    expect(fieldsOf(at(app.requests, 0))).toEqual([
       ['uid', '123456'],
       ['rid', 'q7Fz'],
       ['name', '刘某某'],
@@ -60,7 +62,7 @@ describe('palm report', () => {
     expect(wrapper.find('.photo-medallion__picture').attributes('src')).toBe('/face/files/p.jpg')
     expect(wrapper.find('.photo-medallion__ring').exists()).toBe(true)
     expect(wrapper.find('.reading-report__score').text()).toBe('手相评分：86总分：100分')
-    expect(wrapper.find('.score-bar__fill').attributes('style')).toContain('width: 86%')
+    expect(fillPercent(wrapper.find('.score-bar__fill'))).toBe(86)
     expect(wrapper.findAll('.report-side-card__caption').map((c) => c.text())).toEqual(['某某县', '某某县'])
     expect(wrapper.text()).toContain('运势平稳向上。')
     expect(teasers(wrapper)).toEqual(['林小雨的手相情感运程报告'])
@@ -77,12 +79,12 @@ describe('palm report', () => {
   })
 
   it.each([
-    [0, '手相评分：0总分：100分', 'width: 0%'],
-    [100, '手相评分：100总分：100分', 'width: 100%'],
-  ])('score %i reads "%s" and fills the bar %s', async (score, line, width) => {
+    [0, '手相评分：0总分：100分', 0],
+    [100, '手相评分：100总分：100分', 100],
+  ])('score %i reads "%s" and fills %i %% of the bar', async (score, line, filled) => {
     const { wrapper } = await open(ok({ image_path: '', report: { ...REPORT, score } }))
     expect(wrapper.find('.reading-report__score').text()).toBe(line)
-    expect(wrapper.find('.score-bar__fill').attributes('style')).toContain(width)
+    expect(fillPercent(wrapper.find('.score-bar__fill'))).toBe(filled)
   })
 
   it('shows the report at once while the reply is on its way, and a report that comes with a failure code', async () => {

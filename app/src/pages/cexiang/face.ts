@@ -1,4 +1,4 @@
-import type { Timeline } from './timeline'
+import type { Timeline, TimelineStep } from './timeline'
 
 export const FACE_REQUIREMENTS = ['正面', '面部呈现完整', '无刘海遮挡', '五官清晰', '不戴眼镜'] as const
 
@@ -42,8 +42,8 @@ export type FaceEvent =
 const flag = (name: 'fenxIng2' | 'fenxIng3' | 'fenxiOut2' | 'fenxiOut'): FaceEvent => ({ type: 'flag', flag: name })
 
 /** A panel's rows finish at these moments after its stage begins. */
-function rowSteps(panel: 0 | 1 | 2, moments: number[]) {
-  return moments.map((after, i) => ({ after, event: { type: 'row', panel, done: i + 1 } as FaceEvent }))
+function rowSteps(panel: 0 | 1 | 2, moments: number[]): TimelineStep<FaceEvent>[] {
+  return moments.map((after, i) => ({ after, event: { type: 'row', panel, done: i + 1 } }))
 }
 
 /**

@@ -5,6 +5,7 @@ import { nextTick } from 'vue'
 import { createTestApp } from '@test-support/services'
 import ReadingHub from './index.vue'
 import { closePages, openPage } from './test-page'
+import { at } from '@test-support/at'
 
 afterEach(() => closePages())
 
@@ -38,7 +39,7 @@ describe('reading hub', () => {
     const { wrapper } = await open({ any: 'thing' })
     expect(wrapper.find('.ring-spinner').exists()).toBe(false)
     expect(tabPictures(wrapper)).toEqual(['/static/img_cexiang/tab1_on.png', '/static/img_cexiang/tab2.png'])
-    const [intro] = visibleIntro(wrapper)
+    const intro = at(visibleIntro(wrapper), 0)
     expect(intro.classes()).toContain('reading-hub__intro--1')
     expect(intro.find('.reading-hub__count').text()).toBe('已有5383377人获取报告')
     expect(intro.find('.reading-hub__recent').text()).toBe('用户刚刚获取手相报告')
@@ -53,13 +54,13 @@ describe('reading hub', () => {
   it('switches to the face tab and back without losing either', async () => {
     const { wrapper } = await open()
     expect(wrapper.findAll('.reading-hub__intro')).toHaveLength(2)
-    await wrapper.findAll('.reading-hub__tab')[1].trigger('click')
+    await at(wrapper.findAll('.reading-hub__tab'), 1).trigger('click')
     expect(tabPictures(wrapper)).toEqual(['/static/img_cexiang/tab1.png', '/static/img_cexiang/tab2_on.png'])
     expect(visibleIntro(wrapper).map((s) => s.findAll('.reading-hub__tile').map((t) => t.text()))).toEqual([['面相学', '人工智能', '人脸定位']])
-    expect(visibleIntro(wrapper)[0].find('.reading-hub__recent').text()).toBe('用户刚刚获取手相报告')
+    expect(at(visibleIntro(wrapper), 0).find('.reading-hub__recent').text()).toBe('用户刚刚获取手相报告')
     expect(wrapper.find('.reading-hub__start img').attributes('src')).toBe('/static/img_cexiang/start_mx.png')
 
-    await wrapper.findAll('.reading-hub__tab')[0].trigger('click')
+    await at(wrapper.findAll('.reading-hub__tab'), 0).trigger('click')
     expect(visibleIntro(wrapper).map((s) => s.classes().includes('reading-hub__intro--1'))).toEqual([true])
     expect(wrapper.find('.reading-hub__start img').attributes('src')).toBe('/static/img_cexiang/start_sx.png')
   })
@@ -67,7 +68,7 @@ describe('reading hub', () => {
   it('changes nothing when the selected tab is pressed again', async () => {
     const { wrapper } = await open()
     const before = wrapper.html()
-    await wrapper.findAll('.reading-hub__tab')[0].trigger('click')
+    await at(wrapper.findAll('.reading-hub__tab'), 0).trigger('click')
     expect(wrapper.html()).toBe(before)
   })
 
@@ -76,7 +77,7 @@ describe('reading hub', () => {
     [1, 'index_mx'],
   ])('with tab %i selected the start control opens %s', async (tab, target) => {
     const { wrapper, app } = await open()
-    await wrapper.findAll('.reading-hub__tab')[tab].trigger('click')
+    await at(wrapper.findAll('.reading-hub__tab'), tab).trigger('click')
     await wrapper.find('.reading-hub__start').trigger('click')
     expect(app.commonCalls).toEqual([['url', target]])
   })

@@ -23,12 +23,15 @@ async function at(ms: number) {
   await flushPromises()
 }
 
+const createObjectURL = vi.fn<(blob: Blob) => string>()
+const revokeObjectURL = vi.fn<(url: string) => void>()
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.mocked(chooseImage).mockReset().mockResolvedValue(FACE)
   vi.mocked(uploadFile).mockReset().mockResolvedValue(uploaded())
-  URL.createObjectURL = vi.fn(() => 'blob:picked-face')
-  URL.revokeObjectURL = vi.fn()
+  URL.createObjectURL = createObjectURL.mockReset().mockReturnValue('blob:picked-face')
+  URL.revokeObjectURL = revokeObjectURL.mockReset()
   clock = 0
 })
 afterEach(async () => {
@@ -100,9 +103,9 @@ describe('face capture', () => {
     await uploadPhoto(wrapper)
     await at(500)
     vi.mocked(uploadFile).mockResolvedValueOnce(uploaded({ face_token: 'ft-2', rotation: '左转12°', left: '闭眼', right: '睁眼' }))
-    vi.mocked(URL.createObjectURL).mockReturnValueOnce('blob:second-face')
+    createObjectURL.mockReturnValueOnce('blob:second-face')
     await uploadPhoto(wrapper, '.capture-again')
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:picked-face')
+    expect(revokeObjectURL).toHaveBeenCalledWith('blob:picked-face')
     expect(wrapper.find('.face-photo__picture').attributes('src')).toBe('blob:second-face')
     expect(wrapper.findAll('.face-traits__value').map((v) => v.text())).toEqual(['左转12°', '闭眼', '睁眼'])
     await wrapper.find('.capture-confirm').trigger('click')
@@ -175,7 +178,7 @@ describe('face capture', () => {
     expect(count(wrapper, '.face-analysis__success')).toBe(2)
     expect(wrapper.find('.reading-name-form').exists()).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:picked-face')
+    expect(revokeObjectURL).toHaveBeenCalledWith('blob:picked-face')
   })
 
   it('keeps the traits when the submit is refused', async () => {

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ImagePickCancelled } from '@/runtime/image'
+import type { HttpService } from '@/services/http'
+import { createTestApp } from '@test-support/services'
 import PalmCapture from './index_sx.vue'
 import { CAPTURE_LOAD_REPLIES, closePages, DEVICE_TOKEN, fail, fieldsOf, ok, openPage, requestsTo, toastText } from './test-page'
+import { at as itemAt } from '@test-support/at'
 
 vi.mock('@/runtime/image', async (original) => ({ ...(await original<object>()), chooseImage: vi.fn() }))
 vi.mock('@/runtime/upload', () => ({ uploadFile: vi.fn() }))
@@ -70,7 +73,7 @@ describe('palm capture', () => {
     // The screen asked for a token at load; the upload waits for that one rather than asking again.
     expect(requestsTo(app, 'name/system/get_token')).toHaveLength(1)
     expect(app.services.$db.get('token')).toBe('fresh-token')
-    expect(vi.mocked(uploadFile).mock.calls[0][0].formData).toEqual({ uid: '123456', token: 'fresh-token' })
+    expect(itemAt(vi.mocked(uploadFile).mock.calls, 0)[0].formData).toEqual({ uid: '123456', token: 'fresh-token' })
     expect(wrapper.find('.capture-confirm').exists()).toBe(true)
   })
 
@@ -142,7 +145,7 @@ describe('palm capture', () => {
     expect(count(wrapper, '.palm-progress__loading')).toBe(3)
     expect(count(wrapper, '.palm-progress__row--filling')).toBe(0)
     await at(310)
-    expect(wrapper.findAll('.palm-progress__row')[0].classes()).toContain('palm-progress__row--filling')
+    expect(itemAt(wrapper.findAll('.palm-progress__row'), 0).classes()).toContain('palm-progress__row--filling')
 
     for (const [moment, done] of [
       [3609, 0],
@@ -151,7 +154,7 @@ describe('palm capture', () => {
       [6610, 2],
       [9609, 2],
       [9610, 3],
-    ]) {
+    ] as [number, number][]) {
       await at(moment)
       expect(count(wrapper, '.palm-progress__success'), `at ${moment} ms`).toBe(done)
       expect(count(wrapper, '.palm-progress__loading')).toBe(3 - done)
@@ -185,7 +188,7 @@ describe('palm capture', () => {
     await flushPromises()
     await wrapper.find('.reading-pay-sheet__option--wechat').trigger('click')
     await flushPromises()
-    expect(fieldsOf(requestsTo(app, 'face/palms/pay')[0]!)).toContainEqual(['rid', 'rid-2'])
+    expect(fieldsOf(itemAt(requestsTo(app, 'face/palms/pay'), 0))).toContainEqual(['rid', 'rid-2'])
   })
 
   it('stops the display when the page closes before it ends', async () => {
@@ -222,9 +225,27 @@ describe('palm capture', () => {
     // the service says at once that no reply came (the test transport fails as a time-out)
     expect(toastText()).toBe('网络连接超时，请检查网络后重试')
     expect(document.querySelector('.van-toast--loading')).toBeNull()
+    // and says it once: no second message when the request's time-out has long passed
+    vi.advanceTimersByTime(61_000)
+    await flushPromises()
+    expect(toastText()).not.toContain('网络不给力')
+    expect(wrapper.find('.capture-confirm').exists()).toBe(true)
+  })
+
+  it('says the network failed when a request neither gets a reply nor ends', async () => {
+    const { $http } = createTestApp({ replies: REPLIES }).services
+    // the submit neither answers nor fails
+    const hanging: HttpService = { ...$http, post2: (path, fields) => (path === 'face/palms/submit' ? new Promise<never>(() => {}) : $http.post2(path, fields)) }
+    const { wrapper } = openPage(PalmCapture, { $http: hanging })
+    await wrapper.find('.capture-upload').trigger('click')
+    await flushPromises()
+    await wrapper.find('.capture-confirm').trigger('click')
+    await flushPromises()
+    expect(toastText()).not.toContain('网络不给力')
     vi.advanceTimersByTime(61_000)
     await flushPromises()
     expect(toastText()).toBe('网络不给力，请稍后重试')
+    expect(document.querySelector('.van-toast--loading')).toBeNull()
     expect(wrapper.find('.capture-confirm').exists()).toBe(true)
   })
 })

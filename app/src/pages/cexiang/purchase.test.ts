@@ -6,6 +6,7 @@ import { ui } from '../index/ui-events.fixture'
 import FaceCapture from './index_mx.vue'
 import PalmCapture from './index_sx.vue'
 import { CAPTURE_LOAD_REPLIES, closePages, fail, fieldsOf, ok, openPage, requestsTo, toastText } from './test-page'
+import { at } from '@test-support/at'
 
 vi.mock('@/runtime/image', async (original) => ({ ...(await original<object>()), chooseImage: vi.fn() }))
 vi.mock('@/runtime/upload', () => ({ uploadFile: vi.fn() }))
@@ -122,7 +123,7 @@ describe.each(SCREENS)('the $name reading bought from its name form', ({ page, k
       ],
     ])
     expect(app.commonCalls.map(([how]) => how)).toEqual(['url'])
-    expect(resolveTarget('pages/cexiang/index', app.commonCalls[0]![1]!)).toEqual({ path: report, query: { uid: '123456', rid: 'rid-Z', name: '王 五' } })
+    expect(resolveTarget('pages/cexiang/index', at(app.commonCalls, 0)[1]!)).toEqual({ path: report, query: { uid: '123456', rid: 'rid-Z', name: '王 五' } })
 
     // Back from the report: no dialog for the order that is paid, and another name opens at once.
     await comeBack(instance)
@@ -130,7 +131,7 @@ describe.each(SCREENS)('the $name reading bought from its name form', ({ page, k
     await askFor(wrapper, '赵六')
     expect(shown(wrapper, '.reading-pay-sheet__box')).toBe(false)
     expect(requestsTo(app, `face/${kind}/pay`)).toHaveLength(1)
-    expect(resolveTarget('pages/cexiang/index', app.commonCalls[1]![1]!)).toEqual({ path: report, query: { uid: '123456', rid: 'rid-Z', name: '赵六' } })
+    expect(resolveTarget('pages/cexiang/index', at(app.commonCalls, 1)[1]!)).toEqual({ path: report, query: { uid: '123456', rid: 'rid-Z', name: '赵六' } })
   })
 
   it('keeps the dialog and opens nothing while the payment is not confirmed', async () => {

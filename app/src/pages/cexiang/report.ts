@@ -7,6 +7,7 @@ import {
 } from '@rurovi/contract'
 import type { Query } from '@/runtime/target'
 import { READING_UID, type ReportQuery } from './capture'
+import { replyText } from '@/services/text'
 
 /** Opened without a query, the palm report asks for these. */
 export const PALM_REPORT_DEFAULTS: ReportQuery = { uid: READING_UID, rid: 10, name: '刘某某' }
@@ -16,7 +17,7 @@ export const FACE_REPORT_DEFAULTS: ReportQuery = { uid: READING_UID, rid: 13, na
 /** Each of `uid`, `rid` and `name` from the query, where present and not empty. */
 export function reportQuery(query: Query, defaults: ReportQuery): ReportQuery {
   const pick = <K extends keyof ReportQuery>(key: K): ReportQuery[K] =>
-    query[key] !== undefined && query[key] !== '' ? (query[key] as ReportQuery[K]) : defaults[key]
+    query[key] !== undefined && query[key] !== '' ? (query[key]) : defaults[key]
   return { uid: pick('uid'), rid: pick('rid'), name: pick('name') }
 }
 
@@ -58,7 +59,7 @@ export function decodeFeatureLabel(text: unknown): FeatureLabel | undefined {
   const nx = Number(x)
   const ny = Number(y)
   if (x === null || y === null || x === '' || y === '' || !Number.isFinite(nx) || !Number.isFinite(ny)) return undefined
-  return { x: nx, y: ny, txt: txt == null ? '' : String(txt) }
+  return { x: nx, y: ny, txt: replyText(txt) }
 }
 
 /** The score values by position; undefined when the text is missing, not JSON or not an array. */

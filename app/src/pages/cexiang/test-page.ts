@@ -21,7 +21,7 @@ export async function closePages(): Promise<void> {
 
 export const toastText = (): string =>
   [...document.body.querySelectorAll('.van-toast__text')]
-    .filter((t) => (t.closest('.van-toast') as HTMLElement | null)?.style.display !== 'none')
+    .filter((t) => t.closest<HTMLElement>('.van-toast')?.style.display !== 'none')
     .map((t) => t.textContent)
     .join('|')
 

@@ -51,5 +51,6 @@ export function orderDetailPage(names: NameCard[], orderSn = 'N202401010001') {
 /** `count` name cards made from the list fixture's, with ids from `first`. */
 export function names(count: number, first = 1): NameCard[] {
   const base = LIST_DATA.list[0]
+  if (!base) throw new Error('the list fixture has no name card')
   return Array.from({ length: count }, (_, i) => ({ ...base, name_id: first + i, name: `名${first + i}` }))
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeFormHome } from '@test-support/form-home'
 import { ensureToken, submitNaming, type NamingFormValues } from './index'
+import { at } from '@test-support/at'
 
 const FILLED: NamingFormValues = {
   surname: '李',
@@ -30,8 +31,8 @@ describe('naming form submit', () => {
     const app = fakeFormHome({}, { forms: { surname: '王', sex: '2', old: 'x' } })
     expect(await submitNaming(FILLED, app.deps)).toBe(true)
     expect(app.calls).toHaveLength(1)
-    expect(app.calls[0].path).toBe('name/name/list')
-    expect(app.calls[0].fields).toEqual({
+    expect(at(app.calls, 0).path).toBe('name/name/list')
+    expect(at(app.calls, 0).fields).toEqual({
       surname: '李',
       sex: '1',
       birth_date: '2019-01-22 13:26',

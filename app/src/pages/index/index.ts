@@ -1,5 +1,6 @@
-import { REPLY_OK, type BirthDetails, type GetTokenData, type NameListRequest, type SecondServerReply } from '@rurovi/contract'
-import type { CheckRule, FormChecker } from '@/services/checker'
+import { REPLY_OK, type BirthDetails, type GetTokenData, type NameListRequest } from '@rurovi/contract'
+import type { CheckRule } from '@/services/checker'
+import type { FormHomeDeps } from '@/services/form-home'
 
 /** The naming form's checks, in the order of its fields. */
 export const NAMING_RULES: readonly CheckRule[] = [
@@ -34,16 +35,8 @@ export function toBirthDetails(values: NamingFormValues): BirthDetails {
   }
 }
 
-/** What the naming home needs from the app: the second server, storage, the checker, toasts and navigation. */
-export interface NamingHomeDeps {
-  post2: <T>(path: string, fields: Record<string, string | number>) => Promise<SecondServerReply<T>>
-  db: { get(key: string): unknown; set(key: string, value: unknown): void }
-  checker: FormChecker
-  toast: (title: string) => void
-  showLoading: (title: string) => void
-  hideLoading: () => void
-  open: (target: string) => void
-}
+/** What the naming home needs from the app: all a form home needs. */
+export type NamingHomeDeps = FormHomeDeps
 
 /** The token request in flight for a device store, so that callers at the same moment share it. */
 const pendingTokens = new WeakMap<object, Promise<void>>()

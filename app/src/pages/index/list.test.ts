@@ -6,6 +6,7 @@ import { closeTestPages, openTestPage } from '@test-support/services'
 import ListPage from './list.vue'
 import { LIST_DATA } from './list.fixture'
 import { appendNameIds, forgetLastChild, laterBatchFor, listRequest, nameDetailTarget, scrollTopFor, storedNameIds } from './list'
+import { at } from '@test-support/at'
 
 // Vant's style sheets are for the browser build; the node side of the test runner cannot load them.
 vi.mock('vant/es/toast/style', () => ({}))
@@ -117,7 +118,7 @@ describe('the list page', () => {
     const { wrapper } = open('13,14')
     await flushPromises()
     expect(scroll).toHaveBeenCalledTimes(1)
-    expect(scroll.mock.calls[0][0]).toEqual({ top: expect.any(Number), behavior: 'auto' })
+    expect(at(scroll.mock.calls, 0)[0]).toEqual({ top: expect.any(Number), behavior: 'auto' })
     expect(wrapper.findAll('.name-card').length).toBeGreaterThan(0)
   })
 })

@@ -1,5 +1,6 @@
 import { buildTarget } from '@/runtime/target'
 import type { BirthDetails, NameCard, NameListRequest, NamingSummary } from '@rurovi/contract'
+import { replyText } from '@/services/text'
 
 /** The list request: the stored form again, with every id shown before as `free_ids`. */
 export function listRequest(forms: BirthDetails, nameId: string): NameListRequest {
@@ -41,7 +42,7 @@ export function nameDetailTarget(
 
 /** `nameId` as a text, whatever storage holds (nothing stored reads as empty). */
 export function storedNameIds(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined || value === '' ? '' : String(value)
+  return replyText(value)
 }
 
 /** The birth details a list was drawn for, as one text (the child, not the visit). */

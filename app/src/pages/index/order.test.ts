@@ -5,6 +5,7 @@ import { bodyOf, closePages, openPage, pathsOf } from './commerce.fixture'
 import { firstTab, isPaid, openDecision, orderRoute, readingRoute } from './order'
 import OrderPage from './order.vue'
 import { ui } from './ui-events.fixture'
+import { at } from '@test-support/at'
 
 vi.mock('@/runtime/toast', () => import('./ui-events.fixture').then((m) => m.recordingToast))
 
@@ -69,36 +70,38 @@ describe('my orders', () => {
     const { wrapper } = await openOrders({ query })
     expect(currentTab(wrapper)).toEqual(tab)
     expect(wrapper.findAll('.orders__panel').map((p) => `.${p.classes()[1]}`)).toEqual(shown ? [shown] : [])
-    await wrapper.findAll('.orders__tab')[0].trigger('click')
+    await at(wrapper.findAll('.orders__tab'), 0).trigger('click')
     expect(currentTab(wrapper)).toEqual(['起名'])
   })
 
   it('draws naming and name test cards with their paid and unpaid marks', async () => {
     const { wrapper } = await openOrders()
-    const [paid, unpaid] = cards(wrapper)
+    const paid = at(cards(wrapper), 0)
+    const unpaid = at(cards(wrapper), 1)
     expect(paid.text()).toBe('订单编号：N1已支付姓氏：李性别：女名字形式：双字出生时间：2019-01-22 13:26下单时间：2024-05-01 12:30:00¥68.00去查看名字')
     expect(unpaid.text()).toBe('订单编号：N2未支付姓氏：王性别：男名字形式：双字出生时间：2020-03-04 05:06下单时间：2024-05-02 08:00:00¥38.00')
     expect(unpaid.find('.order-card__money--unpaid').exists()).toBe(true)
-    await wrapper.findAll('.orders__tab')[1].trigger('click')
-    const [test] = cards(wrapper)
+    await at(wrapper.findAll('.orders__tab'), 1).trigger('click')
+    const test = at(cards(wrapper), 0)
     expect(test.text()).toBe('订单编号：C1已支付姓名：诸葛明远性别：男出生时间：2019-01-22 13:26下单时间：2024-05-03 09:00:00¥19.90去查看名字')
     expect(test.text()).not.toContain('名字形式')
   })
 
   it('draws reading cards: the name and the kind of report, no birth time, and a way back to the report', async () => {
     const { wrapper } = await openOrders({ query: { id: '2' } })
-    const [paid, unpaid] = cards(wrapper)
+    const paid = at(cards(wrapper), 0)
+    const unpaid = at(cards(wrapper), 1)
     expect(paid.text()).toBe('订单编号：R1已支付姓名：王 小明面相报告下单时间：2024-05-04 10:00:00¥18.80去查看报告')
     expect(unpaid.text()).toBe('订单编号：R2未支付姓名：王小明手相报告下单时间：2024-05-04 09:00:00¥18.80')
   })
 
   it('opens a paid order of a logged-in user: the naming details, the name test result or the reading report', async () => {
     const { app, wrapper } = await openOrders({ stored: LOGGED_IN })
-    await cards(wrapper)[0].find('.order-card__open').trigger('click')
-    await wrapper.findAll('.orders__tab')[1].trigger('click')
-    await cards(wrapper)[0].trigger('click')
-    await wrapper.findAll('.orders__tab')[2].trigger('click')
-    await cards(wrapper)[0].find('.order-card__open').trigger('click')
+    await at(cards(wrapper), 0).find('.order-card__open').trigger('click')
+    await at(wrapper.findAll('.orders__tab'), 1).trigger('click')
+    await at(cards(wrapper), 0).trigger('click')
+    await at(wrapper.findAll('.orders__tab'), 2).trigger('click')
+    await at(cards(wrapper), 0).find('.order-card__open').trigger('click')
     expect(app.commonCalls.map(([how]) => how)).toEqual(['url', 'url', 'url'])
     expect(app.commonCalls.map(([, target]) => resolveTarget('pages/index/order', target!))).toEqual([
       { path: 'pages/index/orderDetail', query: { order_sn: 'N1' } },
@@ -109,7 +112,7 @@ describe('my orders', () => {
 
   it('refuses an unpaid reading order like any other', async () => {
     const { app, wrapper } = await openOrders({ stored: LOGGED_IN, query: { id: '2' } })
-    await cards(wrapper)[1].trigger('click')
+    await at(cards(wrapper), 1).trigger('click')
     await vi.runAllTimersAsync()
     expect(ui.events.at(-1)).toBe('toast 该订单未支付，请重起')
     expect(app.commonCalls).toEqual([])
@@ -117,7 +120,7 @@ describe('my orders', () => {
 
   it('refuses an unpaid order of a logged-in user with "该订单未支付，请重起"', async () => {
     const { app, wrapper } = await openOrders({ stored: LOGGED_IN })
-    await cards(wrapper)[1].trigger('click')
+    await at(cards(wrapper), 1).trigger('click')
     await vi.runAllTimersAsync()
     expect(ui.events.at(-1)).toBe('toast 该订单未支付，请重起')
     expect(app.commonCalls).toEqual([])
@@ -130,7 +133,7 @@ describe('my orders', () => {
     { name: 'a token without a uid', stored: { token: 'device-token' } },
   ])('with $name a tap on any order opens the login dialog after the tap', async ({ stored }) => {
     const { app, wrapper } = await openOrders({ stored })
-    await cards(wrapper)[0].trigger('click')
+    await at(cards(wrapper), 0).trigger('click')
     expect(loginTitle(wrapper)).toBeNull()
     await vi.advanceTimersByTimeAsync(0)
     await flushPromises()
@@ -152,9 +155,9 @@ describe('my orders', () => {
   it('shows the logged-in empty texts for a stored uid, even with no token', async () => {
     const { wrapper } = await openOrders({ replies: EMPTY, stored: { uid: 7 } })
     expect(wrapper.find('.order-empty').text()).toBe('没有起名记录')
-    await wrapper.findAll('.orders__tab')[1].trigger('click')
+    await at(wrapper.findAll('.orders__tab'), 1).trigger('click')
     expect(wrapper.find('.order-empty').text()).toBe('没有测名记录')
-    await wrapper.findAll('.orders__tab')[2].trigger('click')
+    await at(wrapper.findAll('.orders__tab'), 2).trigger('click')
     expect(wrapper.find('.order-empty').text()).toBe('没有测相记录')
   })
 
@@ -162,7 +165,7 @@ describe('my orders', () => {
     const { wrapper } = await openOrders({ replies: { ...REPLIES, 'name/order/order_query': { code: 0, message: '请稍后再试' } } })
     expect(ui.events).toContain('toast 请稍后再试')
     expect(cards(wrapper)).toHaveLength(0)
-    await wrapper.findAll('.orders__tab')[1].trigger('click')
+    await at(wrapper.findAll('.orders__tab'), 1).trigger('click')
     expect(cards(wrapper)).toHaveLength(1)
   })
 

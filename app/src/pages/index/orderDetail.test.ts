@@ -6,6 +6,7 @@ import { bodyOf, closePages, names, openPage, orderDetailPage } from './commerce
 import { receivePage } from './orderDetail'
 import OrderDetailPage from './orderDetail.vue'
 import { ui } from './ui-events.fixture'
+import { at } from '@test-support/at'
 
 vi.mock('@/runtime/toast', () => import('./ui-events.fixture').then((m) => m.recordingToast))
 
@@ -135,8 +136,8 @@ describe('order details', () => {
   it('opens a name with the sex and birth date of the order', async () => {
     const { app, wrapper } = openOrder(3)
     await flushPromises()
-    await wrapper.findAll('.name-card__explain')[1].trigger('click')
-    const [[how, target]] = app.commonCalls
+    await at(wrapper.findAll('.name-card__explain'), 1).trigger('click')
+    const [how, target] = at(app.commonCalls, 0)
     expect(how).toBe('url')
     expect(resolveTarget('pages/index/orderDetail', target!).query).toMatchObject({ sex: '2', birth_date: '2019-01-22 13:26', name: '名2' })
   })

@@ -9,6 +9,7 @@ import ListPage from './list.vue'
 import DetailPage from './detail.vue'
 import type { BirthDetailsInput } from '@/components/birth-details/state'
 import { LIST_DATA } from './list.fixture'
+import { at } from '@test-support/at'
 
 // Vant's style sheets are for the browser build; the node side of the test runner cannot load them.
 vi.mock('vant/es/toast/style', () => ({}))
@@ -70,7 +71,7 @@ describe('naming home', () => {
     ])
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(bodyOf(app.requests[0])).toEqual([
+    expect(bodyOf(at(app.requests, 0))).toEqual([
       ['surname', '李'],
       ['sex', '1'],
       ['birth_date', '2019-01-22 08:05'],
@@ -109,7 +110,7 @@ describe('name list', () => {
       replies: { 'name/name/list': { code: 1, message: '', data: LIST_DATA } },
     })
     await flushPromises()
-    expect(bodyOf(app.requests[0])).toEqual([
+    expect(bodyOf(at(app.requests, 0))).toEqual([
       ['sex', '2'],
       ['surname', '李'],
       ['birth_date', '2019-01-22 13:26'],
@@ -142,11 +143,12 @@ describe('name list', () => {
       replies: { 'name/name/list': { code: 1, message: '', data: LIST_DATA } },
     })
     await flushPromises()
-    await wrapper.findAll('.name-card__explain')[1].trigger('click')
+    await at(wrapper.findAll('.name-card__explain'), 1).trigger('click')
     const tools = wrapper.findAll('.name-list__bar button')
     expect(tools.map((t) => t.text())).toEqual(['首页', '查看更多高分好名', '我的订单'])
     for (const tool of tools) await tool.trigger('click')
-    const [detail, ...rest] = app.commonCalls
+    const [, ...rest] = app.commonCalls
+    const detail = at(app.commonCalls, 0)
     expect(resolveTarget('pages/index/list', detail[1]!)).toEqual({
       path: 'pages/index/detail',
       query: { surname: '李', name: '彤', sex: '2', birth_date: '2019-01-22 13:26' },
@@ -163,8 +165,8 @@ describe('name detail', () => {
       replies: { '/api/name/detail': { code: 1, msg: '', data } },
     })
     await vi.waitFor(() => expect(wrapper.find('.name-detail').text()).not.toBe(''), { timeout: 5000 })
-    expect(app.requests[0].url).toBe(`${app.services.$store.state.baseUrl}/api/name/detail`)
-    expect(bodyOf(app.requests[0])).toEqual([
+    expect(at(app.requests, 0).url).toBe(`${app.services.$store.state.baseUrl}/api/name/detail`)
+    expect(bodyOf(at(app.requests, 0))).toEqual([
       ['surname', '张'],
       ['name', '浩然'],
       ['sex', '1'],

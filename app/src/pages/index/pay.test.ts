@@ -5,6 +5,7 @@ import { bodyOf, closePages, FORMS, MENU, openPage, pathsOf } from './commerce.f
 import { chooseRow, discountBadge, namingOrderFields } from './pay'
 import PayPage from './pay.vue'
 import { ui } from './ui-events.fixture'
+import { at } from '@test-support/at'
 
 vi.mock('@/runtime/toast', () => import('./ui-events.fixture').then((m) => m.recordingToast))
 vi.mock('@/runtime/payment-window', () => import('./ui-events.fixture').then((m) => m.recordingPaymentWindow))
@@ -53,7 +54,7 @@ describe('package menu', () => {
 
   it('moves the choice to a tapped row and orders that package', async () => {
     const { app, wrapper } = await readyPage({ 'name/pay/order': ORDER })
-    await wrapper.findAll('.pay-row')[1].trigger('click')
+    await at(wrapper.findAll('.pay-row'), 1).trigger('click')
     expect(wrapper.findAll('.pay-row').map((r) => r.classes('pay-row--selected'))).toEqual([false, true, false])
     expect(wrapper.find('.pay-bar__chosen').text()).toBe('已选：高分美名20个名字¥68.00')
     await wrapper.find('.pay-bar__button--wechat').trigger('click')
@@ -166,7 +167,7 @@ describe('payment hand-off', () => {
     ])
     expect(ui.events).toEqual(['loading 加载中', 'hide loading'])
     expect(app.services.$db.get('forms')).toBe('')
-    const [[how, target]] = app.commonCalls
+    const [how, target] = at(app.commonCalls, 0)
     expect(how).toBe('redirectTo')
     expect(resolveTarget('pages/index/pay', target!)).toEqual({ path: 'pages/index/orderDetail', query: { order_sn: 'N1001' } })
   })
@@ -236,6 +237,6 @@ describe('order fields', () => {
   })
 
   it('copies a row into the choice', () => {
-    expect(chooseRow(MENU[1])).toEqual({ order_level: 2, num: 20, price: '68.00' })
+    expect(chooseRow(at(MENU, 1))).toEqual({ order_level: 2, num: 20, price: '68.00' })
   })
 })

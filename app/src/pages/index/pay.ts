@@ -13,8 +13,10 @@ export interface ServiceRow {
 /** What the bottom bar shows of the chosen package. */
 export interface Chosen {
   order_level: NumberLike
-  num: NumberLike | ''
-  price: NumberLike | ''
+  /** '' until a package is chosen */
+  num: NumberLike
+  /** '' until a package is chosen */
+  price: NumberLike
 }
 
 export function chooseRow(row: ServiceRow): Chosen {

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { closePages, openPage } from '../index/commerce.fixture'
 import UserAgreementPage from './userxy.vue'
 import PrivacyPolicyPage from './userys.vue'
+import { at } from '@test-support/at'
 
 afterEach(() => closePages())
 
@@ -15,8 +16,8 @@ describe.each([
     await flushPromises()
     const paragraphs = wrapper.findAll('.legal__block')
     expect(paragraphs).toHaveLength(blocks)
-    expect(paragraphs[0].classes()).toContain('legal__block--opening')
-    expect(paragraphs[0].text().startsWith(first)).toBe(true)
+    expect(at(paragraphs, 0).classes()).toContain('legal__block--opening')
+    expect(at(paragraphs, 0).text().startsWith(first)).toBe(true)
     expect(wrapper.findAll('.legal__block--heading')).toHaveLength(headings)
     expect(wrapper.find('a, button, img').exists()).toBe(false)
   })

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import helmet, { type HelmetOptions } from 'helmet'
 
 /**
@@ -75,15 +75,32 @@ export function helmetHeaders(contentSecurityPolicy = DEFAULT_CONTENT_SECURITY_P
 }
 
 /**
- * Every routed answer gets `headers` (helmet's), HSTS too when the request came over TLS. An answer
- * given before routing (a URL that cannot be read) passes no hook: its handler sets `headers` itself.
+ * The headers for the build's hashed files that are never a page (scripts, style sheets, pictures,
+ * fonts): the content security policy is obeyed only by pages and workers, and on every one of
+ * these files it would be half a kilobyte more for a phone to fetch.
  */
-export function registerSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
-  const overTls = { ...headers, 'strict-transport-security': STRICT_TRANSPORT_SECURITY }
+export function fileSecurityHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name !== 'content-security-policy'))
+}
+
+/**
+ * Every routed answer gets `headers` (helmet's), HSTS too when the request came over TLS; an answer
+ * for which `isPlainFile` holds gets them without the page policy. An answer given before routing
+ * (a URL that cannot be read) passes no hook: its handler sets `headers` itself.
+ */
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  headers: Record<string, string>,
+  isPlainFile: (request: FastifyRequest) => boolean = () => false,
+): void {
+  const withTls = (set: Record<string, string>) => ({ ...set, 'strict-transport-security': STRICT_TRANSPORT_SECURITY })
+  const pageHeaders = { plain: headers, overTls: withTls(headers) }
+  const fileHeaders = { plain: fileSecurityHeaders(headers), overTls: withTls(fileSecurityHeaders(headers)) }
   app.addHook('onSend', (request, reply, payload, done) => {
+    const set = isPlainFile(request) ? fileHeaders : pageHeaders
     // `request.protocol` is https only for a TLS socket or, from a trusted proxy (TRUST_PROXY),
     // for X-Forwarded-Proto: https. A browser that reached us over plain HTTP must not be told HSTS.
-    reply.headers(request.protocol === 'https' ? overTls : headers)
+    reply.headers(request.protocol === 'https' ? set.overTls : set.plain)
     done(null, payload)
   })
 }
