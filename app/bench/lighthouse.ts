@@ -72,10 +72,11 @@ interface Figures {
   lcpElement: string
 }
 
-const median = (values: number[]) => {
+const median = (values: number[]): number => {
+  if (values.length === 0) throw new Error('no runs to take a median of')
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
 async function buildMinimalPage(outDir: string): Promise<void> {
@@ -218,8 +219,8 @@ try {
     String(f.requests),
     String(f.offOrigin),
   ])
-  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => row[i].length)))
-  for (const row of [header, ...rows]) console.log(row.map((cell, i) => (i ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  '))
+  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => row[i]?.length ?? 0)))
+  for (const row of [header, ...rows]) console.log(row.map((cell, i) => (i ? cell.padStart(widths[i] ?? 0) : cell.padEnd(widths[i] ?? 0))).join('  '))
 
   const misses: string[] = []
   for (const [name, f] of results) {
