@@ -101,7 +101,16 @@ describe('commerce in the browser', () => {
     await settle(page)
     await h.screenshot(page, 'commerce-naming-pay')
 
-    const address = await payInWindow(h, page, () => page.locator(`${top('pages/index/pay')} .pay-bar__button--wechat`).last().click(), 'commerce-naming')
+    const address = await payInWindow(
+      h,
+      page,
+      () =>
+        page
+          .locator(`${top('pages/index/pay')} .pay-bar__button--wechat`)
+          .last()
+          .click(),
+      'commerce-naming',
+    )
     const dialog = pay.locator('.pay-handoff__box')
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('订单支付中，请勿重新支付！')
@@ -144,7 +153,16 @@ describe('commerce in the browser', () => {
     await settle(page)
     await h.screenshot(page, 'commerce-ceming-pay')
 
-    const address = await payInWindow(h, page, () => page.locator(`${top('pages/ceming/pay')} .pay-bar__button--alipay`).last().click(), 'commerce-ceming')
+    const address = await payInWindow(
+      h,
+      page,
+      () =>
+        page
+          .locator(`${top('pages/ceming/pay')} .pay-bar__button--alipay`)
+          .last()
+          .click(),
+      'commerce-ceming',
+    )
     testOrder = new URL(address).pathname.split('/').pop()!
     await pay.locator('.pay-handoff__paid').click()
     await expect.poll(() => topRoute(page)).toBe('pages/ceming/result')
@@ -179,7 +197,12 @@ describe('commerce in the browser', () => {
     const agreement = page.locator(top('pages/public/userxy'))
     await agreement.locator('.legal__block').first().waitFor()
     expect(await agreement.locator('.legal__block').count()).toBe(48)
-    expect(await agreement.locator('.legal__block--heading').first().evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700')
+    expect(
+      await agreement
+        .locator('.legal__block--heading')
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontWeight),
+    ).toBe('700')
     await h.screenshot(page, 'commerce-user-agreement')
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/index/order')
@@ -198,7 +221,10 @@ describe('commerce in the browser', () => {
 
     await orders.locator('.order-card').first().click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/orderDetail')
-    await page.locator(`${top('pages/index/orderDetail')} .name-card`).first().waitFor()
+    await page
+      .locator(`${top('pages/index/orderDetail')} .name-card`)
+      .first()
+      .waitFor()
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/index/order')
 

@@ -129,14 +129,7 @@ export async function startHarness(options: { env?: Record<string, string>; appD
   let browser: Browser | null = null
   try {
     await waitForHealth(origin, child, () => output)
-    const args = [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ]
+    const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
     if (process.getuid?.() === 0) args.push('--no-sandbox')
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args })
   } catch (error) {

@@ -135,9 +135,7 @@ async function brokenPictures(scope: Locator) {
     }
     window.scrollTo(0, 0)
   })
-  return scope.locator('img').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src),
-  )
+  return scope.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src))
 }
 
 /** Waits until the toast has finished coming in, so that a screenshot shows it as the user reads it. */
@@ -267,9 +265,7 @@ describe('naming in the browser', () => {
       expect(score).toBeGreaterThanOrEqual(0)
       expect(score).toBeLessThanOrEqual(100)
       const shown = cards.nth(i)
-      expect(squash(await shownText(shown.locator('.name-card__chars')))).toBe(
-        card.analysis.xingming.map((entry) => squash(`${entry[1]}${entry[3]}`)).join(''),
-      )
+      expect(squash(await shownText(shown.locator('.name-card__chars')))).toBe(card.analysis.xingming.map((entry) => squash(`${entry[1]}${entry[3]}`)).join(''))
       expect(await shown.locator('.name-card__word').allTextContents()).toEqual(['张', ...card.name])
       expect(squash((await shown.locator('.name-card__score-value').textContent())!)).toBe(`${card.total_score}分`)
       expect(await shown.locator('.name-card__stroke').count()).toBe(3)
@@ -343,7 +339,13 @@ describe('naming in the browser', () => {
     for (const line of report.name_meaning ?? []) expect(meanings).toContain(squash(`来自${line.author}所著：【`))
 
     const grids = await sectionText(page, '五格数理分析')
-    for (const [key, label] of [['tian', '天格'], ['ren', '人格'], ['di', '地格'], ['wai', '外格'], ['zong', '总格']] as const) {
+    for (const [key, label] of [
+      ['tian', '天格'],
+      ['ren', '人格'],
+      ['di', '地格'],
+      ['wai', '外格'],
+      ['zong', '总格'],
+    ] as const) {
       expect(grids).toContain(`${label}${report.five_grid[key]}·解析`)
       expect(grids).toContain(squash(String(report[`five_grid_${key}`])))
     }

@@ -67,9 +67,7 @@ async function waitForTop(page: Page, route: string) {
 
 /** The column fills of the face report, as percentages. */
 const columnFills = (page: Page) =>
-  page.$$eval('.rv-page:not([style*="display: none"]) .score-columns__fill', (fills) =>
-    fills.map((f) => Number.parseFloat((f as HTMLElement).style.height)),
-  )
+  page.$$eval('.rv-page:not([style*="display: none"]) .score-columns__fill', (fills) => fills.map((f) => Number.parseFloat((f as HTMLElement).style.height)))
 
 /** Scrolls until the band "五官评分" lies at `fraction` of the window's height from its top. */
 async function bringBandTo(page: Page, fraction: number) {
@@ -167,7 +165,11 @@ describe('readings in the browser', () => {
     expect(titles.slice(-2)).toEqual(['事业运程', '情感运程'])
     expect(await top(page, '.report-teaser').count()).toBe(0)
     // Report text is set flush left: no gaps opened between characters.
-    expect(await top(page, '.report-box').first().evaluate((box) => getComputedStyle(box).textAlign)).toBe('left')
+    expect(
+      await top(page, '.report-box')
+        .first()
+        .evaluate((box) => getComputedStyle(box).textAlign),
+    ).toBe('left')
 
     const values: number[] = JSON.parse(body.data.report.score_detail)
     expect(values).toHaveLength(7)
@@ -207,7 +209,7 @@ describe('readings in the browser', () => {
     await page.close()
   })
 
-  it('refuses a landscape photo on the face capture with the server\'s message and stays ready', async () => {
+  it("refuses a landscape photo on the face capture with the server's message and stays ready", async () => {
     const page = await openWithClock('/#/pages/cexiang/index_mx')
     const reply = page.waitForResponse((r) => r.url().endsWith('face/face/upload'))
     await pickPhoto(page, '.capture-upload', landscape)
@@ -222,7 +224,7 @@ describe('readings in the browser', () => {
     await page.close()
   })
 
-  it('refuses a landscape photo on the palm capture with the server\'s message', async () => {
+  it("refuses a landscape photo on the palm capture with the server's message", async () => {
     const page = await openWithClock('/#/pages/cexiang/index_sx')
     const reply = page.waitForResponse((r) => r.url().endsWith('face/palms/upload'))
     await pickPhoto(page, '.capture-upload', landscape)

@@ -33,7 +33,7 @@ try {
   const total = rows.reduce((sum, [, n]) => sum + n, 0)
   for (const [path, n] of rows) console.log(`${(n / 1024).toFixed(1).padStart(7)} KB  ${path}`)
   const kb = total / 1024
-  console.log(`naming home first load: ${kb.toFixed(1)} KB transferred (JS + CSS), ${(kb / BUDGET_KB * 100).toFixed(0)} % of the ${BUDGET_KB} KB budget`)
+  console.log(`naming home first load: ${kb.toFixed(1)} KB transferred (JS + CSS), ${((kb / BUDGET_KB) * 100).toFixed(0)} % of the ${BUDGET_KB} KB budget`)
   const lazy = rows.filter(([p]) => /lunar|area|NameReport|ZanCalendar/i.test(p))
   if (lazy.length) console.log(`loaded too early: ${lazy.map(([p]) => p).join(', ')}`)
   if (kb > BUDGET_KB || lazy.length) process.exitCode = 1

@@ -19,7 +19,10 @@ import { buildPlugins } from '../build/plugins'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 /** BENCH_ONLY=list,report measures only the screens whose names contain one of these words */
-const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((word) => word.trim()).filter(Boolean)
+const ONLY = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((word) => word.trim())
+  .filter(Boolean)
 /** BENCH_ARTIFACTS=folder keeps each run's trace and network log there (screen/run/), for a closer look */
 const ARTIFACTS = process.env.BENCH_ARTIFACTS
 
@@ -111,7 +114,9 @@ async function resetOrigin(context: BrowserContext, origin: string, storage: Rec
 }
 
 function figuresOf(lhr: Result, origin: string): Omit<Figures, 'failing'> & { failing: string[] } {
-  const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined)?.items
+  const lcpItems = (
+    lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined
+  )?.items
   const lcpElement = lcpItems?.[0]?.items?.[0]?.node?.selector ?? ''
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
@@ -194,13 +199,21 @@ try {
   app = await startHarness()
   minimal = await startHarness({ appDist: minimalDist })
   const port = await freePort()
-  const args = [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  const args = [
+    `--remote-debugging-port=${port}`,
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args })
 
   const baseline = await measure(context, port, minimal, { name: 'minimal Vue + Vant page', path: '/' })
   const results: Array<[string, Figures]> = []
-  for (const screen of SCREENS.filter((s) => !ONLY.length || ONLY.some((word) => s.name.includes(word)))) results.push([screen.name, await measure(context, port, app, screen)])
+  for (const screen of SCREENS.filter((s) => !ONLY.length || ONLY.some((word) => s.name.includes(word))))
+    results.push([screen.name, await measure(context, port, app, screen)])
 
   console.log(`Lighthouse 12.2.3, mobile preset, median of ${RUNS} run(s) per screen`)
   const header = ['screen', 'perf', 'a11y', 'best', 'TTI', 'TTI ratio', 'LCP', 'LCP ratio', 'TBT', 'JS+CSS', 'all bytes', 'requests', 'other origins']

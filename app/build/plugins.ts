@@ -135,9 +135,7 @@ export function staticArt(options: { firstScreen?: FirstScreenOptions } = {}): P
         const key = createHash('sha256').update(ENCODING).update(original).digest('hex').slice(0, 16)
         const webp = join(CACHE, 'art', key, `${path.slice(1).replace(/\.[a-z]+$/, '')}.webp`)
         if (!existsSync(webp)) {
-          const encoded = /\.jpe?g$/.test(source)
-            ? await sharp(original).webp({ quality: 78, effort: 6 }).toBuffer()
-            : await smallestWebp(sharp, original)
+          const encoded = /\.jpe?g$/.test(source) ? await sharp(original).webp({ quality: 78, effort: 6 }).toBuffer() : await smallestWebp(sharp, original)
           await mkdir(dirname(webp), { recursive: true })
           await writeFile(webp, encoded)
         }
@@ -254,8 +252,7 @@ function firstScreenPreload(art: Map<string, ArtFile>, { pictures = {} }: FirstS
         const loadedByEntry = new Set<string>()
         walk(entry.fileName, loadedByEntry)
         const assetOf = (source: string) =>
-          Object.values(bundle).find((file) => file.type === 'asset' && file.originalFileNames.some((name) => resolve(APP, name) === source))
-            ?.fileName
+          Object.values(bundle).find((file) => file.type === 'asset' && file.originalFileNames.some((name) => resolve(APP, name) === source))?.fileName
         const screens: Record<string, string[]> = {}
         for (const chunk of chunks) {
           // a file may hold several screens (see screenChunks)
@@ -298,7 +295,9 @@ function firstScreenPreload(art: Map<string, ArtFile>, { pictures = {} }: FirstS
         })
         // first in the page, before the style sheets are read
         const out = html.replace('</title>', `</title>\n    <script>${script}</script>`)
-        return out.replace(MANIFEST_LINK, '').replace(ICON_LINK, (_whole, path: string) => `<link rel="icon" type="image/svg+xml" href="${svgDataUrl(join(APP, 'public', path))}"`)
+        return out
+          .replace(MANIFEST_LINK, '')
+          .replace(ICON_LINK, (_whole, path: string) => `<link rel="icon" type="image/svg+xml" href="${svgDataUrl(join(APP, 'public', path))}"`)
       },
     },
   }
@@ -314,7 +313,9 @@ const MANIFEST_LINK = /\s*<link rel="manifest"[^>]*>/
 const ICON_LINK = /<link rel="icon" type="image\/svg\+xml" href="\/(static\/[\w-]+\.svg)"/
 
 function svgDataUrl(file: string): string {
-  const svg = readFileSync(file, 'utf8').replace(/\s*\n\s*/g, ' ').trim()
+  const svg = readFileSync(file, 'utf8')
+    .replace(/\s*\n\s*/g, ' ')
+    .trim()
   return `data:image/svg+xml,${svg.replace(/[#%<>"&]/g, (c) => encodeURIComponent(c))}`
 }
 

@@ -37,7 +37,10 @@ setPageStack(stack)
 const app = createApp(App)
 provideApp(app, services)
 // the consultant's button, on the main screens: its code comes with theirs (vite.config.ts)
-app.component('Service', defineAsyncComponent(() => import('@/components/Service.vue')))
+app.component(
+  'Service',
+  defineAsyncComponent(() => import('@/components/Service.vue')),
+)
 app.mount('#app')
 
 // the splash screen stays until the first page has rendered, then goes at once
@@ -71,6 +74,6 @@ function offerRetry() {
 
 declare module 'vue' {
   interface GlobalComponents {
-    Service: typeof import('@/components/Service.vue')['default']
+    Service: (typeof import('@/components/Service.vue'))['default']
   }
 }

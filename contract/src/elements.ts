@@ -41,16 +41,7 @@ export const VERDICTS = ['吉', '半吉', '平', '凶'] as const
 export type Verdict = (typeof VERDICTS)[number]
 
 /** The writing structure of a character, in the words of the "名字字型" paragraph. */
-export const CHAR_STRUCTURES = [
-  '独体结构',
-  '左右结构',
-  '上下结构',
-  '左中右结构',
-  '上中下结构',
-  '半包围结构',
-  '全包围结构',
-  '品字结构',
-] as const
+export const CHAR_STRUCTURES = ['独体结构', '左右结构', '上下结构', '左中右结构', '上中下结构', '半包围结构', '全包围结构', '品字结构'] as const
 export type CharStructure = (typeof CHAR_STRUCTURES)[number]
 
 /** Sex code of the forms and replies: 1 a boy; any other value a girl (the forms send 2). */

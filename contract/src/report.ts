@@ -280,16 +280,7 @@ export type DetailNameReport = Present<
 > & { params: ReportParams & { second_name_info: CharInfo; name_info: { new_nums: NumberLike } } }
 
 /** What `name/ceming/ceming` carries (nothing that the Preview withholds). */
-export type PreviewNameReport = Present<
-  NameReport,
-  | 'xingzuo'
-  | 'xingzuo_id'
-  | 'shengxiao'
-  | 'shengxiao_id'
-  | 'happy_god_percent'
-  | 'unlock_text'
-  | ChartKey
->
+export type PreviewNameReport = Present<NameReport, 'xingzuo' | 'xingzuo_id' | 'shengxiao' | 'shengxiao_id' | 'happy_god_percent' | 'unlock_text' | ChartKey>
 
 /** What `name/ceming/detail` carries. */
 export type FullNameReport = Present<

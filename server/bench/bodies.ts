@@ -7,10 +7,71 @@
 export const VARIANTS = 4000
 
 const SURNAMES = [
-  '王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '高', '林', '罗',
-  '郑', '梁', '谢', '宋', '唐', '许', '韩', '冯', '邓', '曹', '彭', '曾', '肖', '田', '董', '袁', '潘', '于', '蒋', '蔡',
-  '余', '杜', '叶', '程', '苏', '魏', '吕', '丁', '任', '沈', '姚', '卢', '姜', '崔', '钟', '谭', '陆', '汪', '范', '金',
-  '欧阳', '司马', '诸葛', '上官', '慕容',
+  '王',
+  '李',
+  '张',
+  '刘',
+  '陈',
+  '杨',
+  '黄',
+  '赵',
+  '吴',
+  '周',
+  '徐',
+  '孙',
+  '马',
+  '朱',
+  '胡',
+  '郭',
+  '何',
+  '高',
+  '林',
+  '罗',
+  '郑',
+  '梁',
+  '谢',
+  '宋',
+  '唐',
+  '许',
+  '韩',
+  '冯',
+  '邓',
+  '曹',
+  '彭',
+  '曾',
+  '肖',
+  '田',
+  '董',
+  '袁',
+  '潘',
+  '于',
+  '蒋',
+  '蔡',
+  '余',
+  '杜',
+  '叶',
+  '程',
+  '苏',
+  '魏',
+  '吕',
+  '丁',
+  '任',
+  '沈',
+  '姚',
+  '卢',
+  '姜',
+  '崔',
+  '钟',
+  '谭',
+  '陆',
+  '汪',
+  '范',
+  '金',
+  '欧阳',
+  '司马',
+  '诸葛',
+  '上官',
+  '慕容',
 ]
 export const GIVEN = ['浩然', '子涵', '思远', '雨桐', '梓萱', '俊杰', '欣怡', '宇轩', '诗涵', '明哲', '一诺', '嘉懿', '文博', '若曦', '天佑', '静怡']
 export const BIRTHPLACE = { birthplace: '广东省-广州市-番禺区', birthplace_code: '440113' }
@@ -55,8 +116,7 @@ export const form = (fields: Record<string, string>) => new URLSearchParams(fiel
 export const listBody = (v: Variant, freeIds = '') =>
   form({ sex: v.sex, surname: v.surname, birth_date: v.birth_date, date_type: '1', ...BIRTHPLACE, free_ids: freeIds })
 
-export const detailBody = (v: Variant, i: number) =>
-  form({ surname: v.surname, name: nth(GIVEN, i), sex: v.sex, birth_date: v.birth_date, date_type: '1' })
+export const detailBody = (v: Variant, i: number) => form({ surname: v.surname, name: nth(GIVEN, i), sex: v.sex, birth_date: v.birth_date, date_type: '1' })
 
 export const nameTestFields = (v: Variant, i: number) => ({
   test_name: v.surname + nth(GIVEN, i * 7),
@@ -111,14 +171,29 @@ export async function paidOrderBodies(base: string, count: number): Promise<{ na
     const { token } = await postOk<{ token: string }>(base, '/name/system/get_token', {})
     const level = String(1 + (i % 3))
     const order = await postOk<{ order_sn: string; result: string }>(base, '/name/pay/order', {
-      surname: v.surname, sex: v.sex, birth_date: v.birth_date, date_type: '1', ...BIRTHPLACE,
-      pay_code: '1', come_from: 'bench', token, order_froms: '2', order_level: level, free_ids: '',
+      surname: v.surname,
+      sex: v.sex,
+      birth_date: v.birth_date,
+      date_type: '1',
+      ...BIRTHPLACE,
+      pay_code: '1',
+      come_from: 'bench',
+      token,
+      order_froms: '2',
+      order_level: level,
+      free_ids: '',
     })
     await payInSandbox(base, order.result)
     const names = nth([10, 20, 50], i)
     for (let p = 1; p <= names / 10 + 1; p++) naming.push(form({ order_sn: order.order_sn, p: String(p), token }))
 
-    const test = await postOk<{ order_sn: string; result: string }>(base, '/name/ceming/pay', { ...nameTestFields(v, i), pay_code: '2', come_from: 'bench', token, order_froms: '2' })
+    const test = await postOk<{ order_sn: string; result: string }>(base, '/name/ceming/pay', {
+      ...nameTestFields(v, i),
+      pay_code: '2',
+      come_from: 'bench',
+      token,
+      order_froms: '2',
+    })
     await payInSandbox(base, test.result)
     nameTest.push(form({ order_sn: test.order_sn, token }))
   }

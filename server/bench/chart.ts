@@ -39,7 +39,11 @@ console.log(`tables of all years 1901-2099                  ${(Number(process.hr
 const lib = time('lunar-javascript EightChar + lunar date', (t) => libraryChart(t))
 const chart = time('computeChart', (t) => computeChart(t, 1))
 const full = time('computeChart + analyseElements', (t) => analyseElements(computeChart(t, 1)))
-const sameYear = time('lunar-javascript, one year repeated', (t) => libraryChart(t), inputs.map((t) => ({ ...t, year: 2000 })))
+const sameYear = time(
+  'lunar-javascript, one year repeated',
+  (t) => libraryChart(t),
+  inputs.map((t) => ({ ...t, year: 2000 })),
+)
 
 console.log(`\nlibrary / computeChart:                  ${(lib / chart).toFixed(1)}×`)
 console.log(`library / computeChart + analyseElements: ${(lib / full).toFixed(1)}×`)

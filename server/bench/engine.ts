@@ -16,7 +16,11 @@ const childOf = (v: Variant): Child => ({ birth: v.birth, sex: v.sex === '1' ? 1
 export function shownBefore(v: Variant, count: number): number[] {
   const child = childOf(v)
   const birth = birthSummary(child.birth, child.sex)
-  const list = rankedList([...v.surname].map((c) => charInfo(c, { surname: true }).real_stroke), birth.sex, birth.elements.luck_gods)
+  const list = rankedList(
+    [...v.surname].map((c) => charInfo(c, { surname: true }).real_stroke),
+    birth.sex,
+    birth.elements.luck_gods,
+  )
   list.ensure(count)
   return list.items.slice(0, count).map((c) => c.id)
 }
@@ -28,7 +32,11 @@ export function shownBefore(v: Variant, count: number): number[] {
  * up for a while; the id lists are read before each call, untimed, as a request reads its body first.
  */
 function timePaired<T>(
-  label: string, rounds: number, run: (i: number, ids: T) => unknown, plainIds: (i: number) => T, heavyIds: (i: number) => T,
+  label: string,
+  rounds: number,
+  run: (i: number, ids: T) => unknown,
+  plainIds: (i: number) => T,
+  heavyIds: (i: number) => T,
 ): { plain: number; heavy: number; ratio: number } {
   for (let i = 0; i < rounds; i++) {
     run(i, plainIds(i))
@@ -84,15 +92,26 @@ export function engineBench(): void {
   const heavyText = shownBefore(nth(variants, 0), 10_000).join(',')
   const none = parseIdList('')!
   const others = timePaired(
-    '10,000 ids shown for another child', rounds, (i, ids) => nameList(formOf(i), childOf(nth(variants, i)), ids), () => none,
+    '10,000 ids shown for another child',
+    rounds,
+    (i, ids) => nameList(formOf(i), childOf(nth(variants, i)), ids),
+    () => none,
     () => parseIdList(heavyText)!,
   )
   const own = variants.slice(1, 41).map((v) => ({ v, text: shownBefore(v, 10_000).join(',') }))
   const ownHeavy = timePaired(
-    "a child's own first 10,000 names (40 children)", rounds, (i, ids) => nameList(formOf((i % 40) + 1), childOf(nth(own, i).v), ids),
-    () => none, (i) => parseIdList(nth(own, i).text)!,
+    "a child's own first 10,000 names (40 children)",
+    rounds,
+    (i, ids) => nameList(formOf((i % 40) + 1), childOf(nth(own, i).v), ids),
+    () => none,
+    (i) => parseIdList(nth(own, i).text)!,
   )
-  const parse = timeBatches('reading a 10,000-id free_ids text into its id set', () => heavyText, (_i, text) => parseIdList(text), 300)
+  const parse = timeBatches(
+    'reading a 10,000-id free_ids text into its id set',
+    () => heavyText,
+    (_i, text) => parseIdList(text),
+    300,
+  )
   console.log(`  ratio, 10,000 ids of another child / none:            ${others.ratio.toFixed(2)}`)
   console.log(`  ratio, a child's own first 10,000 names / none:       ${ownHeavy.ratio.toFixed(2)}`)
   console.log(`  ratio, with reading the ids, own 10,000 / none:       ${((ownHeavy.heavy + parse) / ownHeavy.plain).toFixed(2)}`)

@@ -39,7 +39,9 @@ const PAID_ORDERS = 60
 const PARTS = ['start', 'rss', 'list', 'detail', 'paid', 'others', 'cluster', 'engine'] as const
 type Part = (typeof PARTS)[number]
 
-const only = process.env.BENCH_ONLY?.split('|').map((s) => s.trim()).filter(Boolean)
+const only = process.env.BENCH_ONLY?.split('|')
+  .map((s) => s.trim())
+  .filter(Boolean)
 for (const part of only ?? []) if (!PARTS.includes(part as Part)) throw new Error(`BENCH_ONLY names an unknown part "${part}"; parts: ${PARTS.join(', ')}`)
 const wanted = (part: Part) => !only || only.includes(part)
 
@@ -149,7 +151,13 @@ async function routeBench(dir: string): Promise<void> {
 
     const rows: Row[] = []
     if (wanted('list')) {
-      rows.push({ label: 'name/name/list', route: '/name/name/list', bodies: variants.map((v) => listBody(v)), floor: '/name/bench/unknown', goal: { ratio: 0.7, p99: 10 } })
+      rows.push({
+        label: 'name/name/list',
+        route: '/name/name/list',
+        bodies: variants.map((v) => listBody(v)),
+        floor: '/name/bench/unknown',
+        goal: { ratio: 0.7, p99: 10 },
+      })
     }
     if (wanted('detail')) {
       rows.push({ label: '/api/name/detail', route: '/api/name/detail', bodies: variants.map(detailBody), floor: '/api/bench/unknown', goal: { ratio: 0.5 } })
@@ -166,7 +174,10 @@ async function routeBench(dir: string): Promise<void> {
       const { shownBefore } = await import('./engine')
       const heavy = shownBefore(nth(variants, 0), 10_000).join(',')
       rows.push({
-        label: 'name/name/list, 10,000 free_ids', route: '/name/name/list', bodies: variants.slice(0, 400).map((v) => listBody(v, heavy)), floor: '/name/bench/unknown',
+        label: 'name/name/list, 10,000 free_ids',
+        route: '/name/name/list',
+        bodies: variants.slice(0, 400).map((v) => listBody(v, heavy)),
+        floor: '/name/bench/unknown',
       })
     }
     for (const row of rows) await checkBodies(server.base, row)
@@ -195,13 +206,29 @@ async function routeBench(dir: string): Promise<void> {
       const ratios = own.map((o, k) => o.rps / floor[k]!.rps)
       const errors = own.reduce((n, o) => n + o.errors + o.non2xx, 0)
       console.log(
-        `  ${row.label.padEnd(34)} ${spread(floor.map((f) => f.rps), 0).padStart(20)} ${spread(own.map((o) => o.rps), 0).padStart(20)}` +
-          ` ${spread(own.map((o) => o.p99), 0).padStart(16)} ${spread(ratios, 2).padStart(20)}${errors ? `  (${errors} errors)` : ''}`,
+        `  ${row.label.padEnd(34)} ${spread(
+          floor.map((f) => f.rps),
+          0,
+        ).padStart(20)} ${spread(
+          own.map((o) => o.rps),
+          0,
+        ).padStart(20)}` +
+          ` ${spread(
+            own.map((o) => o.p99),
+            0,
+          ).padStart(16)} ${spread(ratios, 2).padStart(20)}${errors ? `  (${errors} errors)` : ''}`,
       )
       if (row.goal) {
         const goal = row.goal
         verdict(`\`${row.label}\`, ratio to its floor`, ratios, 2, `at least ${goal.ratio}`, (m) => m >= goal.ratio && errors === 0)
-        if (goal.p99 !== undefined) verdict(`\`${row.label}\`, p99 (ms)`, own.map((o) => o.p99), 0, `under ${goal.p99}`, (m) => m < goal.p99!)
+        if (goal.p99 !== undefined)
+          verdict(
+            `\`${row.label}\`, p99 (ms)`,
+            own.map((o) => o.p99),
+            0,
+            `under ${goal.p99}`,
+            (m) => m < goal.p99!,
+          )
       }
     }
     console.log(`  memory: idle after the start ${idle.toFixed(0)} MB, highest under the loads ${loaded.toFixed(0)} MB, idle after them ${after.toFixed(0)} MB`)
@@ -220,10 +247,7 @@ async function routeBench(dir: string): Promise<void> {
  * two server processes from one.
  */
 async function twoLoaders(dir: string, url: string, bodies: string[]): Promise<number> {
-  const [a, b] = await Promise.all([
-    load(dir, url, bodies, SECONDS, CONNECTIONS / 2, 'job-0'),
-    load(dir, url, bodies, SECONDS, CONNECTIONS / 2, 'job-1'),
-  ])
+  const [a, b] = await Promise.all([load(dir, url, bodies, SECONDS, CONNECTIONS / 2, 'job-0'), load(dir, url, bodies, SECONDS, CONNECTIONS / 2, 'job-1')])
   return a.rps + b.rps
 }
 
@@ -243,7 +267,13 @@ async function clusterBench(dir: string): Promise<void> {
       two.push(await twoLoaders(dir, double.base + '/name/name/list', bodies))
     }
     console.log(`\nCluster mode, name/name/list: 1 process ${spread(one, 0)} req/s, 2 processes ${spread(two, 0)} req/s`)
-    verdict('`name/name/list` throughput, 2 processes against 1', two.map((t, i) => t / one[i]!), 2, 'at least 1.7', (m) => m >= 1.7)
+    verdict(
+      '`name/name/list` throughput, 2 processes against 1',
+      two.map((t, i) => t / one[i]!),
+      2,
+      'at least 1.7',
+      (m) => m >= 1.7,
+    )
   } finally {
     await Promise.all(servers.map((s) => s.stop()))
   }
@@ -251,7 +281,12 @@ async function clusterBench(dir: string): Promise<void> {
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rurovi-bench-'))
-  console.log(`${os.availableParallelism()} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`)
+  console.log(
+    `${os.availableParallelism()} cores, load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  )
   try {
     if (wanted('start')) await startBench(dir)
     if (PARTS.some((p) => ['rss', 'list', 'detail', 'paid', 'others'].includes(p) && wanted(p))) await routeBench(dir)

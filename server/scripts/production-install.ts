@@ -68,7 +68,15 @@ async function startServer(root: string): Promise<{ origin: string; stop(): Prom
   const output: string[] = []
   const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: root,
-    env: { PATH: process.env.PATH ?? '', PORT: '0', HOST: '127.0.0.1', DATABASE_URL: 'sqlite:./data/rurovi.db', LOG_LEVEL: 'info', VISION_WORKERS: '1', ENGINE_WORKERS: '1' },
+    env: {
+      PATH: process.env.PATH ?? '',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: 'sqlite:./data/rurovi.db',
+      LOG_LEVEL: 'info',
+      VISION_WORKERS: '1',
+      ENGINE_WORKERS: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve))
@@ -121,9 +129,26 @@ async function main(): Promise<void> {
     try {
       const health = await fetch(`${server.origin}/healthz`)
       if (health.status !== 200) fail(`/healthz answered ${health.status}`)
-      const form = (fields: Record<string, string>) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
+      const form = (fields: Record<string, string>) => ({
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      })
       const token = ((await (await fetch(`${server.origin}/name/system/get_token`, form({}))).json()) as { data: { token: string } }).data.token
-      const list = (await (await fetch(`${server.origin}/name/name/list`, form({ surname: '李', sex: '1', birth_date: '2019-01-22 13:26', date_type: '1', birthplace: '广东省-广州市-番禺区', birthplace_code: '440113', free_ids: '' }))).json()) as { code: number; message: string; data: { names?: unknown[] } }
+      const list = (await (
+        await fetch(
+          `${server.origin}/name/name/list`,
+          form({
+            surname: '李',
+            sex: '1',
+            birth_date: '2019-01-22 13:26',
+            date_type: '1',
+            birthplace: '广东省-广州市-番禺区',
+            birthplace_code: '440113',
+            free_ids: '',
+          }),
+        )
+      ).json()) as { code: number; message: string; data: { names?: unknown[] } }
       if (list.code !== 1) fail(`name/name/list answered ${JSON.stringify(list)}`)
       const palm = await upload(server.origin, token, '/face/palms/upload', 'server/src/vision/fixtures/palm.jpg', 'image/jpeg')
       if (palm.code !== 1) fail(`a palm photo was answered ${JSON.stringify(palm)}:\n${server.output.slice(-20).join('\n')}`)

@@ -133,7 +133,10 @@ describe('the device token', () => {
     const record = await app.services.tokens.resolveToken(first)
     // Rows written by another process meanwhile are found: an unknown token was not remembered.
     await expect(app.services.tokens.resolveToken('A'.repeat(43))).resolves.toBeNull()
-    await app.services.db.insertInto('tokens').values({ token_hash: hashToken('A'.repeat(43)), kind: 'device', user_id: null, created_at: new Date().toISOString() }).execute()
+    await app.services.db
+      .insertInto('tokens')
+      .values({ token_hash: hashToken('A'.repeat(43)), kind: 'device', user_id: null, created_at: new Date().toISOString() })
+      .execute()
     await expect(app.services.tokens.resolveToken('A'.repeat(43))).resolves.toMatchObject({ kind: 'device' })
     await app.services.db.destroy()
     await expect(app.services.tokens.resolveToken(first)).resolves.toEqual(record)
@@ -169,7 +172,12 @@ describe('requests and their fields', () => {
 
   it('fits a list of ten thousand ids in one body', async () => {
     const ids = Array.from({ length: 10_000 }, (_, i) => 100_000 + i)
-    const res = await app.inject({ method: 'POST', url: '/name/probe/echo', headers: FORM, payload: `${VALID}&free_ids=${ids.join('%2C')}`.replace('free_ids=11%2C12&', '') })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/name/probe/echo',
+      headers: FORM,
+      payload: `${VALID}&free_ids=${ids.join('%2C')}`.replace('free_ids=11%2C12&', ''),
+    })
     expect(res.json().data.free_ids).toEqual(ids)
   })
 
@@ -185,18 +193,43 @@ describe('requests and their fields', () => {
   })
 })
 
-type FailureCase = [label: string, request: { method: 'GET' | 'POST' | 'PUT'; path: string; payload?: string; headers?: Record<string, string> }, status: number, message: string]
+type FailureCase = [
+  label: string,
+  request: { method: 'GET' | 'POST' | 'PUT'; path: string; payload?: string; headers?: Record<string, string> },
+  status: number,
+  message: string,
+]
 
 function failureCases(prefix: string): FailureCase[] {
   return [
     ['unknown path', { method: 'POST', path: `${prefix}/nothing/here`, payload: VALID, headers: FORM }, 404, '接口不存在'],
     ['undecodable path', { method: 'POST', path: `${prefix}/probe/%E0%A4%A`, payload: VALID, headers: FORM }, 200, '请求格式错误'],
     ['wrong method', { method: 'PUT', path: `${prefix}/probe/echo`, payload: VALID, headers: FORM }, 405, '请求方式错误'],
-    ['malformed JSON body', { method: 'POST', path: `${prefix}/probe/echo`, payload: '{"surname":', headers: { 'content-type': 'application/json' } }, 200, '请求格式错误'],
-    ['body of an unknown type', { method: 'POST', path: `${prefix}/probe/echo`, payload: '<a/>', headers: { 'content-type': 'application/xml' } }, 200, '请求格式错误'],
-    ['JSON body that is no record', { method: 'POST', path: `${prefix}/probe/echo`, payload: '["李"]', headers: { 'content-type': 'application/json' } }, 200, '请求格式错误'],
+    [
+      'malformed JSON body',
+      { method: 'POST', path: `${prefix}/probe/echo`, payload: '{"surname":', headers: { 'content-type': 'application/json' } },
+      200,
+      '请求格式错误',
+    ],
+    [
+      'body of an unknown type',
+      { method: 'POST', path: `${prefix}/probe/echo`, payload: '<a/>', headers: { 'content-type': 'application/xml' } },
+      200,
+      '请求格式错误',
+    ],
+    [
+      'JSON body that is no record',
+      { method: 'POST', path: `${prefix}/probe/echo`, payload: '["李"]', headers: { 'content-type': 'application/json' } },
+      200,
+      '请求格式错误',
+    ],
     ['oversized body', { method: 'POST', path: `${prefix}/probe/echo`, payload: `surname=${'李'.repeat(400_000)}`, headers: FORM }, 413, '请求内容过大'],
-    ['missing field', { method: 'POST', path: `${prefix}/probe/echo`, payload: VALID.replace('surname=%E6%9D%8E', 'surname='), headers: FORM }, 200, '请填写姓氏'],
+    [
+      'missing field',
+      { method: 'POST', path: `${prefix}/probe/echo`, payload: VALID.replace('surname=%E6%9D%8E', 'surname='), headers: FORM },
+      200,
+      '请填写姓氏',
+    ],
     ['invalid field', { method: 'POST', path: `${prefix}/probe/echo`, payload: VALID.replace('440113', '4401'), headers: FORM }, 200, '请选择出生地点'],
     ['invalid id list', { method: 'POST', path: `${prefix}/probe/echo`, payload: VALID.replace('11%2C12', '11%2Cx'), headers: FORM }, 200, '已看过的名字有误'],
     ['failure of the endpoint', { method: 'POST', path: `${prefix}/probe/refuse`, headers: FORM, payload: '' }, 200, '订单不存在'],
@@ -252,7 +285,12 @@ describe('the logs', () => {
     const encoded = encodeURIComponent(token)
     await app.inject({ method: 'POST', url: '/name/probe/echo', headers: FORM, payload: `${VALID}&token=${encoded}` })
     await app.inject({ method: 'GET', url: `//api/probe/echo?${VALID}&token=${encoded}` })
-    await app.inject({ method: 'POST', url: `/name/nothing?token=${encoded}`, headers: { ...FORM, authorization: `Bearer ${token}`, cookie: `token=${token}` }, payload: `token=${encoded}` })
+    await app.inject({
+      method: 'POST',
+      url: `/name/nothing?token=${encoded}`,
+      headers: { ...FORM, authorization: `Bearer ${token}`, cookie: `token=${token}` },
+      payload: `token=${encoded}`,
+    })
     await app.inject({ method: 'POST', url: '/name/probe/echo', headers: { 'content-type': 'application/json' }, payload: `{"token":"${token}",` })
     const text = logLines.join('\n')
     expect(logLines.some((line) => line.includes('incoming request'))).toBe(true)

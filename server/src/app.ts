@@ -1,5 +1,12 @@
 import type { Socket } from 'node:net'
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import type { HttpTimeouts } from './config'
 import { isDatabaseUnavailable, migrateToLatest, openDatabase, pingDatabase, type DatabaseConfig, type DatabaseTimeouts } from './db'
 import { apiServerPlugin, EndpointRegistry, type EndpointGroup } from './http/api-server'
@@ -108,7 +115,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
     frameworkErrors: (error, request, reply) => {
       request.log.info({ errorCode: error.code, reason: error.message }, 'request refused before routing')
-      void (reply as FastifyReply).headers(securityHeaders).code(200).send(failureEnvelope(serverOfPath(pathOf(request.url)), FAILURE.malformed))
+      void (reply as FastifyReply)
+        .headers(securityHeaders)
+        .code(200)
+        .send(failureEnvelope(serverOfPath(pathOf(request.url)), FAILURE.malformed))
     },
   })
 
@@ -147,10 +157,20 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerMetrics(app, metrics, { token: options.metricsToken ?? null })
 
   // Ready for traffic: the database answers and the engine's workers have built their tables.
-  app.get('/healthz', { schema: { tags: ['service'], summary: 'Whether the server is ready: its engine warm and its database answering' }, config: { docs: { responses: HEALTH_REPLIES } } }, async (_request, reply) => {
-    const ok = app.engine.isWarm() && (await pingDatabase(db, HEALTH_DATABASE_TIMEOUT_MS))
-    return reply.code(ok ? 200 : 503).header('cache-control', 'no-store').send({ ok })
-  })
+  app.get(
+    '/healthz',
+    {
+      schema: { tags: ['service'], summary: 'Whether the server is ready: its engine warm and its database answering' },
+      config: { docs: { responses: HEALTH_REPLIES } },
+    },
+    async (_request, reply) => {
+      const ok = app.engine.isWarm() && (await pingDatabase(db, HEALTH_DATABASE_TIMEOUT_MS))
+      return reply
+        .code(ok ? 200 : 503)
+        .header('cache-control', 'no-store')
+        .send({ ok })
+    },
+  )
 
   const extra = options.extraEndpoints ?? {}
   await app.register(apiServerPlugin('first', [...FIRST_SERVER_ENDPOINTS, ...(extra.first ?? [])], registry))

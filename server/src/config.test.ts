@@ -21,10 +21,23 @@ describe('settings', () => {
   it('read every variable', () => {
     const config = loadConfig(
       {
-        PORT: '0', HOST: '127.0.0.1', DATABASE_URL: 'postgres://db/r', APP_DIST: 'web', LOG_LEVEL: 'WARN', TRUST_PROXY: '2', CONTENT_SECURITY_POLICY: "default-src 'self'",
-        DATABASE_CONNECT_TIMEOUT_MS: '2000', DATABASE_STATEMENT_TIMEOUT_MS: '3000', DATABASE_IDLE_TIMEOUT_MS: '4000', DATABASE_POOL_MAX: '20',
-        HTTP_REQUEST_TIMEOUT_MS: '30000', HTTP_HEADERS_TIMEOUT_MS: '10000', HTTP_KEEP_ALIVE_TIMEOUT_MS: '7000', METRICS_TOKEN: 'm'.repeat(24),
-        NODE_ENV: 'production', PUBLIC_BASE_URL: 'https://rurovi.example.cn',
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATABASE_URL: 'postgres://db/r',
+        APP_DIST: 'web',
+        LOG_LEVEL: 'WARN',
+        TRUST_PROXY: '2',
+        CONTENT_SECURITY_POLICY: "default-src 'self'",
+        DATABASE_CONNECT_TIMEOUT_MS: '2000',
+        DATABASE_STATEMENT_TIMEOUT_MS: '3000',
+        DATABASE_IDLE_TIMEOUT_MS: '4000',
+        DATABASE_POOL_MAX: '20',
+        HTTP_REQUEST_TIMEOUT_MS: '30000',
+        HTTP_HEADERS_TIMEOUT_MS: '10000',
+        HTTP_KEEP_ALIVE_TIMEOUT_MS: '7000',
+        METRICS_TOKEN: 'm'.repeat(24),
+        NODE_ENV: 'production',
+        PUBLIC_BASE_URL: 'https://rurovi.example.cn',
       },
       '/srv/app',
     )

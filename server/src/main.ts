@@ -32,11 +32,7 @@ async function main(): Promise<void> {
   const warming = engine.warm()
   warming.catch(() => {})
 
-  const [{ buildApp }, { describeDatabase }, { createLogger }] = await Promise.all([
-    import('./app'),
-    import('./db/config'),
-    import('./http/logging'),
-  ])
+  const [{ buildApp }, { describeDatabase }, { createLogger }] = await Promise.all([import('./app'), import('./db/config'), import('./http/logging')])
   const logger = createLogger(config.logLevel)
   logger.info({ database: describeDatabase(config.database), appDist: config.appDist, engineWorkers: config.engineWorkers }, 'starting')
 

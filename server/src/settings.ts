@@ -31,7 +31,14 @@ export function wholeNumber(min: number, max: number, fallback: number, what = `
 /** One of `choices`; `fallback` when not given. `lower`: the text is taken in lower case. */
 export function oneOf<const T extends readonly [string, ...string[]]>(choices: T, fallback: T[number], options: { lower?: boolean } = {}) {
   const choice = z.enum(choices, { error: (issue) => `must be ${choices.length === 2 ? choices.join(' or ') : `one of ${choices.join(', ')}`}, ${got(issue)}` })
-  return (options.lower ? z.string().transform((text) => text.toLowerCase()).pipe(choice) : choice).default(fallback as never)
+  return (
+    options.lower
+      ? z
+          .string()
+          .transform((text) => text.toLowerCase())
+          .pipe(choice)
+      : choice
+  ).default(fallback as never)
 }
 
 /** Text; `fallback` when not given. */

@@ -89,7 +89,9 @@ export async function startFakeWechatApi(): Promise<FakeWechatApi> {
         auth.startsWith('WECHATPAY2-SHA256-RSA2048 ') &&
         parts.mchid === MCH_ID &&
         parts.serial_no === MERCHANT_SERIAL &&
-        createVerify('RSA-SHA256').update(message).verify(merchant.publicKey, parts.signature ?? '', 'base64')
+        createVerify('RSA-SHA256')
+          .update(message)
+          .verify(merchant.publicKey, parts.signature ?? '', 'base64')
       fake.requests.push({ method: req.method ?? '', path: req.url ?? '', body, signed })
 
       let status = 200
@@ -107,7 +109,14 @@ export async function startFakeWechatApi(): Promise<FakeWechatApi> {
           status = 404
           answer = { code: 'ORDER_NOT_EXIST', message: '订单不存在' }
         } else {
-          answer = { appid: APP_ID, mchid: MCH_ID, out_trade_no: query[1], transaction_id: `4200${query[1]}`, trade_state: trade.state, amount: { total: trade.total, currency: 'CNY' } }
+          answer = {
+            appid: APP_ID,
+            mchid: MCH_ID,
+            out_trade_no: query[1],
+            transaction_id: `4200${query[1]}`,
+            trade_state: trade.state,
+            amount: { total: trade.total, currency: 'CNY' },
+          }
         }
       } else {
         status = 404

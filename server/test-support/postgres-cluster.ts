@@ -72,7 +72,13 @@ export async function startTestCluster(): Promise<TestCluster> {
   const serverPids = async () => {
     const pid = postmasterPid()
     const { stdout } = await run('ps', ['-o', 'pid=', '--ppid', String(pid)])
-    return [pid, ...stdout.split('\n').map((l) => Number(l.trim())).filter((n) => n > 0)]
+    return [
+      pid,
+      ...stdout
+        .split('\n')
+        .map((l) => Number(l.trim()))
+        .filter((n) => n > 0),
+    ]
   }
   const signalAll = async (signal: NodeJS.Signals) => {
     for (const pid of await serverPids()) {
@@ -120,4 +126,3 @@ function alive(pid: number): boolean {
     return false
   }
 }
-

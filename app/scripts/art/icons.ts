@@ -15,10 +15,16 @@ const out = join(publicDir, 'icons')
 await mkdir(out, { recursive: true })
 
 for (const size of [192, 512]) {
-  await sharp(splash, { density: (72 * size) / 240 }).resize(size, size).png({ palette: true, compressionLevel: 9, effort: 10 }).toFile(join(out, `icon-${size}.png`))
+  await sharp(splash, { density: (72 * size) / 240 })
+    .resize(size, size)
+    .png({ palette: true, compressionLevel: 9, effort: 10 })
+    .toFile(join(out, `icon-${size}.png`))
 }
 
-const motif = await sharp(splash, { density: (72 * 360) / 240 }).resize(360, 360).png().toBuffer()
+const motif = await sharp(splash, { density: (72 * 360) / 240 })
+  .resize(360, 360)
+  .png()
+  .toBuffer()
 await sharp({ create: { width: 512, height: 512, channels: 4, background: '#c8102e' } })
   .composite([{ input: motif, left: 76, top: 76 }])
   .png({ palette: true, compressionLevel: 9, effort: 10 })

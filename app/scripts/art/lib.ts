@@ -41,8 +41,12 @@ export interface Picture {
 export function doc(w: number, h: number, body: string, opts: { vw?: number; vh?: number; defs?: string } = {}): string {
   const vw = opts.vw ?? w
   const vh = opts.vh ?? h
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${vw} ${vh}">` +
-    (opts.defs ? `<defs>${opts.defs}</defs>` : '') + body + '</svg>'
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${vw} ${vh}">` +
+    (opts.defs ? `<defs>${opts.defs}</defs>` : '') +
+    body +
+    '</svg>'
+  )
 }
 
 export interface TextOpts {
@@ -65,9 +69,13 @@ function esc(s: string): string {
 export function text(x: number, y: number, s: string, o: TextOpts): string {
   const base = y + o.size * 0.36
   const attrs = [
-    `x="${x}"`, `y="${base.toFixed(1)}"`, `font-size="${o.size}"`,
-    `font-family="${o.family ?? SERIF}"`, `font-weight="${o.weight ?? 700}"`,
-    `fill="${o.fill ?? C.red}"`, `text-anchor="${o.anchor ?? 'middle'}"`,
+    `x="${x}"`,
+    `y="${base.toFixed(1)}"`,
+    `font-size="${o.size}"`,
+    `font-family="${o.family ?? SERIF}"`,
+    `font-weight="${o.weight ?? 700}"`,
+    `fill="${o.fill ?? C.red}"`,
+    `text-anchor="${o.anchor ?? 'middle'}"`,
   ]
   if (o.spacing) attrs.push(`letter-spacing="${o.spacing}"`)
   if (o.stroke) attrs.push(`stroke="${o.stroke}" stroke-width="${o.strokeWidth ?? 1}" paint-order="stroke" stroke-linejoin="round"`)
@@ -88,7 +96,7 @@ export function n(v: number): string {
 }
 
 export function polar(cx: number, cy: number, r: number, deg: number): [number, number] {
-  const a = (deg - 90) * Math.PI / 180
+  const a = ((deg - 90) * Math.PI) / 180
   return [cx + r * Math.cos(a), cy + r * Math.sin(a)]
 }
 
@@ -96,7 +104,7 @@ export function polar(cx: number, cy: number, r: number, deg: number): [number, 
 export function arc(cx: number, cy: number, r: number, a: number, b: number): string {
   const [x1, y1] = polar(cx, cy, r, a)
   const [x2, y2] = polar(cx, cy, r, b)
-  const large = ((b - a) % 360 + 360) % 360 > 180 ? 1 : 0
+  const large = (((b - a) % 360) + 360) % 360 > 180 ? 1 : 0
   return `M${n(x1)},${n(y1)} A${n(r)},${n(r)} 0 ${large} 1 ${n(x2)},${n(y2)}`
 }
 
@@ -104,7 +112,7 @@ export function arc(cx: number, cy: number, r: number, a: number, b: number): st
 export function star(cx: number, cy: number, r: number, points = 5, inner = 0.42, rot = 0): string {
   const pts: string[] = []
   for (let i = 0; i < points * 2; i++) {
-    const [x, y] = polar(cx, cy, i % 2 ? r * inner : r, rot + i * 180 / points)
+    const [x, y] = polar(cx, cy, i % 2 ? r * inner : r, rot + (i * 180) / points)
     pts.push(`${n(x)},${n(y)}`)
   }
   return `M${pts.join(' L')}Z`
@@ -113,8 +121,10 @@ export function star(cx: number, cy: number, r: number, points = 5, inner = 0.42
 /** A four-pointed twinkle with concave sides, the usual sparkle of night skies and glints. */
 export function sparkle(cx: number, cy: number, r: number): string {
   const k = r * 0.18
-  return `M${n(cx)},${n(cy - r)} Q${n(cx + k)},${n(cy - k)} ${n(cx + r)},${n(cy)} Q${n(cx + k)},${n(cy + k)} ${n(cx)},${n(cy + r)} ` +
+  return (
+    `M${n(cx)},${n(cy - r)} Q${n(cx + k)},${n(cy - k)} ${n(cx + r)},${n(cy)} Q${n(cx + k)},${n(cy + k)} ${n(cx)},${n(cy + r)} ` +
     `Q${n(cx - k)},${n(cy + k)} ${n(cx - r)},${n(cy)} Q${n(cx - k)},${n(cy - k)} ${n(cx)},${n(cy - r)}Z`
+  )
 }
 
 /** An Archimedean spiral, the curl inside an auspicious cloud. */
@@ -139,7 +149,7 @@ export function cloud(x: number, y: number, scale: number, fill: string, line: s
   const t = `translate(${n(x)},${n(y)}) scale(${flip ? -scale : scale},${scale})${flip ? ' translate(-100,0)' : ''}`
   return g(
     `<path d="${body}" fill="${fill}" stroke="${line}" stroke-width="${lw}" stroke-linejoin="round"/>` +
-    `<path d="${curls}" fill="none" stroke="${line}" stroke-width="${lw}" stroke-linecap="round" stroke-linejoin="round"/>`,
+      `<path d="${curls}" fill="none" stroke="${line}" stroke-width="${lw}" stroke-linecap="round" stroke-linejoin="round"/>`,
     t,
   )
 }
@@ -168,18 +178,21 @@ export function lantern(x: number, y: number, scale: number, body: string = C.re
 
 /** A square red seal (印章) with white characters, slightly rough like a stamp. */
 export function seal(x: number, y: number, size: number, chars: string, colour: string = C.red): string {
-  const inner = chars.length === 1
-    ? text(x + size / 2, y + size / 2, chars, { size: size * 0.68, fill: C.cream, weight: 900 })
-    : chars.length === 2
-      ? text(x + size / 2, y + size * 0.3, chars.charAt(0), { size: size * 0.42, fill: C.cream, weight: 900 }) +
-        text(x + size / 2, y + size * 0.72, chars.charAt(1), { size: size * 0.42, fill: C.cream, weight: 900 })
-      : text(x + size * 0.72, y + size * 0.3, chars.charAt(0), { size: size * 0.4, fill: C.cream, weight: 900 }) +
-        text(x + size * 0.72, y + size * 0.72, chars.charAt(1), { size: size * 0.4, fill: C.cream, weight: 900 }) +
-        text(x + size * 0.28, y + size * 0.3, chars.charAt(2), { size: size * 0.4, fill: C.cream, weight: 900 }) +
-        text(x + size * 0.28, y + size * 0.72, chars.charAt(3), { size: size * 0.4, fill: C.cream, weight: 900 })
-  return `<rect x="${n(x)}" y="${n(y)}" width="${n(size)}" height="${n(size)}" rx="${n(size * 0.08)}" fill="${colour}"/>` +
+  const inner =
+    chars.length === 1
+      ? text(x + size / 2, y + size / 2, chars, { size: size * 0.68, fill: C.cream, weight: 900 })
+      : chars.length === 2
+        ? text(x + size / 2, y + size * 0.3, chars.charAt(0), { size: size * 0.42, fill: C.cream, weight: 900 }) +
+          text(x + size / 2, y + size * 0.72, chars.charAt(1), { size: size * 0.42, fill: C.cream, weight: 900 })
+        : text(x + size * 0.72, y + size * 0.3, chars.charAt(0), { size: size * 0.4, fill: C.cream, weight: 900 }) +
+          text(x + size * 0.72, y + size * 0.72, chars.charAt(1), { size: size * 0.4, fill: C.cream, weight: 900 }) +
+          text(x + size * 0.28, y + size * 0.3, chars.charAt(2), { size: size * 0.4, fill: C.cream, weight: 900 }) +
+          text(x + size * 0.28, y + size * 0.72, chars.charAt(3), { size: size * 0.4, fill: C.cream, weight: 900 })
+  return (
+    `<rect x="${n(x)}" y="${n(y)}" width="${n(size)}" height="${n(size)}" rx="${n(size * 0.08)}" fill="${colour}"/>` +
     `<rect x="${n(x + size * 0.07)}" y="${n(y + size * 0.07)}" width="${n(size * 0.86)}" height="${n(size * 0.86)}" rx="${n(size * 0.04)}" fill="none" stroke="${C.cream}" stroke-width="${n(size * 0.03)}"/>` +
     inner
+  )
 }
 
 /** A soft radial glow definition. */
@@ -188,9 +201,11 @@ export function glowDef(id: string, colour: string, opacity = 0.8): string {
 }
 
 export function linear(id: string, stops: [number, string, number?][], x2 = 0, y2 = 1): string {
-  return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">` +
+  return (
+    `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">` +
     stops.map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a !== undefined ? ` stop-opacity="${a}"` : ''}/>`).join('') +
     '</linearGradient>'
+  )
 }
 
 /** Deterministic pseudo-random numbers, so the same script always draws the same sky. */
@@ -208,8 +223,10 @@ export function rng(seed: number): () => number {
 /** A cream disc inside a red and gold double ring: the common badge of the naming screens' icons. */
 export function badge(size: number, body: string, ring: string = C.red): string {
   const c = size / 2
-  return circle(c, c, c - 1, `fill="${ring}"`) +
+  return (
+    circle(c, c, c - 1, `fill="${ring}"`) +
     circle(c, c, c * 0.9, `fill="${C.cream}"`) +
     circle(c, c, c * 0.84, `fill="none" stroke="${C.gold}" stroke-width="${n(size * 0.018)}"`) +
     body
+  )
 }

@@ -32,9 +32,12 @@ function elementBadge(e: (typeof ELEMENTS)[number], i: number): Picture {
     `<path d="M22,30 A30,30 0 0 1 48,14" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" opacity="0.35"/>` +
     text(48, 49, e.char, { size: 50, fill: C.cream, weight: 900 })
   return {
-    path: `img/wx${i + 1}.png`, width: S, height: S, svg: doc(S, S, body, { defs }),
+    path: `img/wx${i + 1}.png`,
+    width: S,
+    height: S,
+    svg: doc(S, S, body, { defs }),
     shows: `Round badge in the colour of ${e.char} (${['metal', 'wood', 'water', 'fire', 'earth'][i]}) with the character ${e.char}; colours ${e.light} / ${e.dark}`,
-    usedOn: 'Element code ' + (i + 1) + ': name cards, the list\'s five-element box, the report\'s element columns (shown 30–48)',
+    usedOn: 'Element code ' + (i + 1) + ": name cards, the list's five-element box, the report's element columns (shown 30–48)",
   }
 }
 
@@ -47,7 +50,10 @@ function gridIcon(e: (typeof GRIDS)[number]): Picture {
     `<path d="M85,66 L85,73 Q85,85 73,85 L66,85" fill="none" stroke="${C.goldLight}" stroke-width="4" stroke-linecap="round"/>` +
     text(48, 49, e.char, { size: 50, fill: C.cream, weight: 900 })
   return {
-    path: `img/${e.file}.png`, width: S, height: S, svg: doc(S, S, body),
+    path: `img/${e.file}.png`,
+    width: S,
+    height: S,
+    svg: doc(S, S, body),
     shows: `Rounded seal with the character ${e.char} in ${e.colour} (the ${e.label} column colour)`,
     usedOn: `Five-grid column ${e.label}: name cards and the report's "五格数理分析" (shown 40–56)`,
   }
@@ -55,12 +61,18 @@ function gridIcon(e: (typeof GRIDS)[number]): Picture {
 
 function starSign(glyph: (typeof SIGN_GLYPHS)[number], i: number): Picture {
   const S = 120
-  const body = badge(S, g(
-    `<path d="${glyph.d}" fill="none" stroke="${C.red}" stroke-width="7.5" stroke-linecap="round" stroke-linejoin="round"/>`,
-    'translate(60,60) scale(0.7) translate(-50,-50)',
-  ))
+  const body = badge(
+    S,
+    g(
+      `<path d="${glyph.d}" fill="none" stroke="${C.red}" stroke-width="7.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+      'translate(60,60) scale(0.7) translate(-50,-50)',
+    ),
+  )
   return {
-    path: `img/icon_xz_${i + 1}.png`, width: S, height: S, svg: doc(S, S, body),
+    path: `img/icon_xz_${i + 1}.png`,
+    width: S,
+    height: S,
+    svg: doc(S, S, body),
     shows: `Star sign ${i + 1} ${glyph.name}座: its glyph in red on a cream disc in a red and gold ring`,
     usedOn: 'Chosen by `xingzuo_id`: the list\'s basic facts box and the report\'s "星座印象" (shown 40–60)',
   }
@@ -70,29 +82,26 @@ function zodiac(a: (typeof ANIMALS)[number], i: number): Picture {
   const S = 120
   const body = badge(S, g(a.body, 'translate(60,60) scale(0.86) translate(-50,-50)'))
   return {
-    path: `img/icon_sx_${i + 1}.png`, width: S, height: S, svg: doc(S, S, body),
+    path: `img/icon_sx_${i + 1}.png`,
+    width: S,
+    height: S,
+    svg: doc(S, S, body),
     shows: `Zodiac animal ${i + 1} ${a.name}: a red paper-cut head on a cream disc in a red and gold ring`,
     usedOn: 'Chosen by `shengxiao_id`: the list\'s basic facts box and the report\'s "生肖属相" (shown 40–60)',
   }
 }
 
 export function namingPictures(): Picture[] {
-  return [
-    ...ELEMENTS.map(elementBadge),
-    ...GRIDS.map((e) => gridIcon(e)),
-    ...SIGN_GLYPHS.map(starSign),
-    ...ANIMALS.map(zodiac),
-    ...promoPictures(),
-  ]
+  return [...ELEMENTS.map(elementBadge), ...GRIDS.map((e) => gridIcon(e)), ...SIGN_GLYPHS.map(starSign), ...ANIMALS.map(zodiac), ...promoPictures()]
 }
-
 
 // ---------------------------------------------------------------------------------------------
 // Large pictures: the headers, the banner and the promotional sections.
 
 /** Gold brush stroke (a dry-brush swash) behind a title, about 520×120 at scale 1. */
 function brushSwash(x: number, y: number, scale: number, fill: string, opacity = 1): string {
-  const d = 'M8,70 C40,38 120,22 250,24 C360,26 460,30 512,52 C520,56 516,64 506,64 C440,60 400,58 330,62 ' +
+  const d =
+    'M8,70 C40,38 120,22 250,24 C360,26 460,30 512,52 C520,56 516,64 506,64 C440,60 400,58 330,62 ' +
     'C400,70 470,80 500,96 C506,100 500,106 492,104 C400,90 300,86 200,92 C140,96 80,104 30,112 C12,114 2,104 10,96 ' +
     'C30,86 60,80 96,76 C60,76 30,80 14,84 C4,86 0,78 8,70 Z'
   return g(`<path d="${d}" fill="${fill}" opacity="${opacity}"/>`, `translate(${n(x)},${n(y)}) scale(${scale})`)
@@ -102,14 +111,23 @@ function headerPicture(file: string, title: string, subtitle: string, motto: str
   const W = 750
   const H = 420
   const defs =
-    linear('hbg', [[0, '#d9182f'], [1, C.redDark]]) +
+    linear('hbg', [
+      [0, '#d9182f'],
+      [1, C.redDark],
+    ]) +
     glowDef('hglow', C.goldLight, 0.55) +
-    linear('htitle', [[0, '#fff4d6'], [1, C.gold]])
+    linear('htitle', [
+      [0, '#fff4d6'],
+      [1, C.gold],
+    ])
   const body = [
     `<rect width="${W}" height="${H}" fill="url(#hbg)"/>`,
     // A faint lattice of linked coins, the classic window pattern, across the background.
-    ...Array.from({ length: 9 }, (_, i) => Array.from({ length: 6 }, (_, j) =>
-      circle(i * 94 + (j % 2) * 47, j * 80, 40, `fill="none" stroke="${C.redDeep}" stroke-width="2" opacity="0.35"`)).join('')),
+    ...Array.from({ length: 9 }, (_, i) =>
+      Array.from({ length: 6 }, (_, j) => circle(i * 94 + (j % 2) * 47, j * 80, 40, `fill="none" stroke="${C.redDeep}" stroke-width="2" opacity="0.35"`)).join(
+        '',
+      ),
+    ),
     circle(375, 196, 190, 'fill="url(#hglow)"'),
     circle(375, 196, 150, `fill="none" stroke="${C.gold}" stroke-width="2" opacity="0.55"`),
     circle(375, 196, 162, `fill="none" stroke="${C.gold}" stroke-width="1" stroke-dasharray="3 7" opacity="0.6"`),
@@ -129,20 +147,39 @@ function headerPicture(file: string, title: string, subtitle: string, motto: str
     // The cream curve lets the form below continue the page without a hard edge.
     `<path d="M0,${H - 36} C200,${H - 64} 550,${H - 64} ${W},${H - 36} L${W},${H} L0,${H} Z" fill="${C.cream}"/>`,
   ]
-  return { path: `img/${file}`, width: W, height: H, svg: doc(W, H, body.join(''), { defs }), shows: `Page header: "${title}" in gold brush type on red with clouds, lanterns and a seal "${motto}"; a cream curve at the bottom`, usedOn }
+  return {
+    path: `img/${file}`,
+    width: W,
+    height: H,
+    svg: doc(W, H, body.join(''), { defs }),
+    shows: `Page header: "${title}" in gold brush type on red with clouds, lanterns and a seal "${motto}"; a cream curve at the bottom`,
+    usedOn,
+  }
 }
 
 function sealCorner(x: number, y: number, chars: string): string {
   return g(
     `<rect width="62" height="62" rx="6" fill="${C.goldLight}"/>` +
-    `<rect x="5" y="5" width="52" height="52" rx="3" fill="none" stroke="${C.red}" stroke-width="2"/>` +
-    text(31, 19, chars.charAt(0), { size: 22, fill: C.red, weight: 900 }) + text(31, 43, chars.charAt(1), { size: 22, fill: C.red, weight: 900 }),
+      `<rect x="5" y="5" width="52" height="52" rx="3" fill="none" stroke="${C.red}" stroke-width="2"/>` +
+      text(31, 19, chars.charAt(0), { size: 22, fill: C.red, weight: 900 }) +
+      text(31, 43, chars.charAt(1), { size: 22, fill: C.red, weight: 900 }),
     `translate(${x},${y}) rotate(8 31 31)`,
   )
 }
 
 /** A friendly flat portrait in a circle: hair style, skin, clothes and small accessories vary. */
-export interface Person { hair: 'long' | 'short' | 'bun' | 'bob'; hairColour: string; skin: string; top: string; collar: string; glasses?: boolean; earrings?: boolean; bg: string; beard?: boolean; square?: boolean }
+export interface Person {
+  hair: 'long' | 'short' | 'bun' | 'bob'
+  hairColour: string
+  skin: string
+  top: string
+  collar: string
+  glasses?: boolean
+  earrings?: boolean
+  bg: string
+  beard?: boolean
+  square?: boolean
+}
 
 export function person(o: Person, S = 160): string {
   const c = S / 2
@@ -162,8 +199,12 @@ export function person(o: Person, S = 160): string {
   // Face.
   inner.push(`<ellipse cx="80" cy="76" rx="29" ry="33" fill="${o.skin}"/>`)
   inner.push(`<ellipse cx="50" cy="80" rx="6" ry="9" fill="${o.skin}"/><ellipse cx="110" cy="80" rx="6" ry="9" fill="${o.skin}"/>`)
-  if (o.hair === 'long' || o.hair === 'bob') inner.push(`<path d="M50,72 C50,48 64,40 80,40 C92,40 104,46 110,60 C96,58 80,52 72,44 C68,54 60,62 50,72 Z" fill="${o.hairColour}"/>`)
-  if (o.hair === 'short') inner.push(`<path d="M50,74 C46,46 62,36 82,36 C100,36 114,46 110,74 C108,62 104,56 98,54 C88,56 72,56 62,50 C58,58 54,64 50,74 Z" fill="${o.hairColour}"/>`)
+  if (o.hair === 'long' || o.hair === 'bob')
+    inner.push(`<path d="M50,72 C50,48 64,40 80,40 C92,40 104,46 110,60 C96,58 80,52 72,44 C68,54 60,62 50,72 Z" fill="${o.hairColour}"/>`)
+  if (o.hair === 'short')
+    inner.push(
+      `<path d="M50,74 C46,46 62,36 82,36 C100,36 114,46 110,74 C108,62 104,56 98,54 C88,56 72,56 62,50 C58,58 54,64 50,74 Z" fill="${o.hairColour}"/>`,
+    )
   if (o.hair === 'bun') {
     inner.push(circle(80, 32, 14, `fill="${o.hairColour}"`))
     inner.push(`<path d="M50,76 C46,48 62,40 80,40 C98,40 114,48 110,76 C106,60 96,52 80,52 C66,52 56,60 50,76 Z" fill="${o.hairColour}"/>`)
@@ -173,7 +214,10 @@ export function person(o: Person, S = 160): string {
   inner.push(`<path d="M61,68 Q67,65 73,67 M87,67 Q93,65 99,68" fill="none" stroke="${o.hairColour}" stroke-width="2.6" stroke-linecap="round"/>`)
   inner.push(`<ellipse cx="62" cy="88" rx="6" ry="3.5" fill="#f08a8a" opacity="0.45"/><ellipse cx="98" cy="88" rx="6" ry="3.5" fill="#f08a8a" opacity="0.45"/>`)
   inner.push(`<path d="M71,93 Q80,101 89,93" fill="none" stroke="#b5413a" stroke-width="3" stroke-linecap="round"/>`)
-  if (o.glasses) inner.push(`<g fill="none" stroke="#3a2418" stroke-width="2.2"><rect x="58" y="70" width="19" height="15" rx="6"/><rect x="83" y="70" width="19" height="15" rx="6"/><path d="M77,76 L83,76"/></g>`)
+  if (o.glasses)
+    inner.push(
+      `<g fill="none" stroke="#3a2418" stroke-width="2.2"><rect x="58" y="70" width="19" height="15" rx="6"/><rect x="83" y="70" width="19" height="15" rx="6"/><path d="M77,76 L83,76"/></g>`,
+    )
   if (o.earrings) inner.push(circle(50, 92, 3, `fill="${C.gold}"`) + circle(110, 92, 3, `fill="${C.gold}"`))
   if (o.beard) inner.push(`<path d="M62,92 C66,104 94,104 98,92 C96,108 64,108 62,92 Z" fill="${o.hairColour}" opacity="0.35"/>`)
   parts.push(g(inner.join(''), `scale(${k})`, 'clip-path="url(#pc)"'))
@@ -183,7 +227,10 @@ export function person(o: Person, S = 160): string {
 function portrait(i: number, o: Person, who: string): Picture {
   const S = 160
   return {
-    path: `img/pj${i}.png`, width: S, height: S, svg: doc(S, S, person(o, S)),
+    path: `img/pj${i}.png`,
+    width: S,
+    height: S,
+    svg: doc(S, S, person(o, S)),
     shows: `Customer portrait ${i}: a friendly flat illustration of ${who} in a round frame`,
     usedOn: 'Naming home and name test home, "客户的评价" card ' + i + ' (shown 80–110, round)',
   }
@@ -193,8 +240,12 @@ function portrait(i: number, o: Person, who: string): Picture {
 function serviceTile(file: string, char: string, label: string, motif: string): Picture {
   const S = 160
   const id = `st_${file}`
-  const defs = `<radialGradient id="${id}" cx="0.38" cy="0.3" r="0.85"><stop offset="0" stop-color="#e0283f"/><stop offset="1" stop-color="${C.redDark}"/></radialGradient>` +
-    linear(`${id}_t`, [[0, '#fff4d6'], [1, C.gold]])
+  const defs =
+    `<radialGradient id="${id}" cx="0.38" cy="0.3" r="0.85"><stop offset="0" stop-color="#e0283f"/><stop offset="1" stop-color="${C.redDark}"/></radialGradient>` +
+    linear(`${id}_t`, [
+      [0, '#fff4d6'],
+      [1, C.gold],
+    ])
   const body =
     circle(80, 80, 79, `fill="url(#${id})"`) +
     circle(80, 80, 70, `fill="none" stroke="${C.gold}" stroke-width="2.4"`) +
@@ -203,14 +254,24 @@ function serviceTile(file: string, char: string, label: string, motif: string): 
     text(80, 78, char, { size: 70, fill: `url(#${id}_t)`, weight: 900 }) +
     cloud(52, 118, 0.56, C.redDark, C.gold, false, 3)
   return {
-    path: `img/${file}.png`, width: S, height: S, svg: doc(S, S, body, { defs }),
+    path: `img/${file}.png`,
+    width: S,
+    height: S,
+    svg: doc(S, S, body, { defs }),
     shows: `Round service tile: the character ${char} in gold on red, with a faint ${motifName[file]} behind it`,
     usedOn: `Naming home and name test home, "我们的服务" tile "${label}" (shown 110–130)`,
   }
 }
 
 const motifName: Record<string, string> = {
-  yuyi: 'cloud', shengcheng: 'seal frame', yinwen: 'globe', gaiming: 'brush', jiexi: 'compass', gongsi: 'building', chaxun: 'magnifier', jiatu: 'family tree',
+  yuyi: 'cloud',
+  shengcheng: 'seal frame',
+  yinwen: 'globe',
+  gaiming: 'brush',
+  jiexi: 'compass',
+  gongsi: 'building',
+  chaxun: 'magnifier',
+  jiatu: 'family tree',
 }
 
 const MOTIFS = {
@@ -233,39 +294,77 @@ function advantage(file: string, label: string, drawing: string, what: string): 
     cloud(92, 104, 0.5, C.cream, C.gold, true, 3.4) +
     drawing
   return {
-    path: `img/${file}.png`, width: S, height: S, svg: doc(S, S, body),
-    shows: `Advantage picture: ${what}`, usedOn: `Naming home and name test home, "我们的优势" item "${label}" (shown 110–150)`,
+    path: `img/${file}.png`,
+    width: S,
+    height: S,
+    svg: doc(S, S, body),
+    shows: `Advantage picture: ${what}`,
+    usedOn: `Naming home and name test home, "我们的优势" item "${label}" (shown 110–150)`,
   }
 }
 
 const ADVANTAGES: [string, string, string, string][] = [
-  ['tzjg', '知名投资机构认可', 'a gold medal with red ribbons and a star',
+  [
+    'tzjg',
+    '知名投资机构认可',
+    'a gold medal with red ribbons and a star',
     `<path d="M52,24 L66,64 L56,70 L40,34 Z" fill="${C.red}"/><path d="M98,24 L84,64 L94,70 L110,34 Z" fill="${C.redDark}"/>` +
-    circle(75, 86, 34, `fill="${C.gold}"`) + circle(75, 86, 26, `fill="${C.goldLight}"`) +
-    `<path d="${'M75,66 L80.6,78.3 L94,79.8 L84,88.9 L86.8,102.2 L75,95.4 L63.2,102.2 L66,88.9 L56,79.8 L69.4,78.3 Z'}" fill="${C.red}"/>`],
-  ['shuoshi', '名校硕士中文系团队', 'a graduation cap on an open book',
+      circle(75, 86, 34, `fill="${C.gold}"`) +
+      circle(75, 86, 26, `fill="${C.goldLight}"`) +
+      `<path d="${'M75,66 L80.6,78.3 L94,79.8 L84,88.9 L86.8,102.2 L75,95.4 L63.2,102.2 L66,88.9 L56,79.8 L69.4,78.3 Z'}" fill="${C.red}"/>`,
+  ],
+  [
+    'shuoshi',
+    '名校硕士中文系团队',
+    'a graduation cap on an open book',
     `<path d="M28,96 C44,88 62,90 75,98 C88,90 106,88 122,96 L122,118 C106,110 88,112 75,120 C62,112 44,110 28,118 Z" fill="${C.cream}" stroke="${C.red}" stroke-width="4" stroke-linejoin="round"/>` +
-    `<path d="M75,98 L75,120" stroke="${C.red}" stroke-width="3"/>` +
-    `<path d="M75,30 L124,50 L75,70 L26,50 Z" fill="${C.red}"/><path d="M48,60 L48,80 C60,90 90,90 102,80 L102,60 L75,70 Z" fill="${C.redDark}"/>` +
-    `<path d="M118,52 L118,76" stroke="${C.gold}" stroke-width="3"/>` + circle(118, 80, 5, `fill="${C.gold}"`)],
-  ['xuanze', '明星、企业家父母的选择', 'a gold crown over a red heart',
+      `<path d="M75,98 L75,120" stroke="${C.red}" stroke-width="3"/>` +
+      `<path d="M75,30 L124,50 L75,70 L26,50 Z" fill="${C.red}"/><path d="M48,60 L48,80 C60,90 90,90 102,80 L102,60 L75,70 Z" fill="${C.redDark}"/>` +
+      `<path d="M118,52 L118,76" stroke="${C.gold}" stroke-width="3"/>` +
+      circle(118, 80, 5, `fill="${C.gold}"`),
+  ],
+  [
+    'xuanze',
+    '明星、企业家父母的选择',
+    'a gold crown over a red heart',
     `<path d="M40,66 L52,34 L66,56 L75,28 L84,56 L98,34 L110,66 Z" fill="${C.gold}" stroke="${C.goldDeep}" stroke-width="2" stroke-linejoin="round"/>` +
-    circle(52, 32, 5, `fill="${C.red}"`) + circle(75, 26, 5, `fill="${C.red}"`) + circle(98, 32, 5, `fill="${C.red}"`) +
-    `<path d="M75,124 C52,108 38,96 38,82 C38,72 46,66 54,66 C64,66 70,72 75,78 C80,72 86,66 96,66 C104,66 112,72 112,82 C112,96 98,108 75,124 Z" fill="${C.red}"/>` +
-    `<path d="M52,80 C52,76 55,74 58,74" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round" opacity="0.5"/>`],
-  ['yitian', '交付书稿快至1天', 'a desk calendar showing "1" with a small clock',
+      circle(52, 32, 5, `fill="${C.red}"`) +
+      circle(75, 26, 5, `fill="${C.red}"`) +
+      circle(98, 32, 5, `fill="${C.red}"`) +
+      `<path d="M75,124 C52,108 38,96 38,82 C38,72 46,66 54,66 C64,66 70,72 75,78 C80,72 86,66 96,66 C104,66 112,72 112,82 C112,96 98,108 75,124 Z" fill="${C.red}"/>` +
+      `<path d="M52,80 C52,76 55,74 58,74" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round" opacity="0.5"/>`,
+  ],
+  [
+    'yitian',
+    '交付书稿快至1天',
+    'a desk calendar showing "1" with a small clock',
     `<rect x="32" y="36" width="80" height="84" rx="10" fill="${C.cream}" stroke="${C.red}" stroke-width="4"/>` +
-    `<path d="M32,46 Q32,36 42,36 L102,36 Q112,36 112,46 L112,58 L32,58 Z" fill="${C.red}"/>` +
-    `<path d="M52,28 L52,44 M92,28 L92,44" stroke="${C.goldDeep}" stroke-width="5" stroke-linecap="round"/>` +
-    text(72, 90, '1', { size: 46, fill: C.red, weight: 900, family: SANS }) +
-    circle(108, 106, 20, `fill="${C.gold}" stroke="${C.cream}" stroke-width="4"`) +
-    `<path d="M108,94 L108,106 L116,112" fill="none" stroke="${C.cream}" stroke-width="3.5" stroke-linecap="round"/>`],
+      `<path d="M32,46 Q32,36 42,36 L102,36 Q112,36 112,46 L112,58 L32,58 Z" fill="${C.red}"/>` +
+      `<path d="M52,28 L52,44 M92,28 L92,44" stroke="${C.goldDeep}" stroke-width="5" stroke-linecap="round"/>` +
+      text(72, 90, '1', { size: 46, fill: C.red, weight: 900, family: SANS }) +
+      circle(108, 106, 20, `fill="${C.gold}" stroke="${C.cream}" stroke-width="4"`) +
+      `<path d="M108,94 L108,106 L116,112" fill="none" stroke="${C.cream}" stroke-width="3.5" stroke-linecap="round"/>`,
+  ],
 ]
 
 function banner(): Picture {
   const W = 750
   const H = 360
-  const defs = linear('bbg', [[0, C.cream], [1, '#fbe9cc']], 1, 0.3) + linear('bscroll', [[0, '#fffaf0'], [1, C.creamDark]]) + glowDef('bglow', C.gold, 0.35)
+  const defs =
+    linear(
+      'bbg',
+      [
+        [0, C.cream],
+        [1, '#fbe9cc'],
+      ],
+      1,
+      0.3,
+    ) +
+    linear('bscroll', [
+      [0, '#fffaf0'],
+      [1, C.creamDark],
+    ]) +
+    glowDef('bglow', C.gold, 0.35)
   const robe = C.red
   const figure = [
     circle(190, 170, 150, 'fill="url(#bglow)"'),
@@ -297,67 +396,166 @@ function banner(): Picture {
     text(542, 164, '用心起好名', { size: 54, fill: C.redDark, weight: 900, spacing: 6 }),
     `<path d="M420,202 L664,202" stroke="${C.gold}" stroke-width="2"/>`,
     text(542, 236, '音 · 形 · 义 · 五行 · 八字', { size: 24, fill: C.ink, weight: 500, family: SANS }),
-    g(`<rect width="50" height="50" rx="5" fill="${C.red}"/>` + text(25, 16, '国', { size: 19, fill: C.cream, weight: 900 }) + text(25, 36, '学', { size: 19, fill: C.cream, weight: 900 }), 'translate(650,58) rotate(-6 25 25)'),
+    g(
+      `<rect width="50" height="50" rx="5" fill="${C.red}"/>` +
+        text(25, 16, '国', { size: 19, fill: C.cream, weight: 900 }) +
+        text(25, 36, '学', { size: 19, fill: C.cream, weight: 900 }),
+      'translate(650,58) rotate(-6 25 25)',
+    ),
   ]
-  const body = `<rect width="${W}" height="${H}" fill="url(#bbg)"/>` +
-    cloud(18, 24, 1.1, 'none', C.goldLight, false, 3) + cloud(560, 300, 1.2, 'none', C.goldLight, true, 3) +
-    figure.join('') + scroll.join('')
+  const body =
+    `<rect width="${W}" height="${H}" fill="url(#bbg)"/>` +
+    cloud(18, 24, 1.1, 'none', C.goldLight, false, 3) +
+    cloud(560, 300, 1.2, 'none', C.goldLight, true, 3) +
+    figure.join('') +
+    scroll.join('')
   return {
-    path: 'img/renwu.png', width: W, height: H, svg: doc(W, H, body, { defs }),
-    shows: 'Banner: an illustrated naming teacher in a red robe with a brush at his desk, beside a scroll "名师一对一 用心起好名" and "音 · 形 · 义 · 五行 · 八字"',
+    path: 'img/renwu.png',
+    width: W,
+    height: H,
+    svg: doc(W, H, body, { defs }),
+    shows:
+      'Banner: an illustrated naming teacher in a red robe with a brush at his desk, beside a scroll "名师一对一 用心起好名" and "音 · 形 · 义 · 五行 · 八字"',
     usedOn: 'Naming home and name test home, the banner under the form (full width)',
   }
 }
 
 function smallPictures(): Picture[] {
-  const down = doc(60, 60,
+  const down = doc(
+    60,
+    60,
     `<path d="M14,14 L30,28 L46,14" fill="none" stroke="${C.gold}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round" opacity="0.55"/>` +
-    `<path d="M14,30 L30,44 L46,30" fill="none" stroke="${C.red}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`)
-  const ribbon = doc(300, 64,
+      `<path d="M14,30 L30,44 L46,30" fill="none" stroke="${C.red}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  )
+  const ribbon = doc(
+    300,
+    64,
     `<path d="M0,10 L40,10 L40,58 L0,58 L14,34 Z" fill="${C.redDeep}"/><path d="M300,10 L260,10 L260,58 L300,58 L286,34 Z" fill="${C.redDeep}"/>` +
-    `<path d="M24,4 L276,4 L276,52 L24,52 Z" fill="url(#rb)"/>` +
-    `<path d="M24,52 L40,58 L40,52 Z M276,52 L260,58 L260,52 Z" fill="#5a0713"/>` +
-    `<path d="M30,10 L270,10 M30,46 L270,46" stroke="${C.gold}" stroke-width="2" stroke-dasharray="6 4"/>`,
-    { defs: linear('rb', [[0, '#e0283f'], [1, C.redDark]]) })
-  const zige = doc(120, 120,
+      `<path d="M24,4 L276,4 L276,52 L24,52 Z" fill="url(#rb)"/>` +
+      `<path d="M24,52 L40,58 L40,52 Z M276,52 L260,58 L260,52 Z" fill="#5a0713"/>` +
+      `<path d="M30,10 L270,10 M30,46 L270,46" stroke="${C.gold}" stroke-width="2" stroke-dasharray="6 4"/>`,
+    {
+      defs: linear('rb', [
+        [0, '#e0283f'],
+        [1, C.redDark],
+      ]),
+    },
+  )
+  const zige = doc(
+    120,
+    120,
     `<rect x="2" y="2" width="116" height="116" rx="6" fill="${C.cream}" stroke="${C.red}" stroke-width="4"/>` +
-    `<path d="M60,4 L60,116 M4,60 L116,60" stroke="${C.red}" stroke-width="1.6" stroke-dasharray="5 4" opacity="0.55"/>` +
-    `<path d="M6,6 L114,114 M114,6 L6,114" stroke="${C.red}" stroke-width="1.2" stroke-dasharray="4 5" opacity="0.35"/>`)
-  const sancai = doc(600, 600,
+      `<path d="M60,4 L60,116 M4,60 L116,60" stroke="${C.red}" stroke-width="1.6" stroke-dasharray="5 4" opacity="0.55"/>` +
+      `<path d="M6,6 L114,114 M114,6 L6,114" stroke="${C.red}" stroke-width="1.2" stroke-dasharray="4 5" opacity="0.35"/>`,
+  )
+  const sancai = doc(
+    600,
+    600,
     `<rect width="600" height="600" rx="24" fill="${C.cream}"/>` +
-    circle(300, 330, 240, `fill="none" stroke="${C.goldLight}" stroke-width="3"`) +
-    circle(300, 330, 226, `fill="none" stroke="${C.goldLight}" stroke-width="1.5" stroke-dasharray="4 8"`) +
-    `<path d="M300,110 L510,470 L90,470 Z" fill="${C.creamDark}" stroke="${C.gold}" stroke-width="3" stroke-linejoin="round"/>` +
-    `<path d="M300,170 L456,440 L144,440 Z" fill="none" stroke="${C.gold}" stroke-width="1.5" stroke-dasharray="6 6"/>` +
-    circle(300, 110, 54, `fill="${C.cream}" stroke="${C.gold}" stroke-width="3"`) +
-    circle(90, 470, 54, `fill="${C.cream}" stroke="${C.gold}" stroke-width="3"`) +
-    circle(510, 470, 54, `fill="${C.cream}" stroke="${C.gold}" stroke-width="3"`) +
-    cloud(10, 18, 1.1, 'none', C.goldLight, false, 3) + cloud(480, 18, 1.1, 'none', C.goldLight, true, 3) +
-    cloud(230, 540, 1.4, C.cream, C.goldLight, false, 2.4))
-  const order = doc(48, 48,
+      circle(300, 330, 240, `fill="none" stroke="${C.goldLight}" stroke-width="3"`) +
+      circle(300, 330, 226, `fill="none" stroke="${C.goldLight}" stroke-width="1.5" stroke-dasharray="4 8"`) +
+      `<path d="M300,110 L510,470 L90,470 Z" fill="${C.creamDark}" stroke="${C.gold}" stroke-width="3" stroke-linejoin="round"/>` +
+      `<path d="M300,170 L456,440 L144,440 Z" fill="none" stroke="${C.gold}" stroke-width="1.5" stroke-dasharray="6 6"/>` +
+      circle(300, 110, 54, `fill="${C.cream}" stroke="${C.gold}" stroke-width="3"`) +
+      circle(90, 470, 54, `fill="${C.cream}" stroke="${C.gold}" stroke-width="3"`) +
+      circle(510, 470, 54, `fill="${C.cream}" stroke="${C.gold}" stroke-width="3"`) +
+      cloud(10, 18, 1.1, 'none', C.goldLight, false, 3) +
+      cloud(480, 18, 1.1, 'none', C.goldLight, true, 3) +
+      cloud(230, 540, 1.4, C.cream, C.goldLight, false, 2.4),
+  )
+  const order = doc(
+    48,
+    48,
     `<rect x="8" y="6" width="32" height="38" rx="5" fill="${C.red}"/><rect x="16" y="2" width="16" height="9" rx="3" fill="${C.gold}"/>` +
-    `<path d="M15,20 L33,20 M15,28 L33,28 M15,36 L26,36" stroke="${C.cream}" stroke-width="3" stroke-linecap="round"/>`)
-  const like = doc(48, 48,
+      `<path d="M15,20 L33,20 M15,28 L33,28 M15,36 L26,36" stroke="${C.cream}" stroke-width="3" stroke-linecap="round"/>`,
+  )
+  const like = doc(
+    48,
+    48,
     `<path d="M24,42 C13,34 5,27 5,18 C5,11 10,7 16,7 C20,7 23,10 24,13 C25,10 28,7 32,7 C38,7 43,11 43,18 C43,27 35,34 24,42 Z" fill="${C.red}"/>` +
-    `<path d="M12,17 C12,14 14,12 16,12" fill="none" stroke="#ffffff" stroke-width="2.5" stroke-linecap="round" opacity="0.6"/>`)
-  const home = doc(48, 48,
+      `<path d="M12,17 C12,14 14,12 16,12" fill="none" stroke="#ffffff" stroke-width="2.5" stroke-linecap="round" opacity="0.6"/>`,
+  )
+  const home = doc(
+    48,
+    48,
     `<path d="M6,23 L24,7 L42,23" fill="none" stroke="${C.red}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>` +
-    `<path d="M11,21 L11,41 L37,41 L37,21" fill="none" stroke="${C.red}" stroke-width="4" stroke-linejoin="round"/><rect x="20" y="28" width="8" height="13" fill="${C.gold}"/>`)
-  const empty = doc(300, 240,
+      `<path d="M11,21 L11,41 L37,41 L37,21" fill="none" stroke="${C.red}" stroke-width="4" stroke-linejoin="round"/><rect x="20" y="28" width="8" height="13" fill="${C.gold}"/>`,
+  )
+  const empty = doc(
+    300,
+    240,
     circle(150, 120, 100, `fill="${C.creamDark}"`) +
-    `<rect x="88" y="52" width="124" height="150" rx="12" fill="${C.cream}" stroke="${C.gold}" stroke-width="4"/>` +
-    `<rect x="120" y="40" width="60" height="26" rx="8" fill="${C.gold}"/>` +
-    `<path d="M112,96 L188,96 M112,124 L188,124 M112,152 L160,152" stroke="${C.goldLight}" stroke-width="8" stroke-linecap="round"/>` +
-    cloud(176, 164, 0.9, C.cream, C.red, true, 3))
+      `<rect x="88" y="52" width="124" height="150" rx="12" fill="${C.cream}" stroke="${C.gold}" stroke-width="4"/>` +
+      `<rect x="120" y="40" width="60" height="26" rx="8" fill="${C.gold}"/>` +
+      `<path d="M112,96 L188,96 M112,124 L188,124 M112,152 L160,152" stroke="${C.goldLight}" stroke-width="8" stroke-linecap="round"/>` +
+      cloud(176, 164, 0.9, C.cream, C.red, true, 3),
+  )
   return [
-    { path: 'img/down.png', width: 60, height: 60, svg: down, shows: 'Two stacked chevrons pointing down, gold over red', usedOn: 'Naming home and name test home, the pulsing arrow under the banner (shown 40–60)' },
-    { path: 'img/ribbon.png', width: 300, height: 64, svg: ribbon, shows: 'Red ribbon band with folded swallow-tail ends and gold stitching, no text (the card writes "大师优选" over it)', usedOn: 'Name card, the ribbon across the top (shown about 220–300 × 48–64)' },
-    { path: 'img/zige.png', width: 120, height: 120, svg: zige, shows: 'Calligraphy practice box (米字格): cream square, red border, dashed guides', usedOn: 'Name report, background of the character box (any square size)' },
-    { path: 'img/sancai_bg.png', width: 600, height: 600, svg: sancai, shows: 'Three-talent diagram: a gold triangle with empty rings at the top, lower left and lower right, clouds in the corners, centre left clear for the name', usedOn: 'Name report, "三才配置" diagram background (square, 560–600)' },
-    { path: 'img/icon_order.png', width: 48, height: 48, svg: order, shows: 'Red order clipboard', usedOn: 'Naming home "我的订单 >", name test home "测名记录 >", the list\'s tool bar (shown 32–48)' },
-    { path: 'img/icon_like.png', width: 48, height: 48, svg: like, shows: 'Red heart, the marked like icon', usedOn: 'Name card like box and the report head on the detail page (shown 28–40)' },
-    { path: 'img/icon_home.png', width: 48, height: 48, svg: home, shows: 'Red house outline with a gold door', usedOn: 'The list\'s tool bar, "首页" (shown 32–48)' },
-    { path: 'img/empty.png', width: 300, height: 240, svg: empty, shows: 'Empty clipboard on a soft gold disc with a red cloud', usedOn: 'My orders, shown above the empty-list texts (shown 240–300 wide)' },
+    {
+      path: 'img/down.png',
+      width: 60,
+      height: 60,
+      svg: down,
+      shows: 'Two stacked chevrons pointing down, gold over red',
+      usedOn: 'Naming home and name test home, the pulsing arrow under the banner (shown 40–60)',
+    },
+    {
+      path: 'img/ribbon.png',
+      width: 300,
+      height: 64,
+      svg: ribbon,
+      shows: 'Red ribbon band with folded swallow-tail ends and gold stitching, no text (the card writes "大师优选" over it)',
+      usedOn: 'Name card, the ribbon across the top (shown about 220–300 × 48–64)',
+    },
+    {
+      path: 'img/zige.png',
+      width: 120,
+      height: 120,
+      svg: zige,
+      shows: 'Calligraphy practice box (米字格): cream square, red border, dashed guides',
+      usedOn: 'Name report, background of the character box (any square size)',
+    },
+    {
+      path: 'img/sancai_bg.png',
+      width: 600,
+      height: 600,
+      svg: sancai,
+      shows:
+        'Three-talent diagram: a gold triangle with empty rings at the top, lower left and lower right, clouds in the corners, centre left clear for the name',
+      usedOn: 'Name report, "三才配置" diagram background (square, 560–600)',
+    },
+    {
+      path: 'img/icon_order.png',
+      width: 48,
+      height: 48,
+      svg: order,
+      shows: 'Red order clipboard',
+      usedOn: 'Naming home "我的订单 >", name test home "测名记录 >", the list\'s tool bar (shown 32–48)',
+    },
+    {
+      path: 'img/icon_like.png',
+      width: 48,
+      height: 48,
+      svg: like,
+      shows: 'Red heart, the marked like icon',
+      usedOn: 'Name card like box and the report head on the detail page (shown 28–40)',
+    },
+    {
+      path: 'img/icon_home.png',
+      width: 48,
+      height: 48,
+      svg: home,
+      shows: 'Red house outline with a gold door',
+      usedOn: 'The list\'s tool bar, "首页" (shown 32–48)',
+    },
+    {
+      path: 'img/empty.png',
+      width: 300,
+      height: 240,
+      svg: empty,
+      shows: 'Empty clipboard on a soft gold disc with a red cloud',
+      usedOn: 'My orders, shown above the empty-list texts (shown 240–300 wide)',
+    },
   ]
 }
 
@@ -375,9 +573,21 @@ export function promoPictures(): Picture[] {
     serviceTile('gongsi', '企', '公司起名', MOTIFS.gongsi),
     serviceTile('chaxun', '查', '重名查询', MOTIFS.chaxun),
     serviceTile('jiatu', '谱', '家谱梳理撰写', MOTIFS.jiatu),
-    portrait(1, { hair: 'long', hairColour: '#3b2a22', skin: '#f8d7bb', top: '#e0576a', collar: C.cream, earrings: true, bg: '#fbe3d3' }, 'a young mother with long dark hair'),
-    portrait(2, { hair: 'short', hairColour: '#2a2420', skin: '#f1c9a5', top: '#3f5f8f', collar: '#ffffff', glasses: true, bg: '#e4ecf6' }, 'a father with short hair and glasses'),
-    portrait(3, { hair: 'bun', hairColour: '#5a3a2a', skin: '#f6d0b0', top: C.gold, collar: C.cream, earrings: true, bg: '#f8ead0' }, 'a businesswoman with her hair in a bun'),
+    portrait(
+      1,
+      { hair: 'long', hairColour: '#3b2a22', skin: '#f8d7bb', top: '#e0576a', collar: C.cream, earrings: true, bg: '#fbe3d3' },
+      'a young mother with long dark hair',
+    ),
+    portrait(
+      2,
+      { hair: 'short', hairColour: '#2a2420', skin: '#f1c9a5', top: '#3f5f8f', collar: '#ffffff', glasses: true, bg: '#e4ecf6' },
+      'a father with short hair and glasses',
+    ),
+    portrait(
+      3,
+      { hair: 'bun', hairColour: '#5a3a2a', skin: '#f6d0b0', top: C.gold, collar: C.cream, earrings: true, bg: '#f8ead0' },
+      'a businesswoman with her hair in a bun',
+    ),
     ...smallPictures(),
   ]
 }

@@ -10,7 +10,11 @@ const FOLDERS: Record<string, string> = {
 }
 
 export async function writeReadme(
-  out: string, pictures: Picture[], sizes: Map<string, number>, totals: Record<string, number>, budgets: Record<string, number>,
+  out: string,
+  pictures: Picture[],
+  sizes: Map<string, number>,
+  totals: Record<string, number>,
+  budgets: Record<string, number>,
 ) {
   const lines: string[] = [
     '# static',

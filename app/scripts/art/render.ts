@@ -23,7 +23,11 @@ export const BUDGETS: Record<string, number> = { img: 600 * 1024, img_cexiang: 8
 
 async function encode(p: Picture): Promise<Buffer> {
   const img = sharp(Buffer.from(p.svg), { density: 72 }).resize(p.width, p.height, { fit: 'fill' })
-  if (p.path.endsWith('.jpg')) return img.flatten({ background: '#0b1640' }).jpeg({ quality: p.quality ?? 78, mozjpeg: true }).toBuffer()
+  if (p.path.endsWith('.jpg'))
+    return img
+      .flatten({ background: '#0b1640' })
+      .jpeg({ quality: p.quality ?? 78, mozjpeg: true })
+      .toBuffer()
   return img.png({ palette: true, quality: p.quality ?? 80, colours: p.colours ?? 256, effort: 10, compressionLevel: 9 }).toBuffer()
 }
 
@@ -41,12 +45,17 @@ async function contactSheet(files: { path: string; buf: Buffer; width: number; h
     composites.push({ input: await sharp(f.buf).resize(w, h).toBuffer(), left: x, top: y })
     const label = f.path.split('/').pop() ?? ''
     composites.push({
-      input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${cell}" height="20"><text x="${cell / 2}" y="14" font-size="12" font-family="sans-serif" text-anchor="middle" fill="#333">${label}</text></svg>`),
-      left: (i % cols) * cell, top: Math.floor(i / cols) * cell + cell - 26,
+      input: Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${cell}" height="20"><text x="${cell / 2}" y="14" font-size="12" font-family="sans-serif" text-anchor="middle" fill="#333">${label}</text></svg>`,
+      ),
+      left: (i % cols) * cell,
+      top: Math.floor(i / cols) * cell + cell - 26,
     })
   }
   await sharp({ create: { width: cols * cell, height: rows * cell, channels: 3, background: '#9a9a9a' } })
-    .composite(composites).png().toFile(out)
+    .composite(composites)
+    .png()
+    .toFile(out)
 }
 
 async function main() {
@@ -78,7 +87,10 @@ async function main() {
   const totals: Record<string, number> = {}
   const sizes = new Map<string, number>()
   for (const p of all) {
-    const bytes = await stat(join(staticDir, p.path)).then((s) => s.size, () => 0)
+    const bytes = await stat(join(staticDir, p.path)).then(
+      (s) => s.size,
+      () => 0,
+    )
     sizes.set(p.path, bytes)
     const [folder = p.path] = p.path.split('/')
     totals[folder] = (totals[folder] ?? 0) + bytes

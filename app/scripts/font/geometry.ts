@@ -126,7 +126,7 @@ export function ellipseMinusEllipse(
 
   // then along B's edge where it lies inside A, from the end of the walk back to its start
   const bPts = ring(b).filter((p) => inside(a, p))
-  const bStart = bPts.findIndex((p, i) => i > 0 && dist(pointAt(bPts, i - 1), p) > (2 * Math.PI * Math.max(b.rx, b.ry)) / steps * 1.5)
+  const bStart = bPts.findIndex((p, i) => i > 0 && dist(pointAt(bPts, i - 1), p) > ((2 * Math.PI * Math.max(b.rx, b.ry)) / steps) * 1.5)
   const bArc = bStart > 0 ? [...bPts.slice(bStart), ...bPts.slice(0, bStart)] : bPts
   const last = pointAt(outer, outer.length - 1)
   const ordered = dist(pointAt(bArc, 0), last) < dist(pointAt(bArc, bArc.length - 1), last) ? bArc : [...bArc].reverse()

@@ -25,10 +25,7 @@ describe('birth summary', () => {
     expect(wrapper.text()).toContain('名字形式双字')
     expect(wrapper.find('.summary-facts__xingzuo').text()).toBe('水瓶座')
     expect(wrapper.find('.summary-facts__shengxiao').text()).toBe('狗')
-    expect(wrapper.findAll('.summary-facts__icon').map((i) => i.attributes('src'))).toEqual([
-      '/static/img/icon_xz_11.png',
-      '/static/img/icon_sx_11.png',
-    ])
+    expect(wrapper.findAll('.summary-facts__icon').map((i) => i.attributes('src'))).toEqual(['/static/img/icon_xz_11.png', '/static/img/icon_sx_11.png'])
     expect(wrapper.find('.summary-facts__gongli').text()).toBe('公历 2019年1月22日 13时26分')
     expect(wrapper.find('.summary-facts__nongli').text()).toBe('农历 戊戌年 腊月 十七 未时')
     expect(wrapper.find('.summary-facts__place').text()).toBe('广东省-广州市-番禺区')
@@ -39,9 +36,7 @@ describe('birth summary', () => {
     expect(texts(wrapper, '.summary-elements__name')).toEqual(['金', '木', '水', '火', '土'])
     expect(texts(wrapper, '.summary-elements__percent')).toEqual(['12%', '14%', '18%', '0%', '56%'])
     expect(wrapper.findAll('.summary-elements__fill').map(fillPercent)).toEqual([12, 14, 18, 0, 56])
-    expect(wrapper.findAll('.summary-elements__img').map((i) => i.attributes('src'))).toEqual(
-      [1, 2, 3, 4, 5].map((n) => `/static/img/wx${n}.png`),
-    )
+    expect(wrapper.findAll('.summary-elements__img').map((i) => i.attributes('src'))).toEqual([1, 2, 3, 4, 5].map((n) => `/static/img/wx${n}.png`))
   })
 
   it('writes the luck-god sentences from the reply', () => {

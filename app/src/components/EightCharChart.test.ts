@@ -18,8 +18,13 @@ describe('EightCharChart', () => {
       taiyuan: '丙辰',
       minggong: '乙卯',
       birth_time: {
-        used: 'true_solar' as const, beijing: '2019-01-22 13:26', true_solar: '2019-01-22 11:14', longitude: 104.04,
-        correction_minutes: -132.3, text: '北京时间 13:26 · 真太阳时 11:14', note: '',
+        used: 'true_solar' as const,
+        beijing: '2019-01-22 13:26',
+        true_solar: '2019-01-22 11:14',
+        longitude: 104.04,
+        correction_minutes: -132.3,
+        text: '北京时间 13:26 · 真太阳时 11:14',
+        note: '',
       },
     }
     const wrapper = mount(EightCharChart, { props: { chart, sex: 1 } })
@@ -45,7 +50,12 @@ describe('EightCharChart', () => {
   })
 
   it.each([
-    [1, '乾造'], ['1', '乾造'], [2, '坤造'], ['2', '坤造'], [undefined, '坤造'], [null, '坤造'],
+    [1, '乾造'],
+    ['1', '乾造'],
+    [2, '坤造'],
+    ['2', '坤造'],
+    [undefined, '坤造'],
+    [null, '坤造'],
   ])('labels the chart of sex %j %s', (sex, label) => {
     expect(at(table(previewOuyangYue, sex), 3)[0]).toBe(label)
   })
@@ -54,7 +64,10 @@ describe('EightCharChart', () => {
     const wrapper = mount(EightCharChart, { props: { chart: previewOuyangYue, sex: 2 } })
     const cells = wrapper.find('.ecc-row--tall').findAll('[role="cell"]')
     expect(cells.map((c) => c.findAll('.ecc-vertical').map((v) => v.text()))).toEqual([
-      ['正财'], ['比肩', '食神', '偏印'], ['偏印', '劫财', '正官'], ['比肩', '食神', '偏印'],
+      ['正财'],
+      ['比肩', '食神', '偏印'],
+      ['偏印', '劫财', '正官'],
+      ['比肩', '食神', '偏印'],
     ])
   })
 

@@ -15,11 +15,14 @@ describe('Head', () => {
     const { wrapper } = mountHead('index/index')
     const entries = wrapper.findAll('.head__entry')
     expect(entries.map((e) => e.find('.head__label').text())).toEqual(['起名', '测名', '订单'])
-    expect(entries.map((e) => e.find('.iconfont').classes().find((c) => c.startsWith('icon-')))).toEqual([
-      'icon-baobao',
-      'icon-cehui',
-      'icon-dingdan1',
-    ])
+    expect(
+      entries.map((e) =>
+        e
+          .find('.iconfont')
+          .classes()
+          .find((c) => c.startsWith('icon-')),
+      ),
+    ).toEqual(['icon-baobao', 'icon-cehui', 'icon-dingdan1'])
     expect(at(entries, 0).element.firstElementChild?.classList.contains('iconfont')).toBe(true)
   })
 

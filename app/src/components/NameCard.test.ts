@@ -29,8 +29,18 @@ describe('name card', () => {
   it('gives every character of a four-character name its own name-study figure and mark, labelled', () => {
     const card: NameCardRecord = {
       ...CARD,
-      analysis: { ...CARD.analysis, xingming: [['ōu', '欧', 5, '属土'], ['yáng', '阳', 5, '属土'], ['yì', '亦', 5, '属土'], ['shān', '珊', 1, '属金']] },
-      surname_stroke: 32, first_stroke: 6, second_stroke: 10,
+      analysis: {
+        ...CARD.analysis,
+        xingming: [
+          ['ōu', '欧', 5, '属土'],
+          ['yáng', '阳', 5, '属土'],
+          ['yì', '亦', 5, '属土'],
+          ['shān', '珊', 1, '属金'],
+        ],
+      },
+      surname_stroke: 32,
+      first_stroke: 6,
+      second_stroke: 10,
       char_strokes: [15, 17, 6, 10],
       stroke_verdicts: ['吉', '吉', '凶', '吉'],
     }
@@ -54,9 +64,7 @@ describe('name card', () => {
     expect(texts(wrapper, '.name-card__grid-label')).toEqual(['天格', '人格', '地格', '外格', '总格'])
     expect(texts(wrapper, '.name-card__grid-value')).toEqual(['8', '16', '22', '14', '29'])
     expect(wrapper.findAll('.name-card__grid-fill').map(fillPercent)).toEqual([8, 16, 22, 14, 29])
-    expect(wrapper.findAll('.name-card__grid-img').map((i) => i.attributes('src'))).toEqual(
-      ['t', 'r', 'd', 'w', 'z'].map((k) => `/static/img/wg_${k}.png`),
-    )
+    expect(wrapper.findAll('.name-card__grid-img').map((i) => i.attributes('src'))).toEqual(['t', 'r', 'd', 'w', 'z'].map((k) => `/static/img/wg_${k}.png`))
     expect(wrapper.find('.name-card__like').text()).toBe('128喜欢')
   })
 
@@ -89,7 +97,16 @@ describe('name card', () => {
   })
 
   it('draws no element picture for a code outside 1 to 5 but keeps its text', () => {
-    const card = { ...CARD, analysis: { ...CARD.analysis, xingming: [['lǐ', '李', 0, '未知'], ['ruò', '若', '5', '属土']] as NameCardRecord['analysis']['xingming'] } }
+    const card = {
+      ...CARD,
+      analysis: {
+        ...CARD.analysis,
+        xingming: [
+          ['lǐ', '李', 0, '未知'],
+          ['ruò', '若', '5', '属土'],
+        ] as NameCardRecord['analysis']['xingming'],
+      },
+    }
     const wrapper = mount(NameCard, { props: { card } })
     expect(wrapper.findAll('.name-card__element-img').map((i) => i.attributes('src'))).toEqual(['/static/img/wx5.png'])
     expect(texts(wrapper, '.name-card__note')).toEqual(['未知', '属土'])

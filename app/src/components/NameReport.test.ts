@@ -28,8 +28,7 @@ function section(wrapper: ReturnType<typeof draw>, title: string): DOMWrapper<El
 }
 
 const titles = (wrapper: ReturnType<typeof draw>) => wrapper.findAll('section h2').map((h) => h.text())
-const rows = (wrapper: ReturnType<typeof draw>) =>
-  wrapper.findAll('.nr-chars tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()))
+const rows = (wrapper: ReturnType<typeof draw>) => wrapper.findAll('.nr-chars tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()))
 const blurred = (el: DOMWrapper<Element>) => el.findAll('[style*="blur(4px)"]').map((b) => b.text())
 
 /** A record of the full report's shape with the given characters. */
@@ -77,8 +76,25 @@ describe('character table', () => {
   })
 
   it.each([
-    ['Preview', previewOuyangYue, [['欧', 'ōu', '歐', '15', '土'], ['阳', 'yáng', '陽', '17', '土'], ['悦', 'yuè', '悅', '11', '金']]],
-    ['Full', fullZhugeMingyuan, [['诸', 'zhū', '諸', '16', '金'], ['葛', 'gé', '葛', '15', '木'], ['明', 'míng', '明', '8', '火'], ['远', 'yuǎn', '遠', '17', '土']]],
+    [
+      'Preview',
+      previewOuyangYue,
+      [
+        ['欧', 'ōu', '歐', '15', '土'],
+        ['阳', 'yáng', '陽', '17', '土'],
+        ['悦', 'yuè', '悅', '11', '金'],
+      ],
+    ],
+    [
+      'Full',
+      fullZhugeMingyuan,
+      [
+        ['诸', 'zhū', '諸', '16', '金'],
+        ['葛', 'gé', '葛', '15', '木'],
+        ['明', 'míng', '明', '8', '火'],
+        ['远', 'yuǎn', '遠', '17', '土'],
+      ],
+    ],
   ] as const)('%s has a row per character, name-study strokes and no 凶吉 column', (variant, report, expected) => {
     const wrapper = draw(variant, report)
     expect(wrapper.findAll('.nr-chars th').map((th) => th.text())).toEqual(['字', '读音', '繁体', '姓名学笔画', '五行'])
@@ -86,15 +102,23 @@ describe('character table', () => {
   })
 
   it.each([
-    [5, '土'], [0, '土'], ['', '土'], [undefined, '土'], [null, '土'], ['3', '水'], [1, '金'], [2, '木'], [4, '火'],
+    [5, '土'],
+    [0, '土'],
+    ['', '土'],
+    [undefined, '土'],
+    [null, '土'],
+    ['3', '水'],
+    [1, '金'],
+    [2, '木'],
+    [4, '火'],
   ])('writes a five_line of %j as %s', (code, name) => {
     const wrapper = draw('Full', fullWith({ first_name_info: { ...fullZhugeMingyuan.params.first_name_info, five_line: code as CharInfo['five_line'] } }))
     expect(at(rows(wrapper), 2)[4]).toBe(name)
   })
 })
 
-describe('sections written from the reply\'s findings', () => {
-  it('places the three talents\' elements in the diagram, the advice and the sign explanations of the reply', () => {
+describe("sections written from the reply's findings", () => {
+  it("places the three talents' elements in the diagram, the advice and the sign explanations of the reply", () => {
     const report = {
       ...detailZhangHaoran,
       three_powers_elements: { tian: 5, ren: 1, di: 1 } as const,
@@ -120,23 +144,67 @@ describe('Preview withholds', () => {
     ...previewOuyangYue,
     params: { ...previewOuyangYue.params, second_name_info: fullZhugeMingyuan.params.second_name_info },
     total_score: 9177,
-    sounds_score: 9171, eight_score: 9172, xingzuo_score: 9173, zodiac_score: 9174, three_five_score: 9175, luck_god_score: 9176,
+    sounds_score: 9171,
+    eight_score: 9172,
+    xingzuo_score: 9173,
+    zodiac_score: 9174,
+    three_five_score: 9175,
+    luck_god_score: 9176,
     expert_dianping: '<p>专家秘评：此名甚佳</p>',
     name_meaning: [{ author: '隐藏作者', content: '隐藏诗句在此' }],
-    xingzuo_youdian: ['秘密优点甲'], xingzuo_quedian: ['秘密缺点乙'], xingzuo_suggest: '隐藏星座解释',
-    shengxiao_youdian: ['秘密优点丙'], shengxiao_quedian: ['秘密缺点丁'], shengxiao_suggest: '隐藏生肖解释',
+    xingzuo_youdian: ['秘密优点甲'],
+    xingzuo_quedian: ['秘密缺点乙'],
+    xingzuo_suggest: '隐藏星座解释',
+    shengxiao_youdian: ['秘密优点丙'],
+    shengxiao_quedian: ['秘密缺点丁'],
+    shengxiao_suggest: '隐藏生肖解释',
     happy_god_info: {
-      xishen: '喜秘', cixiyong: '用秘', xianshen: '闲秘', choushen: '仇秘', jishen: '忌秘',
-      tonglei: [['t', 61, '土秘']], yilei: [['j', 39, '金秘']], tongleizf: 9611, yileizf: 9399, tongyicha: 9212,
+      xishen: '喜秘',
+      cixiyong: '用秘',
+      xianshen: '闲秘',
+      choushen: '仇秘',
+      jishen: '忌秘',
+      tonglei: [['t', 61, '土秘']],
+      yilei: [['j', 39, '金秘']],
+      tongleizf: 9611,
+      yileizf: 9399,
+      tongyicha: 9212,
     },
     five_line_analysis: { count_j: 9141, count_m: 9142, count_s: 9143, count_h: 9144, count_t: 9145, analysis_str: '秘强' },
   }
   const html = draw('Preview', leaky, 2).html()
 
   it.each([
-    '9177', '9171', '9172', '9173', '9174', '9175', '9176', '专家秘评', '隐藏作者', '隐藏诗句', '秘密优点', '秘密缺点',
-    '隐藏星座解释', '隐藏生肖解释', '喜秘', '用秘', '闲秘', '仇秘', '忌秘', '土秘', '金秘', '9611', '9399', '9212',
-    '9141', '9142', '9143', '9144', '9145', '秘强',
+    '9177',
+    '9171',
+    '9172',
+    '9173',
+    '9174',
+    '9175',
+    '9176',
+    '专家秘评',
+    '隐藏作者',
+    '隐藏诗句',
+    '秘密优点',
+    '秘密缺点',
+    '隐藏星座解释',
+    '隐藏生肖解释',
+    '喜秘',
+    '用秘',
+    '闲秘',
+    '仇秘',
+    '忌秘',
+    '土秘',
+    '金秘',
+    '9611',
+    '9399',
+    '9212',
+    '9141',
+    '9142',
+    '9143',
+    '9144',
+    '9145',
+    '秘强',
     meaningText(fullZhugeMingyuan.params.second_name_info as CharInfo),
   ])('never puts %s in the page', (secret) => {
     expect(html).not.toContain(secret)
@@ -167,8 +235,19 @@ describe('Preview withholds', () => {
     expect(sign.find('img').attributes('src')).toBe('/static/img/icon_xz_5.png')
     expect(sign.text()).toContain('宝宝星座：狮子座')
     expect(blurred(sign)).toEqual([
-      '优点1', '优点22', '优点333', '优点44', '优点1', '优点22', '优点333', '优点44',
-      '优点1', '优点22', '优点333', expect.any(String), expect.any(String),
+      '优点1',
+      '优点22',
+      '优点333',
+      '优点44',
+      '优点1',
+      '优点22',
+      '优点333',
+      '优点44',
+      '优点1',
+      '优点22',
+      '优点333',
+      expect.any(String),
+      expect.any(String),
     ])
     expect(sign.find('p').text()).toMatch(/^名字“悦”具有.{8}的字义暗示，能有效的改善狮子座.{30}的性格缺点。$/u)
 
@@ -206,7 +285,12 @@ describe('Detail', () => {
   it('shows the six scores with bars to their value and the expert comment', () => {
     const scores = section(wrapper, '综合分析')
     expect(scores.findAll('.nr-scores__item').map((i) => i.find('.nr-scores__line').text())).toEqual([
-      '好听内涵95分', '国学得分90分', '星座特征88分', '生肖属相91分', '五格数理86分', '传统解析92分',
+      '好听内涵95分',
+      '国学得分90分',
+      '星座特征88分',
+      '生肖属相91分',
+      '五格数理86分',
+      '传统解析92分',
     ])
     expect(fillPercent(at(scores.findAll('.nr-score-bar__fill'), 0))).toBe(95)
     expect(scores.find('.rich-text').text()).toContain('响亮开阔')
@@ -227,9 +311,12 @@ describe('Detail', () => {
     expect(sign.text()).toContain('宝宝星座：双鱼座')
     expect(sign.findAll('.nr-tag').map((t) => t.text())).toEqual(['富有同情心', '想象力丰富', '温柔体贴', '直觉敏锐', '善解人意', '优柔寡断', '容易多愁善感'])
     expect(sign.findAll('.nr-tag--weak')).toHaveLength(2)
-    expect(sign.findAll('.nr-tag').slice(0, 5).map((t) => t.classes().find((c) => c.startsWith('nr-tag--c')))).toEqual(
-      ['nr-tag--c0', 'nr-tag--c1', 'nr-tag--c2', 'nr-tag--c3', 'nr-tag--c0'],
-    )
+    expect(
+      sign
+        .findAll('.nr-tag')
+        .slice(0, 5)
+        .map((t) => t.classes().find((c) => c.startsWith('nr-tag--c'))),
+    ).toEqual(['nr-tag--c0', 'nr-tag--c1', 'nr-tag--c2', 'nr-tag--c3', 'nr-tag--c0'])
     expect(sign.find('p').text()).toBe('名字“浩然”具有胸襟开阔、果断坚定的字义暗示，能有效的改善双鱼座犹豫不决的性格缺点。')
   })
 
@@ -246,9 +333,7 @@ describe('Detail', () => {
     const elements = section(wrapper, '五行生辰格局分析')
     expect(elements.findAll('.nr-columns__number').map((n) => n.text())).toEqual(['0', '3', '0', '3', '2'])
     expect(elements.findAll('.nr-column-bar__fill').map(fillPercent)).toEqual([0, 30, 0, 30, 20])
-    expect(elements.findAll('.nr-elements__picture').map((i) => i.attributes('src'))).toEqual(
-      [1, 2, 3, 4, 5].map((n) => `/static/img/wx${n}.png`),
-    )
+    expect(elements.findAll('.nr-elements__picture').map((i) => i.attributes('src'))).toEqual([1, 2, 3, 4, 5].map((n) => `/static/img/wx${n}.png`))
     expect(elements.findAll('.nr-elements__fact').map((f) => f.text())).toEqual([
       '喜神分析：日主天干为土；生辰喜「金」，「金」就是此命的「喜神」',
       '同类得分：土25，火38，共计63分。',
@@ -312,10 +397,7 @@ describe('meanings and talents', () => {
     expect(at(blocks, 0).find('.rich-text').text()).toBe('“浩”五行属水，水主智，寓意聪慧灵动。')
     expect(meanings.find('.nr-meaning__name').text()).toBe('张浩然')
     const poems = meanings.findAll('.nr-poem').map((p) => p.text())
-    expect(poems).toEqual([
-      '来自孟子所著：【我善养吾浩然之气。】',
-      '来自文天祥所著：【天地有正气，杂然赋流形……于人曰浩然，沛乎塞苍冥。】',
-    ])
+    expect(poems).toEqual(['来自孟子所著：【我善养吾浩然之气。】', '来自文天祥所著：【天地有正气，杂然赋流形……于人曰浩然，沛乎塞苍冥。】'])
   })
 
   it('draws no poem lines for an empty list', () => {
@@ -338,16 +420,23 @@ describe('meanings and talents', () => {
   ])('badges the talent texts with %s', (_, report, badges) => {
     const talents = section(draw('Preview', report), '三才配置')
     expect(talents.findAll('.nr-talents__verdict').map((b) => b.text())).toEqual(badges)
-    expect(talents.findAll('.nr-talents__paragraph h3').map((h) => h.text())).toEqual(
-      ['三才配置', '对基础运的影响', '对成功运的影响', '对人际关系的影响', '对性格的影响'],
-    )
+    expect(talents.findAll('.nr-talents__paragraph h3').map((h) => h.text())).toEqual([
+      '三才配置',
+      '对基础运的影响',
+      '对成功运的影响',
+      '对人际关系的影响',
+      '对性格的影响',
+    ])
   })
 
   it('gives each badge a look of its verdict', () => {
     const talents = section(draw('Preview', { ...previewOuyangYue, three_powers_verdicts: undefined }), '三才配置')
-    expect(talents.findAll('.nr-talents__verdict').map((b) => b.classes()[1])).toEqual(
-      ['nr-talents__verdict--even', 'nr-talents__verdict--good', 'nr-talents__verdict--bad', 'nr-talents__verdict--bad'],
-    )
+    expect(talents.findAll('.nr-talents__verdict').map((b) => b.classes()[1])).toEqual([
+      'nr-talents__verdict--even',
+      'nr-talents__verdict--good',
+      'nr-talents__verdict--bad',
+      'nr-talents__verdict--bad',
+    ])
   })
 })
 
@@ -356,9 +445,7 @@ describe('grids', () => {
     const grids = section(draw('Preview', { ...previewOuyangYue, five_grid: { ...previewOuyangYue.five_grid, di: 0 } }), '五格数理分析')
     expect(grids.findAll('.nr-columns__column').map((c) => c.text())).toEqual(['32天格', '28人格', '0地格', '16外格', '43总格'])
     expect(grids.findAll('.nr-column-bar__fill').map(fillPercent)).toEqual([32, 28, 0, 16, 43])
-    expect(grids.findAll('.nr-grids__picture').map((i) => i.attributes('src'))).toEqual(
-      ['t', 'r', 'd', 'w', 'z'].map((k) => `/static/img/wg_${k}.png`),
-    )
+    expect(grids.findAll('.nr-grids__picture').map((i) => i.attributes('src'))).toEqual(['t', 'r', 'd', 'w', 'z'].map((k) => `/static/img/wg_${k}.png`))
     expect(grids.findAll('h3').map((h) => h.text())).toEqual(['天格32 · 解析', '人格28 · 解析', '地格0 · 解析', '外格16 · 解析', '总格43 · 解析'])
     expect(at(grids.findAll('.nr-grids__text p'), 4).text()).toBe(previewOuyangYue.five_grid_zong)
   })

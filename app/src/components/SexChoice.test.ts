@@ -11,8 +11,7 @@ function mountChoice(start: '1' | '2') {
   return { wrapper, sex }
 }
 
-const checkedLabels = (wrapper: ReturnType<typeof mountChoice>['wrapper']) =>
-  wrapper.findAll('.sex-choice__option.is-checked').map((label) => label.text())
+const checkedLabels = (wrapper: ReturnType<typeof mountChoice>['wrapper']) => wrapper.findAll('.sex-choice__option.is-checked').map((label) => label.text())
 
 describe('SexChoice', () => {
   it('offers a boy and a girl as radios under the given form name', () => {

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CHUNK_FAILURE_EVENT, watchChunkLoading } from './chunks'
 import { NETWORK_FAILURE_TEXT } from './request'
 
-const failLoad = () => window.dispatchEvent(Object.assign(new Event(CHUNK_FAILURE_EVENT, { cancelable: true }), { payload: new TypeError('Failed to fetch dynamically imported module') }))
+const failLoad = () =>
+  window.dispatchEvent(
+    Object.assign(new Event(CHUNK_FAILURE_EVENT, { cancelable: true }), { payload: new TypeError('Failed to fetch dynamically imported module') }),
+  )
 
 let stop: () => void
 const toast = vi.fn()

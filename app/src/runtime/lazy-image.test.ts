@@ -6,7 +6,10 @@ type Callback = (entries: Array<{ isIntersecting: boolean; target: Element }>) =
 const observed = new Set<Element>()
 let notify: Callback = () => {}
 class FakeObserver {
-  constructor(callback: Callback, readonly options: { rootMargin?: string }) {
+  constructor(
+    callback: Callback,
+    readonly options: { rootMargin?: string },
+  ) {
     notify = callback
   }
   observe = (el: Element) => void observed.add(el)

@@ -6,7 +6,13 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('payment window', () => {
   it('opens an empty named window on the tap and loads the payment page into it later', () => {
-    const handle = { closed: false, close: vi.fn(function (this: { closed: boolean }) { this.closed = true }), focus: vi.fn() }
+    const handle = {
+      closed: false,
+      close: vi.fn(function (this: { closed: boolean }) {
+        this.closed = true
+      }),
+      focus: vi.fn(),
+    }
     const open = vi.spyOn(window, 'open').mockReturnValue(handle as unknown as Window)
     const clicks: HTMLAnchorElement[] = []
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {

@@ -83,7 +83,11 @@ async function setup(options: { url?: string; state?: HistoryEntryState | null; 
     loads,
     wrapper: wrapper,
     paths: () => s.pages.map((p) => p.path),
-    visible: () => wrapper!.findAll('.rv-page').filter((p) => p.isVisible()).map((p) => p.attributes('data-route')),
+    visible: () =>
+      wrapper!
+        .findAll('.rv-page')
+        .filter((p) => p.isVisible())
+        .map((p) => p.attributes('data-route')),
   }
 }
 
@@ -373,4 +377,3 @@ describe('page stack', () => {
     expect(t.wrapper.find('.rv-nav-bar').exists()).toBe(false)
   })
 })
-

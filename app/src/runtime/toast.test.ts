@@ -17,9 +17,15 @@ beforeEach(() => {
 
 describe('toasts and loading indicators', () => {
   it.each([
-    [{ title: '复制成功', icon: 'success' as const }, { message: '复制成功', type: 'success', duration: 1500 }],
+    [
+      { title: '复制成功', icon: 'success' as const },
+      { message: '复制成功', type: 'success', duration: 1500 },
+    ],
     [{ title: '请输入姓氏' }, { message: '请输入姓氏', type: 'text', duration: 1500 }],
-    [{ title: '', icon: 'none' as const, duration: 3000 }, { message: '', type: 'text', duration: 3000 }],
+    [
+      { title: '', icon: 'none' as const, duration: 3000 },
+      { message: '', type: 'text', duration: 3000 },
+    ],
   ])('shows %o', (options, expected) => {
     showToast(options)
     expect(calls).toEqual([['toast', expect.objectContaining(expected)]])
@@ -48,7 +54,7 @@ describe('toasts and loading indicators', () => {
   })
 
   it.each([
-    ['a page\'s own loading indicator', () => showLoading({ title: '支付中' })],
+    ["a page's own loading indicator", () => showLoading({ title: '支付中' })],
     ['a toast', () => showToast({ title: '网络不可用，请检查网络后重试' })],
   ])('leaves %s that took the place of the indicator of slow work', (_, takeOver) => {
     const id = showActivity('加载中')

@@ -26,8 +26,7 @@ export interface CommonHelpers {
   headHeight(): number
 }
 
-const report = (promise: Promise<boolean>, what: string, target: string) =>
-  promise.catch((error) => debugLog(`${what} ${target} 失败`, error))
+const report = (promise: Promise<boolean>, what: string, target: string) => promise.catch((error) => debugLog(`${what} ${target} 失败`, error))
 
 export function createCommon(): CommonHelpers {
   return {

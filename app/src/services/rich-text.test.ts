@@ -16,7 +16,7 @@ describe('sanitizeRichText', () => {
     ['a style element', '<style>body{display:none}</style><b>吉</b>', '<b>吉</b>'],
     ['a form control', '<form action="/x"><input name="p"></form>文', '文'],
     ['data attributes', '<span data-x="1">字</span>', '<span>字</span>'],
-    ['an id and a name, which could stand for the page\'s own objects', '<p id="cookie" name="x">吉</p>', '<p>吉</p>'],
+    ["an id and a name, which could stand for the page's own objects", '<p id="cookie" name="x">吉</p>', '<p>吉</p>'],
     ['a comment hiding markup', '<!--<img src=x onerror=alert(1)>-->吉', '吉'],
     ['a picture inside drawing markup', '<svg><style><img src=x onerror=alert(1)></style></svg>吉', '吉'],
     ['a style that reaches out', '<p style="background:url(javascript:alert(1))">吉</p>', '<p>吉</p>'],
@@ -35,9 +35,7 @@ describe('sanitizeRichText', () => {
   })
 
   it('keeps harmless style declarations and drops the rest', () => {
-    const out = sanitizeRichText(
-      '<span style="color: #c8372d; position: fixed; background-image: url(https://t.example/p.gif); font-weight: bold">火</span>',
-    )
+    const out = sanitizeRichText('<span style="color: #c8372d; position: fixed; background-image: url(https://t.example/p.gif); font-weight: bold">火</span>')
     expect(out).toBe('<span style="color: #c8372d; font-weight: bold">火</span>')
   })
 

@@ -65,10 +65,13 @@ describe('requests built before the device had its token', () => {
   function setup() {
     const db = memoryDb()
     let arrive!: () => void
-    const ready = new Promise<void>((resolve) => (arrive = () => {
-      db.set('token', 'tok-new')
-      resolve()
-    }))
+    const ready = new Promise<void>(
+      (resolve) =>
+        (arrive = () => {
+          db.set('token', 'tok-new')
+          resolve()
+        }),
+    )
     const sent: RequestOptions[] = []
     const transport = withDeviceToken(
       (options) => {

@@ -5,7 +5,14 @@
  * for them at run time.
  */
 import {
-  cemingPayRequest, loginRequest, namingOrderRequest, orderListRequest, orderPageRequest, orderRequest, readingPayRequest, sendLoginCodeRequest,
+  cemingPayRequest,
+  loginRequest,
+  namingOrderRequest,
+  orderListRequest,
+  orderPageRequest,
+  orderRequest,
+  readingPayRequest,
+  sendLoginCodeRequest,
 } from './commerce'
 import { cemingRequest, nameDetailRequest, nameListRequest } from './naming'
 import { faceSubmitRequest, palmSubmitRequest, readingReportRequest } from './readings'

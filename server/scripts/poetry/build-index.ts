@@ -32,7 +32,17 @@ import riskLists from '../../src/data/risk/lists.json'
 import type { RiskLists } from '../../src/data/risk/format.js'
 import { loadJiebaDict, Segmenter, type DictWord } from '../shared/jieba-dict.js'
 import {
-  CLASSICAL_PLACES, NEGATIONS, OTHER_SENSE, PLACE_SUFFIXES, cleanTitle, deniedChars, isFitLine, isFitTitle, keepsBoundSense, lineMerit, splitLines,
+  CLASSICAL_PLACES,
+  NEGATIONS,
+  OTHER_SENSE,
+  PLACE_SUFFIXES,
+  cleanTitle,
+  deniedChars,
+  isFitLine,
+  isFitTitle,
+  keepsBoundSense,
+  lineMerit,
+  splitLines,
 } from './lines.js'
 
 const PACKAGE = 'chinese-poetry@2.0.1'
@@ -48,10 +58,14 @@ const CANDIDATES = 32
 const PAIR_MIN_SCORE = 62
 
 const FAMOUS_TANG = new Set([
-  ...'李白 杜甫 王维 白居易 孟浩然 李商隐 杜牧 王昌龄 刘禹锡 韦应物 柳宗元 岑参 高适 王之涣 贺知章 张九龄 骆宾王 陈子昂 韩愈 李贺 元稹 王勃 杨炯 卢照邻 温庭筠 刘长卿 张籍 孟郊 贾岛 崔颢 常建 王翰 张若虚 钱起 卢纶 李益 韩翃 司空曙 韦庄 杜审言 宋之问 沈佺期 张继 刘方平 戴叔伦 顾况 罗隐 许浑 李峤 虞世南 储光羲 綦毋潜 皇甫冉 秦韬玉 朱庆馀'.split(' '),
+  ...'李白 杜甫 王维 白居易 孟浩然 李商隐 杜牧 王昌龄 刘禹锡 韦应物 柳宗元 岑参 高适 王之涣 贺知章 张九龄 骆宾王 陈子昂 韩愈 李贺 元稹 王勃 杨炯 卢照邻 温庭筠 刘长卿 张籍 孟郊 贾岛 崔颢 常建 王翰 张若虚 钱起 卢纶 李益 韩翃 司空曙 韦庄 杜审言 宋之问 沈佺期 张继 刘方平 戴叔伦 顾况 罗隐 许浑 李峤 虞世南 储光羲 綦毋潜 皇甫冉 秦韬玉 朱庆馀'.split(
+    ' ',
+  ),
 ])
 const FAMOUS_SONG = new Set([
-  ...'苏轼 辛弃疾 李清照 柳永 晏殊 欧阳修 秦观 周邦彦 姜夔 陆游 晏几道 范仲淹 张先 贺铸 黄庭坚 岳飞 陈亮 吴文英 张孝祥 朱敦儒 蒋捷 史达祖 王沂孙 张炎 刘克庄 叶梦得 李之仪 王安石 宋祁 晁补之 毛滂 朱淑真 陈与义 范成大'.split(' '),
+  ...'苏轼 辛弃疾 李清照 柳永 晏殊 欧阳修 秦观 周邦彦 姜夔 陆游 晏几道 范仲淹 张先 贺铸 黄庭坚 岳飞 陈亮 吴文英 张孝祥 朱敦儒 蒋捷 史达祖 王沂孙 张炎 刘克庄 叶梦得 李之仪 王安石 宋祁 晁补之 毛滂 朱淑真 陈与义 范成大'.split(
+    ' ',
+  ),
 ])
 
 /**
@@ -59,22 +73,26 @@ const FAMOUS_SONG = new Set([
  * lines can look harmless on their own, yet a parent who looks the ode up finds a lament.
  */
 const MOURNFUL_ODES = new Set(
-  ('黄鸟 蓼莪 葛生 二子乘舟 墓门 蜉蝣 硕鼠 相鼠 巷伯 雨无正 节南山 正月 十月之交 小旻 小宛 小弁 巧言 何人斯 ' +
+  (
+    '黄鸟 蓼莪 葛生 二子乘舟 墓门 蜉蝣 硕鼠 相鼠 巷伯 雨无正 节南山 正月 十月之交 小旻 小宛 小弁 巧言 何人斯 ' +
     '大东 四月 北山 无将大车 小明 鼓钟 青蝇 菀柳 苕之华 何草不黄 瞻卬 召旻 桑柔 荡 板 云汉 民劳 黍离 君子于役 ' +
     '中谷有蓷 兔爰 葛藟 氓 柏舟 日月 终风 击鼓 式微 旄丘 北门 新台 鹑之奔奔 墙有茨 伐檀 园有桃 陟岵 鸨羽 权舆 ' +
     '株林 匪风 下泉 鸱鸮 破斧 白华 渐渐之石 谷风 燕燕 泽陂 野有死麕 闵予小子 鸿雁 采芑 六月 出车 杕杜 东门之墠 齐风/甫田 ' +
-    '载驰 宾之初筵').split(' '),
+    '载驰 宾之初筵'
+  ).split(' '),
 )
 /**
  * Odes that parents know and that speak of good things: their lines come first among the odes. A few
  * titles belong to more than one ode; those are given with their part ("小雅/甫田").
  */
 const FAMOUS_ODES = new Set(
-  ('关雎 葛覃 樛木 螽斯 桃夭 芣苢 汉广 鹊巢 采蘩 甘棠 小星 驺虞 凯风 简兮 静女 淇奥 考槃 硕人 木瓜 缁衣 ' +
+  (
+    '关雎 葛覃 樛木 螽斯 桃夭 芣苢 汉广 鹊巢 采蘩 甘棠 小星 驺虞 凯风 简兮 静女 淇奥 考槃 硕人 木瓜 缁衣 ' +
     '女曰鸡鸣 有女同车 子衿 风雨 出其东门 野有蔓草 溱洧 鸡鸣 东方之日 蒹葭 小戎 无衣 月出 鹿鸣 常棣 伐木 天保 ' +
     '采薇 南有嘉鱼 南山有台 蓼萧 湛露 菁菁者莪 鹤鸣 斯干 卷阿 文王 大明 棫朴 旱麓 思齐 灵台 假乐 崧高 烝民 ' +
     '韩奕 江汉 清庙 维天之命 天作 丰年 振鹭 有瞽 泮水 閟宫 玄鸟 长发 殷武 烈祖 车舝 裳裳者华 桑扈 鸳鸯 ' +
-    '瞻彼洛矣 小雅/甫田 大田 楚茨 七月 东山 伐柯 绸缪 蟋蟀 晨风 山有扶苏 将仲子 竹竿 定之方中').split(' '),
+    '瞻彼洛矣 小雅/甫田 大田 楚茨 七月 东山 伐柯 绸缪 蟋蟀 晨风 山有扶苏 将仲子 竹竿 定之方中'
+  ).split(' '),
 )
 /**
  * Of 楚辞 only 屈原's own pieces are taken, and not his laments before his death nor the hymn for the
@@ -136,18 +154,20 @@ function popularity(count: number | undefined, cap: number): number {
 function readShijing(dist: string): Poem[] {
   type Ode = { title: string; chapter: string; section: string; content: string[] }
   const listed = (set: ReadonlySet<string>, poet: string, title: string) => set.has(title) || set.has(`${poet}/${title}`)
-  return readJson<Ode[]>(join(dist, 'shijing/shijing.json'))
-    // The 国风 odes are known by their state (周南, 卫风 …), the others by their part (小雅, 大雅 …).
-    .map((o) => ({ ...o, poet: o.chapter === '国风' ? o.section : o.chapter }))
-    .filter((o) => !listed(MOURNFUL_ODES, o.poet, o.title))
-    .map((o) => ({
-      book: '诗经',
-      poet: o.poet,
-      title: o.title,
-      paragraphs: o.content,
-      // The odes of the states and the lesser court odes are better known than the hymns.
-      base: (o.chapter === '国风' ? 64 : o.chapter === '小雅' ? 62 : 60) + (listed(FAMOUS_ODES, o.poet, o.title) ? 8 : 0),
-    }))
+  return (
+    readJson<Ode[]>(join(dist, 'shijing/shijing.json'))
+      // The 国风 odes are known by their state (周南, 卫风 …), the others by their part (小雅, 大雅 …).
+      .map((o) => ({ ...o, poet: o.chapter === '国风' ? o.section : o.chapter }))
+      .filter((o) => !listed(MOURNFUL_ODES, o.poet, o.title))
+      .map((o) => ({
+        book: '诗经',
+        poet: o.poet,
+        title: o.title,
+        paragraphs: o.content,
+        // The odes of the states and the lesser court odes are better known than the hymns.
+        base: (o.chapter === '国风' ? 64 : o.chapter === '小雅' ? 62 : 60) + (listed(FAMOUS_ODES, o.poet, o.title) ? 8 : 0),
+      }))
+  )
 }
 
 function readChuci(dist: string): Poem[] {
@@ -316,7 +336,11 @@ class LineReader {
       // places of three characters (洞庭湖), whose last character the places of two miss; not the
       // people of three, which the dictionary guesses too freely (云帆济, 庄生晓)
       ...dict.filter((w) => w.length === 3 && w.tag === 'ns').map((w) => w.word),
-      ...listed(risk.words.place), ...listed(risk.words.namesake), ...listed(risk.words.iconic), ...OTHER_SENSE, ...CLASSICAL_PLACES,
+      ...listed(risk.words.place),
+      ...listed(risk.words.namesake),
+      ...listed(risk.words.iconic),
+      ...OTHER_SENSE,
+      ...CLASSICAL_PLACES,
     ])
     const twos = new Set(dict.filter((w) => w.length === 2).map((w) => w.word))
     for (const w of twos) if (w[0] === w[1]) this.doubles.add(w)
@@ -399,9 +423,14 @@ function main(): void {
     }
     console.log(`unpacking ${tarball} …`)
     const members = [
-      'package/dist/shijing', 'package/dist/chuci', 'package/dist/quantangshi/唐诗三百首.json',
-      'package/dist/quantangshi/poet.tang.*', 'package/dist/songci/ci.song.*',
-      'package/dist/songci/宋词三百首.json', 'package/dist/rank/poet/poet.tang.rank.*', 'package/dist/rank/ci',
+      'package/dist/shijing',
+      'package/dist/chuci',
+      'package/dist/quantangshi/唐诗三百首.json',
+      'package/dist/quantangshi/poet.tang.*',
+      'package/dist/songci/ci.song.*',
+      'package/dist/songci/宋词三百首.json',
+      'package/dist/rank/poet/poet.tang.rank.*',
+      'package/dist/rank/ci',
     ]
     execFileSync('tar', ['-xzf', tarball, '-C', work, '--wildcards', ...members])
     const dist = join(work, 'package/dist')

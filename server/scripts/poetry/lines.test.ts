@@ -8,7 +8,11 @@ describe('cutting poems into lines', () => {
     ['a stanza of four clauses becomes two couplets', ['关关雎鸠，在河之洲。窈窕淑女，君子好逑。'], ['关关雎鸠，在河之洲。', '窈窕淑女，君子好逑。']],
     ['question and exclamation marks end a line too', ['式微式微！胡不归？'], ['式微式微！', '胡不归？']],
     ['a semicolon ends a line, which is closed with a full stop', ['彼采葛兮；一日不见。'], ['彼采葛兮。', '一日不见。']],
-    ['a line without closing mark gets one, dangling marks go', ['望美人兮未来，临风怳兮浩歌', '肇锡余以嘉名：'], ['望美人兮未来，临风怳兮浩歌。', '肇锡余以嘉名。']],
+    [
+      'a line without closing mark gets one, dangling marks go',
+      ['望美人兮未来，临风怳兮浩歌', '肇锡余以嘉名：'],
+      ['望美人兮未来，临风怳兮浩歌。', '肇锡余以嘉名。'],
+    ],
     ['notes in brackets and spaces are removed', ['明月（一作“皓月”）松间照， 清泉石上流。'], ['明月松间照，清泉石上流。']],
     ['pieces without Chinese characters are dropped', ['。。', ''], []],
   ])('%s', (_, paragraphs, lines) => {

@@ -145,10 +145,7 @@ function main(): void {
       if (exceptions.has(w.word) || core.has(w.word)) continue
       if ([...w.word].some((c) => ill.has(c))) taken.add(w.word)
     }
-    const illPhrases = [
-      ...sorted(core).map((p) => `${p}|${reading(p)}|1`),
-      ...sorted(taken).map((p) => `${p}|${reading(p)}|0`),
-    ]
+    const illPhrases = [...sorted(core).map((p) => `${p}|${reading(p)}|1`), ...sorted(taken).map((p) => `${p}|${reading(p)}|0`)]
 
     const out: RiskLists = {
       people: lines(sorted(people)),
@@ -172,7 +169,9 @@ function main(): void {
     const count = (l: readonly string[]) => l.reduce((n, x) => n + x.split(' ').length, 0)
     console.log(
       `wrote ${OUT}: ${(Buffer.byteLength(text) / 1024).toFixed(0)} KB; ${people.size} people (${famous.size} famous), ` +
-        Object.entries(out.words).map(([k, v]) => `${count(v)} ${k}`).join(', ') +
+        Object.entries(out.words)
+          .map(([k, v]) => `${count(v)} ${k}`)
+          .join(', ') +
         `; ${illPhrases.length} ill phrases (${core.size} curated)`,
     )
   } finally {

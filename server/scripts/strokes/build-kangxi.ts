@@ -19,9 +19,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import {
-  encodeBlock, encodeTotals, type KangxiBlock, type KangxiTable, type RadicalResidual,
-} from '../../src/data/strokes/format.js'
+import { encodeBlock, encodeTotals, type KangxiBlock, type KangxiTable, type RadicalResidual } from '../../src/data/strokes/format.js'
 
 /** The CJK Unified Ideographs blocks of Unicode 15.0: the main block, Extensions A to H. */
 export const BLOCKS: ReadonlyArray<readonly [number, number]> = [

@@ -74,7 +74,8 @@ export function createLoginService(deps: LoginServiceDeps) {
           if (wait > 0) throw new LoginRefusal(LOGIN_MESSAGES.tooSoon(Math.ceil(wait / 1000)))
         }
         if ((await countLoginCodesSince(trx, phones, { phone }, dayStart)) >= deps.dailyLimitPerPhone) throw new LoginRefusal(LOGIN_MESSAGES.phoneDailyLimit)
-        if ((await countLoginCodesSince(trx, phones, { clientIp }, dayStart)) >= deps.dailyLimitPerClient) throw new LoginRefusal(LOGIN_MESSAGES.clientDailyLimit)
+        if ((await countLoginCodesSince(trx, phones, { clientIp }, dayStart)) >= deps.dailyLimitPerClient)
+          throw new LoginRefusal(LOGIN_MESSAGES.clientDailyLimit)
         return insertLoginCode(trx, phones, {
           phone,
           code_hash: hashCode(phone, code),

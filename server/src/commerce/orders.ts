@@ -224,13 +224,23 @@ export function createOrderService(deps: OrderServiceDeps) {
       const freeIds = JSON.parse(order.free_ids) as number[]
       const pkg = await engine.namingPackage(birth, freeIds, order.nums ?? 0)
       // The like counts as they stand at payment, like the list's cards.
-      const views = await nameViewCounts(db, birth.surname, pkg.names.map((card) => card.name))
+      const views = await nameViewCounts(
+        db,
+        birth.surname,
+        pkg.names.map((card) => card.name),
+      )
       for (const card of pkg.names) card.new_nums = views.get(card.name) ?? 0
       const pages = namingReplyPages(pkg.result, pkg.names, order.order_sn, paidAt)
       return db.transaction().execute(async (trx) => {
         if (!(await markOrderPaid(trx, order.id, { paidAt, tradeNo, result: JSON.stringify(pkg.result) }))) return false
-        await insertOrderNames(trx, pkg.names.map((card, i) => ({ order_id: order.id, position: i, card: JSON.stringify(card) })))
-        await insertOrderReplies(trx, pages.map((data, page) => ({ order_id: order.id, page, data })))
+        await insertOrderNames(
+          trx,
+          pkg.names.map((card, i) => ({ order_id: order.id, position: i, card: JSON.stringify(card) })),
+        )
+        await insertOrderReplies(
+          trx,
+          pages.map((data, page) => ({ order_id: order.id, page, data })),
+        )
         return true
       })
     }

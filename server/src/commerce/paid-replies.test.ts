@@ -62,21 +62,56 @@ describe('orders paid before their replies were stored', () => {
     const before = migrations.findIndex((m) => m.name === '0008_order_replies')
     await migrateToLatest(db, migrations.slice(0, before))
     const order = (sn: string, kind: OrderKind, result: string): NewOrderRow => ({
-      order_sn: sn, kind, level: 1, nums: kind === 'naming' ? 12 : null, amount_fen: 990, pay_code: 1, provider: 'sandbox', state: 'paid',
-      details: '{}', free_ids: '[]', token_id: 1, user_id: null, trade_no: 'T', result, created_at: '2024-05-01T01:00:00.000Z',
+      order_sn: sn,
+      kind,
+      level: 1,
+      nums: kind === 'naming' ? 12 : null,
+      amount_fen: 990,
+      pay_code: 1,
+      provider: 'sandbox',
+      state: 'paid',
+      details: '{}',
+      free_ids: '[]',
+      token_id: 1,
+      user_id: null,
+      trade_no: 'T',
+      result,
+      created_at: '2024-05-01T01:00:00.000Z',
       paid_at: '2024-05-01T02:00:00.000Z',
     })
-    const { id: namingId } = await db.insertInto('orders').values(order('1001', 'naming', JSON.stringify(summary))).returning('id').executeTakeFirstOrThrow()
-    await db.insertInto('order_names').values(cards.slice(0, 12).map((card, position) => ({ order_id: namingId, position, card: JSON.stringify(card) }))).execute()
+    const { id: namingId } = await db
+      .insertInto('orders')
+      .values(order('1001', 'naming', JSON.stringify(summary)))
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('order_names')
+      .values(cards.slice(0, 12).map((card, position) => ({ order_id: namingId, position, card: JSON.stringify(card) })))
+      .execute()
     const report = '{"name":"张伟","score":{"total":88}}'
-    const { id: testId } = await db.insertInto('orders').values(order('1002', 'ceming', report)).returning('id').executeTakeFirstOrThrow()
-    await db.insertInto('orders').values({ ...order('1003', 'naming', ''), state: 'created', result: null, paid_at: null }).execute()
+    const { id: testId } = await db
+      .insertInto('orders')
+      .values(order('1002', 'ceming', report))
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('orders')
+      .values({ ...order('1003', 'naming', ''), state: 'created', result: null, paid_at: null })
+      .execute()
     // A reading's report is made from its measurements whenever it is read: its order keeps no reply.
-    await db.insertInto('orders').values({ ...order('1004', 'palm', JSON.stringify({ rid: 'r1' })), reading_rid: 'r1' }).execute()
+    await db
+      .insertInto('orders')
+      .values({ ...order('1004', 'palm', JSON.stringify({ rid: 'r1' })), reading_rid: 'r1' })
+      .execute()
 
     await migrateToLatest(db)
     const rows = await db.selectFrom('order_replies').selectAll().orderBy('order_id').orderBy('page').execute()
-    expect(rows.map((r) => [r.order_id, r.page])).toEqual([[namingId, 0], [namingId, 1], [namingId, 2], [testId, 1]])
+    expect(rows.map((r) => [r.order_id, r.page])).toEqual([
+      [namingId, 0],
+      [namingId, 1],
+      [namingId, 2],
+      [testId, 1],
+    ])
     const result = { ...summary, order_sn: '1001', create_time: '2024-05-01 10:00:00' }
     expect(parse(rows[2]!.data)).toEqual({ result, list: cards.slice(10, 12) })
     expect(rows[3]!.data.toString()).toBe(report)

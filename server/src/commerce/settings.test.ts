@@ -45,7 +45,13 @@ describe('commerce settings', () => {
   it('default to the sandbox and the outbox, with the keys kept in the database', () => {
     const a = loadCommerceSettings({}, dir)
     expect(a.payments).toMatchObject({ mode: 'sandbox', wechat: null, alipay: null, sandboxKey: null })
-    expect(a.sms).toMatchObject({ provider: 'outbox', outboxPath: path.join(dir, 'data', 'sms-outbox.jsonl'), dailyLimitPerPhone: 10, dailyLimitPerClient: 30, codeKey: null })
+    expect(a.sms).toMatchObject({
+      provider: 'outbox',
+      outboxPath: path.join(dir, 'data', 'sms-outbox.jsonl'),
+      dailyLimitPerPhone: 10,
+      dailyLimitPerClient: 30,
+      codeKey: null,
+    })
     expect(a.phoneKey).toBeNull()
   })
 
@@ -56,18 +62,42 @@ describe('commerce settings', () => {
 
   it('read WeChat Pay from its settings, with the notification address under the public base URL', () => {
     const s = loadCommerceSettings({ PAYMENT_PROVIDER: 'live', PUBLIC_BASE_URL: 'https://rurovi.example.cn/', ...WECHAT }, dir)
-    expect(s.payments.wechat).toMatchObject({ mchId: '1900000109', notifyUrl: 'https://rurovi.example.cn/pay/notify/wechat', apiBase: 'https://api.mch.weixin.qq.com' })
+    expect(s.payments.wechat).toMatchObject({
+      mchId: '1900000109',
+      notifyUrl: 'https://rurovi.example.cn/pay/notify/wechat',
+      apiBase: 'https://api.mch.weixin.qq.com',
+    })
     expect(s.payments.wechat?.privateKey).toContain('BEGIN PRIVATE KEY')
   })
 
   it.each([
-    [{ NODE_ENV: 'production', PAYMENT_PROVIDER: 'live', PUBLIC_BASE_URL: 'https://x.cn', ...WECHAT }, ['SMS_PROVIDER=outbox is refused when NODE_ENV is production']],
-    [{ NODE_ENV: 'production', SMS_PROVIDER: 'tencent', TENCENT_SMS_SECRET_ID: 'i', TENCENT_SMS_SECRET_KEY: 'k', TENCENT_SMS_APP_ID: '1400', TENCENT_SMS_SIGN_NAME: 's', TENCENT_SMS_TEMPLATE_ID: '1' }, ['PAYMENT_PROVIDER=sandbox is refused when NODE_ENV is production']],
+    [
+      { NODE_ENV: 'production', PAYMENT_PROVIDER: 'live', PUBLIC_BASE_URL: 'https://x.cn', ...WECHAT },
+      ['SMS_PROVIDER=outbox is refused when NODE_ENV is production'],
+    ],
+    [
+      {
+        NODE_ENV: 'production',
+        SMS_PROVIDER: 'tencent',
+        TENCENT_SMS_SECRET_ID: 'i',
+        TENCENT_SMS_SECRET_KEY: 'k',
+        TENCENT_SMS_APP_ID: '1400',
+        TENCENT_SMS_SIGN_NAME: 's',
+        TENCENT_SMS_TEMPLATE_ID: '1',
+      },
+      ['PAYMENT_PROVIDER=sandbox is refused when NODE_ENV is production'],
+    ],
     [{ PAYMENT_PROVIDER: 'live' }, ['PAYMENT_PROVIDER=live needs the WeChat Pay settings, the Alipay settings or both']],
-    [{ PAYMENT_PROVIDER: 'live', WECHAT_PAY_APPID: 'wx1', PUBLIC_BASE_URL: 'https://x.cn' }, expect.arrayContaining(['WECHAT_PAY_MCHID is required with WECHAT_PAY_APPID'])],
+    [
+      { PAYMENT_PROVIDER: 'live', WECHAT_PAY_APPID: 'wx1', PUBLIC_BASE_URL: 'https://x.cn' },
+      expect.arrayContaining(['WECHAT_PAY_MCHID is required with WECHAT_PAY_APPID']),
+    ],
     [{ PAYMENT_PROVIDER: 'live', ...WECHAT }, ['WECHAT_PAY_NOTIFY_URL or PUBLIC_BASE_URL is required for the live payment providers']],
     [{ PAYMENT_PROVIDER: 'live', PUBLIC_BASE_URL: 'https://x.cn', ...WECHAT, WECHAT_PAY_APIV3_KEY: 'short' }, ['WECHAT_PAY_APIV3_KEY must be 32 bytes long']],
-    [{ PAYMENT_PROVIDER: 'live', PUBLIC_BASE_URL: 'https://x.cn', ...WECHAT, WECHAT_PAY_PRIVATE_KEY_FILE: 'missing.pem' }, ['WECHAT_PAY_PRIVATE_KEY_FILE names a file that cannot be read: missing.pem']],
+    [
+      { PAYMENT_PROVIDER: 'live', PUBLIC_BASE_URL: 'https://x.cn', ...WECHAT, WECHAT_PAY_PRIVATE_KEY_FILE: 'missing.pem' },
+      ['WECHAT_PAY_PRIVATE_KEY_FILE names a file that cannot be read: missing.pem'],
+    ],
     [{ PAYMENT_PROVIDER: 'paypal' }, ['PAYMENT_PROVIDER must be sandbox or live, got "paypal"']],
     [{ SMS_PROVIDER: 'tencent' }, [expect.stringContaining('SMS_PROVIDER=tencent needs')]],
     [{ SMS_DAILY_LIMIT_PER_PHONE: '0' }, ['SMS_DAILY_LIMIT_PER_PHONE must be a whole number of at least 1, got "0"']],

@@ -1,9 +1,7 @@
 import path from 'node:path'
 
 /** Where the data lives, as read from `DATABASE_URL`. */
-export type DatabaseConfig =
-  | { kind: 'sqlite'; file: string }
-  | { kind: 'postgres'; connectionString: string }
+export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; connectionString: string }
 
 export const MEMORY_FILE = ':memory:'
 

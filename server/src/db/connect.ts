@@ -1,7 +1,17 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely'
 import { createRequire } from 'node:module'
 import type PgModule from 'pg'
 import { DEFAULT_DATABASE_TIMEOUTS, MEMORY_FILE, type DatabaseConfig, type DatabaseTimeouts } from './config'
@@ -152,10 +162,29 @@ function discardingBrokenClients(pool: PgModule.Pool): PgModule.Pool {
 }
 
 /** Node's socket errors and PostgreSQL's own codes that mean the server cannot be reached or is going away. */
-const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', '57P01', '57P02', '57P03', '53300'])
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+])
 
 /** pg's own errors for a connection that could not be made, was cut, or whose server went silent. */
-const UNAVAILABLE_MESSAGES = [/^Connection terminated/i, /timeout exceeded when trying to connect/i, /^Query read timeout/i, /Client has encountered a connection error/i, /^Connection ended unexpectedly/i]
+const UNAVAILABLE_MESSAGES = [
+  /^Connection terminated/i,
+  /timeout exceeded when trying to connect/i,
+  /^Query read timeout/i,
+  /Client has encountered a connection error/i,
+  /^Connection ended unexpectedly/i,
+]
 
 /**
  * Whether an error says the database cannot be reached right now (rather than that a query was

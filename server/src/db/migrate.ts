@@ -31,10 +31,7 @@ export class ListMigrationProvider implements MigrationProvider {
 }
 
 /** Brings the schema up to the newest migration; throws, naming the failed step, on any error. */
-export async function migrateToLatest(
-  db: Db,
-  list: readonly SchemaMigration[] = allMigrations,
-): Promise<MigrationResult[]> {
+export async function migrateToLatest(db: Db, list: readonly SchemaMigration[] = allMigrations): Promise<MigrationResult[]> {
   const dialect = dialectOf(db)
   const migrator = new Migrator({
     db,

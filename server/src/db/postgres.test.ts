@@ -25,7 +25,21 @@ import { countNameView, flushNameViews, nameViewCounts } from './repositories/na
  */
 const url = TEST_POSTGRES_URL
 
-const TABLES = ['kept_secrets', 'kysely_migration', 'kysely_migration_lock', 'login_codes', 'name_views', 'order_names', 'order_replies', 'orders', 'price_menu', 'reading_photos', 'reading_reports', 'tokens', 'users']
+const TABLES = [
+  'kept_secrets',
+  'kysely_migration',
+  'kysely_migration_lock',
+  'login_codes',
+  'name_views',
+  'order_names',
+  'order_replies',
+  'orders',
+  'price_menu',
+  'reading_photos',
+  'reading_reports',
+  'tokens',
+  'users',
+]
 
 describe.skipIf(!url)('on PostgreSQL', () => {
   let schema: TestSchema
@@ -62,7 +76,10 @@ describe.skipIf(!url)('on PostgreSQL', () => {
       const other = await createTestSchema(url!)
       try {
         await migrateToLatest(other.db)
-        await other.db.insertInto('tokens').values({ token_hash: 'a'.repeat(64), kind: 'device', user_id: null, created_at: '2026-01-01T00:00:00.000Z' }).execute()
+        await other.db
+          .insertInto('tokens')
+          .values({ token_hash: 'a'.repeat(64), kind: 'device', user_id: null, created_at: '2026-01-01T00:00:00.000Z' })
+          .execute()
         expect((await migrateToLatest(schema.db)).map((r) => r.status)).toEqual(migrations.map(() => 'Success'))
         expect(await schema.db.selectFrom('tokens').selectAll().execute()).toEqual([])
         expect(await migrateToLatest(other.db)).toEqual([])
@@ -74,7 +91,12 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     it('let two apps start on the same new database at once', async () => {
       const apps = await Promise.all([0, 1].map(() => buildApp({ database: schema.database, appDist: null })))
       try {
-        expect(await schema.db.selectFrom('price_menu').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).toEqual({ n: '4' })
+        expect(
+          await schema.db
+            .selectFrom('price_menu')
+            .select(sql<number>`count(*)`.as('n'))
+            .executeTakeFirstOrThrow(),
+        ).toEqual({ n: '4' })
       } finally {
         await Promise.all(apps.map((app) => app.close()))
       }
@@ -112,7 +134,15 @@ describe.skipIf(!url)('on PostgreSQL', () => {
 
     const orderOf = (orderSn: string) => schema.db.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirstOrThrow()
     const namesOf = async (orderId: number) =>
-      Number((await schema.db.selectFrom('order_names').select(sql<string>`count(*)`.as('n')).where('order_id', '=', orderId).executeTakeFirstOrThrow()).n)
+      Number(
+        (
+          await schema.db
+            .selectFrom('order_names')
+            .select(sql<string>`count(*)`.as('n'))
+            .where('order_id', '=', orderId)
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
 
     const lastCode = (mobile = PHONE) => t.lastCode(mobile)
 
@@ -132,7 +162,11 @@ describe.skipIf(!url)('on PostgreSQL', () => {
 
       const pages = []
       for (let p = 1; p <= 3; p++) pages.push(await t.post('/name/order/detail', { order_sn: sn, p, token }))
-      expect(pages.map((r) => [r.code, r.data.list.length])).toEqual([[1, 10], [1, 10], [1, 0]])
+      expect(pages.map((r) => [r.code, r.data.list.length])).toEqual([
+        [1, 10],
+        [1, 10],
+        [1, 0],
+      ])
       const ids = pages.flatMap((r) => r.data.list.map((c: { name_id: number }) => c.name_id))
       expect(new Set(ids).size).toBe(20)
       expect(pages[0]?.data.result).toMatchObject({ order_sn: sn, surname: '李', birth_date: BIRTH.birth_date })
@@ -175,12 +209,16 @@ describe.skipIf(!url)('on PostgreSQL', () => {
       expect((await t.post('/name/login/login', { mobile: PHONE, code: wrong, token: device })).message).toBe('验证码错误，还可尝试4次')
       const login = await t.post('/name/login/login', { mobile: PHONE, code, token: device })
       expect(login).toEqual({ code: 1, message: '登录成功', data: { info: { token: expect.any(String), id: 1 } } })
-      expect(await schema.db.selectFrom('login_codes').select(['attempts', 'consumed_at']).execute()).toEqual([{ attempts: 1, consumed_at: expect.any(String) }])
+      expect(await schema.db.selectFrom('login_codes').select(['attempts', 'consumed_at']).execute()).toEqual([
+        { attempts: 1, consumed_at: expect.any(String) },
+      ])
       expect((await orderOf(order.data.order_sn)).user_id).toBe(1)
 
       const loginToken: string = login.data.info.token
       await expect(t.app.services.tokens.resolveToken(loginToken)).resolves.toMatchObject({ kind: 'login', userId: 1 })
-      expect((await t.post('/name/order/order_query', { token: loginToken })).data.list.map((o: { order_sn: string }) => o.order_sn)).toEqual([order.data.order_sn])
+      expect((await t.post('/name/order/order_query', { token: loginToken })).data.list.map((o: { order_sn: string }) => o.order_sn)).toEqual([
+        order.data.order_sn,
+      ])
       expect((await t.post('/name/order/detail', { order_sn: order.data.order_sn, p: 1, token: loginToken })).data.list).toHaveLength(10)
       // The same code logs in once.
       expect((await t.post('/name/login/login', { mobile: PHONE, code, token: await t.deviceToken() })).message).toBe('请先获取验证码')
@@ -235,7 +273,12 @@ describe.skipIf(!url)('on PostgreSQL', () => {
       const app = await buildApp({ database: schema.database, appDist: null })
       try {
         const open = async () => {
-          const res = await app.inject({ method: 'POST', url: '//api/name/detail', headers: FORM, payload: new URLSearchParams({ ...BIRTH, name: '浩然' }).toString() })
+          const res = await app.inject({
+            method: 'POST',
+            url: '//api/name/detail',
+            headers: FORM,
+            payload: new URLSearchParams({ ...BIRTH, name: '浩然' }).toString(),
+          })
           return res.json().data.params.name_info.new_nums as number
         }
         expect([await open(), await open()]).toEqual([1, 2])
@@ -284,7 +327,12 @@ describe.skipIf(!url)('on PostgreSQL', () => {
       clock = new Date('2026-03-20T08:00:00Z')
       const recent = await service.uploadFace(await landscapeJpeg())
       const recentRid = (await service.submitFace(recent.face_token, owner)).rid
-      expect(await schema.db.selectFrom('reading_reports').select(sql<string>`count(*)`.as('n')).executeTakeFirstOrThrow()).toEqual({ n: '2' })
+      expect(
+        await schema.db
+          .selectFrom('reading_reports')
+          .select(sql<string>`count(*)`.as('n'))
+          .executeTakeFirstOrThrow(),
+      ).toEqual({ n: '2' })
 
       const log = { info: vi.fn(), error: vi.fn() }
       const sweep = startRetentionSweep({ service, retentionDays: 14, intervalMinutes: 60, log, now: () => clock })

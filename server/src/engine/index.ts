@@ -5,9 +5,7 @@
 import type { FullNameReport, NameCard, NamingSummary, PreviewNameReport } from '@rurovi/contract'
 import { charInfo } from './chars/index.js'
 import { birthSummary, warmCalendar, type BirthPlace, type BirthSummary, type BirthTime, type Sex } from './chart/index.js'
-import {
-  detailReport, fullReport, nameCard, namingSummary, previewReport, readName, splitFullName, type DetailReply, type NamingForm,
-} from './report/index.js'
+import { detailReport, fullReport, nameCard, namingSummary, previewReport, readName, splitFullName, type DetailReply, type NamingForm } from './report/index.js'
 import { lexiconEntries } from './lexicon/index.js'
 import { suggestNames, suggestPackage, type IdSet, type Suggestion } from './suggest/index.js'
 import { warmRankingSteps } from './suggest/rank.js'

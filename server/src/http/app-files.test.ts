@@ -113,8 +113,8 @@ describe('encoding negotiation', () => {
   })
 })
 
-describe('the headers of the build\'s files', () => {
-  it('leaves the page\'s policy and the validators off the hashed files, but keeps them on the page and the worker', async () => {
+describe("the headers of the build's files", () => {
+  it("leaves the page's policy and the validators off the hashed files, but keeps them on the page and the worker", async () => {
     for (const url of ['/assets/index-3f9a1c.js', '/assets/index_top-9c1d2e.webp']) {
       const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
       expect(res.statusCode).toBe(200)
@@ -131,12 +131,16 @@ describe('the headers of the build\'s files', () => {
   })
 })
 
-describe('the page\'s own inline script', () => {
+describe("the page's own inline script", () => {
   it('is allowed by its hash, and no other inline script is', async () => {
     const res = await app.inject({ method: 'GET', url: '/pages/index/list' })
     const policy = String(res.headers['content-security-policy'])
     const hash = createHash('sha256').update(INLINE).digest('base64')
-    const scripts = policy.split(';').find((d) => d.trim().startsWith('script-src'))!.trim().split(/\s+/)
+    const scripts = policy
+      .split(';')
+      .find((d) => d.trim().startsWith('script-src'))!
+      .trim()
+      .split(/\s+/)
     expect(scripts).toEqual(['script-src', "'self'", `'sha256-${hash}'`])
   })
 })

@@ -49,7 +49,11 @@ export const appFiles: FastifyPluginAsync<AppFilesOptions> = async (app, { root 
     // the build writes a brotli and a gzip copy beside each text file; the one the browser accepts is sent
     preCompressed: true,
     setHeaders(reply, filePath) {
-      const relative = path.relative(root, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, '')
+      const relative = path
+        .relative(root, filePath)
+        .split(path.sep)
+        .join('/')
+        .replace(/\.(br|gz)$/, '')
       const control = cacheControl(relative)
       reply.header('cache-control', control)
       // a file that never changes is never asked for again: no validators, no ranges

@@ -6,15 +6,24 @@ import pino, { type DestinationStream, type Logger, type LoggerOptions } from 'p
  * serializers); these paths catch the same names in anything a module logs on purpose.
  */
 export const REDACT_PATHS = [
-  'token', '*.token',
-  'code', '*.code',
-  'mobile', '*.mobile',
-  'phone', '*.phone',
-  'password', '*.password',
-  'authorization', '*.authorization',
-  'cookie', '*.cookie',
-  'body', '*.body',
-  'headers', '*.headers',
+  'token',
+  '*.token',
+  'code',
+  '*.code',
+  'mobile',
+  '*.mobile',
+  'phone',
+  '*.phone',
+  'password',
+  '*.password',
+  'authorization',
+  '*.authorization',
+  'cookie',
+  '*.cookie',
+  'body',
+  '*.body',
+  'headers',
+  '*.headers',
 ]
 
 /**

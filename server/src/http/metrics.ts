@@ -29,7 +29,11 @@ const METRICS_SCHEMA = {
 }
 
 const METRICS_REPLIES = {
-  200: { description: 'Requests by route and status, their durations, the work queues, the database pool and the process, in the Prometheus text format', contentType: 'text/plain', schema: { type: 'string' } },
+  200: {
+    description: 'Requests by route and status, their durations, the work queues, the database pool and the process, in the Prometheus text format',
+    contentType: 'text/plain',
+    schema: { type: 'string' },
+  },
   403: { description: 'Asked from another machine without the token', refusal: '无权访问' },
 }
 

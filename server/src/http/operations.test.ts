@@ -41,7 +41,14 @@ describe('every answer', () => {
   })
 
   const detail = { surname: '张', name: '伟', sex: '1', birth_date: '2024-02-04 16:20', date_type: '1' }
-  const ceming = { test_name: '欧阳修', ceming_sex: '2', ceming_birth_date: '2019-01-22 13:26', ceming_date_type: '1', ceming_birthplace: '广东省-广州市-番禺区', ceming_birthplace_code: '440113' }
+  const ceming = {
+    test_name: '欧阳修',
+    ceming_sex: '2',
+    ceming_birth_date: '2019-01-22 13:26',
+    ceming_date_type: '1',
+    ceming_birthplace: '广东省-广州市-番禺区',
+    ceming_birthplace_code: '440113',
+  }
   it.each([
     ['a name report', '//api/name/detail', detail, 1],
     ['a refused name report', '//api/name/detail', { ...detail, birth_date: 'yesterday' }, 0],

@@ -37,7 +37,15 @@ describe.skipIf(!available)('a server whose PostgreSQL goes away', () => {
       },
     })
     token = (await server.post('/name/system/get_token')).body.data.token
-    const order = await server.post('/name/pay/order', { ...BIRTH, pay_code: '1', come_from: 'zedazi', token, order_froms: '2', order_level: '1', free_ids: '' })
+    const order = await server.post('/name/pay/order', {
+      ...BIRTH,
+      pay_code: '1',
+      come_from: 'zedazi',
+      token,
+      order_froms: '2',
+      order_level: '1',
+      free_ids: '',
+    })
     orderSn = order.body.data.order_sn
   }, 60_000)
 
@@ -68,30 +76,30 @@ describe.skipIf(!available)('a server whose PostgreSQL goes away', () => {
   it.each([
     ['killed', (c: TestCluster) => c.kill()],
     ['shut down', (c: TestCluster) => c.stop()],
-  ])('answers in the envelope while PostgreSQL is %s, and recovers when it is back', async (_how, away) => {
-    await away(cluster)
-    // Several requests, so that the pool's broken connections and new ones that fail are both met.
-    for (let i = 0; i < 3; i++) {
-      const answer = await server.post('/name/system/get_token')
-      expect(answer).toEqual({ status: 503, body: BUSY })
-      expect(await server.get('/healthz')).toMatchObject({ status: 503, body: { ok: false } })
-    }
-    const order = await server.post('/name/order/order_query', { token })
-    expect(order).toEqual({ status: 503, body: BUSY })
-    await cluster.start()
-    await worksAsBefore()
-  }, 60_000)
+  ])(
+    'answers in the envelope while PostgreSQL is %s, and recovers when it is back',
+    async (_how, away) => {
+      await away(cluster)
+      // Several requests, so that the pool's broken connections and new ones that fail are both met.
+      for (let i = 0; i < 3; i++) {
+        const answer = await server.post('/name/system/get_token')
+        expect(answer).toEqual({ status: 503, body: BUSY })
+        expect(await server.get('/healthz')).toMatchObject({ status: 503, body: { ok: false } })
+      }
+      const order = await server.post('/name/order/order_query', { token })
+      expect(order).toEqual({ status: 503, body: BUSY })
+      await cluster.start()
+      await worksAsBefore()
+    },
+    60_000,
+  )
 
   it('answers within its time-outs while PostgreSQL takes connections and answers nothing', async () => {
     // A connection the pool already holds, so that a query waits on it, and new ones wait to connect.
     expect((await server.get('/healthz')).status).toBe(200)
     await cluster.freeze()
     try {
-      const answers = await Promise.all([
-        server.post('/name/system/get_token'),
-        server.post('/name/order/order_query', { token }),
-        server.get('/healthz'),
-      ])
+      const answers = await Promise.all([server.post('/name/system/get_token'), server.post('/name/order/order_query', { token }), server.get('/healthz')])
       expect(answers[0]).toEqual({ status: 503, body: BUSY })
       expect(answers[1]).toEqual({ status: 503, body: BUSY })
       expect(answers[2]).toMatchObject({ status: 503, body: { ok: false } })

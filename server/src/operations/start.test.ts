@@ -21,7 +21,16 @@ function start(env: Record<string, string>): Promise<{ code: number | null; stdo
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
-      env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', ENGINE_WORKERS: '0', DATABASE_URL: `sqlite:${path.join(dir, 'start.db')}`, APP_DIST: dir, SMS_OUTBOX_PATH: path.join(dir, 'outbox'), READING_UPLOAD_DIR: path.join(dir, 'uploads'), ...env },
+      env: {
+        PATH: process.env.PATH ?? '',
+        HOST: '127.0.0.1',
+        ENGINE_WORKERS: '0',
+        DATABASE_URL: `sqlite:${path.join(dir, 'start.db')}`,
+        APP_DIST: dir,
+        SMS_OUTBOX_PATH: path.join(dir, 'outbox'),
+        READING_UPLOAD_DIR: path.join(dir, 'uploads'),
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let stdout = ''
@@ -40,7 +49,9 @@ describe('a start', () => {
     try {
       const { code, stderr } = await start({ PORT: String(port) })
       expect(code).toBe(1)
-      expect(stderr.trim().split('\n')).toEqual([`port ${port} on 127.0.0.1 is already in use: stop what listens there, or choose another with PORT (PORT=0 picks a free one)`])
+      expect(stderr.trim().split('\n')).toEqual([
+        `port ${port} on 127.0.0.1 is already in use: stop what listens there, or choose another with PORT (PORT=0 picks a free one)`,
+      ])
       expect(stderr).not.toMatch(/\n\s+at /)
     } finally {
       holder.close()

@@ -64,7 +64,11 @@ describe.skipIf(!available)('two server processes on one database and one photo 
     const page = await a.get(link.pathname + link.search)
     expect(page.status).toBe(200)
     const fields = Object.fromEntries([...page.text.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [m[1], m[2]]))
-    const notified = await fetch(`${b.origin}/pay/notify/sandbox`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
+    const notified = await fetch(`${b.origin}/pay/notify/sandbox`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    })
     expect(notified.status).toBe(200)
 
     expect((await a.post('/name/pay/order_query', { order_sn: orderSn, token })).body).toEqual({ code: 1, message: '支付成功', data: null })
@@ -92,7 +96,10 @@ describe.skipIf(!available)('two server processes on one database and one photo 
     form.append('uid', '123456')
     form.append('token', token)
     form.append('file', new Blob([await palmPhoto('palm.jpg')], { type: 'image/jpeg' }), 'palm.jpg')
-    const upload = (await (await fetch(`${a.origin}/face/palms/upload`, { method: 'POST', body: form })).json()) as { code: number; data: { log_id: string; hand_image_path: string } }
+    const upload = (await (await fetch(`${a.origin}/face/palms/upload`, { method: 'POST', body: form })).json()) as {
+      code: number
+      data: { log_id: string; hand_image_path: string }
+    }
     expect(upload.code).toBe(1)
     const submit = await b.post('/face/palms/submit', { uid: '123456', log_id: upload.data.log_id, token })
     expect(submit.body.code).toBe(1)

@@ -4,10 +4,11 @@ import { createHeifDecoder, HeifDecodeError, heifWorkerEntry, type HeifDecoder }
 
 const standIn = new URL('./fixtures/stand-in-heif-worker.mjs', import.meta.url)
 const photo = (first: number) => Uint8Array.of(first, 1, 2, 3)
-const failure = (promise: Promise<unknown>) => promise.then(
-  () => null,
-  (error: unknown) => (error instanceof HeifDecodeError ? error.reason : error),
-)
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => null,
+    (error: unknown) => (error instanceof HeifDecodeError ? error.reason : error),
+  )
 
 let decoder: HeifDecoder | null = null
 afterEach(async () => {

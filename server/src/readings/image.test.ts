@@ -53,8 +53,12 @@ describe('normalizePhoto', () => {
   })
 
   it('keeps a small photo at its size and reads PNG and WebP too', async () => {
-    const png = await sharp({ create: { width: 320, height: 240, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer()
-    const webp = await sharp({ create: { width: 200, height: 100, channels: 3, background: '#00ff00' } }).webp().toBuffer()
+    const png = await sharp({ create: { width: 320, height: 240, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+      .png()
+      .toBuffer()
+    const webp = await sharp({ create: { width: 200, height: 100, channels: 3, background: '#00ff00' } })
+      .webp()
+      .toBuffer()
     const fromPng = await normalizePhoto(png)
     expect([fromPng.width, fromPng.height]).toEqual([320, 240])
     // Transparency becomes white.
@@ -124,13 +128,19 @@ describe('normalizePhoto on HEIC photos', () => {
 
   it.each([
     ['cut off halfway', async () => (await heicPhoto('face.heic')).subarray(0, 13_000), PHOTO_MESSAGES.broken],
-    ['declaring 9000 × 7000 pixels, refused before its pixels are decoded', async () => declaringSize(await heicPhoto('face.heic'), 9000, 7000), PHOTO_MESSAGES.tooManyPixels],
+    [
+      'declaring 9000 × 7000 pixels, refused before its pixels are decoded',
+      async () => declaringSize(await heicPhoto('face.heic'), 9000, 7000),
+      PHOTO_MESSAGES.tooManyPixels,
+    ],
   ])('refuses an HEIC photo %s with a clear message', async (_name, bytes, message) => {
     await expect(normalizePhoto(await bytes())).rejects.toThrow(message)
   })
 
   it('reads an AVIF photo (AV1 in HEIF) as before', async () => {
-    const avif = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3366cc' } }).avif().toBuffer()
+    const avif = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3366cc' } })
+      .avif()
+      .toBuffer()
     expect(sniffImageFormat(avif)).toBe('heif')
     const photo = await normalizePhoto(avif)
     expect([photo.width, photo.height]).toEqual([300, 200])

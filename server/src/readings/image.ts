@@ -136,7 +136,10 @@ export async function detectionPicture(photo: NormalizedPhoto): Promise<{ image:
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true })
-  return { image: { width: info.width, height: info.height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) }, scale: photo.width / info.width }
+  return {
+    image: { width: info.width, height: info.height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) },
+    scale: photo.width / info.width,
+  }
 }
 
 /** Where a photo turned by a little less than a whole side shows no picture: a neutral grey. */
@@ -148,10 +151,7 @@ const TURN_BACKGROUND = '#808080'
  */
 export async function turnPhoto(photo: NormalizedPhoto, degrees: number): Promise<NormalizedPhoto> {
   if (Math.abs(degrees) < 0.1) return photo
-  const { data, info } = await sharp(photo.jpeg)
-    .rotate(degrees, { background: TURN_BACKGROUND })
-    .jpeg({ quality: 90 })
-    .toBuffer({ resolveWithObject: true })
+  const { data, info } = await sharp(photo.jpeg).rotate(degrees, { background: TURN_BACKGROUND }).jpeg({ quality: 90 }).toBuffer({ resolveWithObject: true })
   return { jpeg: data, width: info.width, height: info.height }
 }
 

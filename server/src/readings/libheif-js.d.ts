@@ -36,7 +36,11 @@ declare module 'libheif-js/wasm-bundle' {
       heif_image_handle_get_height(handle: Handle): number
       heif_image_handle_release(handle: Handle): void
       /** The decoded image with its channels, or an error with its `code`. */
-      heif_js_decode_image2(handle: Handle, colorspace: EnumValue, chroma: EnumValue): DecodedImage | HeifError | null | Promise<DecodedImage | HeifError | null>
+      heif_js_decode_image2(
+        handle: Handle,
+        colorspace: EnumValue,
+        chroma: EnumValue,
+      ): DecodedImage | HeifError | null | Promise<DecodedImage | HeifError | null>
       heif_image_release(image: object): void
     }
   }

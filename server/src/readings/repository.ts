@@ -94,7 +94,12 @@ export async function findReport(db: Db, kind: ReadingKind, rid: string): Promis
     .where('reading_photos.kind', '=', kind)
     .executeTakeFirst()
   if (!row) return null
-  return { ...toStoredPhoto(row), rid: row.rid, tokenId: row.token_id === null ? null : Number(row.token_id), userId: row.user_id === null ? null : Number(row.user_id) }
+  return {
+    ...toStoredPhoto(row),
+    rid: row.rid,
+    tokenId: row.token_id === null ? null : Number(row.token_id),
+    userId: row.user_id === null ? null : Number(row.user_id),
+  }
 }
 
 /** Whether the caller submitted the report's photo: with the same token, or as the same user. */
@@ -145,7 +150,13 @@ export async function photosBefore(db: Db, before: Date, limit: number): Promise
 export async function deletePhotos(db: Db, ids: readonly number[]): Promise<void> {
   if (ids.length === 0) return
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('reading_reports').where('photo_id', 'in', [...ids]).execute()
-    await trx.deleteFrom('reading_photos').where('id', 'in', [...ids]).execute()
+    await trx
+      .deleteFrom('reading_reports')
+      .where('photo_id', 'in', [...ids])
+      .execute()
+    await trx
+      .deleteFrom('reading_photos')
+      .where('id', 'in', [...ids])
+      .execute()
   })
 }

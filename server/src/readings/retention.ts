@@ -53,9 +53,12 @@ export function startRetentionSweep(options: {
     return running
   }
 
-  const timer = setInterval(() => {
-    if (!stopped) void runOnce()
-  }, options.intervalMinutes * 60 * 1000)
+  const timer = setInterval(
+    () => {
+      if (!stopped) void runOnce()
+    },
+    options.intervalMinutes * 60 * 1000,
+  )
   timer.unref()
   void runOnce()
 

@@ -12,7 +12,15 @@ import { handTypes, readPalm } from '../vision/palm-reading'
 import { faceCropJpeg, heicPhoto, landscapeJpeg, packagePhoto, palmPhoto } from './fixtures/photos'
 import { PhotoError } from './image'
 import { bindTokenReadings, findPhotoByToken, type ReadingOwner } from './repository'
-import { createReadingService, READING_MESSAGES, ReadingBusyError, ReadingUnavailableError, type FacePhotoData, type PalmPhotoData, type ReadingService } from './service'
+import {
+  createReadingService,
+  READING_MESSAGES,
+  ReadingBusyError,
+  ReadingUnavailableError,
+  type FacePhotoData,
+  type PalmPhotoData,
+  type ReadingService,
+} from './service'
 import { newSecretId } from './ids'
 import { startTestS3Store } from '../../test-support/s3-store'
 import { localPhotoStorage, s3PhotoStorage } from './storage'
@@ -141,7 +149,9 @@ describe('palm readings', () => {
 
 describe('ids', () => {
   it('finds a report only by its own id and kind', async () => {
-    const service = open(answering((_image, kind) => (kind === 'hand' ? { faces: [], hands: [hand([300, 400])] } : { faces: [face(0.3, [300, 100])], hands: [] })))
+    const service = open(
+      answering((_image, kind) => (kind === 'hand' ? { faces: [], hands: [hand([300, 400])] } : { faces: [face(0.3, [300, 100])], hands: [] })),
+    )
     const faceUpload = await service.uploadFace(await landscapeJpeg())
     const palmUpload = await service.uploadPalm(await landscapeJpeg())
     const faceRid = (await service.submitFace(faceUpload.face_token, owner)).rid
@@ -323,7 +333,14 @@ describe('palm photos', () => {
   it('reads a palm photographed sideways as it reads it upright', async () => {
     const service = open(models)
     const upright = await palmReading(service, await palmPhoto('palm.jpg'), '甲')
-    const sideways = await palmReading(service, await sharp(await palmPhoto('palm.jpg')).rotate(90).jpeg().toBuffer(), '甲')
+    const sideways = await palmReading(
+      service,
+      await sharp(await palmPhoto('palm.jpg'))
+        .rotate(90)
+        .jpeg()
+        .toBuffer(),
+      '甲',
+    )
     expect(Math.abs(sideways.measurements.palmRatio - upright.measurements.palmRatio)).toBeLessThan(0.03)
     expect(Math.abs(sideways.measurements.middleRatio - upright.measurements.middleRatio)).toBeLessThan(0.04)
     expect(sideways.report.type.split('，')[0]).toBe(upright.report.type.split('，')[0])
@@ -346,7 +363,12 @@ describe('HEIC photos', () => {
     const upload = await service.uploadFace(photo)
     const stored = (await findPhotoByToken(db, 'face', upload.face_token))!
     const { rid } = await service.submitFace(upload.face_token, owner)
-    return { upload, data: stored.measurements as FacePhotoData, photo: (await service.photo(stored.photoKey))!, ...(await service.faceReport(rid, '甲', owner)) }
+    return {
+      upload,
+      data: stored.measurements as FacePhotoData,
+      photo: (await service.photo(stored.photoKey))!,
+      ...(await service.faceReport(rid, '甲', owner)),
+    }
   }
 
   function expectClose(a: Record<string, unknown>, b: Record<string, unknown>, tolerance: number, path = ''): void {
@@ -380,7 +402,11 @@ describe('HEIC photos', () => {
       const upload = await service.uploadPalm(photo)
       const stored = (await findPhotoByToken(db, 'palm', upload.log_id))!
       const { rid } = await service.submitPalm(upload.log_id, owner)
-      return { m: (stored.measurements as PalmPhotoData).measurements, photo: (await service.photo(stored.photoKey))!, ...(await service.palmReport(rid, '甲', owner)) }
+      return {
+        m: (stored.measurements as PalmPhotoData).measurements,
+        photo: (await service.photo(stored.photoKey))!,
+        ...(await service.palmReport(rid, '甲', owner)),
+      }
     }
     const heic = await palm(await heicPhoto('palm-rotated.heic'))
     const jpeg = await palm(await palmPhoto('palm.jpg'))
@@ -402,7 +428,12 @@ describe('face photos leaning in the picture', () => {
 
   /** The face photo turned clockwise by `angle` degrees, the uncovered corners white. */
   const leaning = async (angle: number) =>
-    angle === 0 ? faceCropJpeg() : sharp(await faceCropJpeg()).rotate(angle, { background: '#ffffff' }).jpeg({ quality: 95 }).toBuffer()
+    angle === 0
+      ? faceCropJpeg()
+      : sharp(await faceCropJpeg())
+          .rotate(angle, { background: '#ffffff' })
+          .jpeg({ quality: 95 })
+          .toBuffer()
 
   async function read(angle: number) {
     const upload = await open(models).uploadFace(await leaning(angle))
@@ -453,7 +484,11 @@ describe('face photos leaning in the picture', () => {
     }
   }, 90_000)
 
-  it.each([75, 90, 180])('refuses a face turned %s°', async (angle) => {
-    await expect(open(models).uploadFace(await leaning(angle))).rejects.toThrow(READING_MESSAGES.noFace)
-  }, 30_000)
+  it.each([75, 90, 180])(
+    'refuses a face turned %s°',
+    async (angle) => {
+      await expect(open(models).uploadFace(await leaning(angle))).rejects.toThrow(READING_MESSAGES.noFace)
+    },
+    30_000,
+  )
 })

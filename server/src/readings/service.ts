@@ -134,7 +134,8 @@ export function createReadingService(options: ReadingServiceOptions): ReadingSer
   const { db, storage, detector } = options
   const heif = options.heif ?? sharedHeifDecoder()
   const now = options.now ?? (() => new Date())
-  const bought = options.bought ?? (async (caller: ReadingOwner, kind: ReadingKind, rid: string) => (await paidReadingOrder(db, caller, kind, rid)) !== undefined)
+  const bought =
+    options.bought ?? (async (caller: ReadingOwner, kind: ReadingKind, rid: string) => (await paidReadingOrder(db, caller, kind, rid)) !== undefined)
 
   async function detect(kind: DetectKind, photo: NormalizedPhoto) {
     const { image, scale } = await detectionPicture(photo)

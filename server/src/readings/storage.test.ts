@@ -145,7 +145,10 @@ it('lists a bucket that answers in pages, following the continuation token', asy
       return pages[tokens.length - 1]
     },
   } as unknown as S3Client
-  const storage = s3PhotoStorage({ kind: 's3', bucket: 'b', region: 'r', endpoint: null, forcePathStyle: false, accessKeyId: null, secretAccessKey: null, prefix: 'readings/' }, client)
+  const storage = s3PhotoStorage(
+    { kind: 's3', bucket: 'b', region: 'r', endpoint: null, forcePathStyle: false, accessKeyId: null, secretAccessKey: null, prefix: 'readings/' },
+    client,
+  )
   expect(await listed(storage)).toEqual([`${'a'.repeat(32)}.jpg`, `${'b'.repeat(32)}.jpg.part`])
   expect(tokens).toEqual([undefined, 't1'])
 })

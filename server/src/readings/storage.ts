@@ -121,7 +121,12 @@ export function s3PhotoStorage(settings: Extract<StorageSettings, { kind: 's3' }
         if (!reply.Body) return null
         return Buffer.from(await reply.Body.transformToByteArray())
       } catch (error) {
-        if (error instanceof NoSuchKey || (error as { name?: string }).name === 'NoSuchKey' || (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return null
+        if (
+          error instanceof NoSuchKey ||
+          (error as { name?: string }).name === 'NoSuchKey' ||
+          (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404
+        )
+          return null
         throw error
       }
     },

@@ -16,7 +16,11 @@ import type { DetectKind, RgbImage } from './detector'
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20)
 
 async function picture(name: Parameters<typeof packagePhoto>[0]): Promise<RgbImage> {
-  const { data, info } = await sharp(await packagePhoto(name)).resize(640, 640, { fit: 'inside' }).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  const { data, info } = await sharp(await packagePhoto(name))
+    .resize(640, 640, { fit: 'inside' })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true })
   return { width: info.width, height: info.height, data: new Uint8Array(data) }
 }
 

@@ -192,11 +192,13 @@ export async function createHumanDetector(): Promise<Detector> {
 
   async function detectHands(image: RgbImage): Promise<FoundHand[]> {
     const result = await run(image, 'hand')
-    return result.hand.filter((h) => h.keypoints.length === 21).map((h) => ({
-      box: h.box,
-      score: h.score,
-      keypoints: h.keypoints.map((p) => [p[0] ?? 0, p[1] ?? 0, p[2] ?? 0] as const),
-    }))
+    return result.hand
+      .filter((h) => h.keypoints.length === 21)
+      .map((h) => ({
+        box: h.box,
+        score: h.score,
+        keypoints: h.keypoints.map((p) => [p[0] ?? 0, p[1] ?? 0, p[2] ?? 0] as const),
+      }))
   }
 
   return {
@@ -205,12 +207,14 @@ export async function createHumanDetector(): Promise<Detector> {
       if (kind === 'hand') return { faces: [], hands: await findUprightHands(image, detectHands) }
       const result = await run(image, kind)
       return {
-        faces: result.face.filter((f) => f.mesh.length >= 468).map((f) => ({
-          box: f.box,
-          score: f.score,
-          mesh: f.mesh.slice(0, 468).map((p) => [p[0] ?? 0, p[1] ?? 0, p[2] ?? 0] as const),
-          angle: { yaw: f.rotation?.angle?.yaw ?? 0, pitch: f.rotation?.angle?.pitch ?? 0, roll: f.rotation?.angle?.roll ?? 0 },
-        })),
+        faces: result.face
+          .filter((f) => f.mesh.length >= 468)
+          .map((f) => ({
+            box: f.box,
+            score: f.score,
+            mesh: f.mesh.slice(0, 468).map((p) => [p[0] ?? 0, p[1] ?? 0, p[2] ?? 0] as const),
+            angle: { yaw: f.rotation?.angle?.yaw ?? 0, pitch: f.rotation?.angle?.pitch ?? 0, roll: f.rotation?.angle?.roll ?? 0 },
+          })),
         hands: [],
       }
     },

@@ -43,7 +43,11 @@ describe('measureFace', () => {
 
   it('measures the same face alike whatever its size, place and tilt in the photo', () => {
     const upright = measureFace(faceMesh())
-    for (const placement of [{ scale: 0.2, at: [300, 200] as [number, number] }, { angle: 25, scale: 0.5 }, { angle: -40, at: [-50, 900] as [number, number] }]) {
+    for (const placement of [
+      { scale: 0.2, at: [300, 200] as [number, number] },
+      { angle: 25, scale: 0.5 },
+      { angle: -40, at: [-50, 900] as [number, number] },
+    ]) {
       const m = measureFace(faceMesh(BALANCED_FACE, placement))
       for (const key of ['widthRatio', 'eyeLength', 'noseWidth', 'mouthWidth', 'lipThickness', 'browArch'] as const) {
         expect(m[key]).toBeCloseTo(upright[key], 3)

@@ -151,10 +151,7 @@ export function measureFace(mesh: readonly Point[], turn = 0): FaceMeasurements 
   const width = Math.abs(u(MESH.cheekLeft) - u(MESH.cheekRight))
   const foreheadWidth = Math.abs(u(MESH.foreheadLeft) - u(MESH.foreheadRight)) / width
   const jawWidth = Math.abs(u(MESH.jawLeft) - u(MESH.jawRight)) / width
-  const jawAngle = mean([
-    angleAt(f(MESH.jawRight), f(MESH.cheekRight), f(MESH.chin)),
-    angleAt(f(MESH.jawLeft), f(MESH.cheekLeft), f(MESH.chin)),
-  ])
+  const jawAngle = mean([angleAt(f(MESH.jawRight), f(MESH.cheekRight), f(MESH.chin)), angleAt(f(MESH.jawLeft), f(MESH.cheekLeft), f(MESH.chin))])
 
   const eyeLen = (e: typeof MESH.rightEye | typeof MESH.leftEye) => distance2d(f(e.outer), f(e.inner))
   const eyeLength = mean([eyeLen(MESH.rightEye), eyeLen(MESH.leftEye)])

@@ -3,7 +3,7 @@ import { BALANCED_FACE, faceMesh } from './fixtures/landmarks'
 import { describePose, eyeState, eyeStates, poseFromAngles } from './face-pose'
 
 describe('poseFromAngles', () => {
-  it('gives the library\'s angles in degrees, with their signs', () => {
+  it("gives the library's angles in degrees, with their signs", () => {
     const pose = poseFromAngles({ yaw: Math.PI / 6, pitch: -Math.PI / 12, roll: Math.PI / 18 })
     expect(pose.yaw).toBeCloseTo(30, 6)
     expect(pose.pitch).toBeCloseTo(-15, 6)

@@ -70,7 +70,6 @@ describe('feature kinds', () => {
     [{ mouthWidth: 0.33, lipThickness: 0.3 }, 'small'],
     [{ mouthWidth: 0.38, lipThickness: 0.3 }, 'even'],
   ])('mouth %j is %s', (change, kind) => expect(mouthKind(face(change))).toBe(kind))
-
 })
 
 describe('the three courts', () => {

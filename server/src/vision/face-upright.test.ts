@@ -78,8 +78,6 @@ describe('findUprightFace', () => {
   })
 
   it('finds none in a picture without a face', async () => {
-    expect(
-      await findUprightFace({ original: 0, turn: async () => 0, detect: async () => undefined }),
-    ).toBeNull()
+    expect(await findUprightFace({ original: 0, turn: async () => 0, detect: async () => undefined })).toBeNull()
   })
 })

@@ -8,7 +8,10 @@ describe('measureHand', () => {
   it.each([
     ['a balanced hand', BALANCED_HAND],
     ['a square palm with short fingers', spec({ palmRatio: 0.82, fingers: { index: 0.8, middle: 0.88, ring: 0.84, little: 0.62 }, thumbRatio: 0.5 })],
-    ['a long palm with long, spread fingers', spec({ palmRatio: 0.6, fingers: { index: 1.05, middle: 1.12, ring: 1.0, little: 0.85 }, spread: 18, thumbSpread: 65 })],
+    [
+      'a long palm with long, spread fingers',
+      spec({ palmRatio: 0.6, fingers: { index: 1.05, middle: 1.12, ring: 1.0, little: 0.85 }, spread: 18, thumbSpread: 65 }),
+    ],
   ])('reads the proportions a hand was drawn with: %s', (_name, s) => {
     const m = measureHand(handLandmarks(s, { angle: 17, scale: 3.2, at: [400, 500] }))
     expect(m.palmRatio).toBeCloseTo(s.palmRatio, 3)

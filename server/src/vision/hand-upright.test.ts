@@ -64,7 +64,11 @@ describe('open palms in photos', () => {
 
   async function picture(file: string, turns: QuarterTurns): Promise<RgbImage> {
     const bytes = await readFile(new URL(`./fixtures/${file}`, import.meta.url))
-    const { data, info } = await sharp(bytes).rotate(turns * 90).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+    const { data, info } = await sharp(bytes)
+      .rotate(turns * 90)
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true })
     return { width: info.width, height: info.height, data: new Uint8Array(data) }
   }
 
@@ -72,24 +76,28 @@ describe('open palms in photos', () => {
     // the photo as shipped: fingers up (palm.jpg), fingers to the right (palm2.jpg)
     ['palm.jpg', { palmRatio: 0.61, middleRatio: 0.84 }],
     ['palm2.jpg', { palmRatio: 0.71, middleRatio: 0.89 }],
-  ] as const)('reads %s the same whichever way the hand points', async (file, expected) => {
-    for (const turns of [0, 1, 2, 3] as const) {
-      const image = await picture(file, turns)
-      const { hands } = await detector.detect('hand', image)
-      expect(hands, `${turns} quarter turns`).toHaveLength(1)
-      const m = measureHand(hands[0]!.keypoints)
-      expect(isOpenHand(m) && isHumanHand(m)).toBe(true)
-      expect(Math.abs(m.palmRatio - expected.palmRatio), `palm ratio after ${turns} turns`).toBeLessThan(0.03)
-      expect(Math.abs(m.middleRatio - expected.middleRatio), `middle finger after ${turns} turns`).toBeLessThan(0.04)
-      // The box lies round the hand, inside the picture.
-      const [x, y, w, h] = hands[0]!.box
-      expect(x).toBeGreaterThanOrEqual(0)
-      expect(y).toBeGreaterThanOrEqual(0)
-      expect(x + w).toBeLessThanOrEqual(image.width)
-      expect(y + h).toBeLessThanOrEqual(image.height)
-      expect(w * h).toBeGreaterThan(image.width * image.height * 0.3)
-    }
-  }, 60_000)
+  ] as const)(
+    'reads %s the same whichever way the hand points',
+    async (file, expected) => {
+      for (const turns of [0, 1, 2, 3] as const) {
+        const image = await picture(file, turns)
+        const { hands } = await detector.detect('hand', image)
+        expect(hands, `${turns} quarter turns`).toHaveLength(1)
+        const m = measureHand(hands[0]!.keypoints)
+        expect(isOpenHand(m) && isHumanHand(m)).toBe(true)
+        expect(Math.abs(m.palmRatio - expected.palmRatio), `palm ratio after ${turns} turns`).toBeLessThan(0.03)
+        expect(Math.abs(m.middleRatio - expected.middleRatio), `middle finger after ${turns} turns`).toBeLessThan(0.04)
+        // The box lies round the hand, inside the picture.
+        const [x, y, w, h] = hands[0]!.box
+        expect(x).toBeGreaterThanOrEqual(0)
+        expect(y).toBeGreaterThanOrEqual(0)
+        expect(x + w).toBeLessThanOrEqual(image.width)
+        expect(y + h).toBeLessThanOrEqual(image.height)
+        expect(w * h).toBeGreaterThan(image.width * image.height * 0.3)
+      }
+    },
+    60_000,
+  )
 
   it('finds no hand in a face photo', async () => {
     // A group photo in which the models alone found an "open hand" wider than long.

@@ -66,7 +66,7 @@ export function turnsToUpright(keypoints: readonly Point[]): QuarterTurns {
   const tip = keypoints[HAND.middle[3]]!
   // Clockwise from straight up, in degrees: fingers to the right are 90.
   const heading = (Math.atan2(tip[0] - wrist[0], wrist[1] - tip[1]) * 180) / Math.PI
-  return ((((Math.round(-heading / 90) % 4) + 4) % 4) as QuarterTurns)
+  return (((Math.round(-heading / 90) % 4) + 4) % 4) as QuarterTurns
 }
 
 function mapHand(hand: FoundHand, map: (p: Point) => Point): FoundHand {
@@ -127,7 +127,12 @@ export async function findUprightHands(image: RgbImage, detectHands: (picture: R
   const shorter = Math.min(image.width, image.height)
   if (direct.some((h) => Math.min(h.box[2], h.box[3]) >= shorter * FILLED_PICTURE_LARGE_HAND)) return distinct(direct)
   const margin = Math.round(Math.max(image.width, image.height) * FILLED_PICTURE_MARGIN)
-  const padded = (await upright(padPicture(image, margin))).map((hand) => within(mapHand(hand, (p) => [p[0] - margin, p[1] - margin, p[2]]), image))
+  const padded = (await upright(padPicture(image, margin))).map((hand) =>
+    within(
+      mapHand(hand, (p) => [p[0] - margin, p[1] - margin, p[2]]),
+      image,
+    ),
+  )
   return distinct([...direct, ...padded])
 }
 

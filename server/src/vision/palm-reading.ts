@@ -42,7 +42,10 @@ const ELEMENT_ORDER: readonly ElementName[] = ['金', '木', '水', '火', '土'
 /** The hand types from nearest to farthest, distances measured in usual spreads (ties in the order 金木水火土). */
 export function handTypes(m: HandMeasurements): ElementName[] {
   const dist = (e: ElementName) =>
-    Math.hypot((m.palmRatio - HAND_TYPES[e].palmRatio) / HAND_REFERENCE.palmRatio.spread, (m.middleRatio - HAND_TYPES[e].middleRatio) / HAND_REFERENCE.middleRatio.spread)
+    Math.hypot(
+      (m.palmRatio - HAND_TYPES[e].palmRatio) / HAND_REFERENCE.palmRatio.spread,
+      (m.middleRatio - HAND_TYPES[e].middleRatio) / HAND_REFERENCE.middleRatio.spread,
+    )
   return [...ELEMENT_ORDER].sort((a, b) => dist(a) - dist(b) || ELEMENT_ORDER.indexOf(a) - ELEMENT_ORDER.indexOf(b))
 }
 

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Solar } from 'lunar-javascript'
-import {
-  dialogChoice,
-  dialogColumns,
-  fromPickerValues,
-  LAST_YEAR,
-  lunarText,
-  parseDialogValue,
-  solarText,
-  toLunar,
-  toPickerValues,
-} from './calendar'
+import { dialogChoice, dialogColumns, fromPickerValues, LAST_YEAR, lunarText, parseDialogValue, solarText, toLunar, toPickerValues } from './calendar'
 import { at } from '@test-support/at'
 
 const lib = { Solar }

@@ -48,10 +48,7 @@ function range(from: number, to: number, suffix: string, width = 2): PickerOptio
 }
 
 /** The picker's columns: year, month, day, then the hour and the minute when the dialog offers them. */
-export function dialogColumns(
-  parts: Pick<DateTimeParts, 'year' | 'month'>,
-  options: { lastYear: number; hour: boolean; minute: boolean },
-): PickerOption[][] {
+export function dialogColumns(parts: Pick<DateTimeParts, 'year' | 'month'>, options: { lastYear: number; hour: boolean; minute: boolean }): PickerOption[][] {
   const columns = [
     range(FIRST_YEAR, Math.min(LAST_YEAR, Math.max(options.lastYear, parts.year)), '年', 4),
     range(1, 12, '月'),

@@ -14,7 +14,14 @@ export interface LunarDate {
 
 export interface LunarLibrary {
   Solar: {
-    fromYmdHms(year: number, month: number, day: number, hour: number, minute: number, second: number): {
+    fromYmdHms(
+      year: number,
+      month: number,
+      day: number,
+      hour: number,
+      minute: number,
+      second: number,
+    ): {
       getLunar(): LunarDate
     }
   }

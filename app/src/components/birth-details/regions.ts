@@ -18,7 +18,7 @@ export function loadAreaList(): Promise<AreaList> {
 /** The picker's confirmed options (`{ text, value }` per column) as the three levels the form keeps. */
 export function toRegionLevels(options: ReadonlyArray<{ text?: string; value?: string } | undefined>): RegionLevel[] | null {
   const levels = options.slice(0, 3).map((o) => (o?.text && o.value ? { name: o.text, code: o.value } : null))
-  return levels.length === 3 && levels.every((l) => l !== null) ? (levels) : null
+  return levels.length === 3 && levels.every((l) => l !== null) ? levels : null
 }
 
 /** A district code the table knows, or the default district when the code is unknown. */

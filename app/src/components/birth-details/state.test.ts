@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  closeDialog,
-  confirmDialog,
-  createBirthDetailsState,
-  handleGetRegion,
-  regionName,
-  showDateDialog,
-  useBirthDetails,
-} from './state'
+import { closeDialog, confirmDialog, createBirthDetailsState, handleGetRegion, regionName, showDateDialog, useBirthDetails } from './state'
 
 const PANYU = [
   { name: '广东省', code: '440000' },

@@ -21,7 +21,11 @@ describe('nameChars', () => {
     ['a compound surname and one given character', previewOuyangYue.params, '欧阳悦'],
     ['a compound surname and two given characters', fullZhugeMingyuan.params, '诸葛明远'],
   ])('orders %s', (_, params, full) => {
-    expect(nameChars(params).all.map((c) => c.word).join('')).toBe(full)
+    expect(
+      nameChars(params)
+        .all.map((c) => c.word)
+        .join(''),
+    ).toBe(full)
   })
 
   it.each([[null], [''], [undefined]] as const)('counts a second character of %j as absent', (value) => {
@@ -53,24 +57,42 @@ describe('structureParagraph', () => {
 })
 
 describe('small helpers', () => {
-  it.each([[0, 0], [37, 37], ['62', 62], [130, 130], ['', 0], [undefined, 0], ['abc', 0]])(
-    'percentOf(%j) is %j',
-    (value, percent) => expect(percentOf(value)).toBe(percent),
-  )
-
-  it.each([[1, '乾'], ['1', '乾'], [2, '坤'], ['2', '坤'], [undefined, '坤'], ['', '坤']])(
-    'chartSexWord(%j) is %s',
-    (sex, word) => expect(chartSexWord(sex)).toBe(word),
-  )
+  it.each([
+    [0, 0],
+    [37, 37],
+    ['62', 62],
+    [130, 130],
+    ['', 0],
+    [undefined, 0],
+    ['abc', 0],
+  ])('percentOf(%j) is %j', (value, percent) => expect(percentOf(value)).toBe(percent))
 
   it.each([
-    ['xz', 1, '/static/img/icon_xz_1.png'], ['sx', '12', '/static/img/icon_sx_12.png'],
-    ['xz', 0, null], ['sx', 13, null], ['xz', '', null], ['sx', undefined, null],
+    [1, '乾'],
+    ['1', '乾'],
+    [2, '坤'],
+    ['2', '坤'],
+    [undefined, '坤'],
+    ['', '坤'],
+  ])('chartSexWord(%j) is %s', (sex, word) => expect(chartSexWord(sex)).toBe(word))
+
+  it.each([
+    ['xz', 1, '/static/img/icon_xz_1.png'],
+    ['sx', '12', '/static/img/icon_sx_12.png'],
+    ['xz', 0, null],
+    ['sx', 13, null],
+    ['xz', '', null],
+    ['sx', undefined, null],
   ] as const)('signPicture(%s, %j) is %j', (kind, id, path) => expect(signPicture(kind, id)).toBe(path))
 
   it.each([[1], [8], [70], [200]])('filler(%i) has that many characters', (n) => {
     expect([...filler(n)]).toHaveLength(n)
   })
 
-  it.each([[null, ''], [undefined, ''], [0, '0'], ['文', '文']])('text(%j) is %j', (v, s) => expect(text(v)).toBe(s))
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [0, '0'],
+    ['文', '文'],
+  ])('text(%j) is %j', (v, s) => expect(text(v)).toBe(s))
 })

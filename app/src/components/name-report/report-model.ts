@@ -44,9 +44,7 @@ export interface NameChars {
 export function nameChars(params: ReportParams): NameChars {
   const secondSurname = isPresentChar(params.second_surname_info) ? params.second_surname_info : null
   const secondName = isPresentChar(params.second_name_info) ? params.second_name_info : null
-  const all = [params.first_surname_info, secondSurname, params.first_name_info, secondName].filter(
-    (c): c is CharInfo => c !== null,
-  )
+  const all = [params.first_surname_info, secondSurname, params.first_name_info, secondName].filter((c): c is CharInfo => c !== null)
   return { firstSurname: params.first_surname_info, secondSurname, firstName: params.first_name_info, secondName, all }
 }
 
@@ -99,9 +97,7 @@ export function chartSexWord(sex: unknown): '乾' | '坤' {
 /** The star-sign (`xz`) or zodiac (`sx`) picture for an id 1 to 12; none outside that range. */
 export function signPicture(kind: 'xz' | 'sx', id: NumberLike | null | undefined): string | null {
   const n = Number(id)
-  return id !== '' && id !== null && id !== undefined && Number.isInteger(n) && n >= 1 && n <= 12
-    ? `/static/img/icon_${kind}_${n}.png`
-    : null
+  return id !== '' && id !== null && id !== undefined && Number.isInteger(n) && n >= 1 && n <= 12 ? `/static/img/icon_${kind}_${n}.png` : null
 }
 
 // Stands in for withheld text in the teaser; it says nothing about the name.

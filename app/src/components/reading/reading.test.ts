@@ -22,7 +22,14 @@ describe('reading report pieces', () => {
   })
 
   it('raises each column to its value with its label under it', () => {
-    const wrapper = mount(ScoreColumns, { props: { bars: [{ tit: '上庭', value: 30 }, { tit: '', value: 0 }] } })
+    const wrapper = mount(ScoreColumns, {
+      props: {
+        bars: [
+          { tit: '上庭', value: 30 },
+          { tit: '', value: 0 },
+        ],
+      },
+    })
     expect(wrapper.findAll('.score-columns__fill').map(fillPercent)).toEqual([30, 0])
     expect(wrapper.findAll('.score-columns__label').map((l) => l.text())).toEqual(['上庭', ''])
   })
@@ -35,15 +42,27 @@ describe('reading report pieces', () => {
   })
 
   it('shows the side card caption only when there is one', () => {
-    expect(mount(ReportSideCard, { props: { caption: '某某县' } }).find('figcaption').text()).toBe('某某县')
+    expect(
+      mount(ReportSideCard, { props: { caption: '某某县' } })
+        .find('figcaption')
+        .text(),
+    ).toBe('某某县')
     const bare = mount(ReportSideCard, { props: {} })
     expect(bare.find('figcaption').exists()).toBe(false)
     expect(bare.find('img').attributes('src')).toBe('/static/img_cexiang/avatar.jpg')
   })
 
   it('puts the ring behind the medallion only when asked', () => {
-    expect(mount(PhotoMedallion, { props: { src: '/a.jpg', ring: true } }).find('.photo-medallion__ring').exists()).toBe(true)
-    expect(mount(PhotoMedallion, { props: { src: '/a.jpg' } }).find('.photo-medallion__ring').exists()).toBe(false)
+    expect(
+      mount(PhotoMedallion, { props: { src: '/a.jpg', ring: true } })
+        .find('.photo-medallion__ring')
+        .exists(),
+    ).toBe(true)
+    expect(
+      mount(PhotoMedallion, { props: { src: '/a.jpg' } })
+        .find('.photo-medallion__ring')
+        .exists(),
+    ).toBe(false)
   })
 
   it('places only the labels that are present, from the frame edges their feature names', () => {

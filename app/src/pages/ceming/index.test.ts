@@ -13,7 +13,6 @@ const FILLED: CemingFormValues = {
   true_solar_time: '1',
 }
 
-
 describe('name test form submit', () => {
   it.each([
     { name: 'every field empty', values: { ...FILLED, test_name: '', ceming_birth_date: '', birthplace: '', birthplace_code: '' }, message: '请填写姓氏' },

@@ -115,7 +115,19 @@ describe('name test home', () => {
   it('draws the form, the promotional sections, the records link and the bar on "测名"', async () => {
     const { app, wrapper } = openPage(IndexPage)
     const text = wrapper.text()
-    for (const words of ['姓名', '男孩', '女孩', '出生时间', '出生地点', '免费测名', '测名记录 >', '我们的优势', '我们的起名标准', '我们的服务', '客户的评价']) {
+    for (const words of [
+      '姓名',
+      '男孩',
+      '女孩',
+      '出生时间',
+      '出生地点',
+      '免费测名',
+      '测名记录 >',
+      '我们的优势',
+      '我们的起名标准',
+      '我们的服务',
+      '客户的评价',
+    ]) {
       expect(text).toContain(words)
     }
     expect(wrapper.find('input[name="test_name"]').attributes('placeholder')).toBe('请输入')

@@ -4,15 +4,8 @@ import { RequestError } from '@/runtime/request'
 
 vi.mock('@/runtime/upload', () => ({ uploadFile: vi.fn() }))
 const { uploadFile } = await import('@/runtime/upload')
-const {
-  decodeUploadReply,
-  reportTarget,
-  serverPicture,
-  uploadPhoto,
-  UPLOAD_BAD_REPLY_MESSAGE,
-  UPLOAD_FAILED_MESSAGE,
-  UPLOAD_TIMEOUT_MESSAGE,
-} = await import('./capture')
+const { decodeUploadReply, reportTarget, serverPicture, uploadPhoto, UPLOAD_BAD_REPLY_MESSAGE, UPLOAD_FAILED_MESSAGE, UPLOAD_TIMEOUT_MESSAGE } =
+  await import('./capture')
 
 describe('upload reply', () => {
   it.each([

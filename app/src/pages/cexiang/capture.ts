@@ -11,9 +11,7 @@ import { replyText } from '@/services/text'
 export { READING_UID }
 
 /** The name step's one rule. */
-export const NAME_RULES: readonly CheckRule[] = [
-  { name: 'name', checkType: 'notnull', checkRule: '', errorMsg: '请输入您的姓名' },
-]
+export const NAME_RULES: readonly CheckRule[] = [{ name: 'name', checkType: 'notnull', checkRule: '', errorMsg: '请输入您的姓名' }]
 
 export const UPLOAD_TIMEOUT_MESSAGE = '图片上传超时，请重试'
 export const UPLOAD_FAILED_MESSAGE = '图片上传失败，请检查网络后重试'

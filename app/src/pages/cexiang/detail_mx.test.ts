@@ -63,8 +63,7 @@ async function scrollTo(instance: PageInstance, top: number) {
   await flushPromises()
 }
 
-const fills = (wrapper: VueWrapper) =>
-  wrapper.findAll('.score-columns__fill').map(fillPercent)
+const fills = (wrapper: VueWrapper) => wrapper.findAll('.score-columns__fill').map(fillPercent)
 const scoreWidth = (wrapper: VueWrapper) => fillPercent(wrapper.find('.score-bar__fill'))
 
 describe('face report', () => {
@@ -95,7 +94,13 @@ describe('face report', () => {
     expect(wrapper.find('.report-band__title').text()).toBe('周 & 宁的面相报告')
     expect(wrapper.find('.photo-medallion__picture').attributes('src')).toBe('/face/files/f.jpg')
     const labels = Object.fromEntries(
-      wrapper.findAll('.feature-labels__label').map((l) => [l.classes().find((c) => c.startsWith('feature-labels__label--'))!.slice(23), l.text()]),
+      wrapper.findAll('.feature-labels__label').map((l) => [
+        l
+          .classes()
+          .find((c) => c.startsWith('feature-labels__label--'))!
+          .slice(23),
+        l.text(),
+      ]),
     )
     expect(labels).toEqual({ top: '天庭饱满', eye: '眼神清亮', eyebrow: '眉形舒展', mouse: '唇形饱满', nose: '鼻梁挺直' })
     expect(placement(wrapper.find('.feature-labels__label--eye').element)).toMatchObject({ bottom: 180 })

@@ -55,7 +55,7 @@ describe('palm report', () => {
     ])
   })
 
-  it('draws the report: title by the reply\'s name, sections in order, a teaser in place of the love line', async () => {
+  it("draws the report: title by the reply's name, sections in order, a teaser in place of the love line", async () => {
     const { wrapper } = await open(ok({ image_path: '/face/files/p.jpg', report: REPORT }), { rid: 'r', name: '别的名字' })
     expect(wrapper.find('.ring-spinner').exists()).toBe(false)
     expect(bands(wrapper)).toEqual(['林小雨的手相报告', '手相概述', '智慧线分析', '生命线分析', '志向', '子女', '运势解析'])

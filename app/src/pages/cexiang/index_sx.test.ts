@@ -13,8 +13,7 @@ const { chooseImage } = await import('@/runtime/image')
 const { uploadFile } = await import('@/runtime/upload')
 
 const HAND = new File(['palm'], 'palm.jpg', { type: 'image/jpeg' })
-const uploaded = (log_id: number, path = `/face/files/palm-${log_id}.jpg`) =>
-  ({ statusCode: 200, data: JSON.stringify(ok({ log_id, hand_image_path: path })) })
+const uploaded = (log_id: number, path = `/face/files/palm-${log_id}.jpg`) => ({ statusCode: 200, data: JSON.stringify(ok({ log_id, hand_image_path: path })) })
 
 const REPLIES = {
   ...CAPTURE_LOAD_REPLIES,
@@ -235,7 +234,10 @@ describe('palm capture', () => {
   it('says the network failed when a request neither gets a reply nor ends', async () => {
     const { $http } = createTestApp({ replies: REPLIES }).services
     // the submit neither answers nor fails
-    const hanging: HttpService = { ...$http, post2: (path, fields) => (path === 'face/palms/submit' ? new Promise<never>(() => {}) : $http.post2(path, fields)) }
+    const hanging: HttpService = {
+      ...$http,
+      post2: (path, fields) => (path === 'face/palms/submit' ? new Promise<never>(() => {}) : $http.post2(path, fields)),
+    }
     const { wrapper } = openPage(PalmCapture, { $http: hanging })
     await wrapper.find('.capture-upload').trigger('click')
     await flushPromises()

@@ -24,8 +24,24 @@ const SCREENS: Array<{
   confirm: string
   display: number
 }> = [
-  { name: 'palm', page: PalmCapture, kind: 'palms', report: 'pages/cexiang/detail_sx', upload: { log_id: 7, hand_image_path: '/p.jpg' }, confirm: '.capture-confirm', display: 10_100 },
-  { name: 'face', page: FaceCapture, kind: 'face', report: 'pages/cexiang/detail_mx', upload: { face_token: 'ft', rotation: '正面', left: '睁眼', right: '睁眼' }, confirm: '.capture-confirm', display: 58_500 },
+  {
+    name: 'palm',
+    page: PalmCapture,
+    kind: 'palms',
+    report: 'pages/cexiang/detail_sx',
+    upload: { log_id: 7, hand_image_path: '/p.jpg' },
+    confirm: '.capture-confirm',
+    display: 10_100,
+  },
+  {
+    name: 'face',
+    page: FaceCapture,
+    kind: 'face',
+    report: 'pages/cexiang/detail_mx',
+    upload: { face_token: 'ft', rotation: '正面', left: '睁眼', right: '睁眼' },
+    confirm: '.capture-confirm',
+    display: 58_500,
+  },
 ]
 
 /** Whether a popup's content is on screen (a closed popup keeps it, hidden). */
@@ -35,7 +51,9 @@ const ORDER = ok({ order_sn: 'R2001', result: 'http://127.0.0.1:8080/pay/sandbox
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.mocked(chooseImage).mockReset().mockResolvedValue(new File(['x'], 'x.jpg', { type: 'image/jpeg' }))
+  vi.mocked(chooseImage)
+    .mockReset()
+    .mockResolvedValue(new File(['x'], 'x.jpg', { type: 'image/jpeg' }))
   URL.createObjectURL = vi.fn(() => 'blob:picked')
   URL.revokeObjectURL = vi.fn()
   ui.events.length = 0

@@ -16,8 +16,7 @@ export const FACE_REPORT_DEFAULTS: ReportQuery = { uid: READING_UID, rid: 13, na
 
 /** Each of `uid`, `rid` and `name` from the query, where present and not empty. */
 export function reportQuery(query: Query, defaults: ReportQuery): ReportQuery {
-  const pick = <K extends keyof ReportQuery>(key: K): ReportQuery[K] =>
-    query[key] !== undefined && query[key] !== '' ? (query[key]) : defaults[key]
+  const pick = <K extends keyof ReportQuery>(key: K): ReportQuery[K] => (query[key] !== undefined && query[key] !== '' ? query[key] : defaults[key])
   return { uid: pick('uid'), rid: pick('rid'), name: pick('name') }
 }
 

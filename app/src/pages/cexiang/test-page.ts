@@ -26,8 +26,7 @@ export const toastText = (): string =>
     .join('|')
 
 /** The fields of a request as the server receives them, in order. */
-export const fieldsOf = (request: { data?: unknown }): Array<[string, unknown]> =>
-  Object.entries(request.data as Record<string, unknown>)
+export const fieldsOf = (request: { data?: unknown }): Array<[string, unknown]> => Object.entries(request.data as Record<string, unknown>)
 
 export const ok = <T>(data: T) => ({ code: 1, message: '', data })
 export const fail = (message: string) => ({ code: 0, message, data: null })

@@ -4,7 +4,14 @@ import { usePageTimers } from '@/runtime/page'
 
 const NESTED: Timeline<string> = [
   { after: 500, event: 'a' },
-  { after: 1000, event: 'b', then: [{ after: 10, event: 'c', then: [{ after: 100, event: 'd' }] }, { after: 5, event: 'e' }] },
+  {
+    after: 1000,
+    event: 'b',
+    then: [
+      { after: 10, event: 'c', then: [{ after: 100, event: 'd' }] },
+      { after: 5, event: 'e' },
+    ],
+  },
 ]
 
 describe('timeline', () => {

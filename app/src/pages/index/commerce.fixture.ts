@@ -23,8 +23,7 @@ export const closePages = closeTestPages
 export const bodyOf = (request: { data?: unknown } | undefined) => Object.entries((request?.data ?? {}) as Record<string, unknown>)
 
 /** Paths of the recorded requests after the server base. */
-export const pathsOf = (app: ReturnType<typeof createTestApp>) =>
-  app.requests.map((r) => r.url.slice(app.services.$store.state.baseUrl2.length))
+export const pathsOf = (app: ReturnType<typeof createTestApp>) => app.requests.map((r) => r.url.slice(app.services.$store.state.baseUrl2.length))
 
 /** The menu of `name/order/order_menu`: three packages, the second with a discount. */
 export const MENU = [

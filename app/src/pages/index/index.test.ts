@@ -12,7 +12,6 @@ const FILLED: NamingFormValues = {
   true_solar_time: '1',
 }
 
-
 describe('naming form submit', () => {
   it.each([
     { name: 'every field empty', values: { ...FILLED, surname: '', birth_date: '', birthplace: '', birthplace_code: '' }, message: '请填写姓氏' },

@@ -26,8 +26,15 @@ export const SUMMARY: NamingSummary = {
     xianshen: '水',
     choushen: '金',
     jishen: '土',
-    tonglei: [['t', 41, '土'], ['j', 9, '金']],
-    yilei: [['m', 10, '木'], ['s', 13, '水'], ['h', 0, '火']],
+    tonglei: [
+      ['t', 41, '土'],
+      ['j', 9, '金'],
+    ],
+    yilei: [
+      ['m', 10, '木'],
+      ['s', 13, '水'],
+      ['h', 0, '火'],
+    ],
     tongleizf: 50,
     yileizf: 23,
     tongyicha: 27,
@@ -42,7 +49,11 @@ export const CARDS: NameCard[] = [
   {
     name_id: 13,
     analysis: {
-      xingming: [['lǐ', '李', 2, '属木'], ['ruò', '若', 2, '属木'], ['xī', '溪', 3, '属水']],
+      xingming: [
+        ['lǐ', '李', 2, '属木'],
+        ['ruò', '若', 2, '属木'],
+        ['xī', '溪', 3, '属水'],
+      ],
       five_grid: { tian: 8, ren: 16, di: 22, wai: 14, zong: 29 },
     },
     total_score: 96,
@@ -57,7 +68,10 @@ export const CARDS: NameCard[] = [
   {
     name_id: 14,
     analysis: {
-      xingming: [['lǐ', '李', 2, '属木'], ['tóng', '彤', 4, '属火']],
+      xingming: [
+        ['lǐ', '李', 2, '属木'],
+        ['tóng', '彤', 4, '属火'],
+      ],
       five_grid: { tian: 8, ren: 14, di: 8, wai: 2, zong: 14 },
     },
     total_score: 88,

@@ -59,7 +59,10 @@ describe('name detail target', () => {
   it('carries the card name and the summary sex and birth date unchanged', () => {
     const target = nameDetailTarget({ surname_map: '欧阳', name: '若溪' }, { sex: 2, birth_date: '2019-01-22 13:26' })
     expect(target.startsWith('detail?')).toBe(true)
-    expect(resolveTarget('pages/index/list', target)).toEqual({ path: 'pages/index/detail', query: { surname: '欧阳', name: '若溪', sex: '2', birth_date: '2019-01-22 13:26' } })
+    expect(resolveTarget('pages/index/list', target)).toEqual({
+      path: 'pages/index/detail',
+      query: { surname: '欧阳', name: '若溪', sex: '2', birth_date: '2019-01-22 13:26' },
+    })
   })
 
   it('hands on the birthplace and the true solar time switch the summary was charted with', () => {

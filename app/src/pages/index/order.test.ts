@@ -14,7 +14,15 @@ const NAMING_ROWS = [
   { order_sn: 'N2', order_status: 0, surname: '王', sex: '1', birth_date: '2020-03-04 05:06', create_time: '2024-05-02 08:00:00', order_money: '38.00' },
 ]
 const CEMING_ROWS = [
-  { order_sn: 'C1', order_status: 1, test_name: '诸葛明远', sex: '1', birth_date: '2019-01-22 13:26', create_time: '2024-05-03 09:00:00', order_money: '19.90' },
+  {
+    order_sn: 'C1',
+    order_status: 1,
+    test_name: '诸葛明远',
+    sex: '1',
+    birth_date: '2019-01-22 13:26',
+    create_time: '2024-05-03 09:00:00',
+    order_money: '19.90',
+  },
 ]
 const READING_ROWS = [
   { order_sn: 'R1', order_status: 1, kind: 'face', name: '王 小明', rid: 'rid-F', create_time: '2024-05-04 10:00:00', order_money: '18.80' },

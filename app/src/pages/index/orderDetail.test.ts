@@ -35,7 +35,11 @@ afterEach(() => {
 })
 
 function openOrder(total: number, failing: number[] = []) {
-  return openPage(OrderDetailPage, { query: { order_sn: 'N202401010001' }, stored: { token: 'tok-9' }, replies: { 'name/order/detail': pagedOrder(total, failing) } })
+  return openPage(OrderDetailPage, {
+    query: { order_sn: 'N202401010001' },
+    stored: { token: 'tok-9' },
+    replies: { 'name/order/detail': pagedOrder(total, failing) },
+  })
 }
 
 const pagesAsked = (app: ReturnType<typeof openOrder>['app']) => app.requests.map((r) => (r.data as Record<string, unknown>).p)
@@ -127,7 +131,10 @@ describe('order details', () => {
   })
 
   it('a failed first page leaves the screen blank with the message', async () => {
-    const { wrapper } = openPage(OrderDetailPage, { query: { order_sn: 'X' }, replies: { 'name/order/detail': { code: 0, message: '订单不存在', data: null } } })
+    const { wrapper } = openPage(OrderDetailPage, {
+      query: { order_sn: 'X' },
+      replies: { 'name/order/detail': { code: 0, message: '订单不存在', data: null } },
+    })
     await flushPromises()
     expect(ui.events).toEqual(['loading 加载中', 'toast 订单不存在'])
     expect(wrapper.text()).toBe('')

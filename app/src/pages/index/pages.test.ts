@@ -87,7 +87,19 @@ describe('naming home', () => {
   it('draws the form, the promotional sections and the order link', async () => {
     const { app, wrapper } = openPage(IndexPage, { stored: { token: 'kept' } })
     const text = wrapper.text()
-    for (const words of ['姓氏', '男孩', '女孩', '出生时间', '出生地点', '免费起名', '我的订单 >', '我们的优势', '我们的起名标准', '我们的服务', '客户的评价']) {
+    for (const words of [
+      '姓氏',
+      '男孩',
+      '女孩',
+      '出生时间',
+      '出生地点',
+      '免费起名',
+      '我的订单 >',
+      '我们的优势',
+      '我们的起名标准',
+      '我们的服务',
+      '客户的评价',
+    ]) {
       expect(text).toContain(words)
     }
     expect(wrapper.find('input[name="sex"]:checked').attributes('value')).toBe('1')
@@ -153,7 +165,11 @@ describe('name list', () => {
       path: 'pages/index/detail',
       query: { surname: '李', name: '彤', sex: '2', birth_date: '2019-01-22 13:26' },
     })
-    expect(rest).toEqual([['reLaunch', 'index'], ['url', 'pay'], ['url', 'order']])
+    expect(rest).toEqual([
+      ['reLaunch', 'index'],
+      ['url', 'pay'],
+      ['url', 'order'],
+    ])
   })
 })
 

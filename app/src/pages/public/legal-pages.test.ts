@@ -29,4 +29,3 @@ describe.each([
     expect(twice.wrapper.text()).toBe(once.wrapper.text())
   })
 })
-

@@ -76,7 +76,13 @@ describe('Alipay mobile-site payments', () => {
   it('answer the gateway address of the signed wap payment', async () => {
     const url = new URL(await createAlipayProvider(settings).createPayment(ORDER, { baseUrl: 'https://rurovi.example.cn', clientIp: '127.0.0.1' }))
     const params = Object.fromEntries(url.searchParams)
-    expect(params).toMatchObject({ method: 'alipay.trade.wap.pay', app_id: APP_ID, sign_type: 'RSA2', notify_url: settings.notifyUrl, return_url: settings.returnUrl })
+    expect(params).toMatchObject({
+      method: 'alipay.trade.wap.pay',
+      app_id: APP_ID,
+      sign_type: 'RSA2',
+      notify_url: settings.notifyUrl,
+      return_url: settings.returnUrl,
+    })
     expect(JSON.parse(params.biz_content ?? '')).toEqual({
       out_trade_no: ORDER.orderSn,
       total_amount: '19.90',
@@ -85,13 +91,28 @@ describe('Alipay mobile-site payments', () => {
       quit_url: 'https://rurovi.example.cn',
     })
     // Requests are signed over every parameter but the signature, sign_type included.
-    const content = Object.keys(params).filter((k) => k !== 'sign').sort().map((k) => `${k}=${params[k]}`).join('&')
-    expect(createVerify('RSA-SHA256').update(content, 'utf8').verify(app.publicKey, params.sign ?? '', 'base64')).toBe(true)
+    const content = Object.keys(params)
+      .filter((k) => k !== 'sign')
+      .sort()
+      .map((k) => `${k}=${params[k]}`)
+      .join('&')
+    expect(
+      createVerify('RSA-SHA256')
+        .update(content, 'utf8')
+        .verify(app.publicKey, params.sign ?? '', 'base64'),
+    ).toBe(true)
   })
 
-  it('ask the trade state, checking the answer against Alipay\'s key', async () => {
+  it("ask the trade state, checking the answer against Alipay's key", async () => {
     const provider = createAlipayProvider(settings)
-    queryResponse = { code: '10000', msg: 'Success', out_trade_no: ORDER.orderSn, trade_no: '2024050122001400000000000001', trade_status: 'TRADE_SUCCESS', total_amount: '19.90' }
+    queryResponse = {
+      code: '10000',
+      msg: 'Success',
+      out_trade_no: ORDER.orderSn,
+      trade_no: '2024050122001400000000000001',
+      trade_status: 'TRADE_SUCCESS',
+      total_amount: '19.90',
+    }
     await expect(provider.queryPayment(ORDER)).resolves.toEqual({ paid: true, amountFen: 1990, tradeNo: '2024050122001400000000000001' })
     queryResponse = { ...queryResponse, trade_status: 'WAIT_BUYER_PAY' }
     await expect(provider.queryPayment(ORDER)).resolves.toEqual({ paid: false })
@@ -107,7 +128,7 @@ describe('Alipay mobile-site payments', () => {
 })
 
 describe('Alipay notifications', () => {
-  it('verify with Alipay\'s public key', async () => {
+  it("verify with Alipay's public key", async () => {
     await expect(createAlipayProvider(settings).verifyNotification(notification({}))).resolves.toEqual({
       orderSn: ORDER.orderSn,
       paid: true,
@@ -118,15 +139,21 @@ describe('Alipay notifications', () => {
 
   it.each([
     ['signed by another key', () => notification({}, keys().privateKey)],
-    ['a changed amount', () => {
-      const n = notification({})
-      return { ...n, rawBody: n.rawBody.replace('total_amount=19.90', 'total_amount=0.01') }
-    }],
+    [
+      'a changed amount',
+      () => {
+        const n = notification({})
+        return { ...n, rawBody: n.rawBody.replace('total_amount=19.90', 'total_amount=0.01') }
+      },
+    ],
     ['another application', () => notification({ app_id: '2021000000000999' })],
-    ['no signature', () => {
-      const n = notification({})
-      return { ...n, rawBody: n.rawBody.replace(/&sign=[^&]*/, '') }
-    }],
+    [
+      'no signature',
+      () => {
+        const n = notification({})
+        return { ...n, rawBody: n.rawBody.replace(/&sign=[^&]*/, '') }
+      },
+    ],
   ])('refuse a notification %s', async (_label, make) => {
     await expect(createAlipayProvider(settings).verifyNotification(make())).resolves.toBeNull()
   })

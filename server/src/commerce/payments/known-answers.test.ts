@@ -14,7 +14,12 @@ import { createWechatPayProvider, decryptResource, requestMessage, responseMessa
 const fixture = (name: string) => fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8')
 const known = JSON.parse(fixture('known-answers.json')) as {
   wechatRequest: { method: string; path: string; timestamp: string; nonce: string; body: string; message: string; signature: string }
-  wechatNotification: { apiV3Key: string; plaintext: string; body: string; headers: Record<string, string> & { 'wechatpay-timestamp': string; 'wechatpay-nonce': string } }
+  wechatNotification: {
+    apiV3Key: string
+    plaintext: string
+    body: string
+    headers: Record<string, string> & { 'wechatpay-timestamp': string; 'wechatpay-nonce': string }
+  }
   alipayNotification: { signedText: string; body: string }
 }
 

@@ -2,7 +2,16 @@ import { generateKeyPairSync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WechatPaySettings } from '../settings'
 import { PaymentUnavailableError } from './errors'
-import { API_V3_KEY, APP_ID, MCH_ID, MERCHANT_SERIAL, PLATFORM_SERIAL, encryptResource, startFakeWechatApi, type FakeWechatApi } from '../../../test-support/fake-wechat-api'
+import {
+  API_V3_KEY,
+  APP_ID,
+  MCH_ID,
+  MERCHANT_SERIAL,
+  PLATFORM_SERIAL,
+  encryptResource,
+  startFakeWechatApi,
+  type FakeWechatApi,
+} from '../../../test-support/fake-wechat-api'
 import { createWechatPayProvider, decryptResource } from './wechat'
 
 let api: FakeWechatApi
@@ -28,7 +37,14 @@ afterAll(async () => {
 })
 
 const ORDER = { orderSn: '202405011234567890123456', amountFen: 1990, subject: '高分美名10个名字', payCode: 1 }
-const PAID = { mchid: MCH_ID, appid: APP_ID, out_trade_no: ORDER.orderSn, transaction_id: '4200000001', trade_state: 'SUCCESS', amount: { total: 1990, payer_total: 1990, currency: 'CNY' } }
+const PAID = {
+  mchid: MCH_ID,
+  appid: APP_ID,
+  out_trade_no: ORDER.orderSn,
+  transaction_id: '4200000001',
+  trade_state: 'SUCCESS',
+  amount: { total: 1990, payer_total: 1990, currency: 'CNY' },
+}
 
 describe('WeChat Pay H5 payments', () => {
   it('signs the order request with the merchant key and answers the H5 page', async () => {
@@ -52,7 +68,9 @@ describe('WeChat Pay H5 payments', () => {
     const provider = createWechatPayProvider(settings)
     api.signAnswersWith = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }) as string
     try {
-      await expect(provider.createPayment(ORDER, { baseUrl: 'https://rurovi.example.cn', clientIp: '127.0.0.1' })).rejects.toBeInstanceOf(PaymentUnavailableError)
+      await expect(provider.createPayment(ORDER, { baseUrl: 'https://rurovi.example.cn', clientIp: '127.0.0.1' })).rejects.toBeInstanceOf(
+        PaymentUnavailableError,
+      )
     } finally {
       api.signAnswersWith = null
     }
@@ -81,18 +99,24 @@ describe('WeChat Pay notifications', () => {
   })
 
   it.each([
-    ['a changed body', () => {
-      const n = api.notification(PAID)
-      return { ...n, rawBody: n.rawBody.replace('"summary":"支付成功"', '"summary":"x"') }
-    }],
+    [
+      'a changed body',
+      () => {
+        const n = api.notification(PAID)
+        return { ...n, rawBody: n.rawBody.replace('"summary":"支付成功"', '"summary":"x"') }
+      },
+    ],
     ['another serial', () => api.notification(PAID, { serial: 'PUB_KEY_ID_OTHER' })],
     ['a signature ten minutes old', () => api.notification(PAID, { timestamp: Math.floor(Date.now() / 1000) - 600 })],
     ['a resource encrypted with another key', () => api.notification(PAID, { key: 'z'.repeat(32) })],
     ['another merchant', () => api.notification({ ...PAID, mchid: '1900000999' })],
-    ['no signature', () => {
-      const n = api.notification(PAID)
-      return { ...n, headers: { ...n.headers, 'wechatpay-signature': '' } }
-    }],
+    [
+      'no signature',
+      () => {
+        const n = api.notification(PAID)
+        return { ...n, headers: { ...n.headers, 'wechatpay-signature': '' } }
+      },
+    ],
   ])('are refused with %s', async (_label, make) => {
     const provider = createWechatPayProvider(settings)
     await expect(provider.verifyNotification(make())).resolves.toBeNull()

@@ -86,7 +86,9 @@ export function createWechatPayProvider(settings: WechatPaySettings, options: We
     if (platformSerial && serial.toUpperCase() !== platformSerial.toUpperCase()) return false
     if (Math.abs(now().getTime() / 1000 - Number(timestamp)) > SIGNATURE_MAX_AGE_S) return false
     try {
-      return createVerify('RSA-SHA256').update(responseMessage(timestamp, nonce, body), 'utf8').verify(platformKey, signature, 'base64')
+      return createVerify('RSA-SHA256')
+        .update(responseMessage(timestamp, nonce, body), 'utf8')
+        .verify(platformKey, signature, 'base64')
     } catch {
       return false
     }

@@ -8,13 +8,7 @@ export async function menuRows(db: Db, kind: OrderKind): Promise<PriceMenuRow[]>
 }
 
 export async function menuRow(db: Db, kind: OrderKind, level: number): Promise<PriceMenuRow | undefined> {
-  return db
-    .selectFrom('price_menu')
-    .selectAll()
-    .where('kind', '=', kind)
-    .where('level', '=', level)
-    .where('on_sale', '=', 1)
-    .executeTakeFirst()
+  return db.selectFrom('price_menu').selectAll().where('kind', '=', kind).where('level', '=', level).where('on_sale', '=', 1).executeTakeFirst()
 }
 
 export async function insertOrder(db: Db, row: NewOrderRow): Promise<OrderRow> {
@@ -78,13 +72,19 @@ export async function markOrderPaid(db: Db, orderId: number, paid: { paidAt: str
 export async function insertOrderNames(db: Db, rows: readonly NewOrderNameRow[]): Promise<void> {
   // A few hundred rows a statement stays below SQLite's limit of bound parameters.
   for (let i = 0; i < rows.length; i += 200) {
-    await db.insertInto('order_names').values(rows.slice(i, i + 200)).execute()
+    await db
+      .insertInto('order_names')
+      .values(rows.slice(i, i + 200))
+      .execute()
   }
 }
 
 export async function insertOrderReplies(db: Db, rows: readonly NewOrderReplyRow[]): Promise<void> {
   for (let i = 0; i < rows.length; i += 200) {
-    await db.insertInto('order_replies').values(rows.slice(i, i + 200)).execute()
+    await db
+      .insertInto('order_replies')
+      .values(rows.slice(i, i + 200))
+      .execute()
   }
 }
 
@@ -104,25 +104,13 @@ export async function orderReply(db: Db, orderId: number, page: number): Promise
 
 /** The cards of positions `offset` to `offset + limit - 1`, in order. */
 export async function orderNamesPage(db: Db, orderId: number, offset: number, limit: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('order_names')
-    .select('card')
-    .where('order_id', '=', orderId)
-    .orderBy('position')
-    .limit(limit)
-    .offset(offset)
-    .execute()
+  const rows = await db.selectFrom('order_names').select('card').where('order_id', '=', orderId).orderBy('position').limit(limit).offset(offset).execute()
   return rows.map((r) => r.card)
 }
 
 /** Gives the user every order made with the token that has no user yet; the number of them. */
 export async function bindTokenOrders(db: Db, tokenId: number, userId: number): Promise<number> {
-  const outcome = await db
-    .updateTable('orders')
-    .set({ user_id: userId })
-    .where('token_id', '=', tokenId)
-    .where('user_id', 'is', null)
-    .executeTakeFirst()
+  const outcome = await db.updateTable('orders').set({ user_id: userId }).where('token_id', '=', tokenId).where('user_id', 'is', null).executeTakeFirst()
   return Number(outcome.numUpdatedRows)
 }
 

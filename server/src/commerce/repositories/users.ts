@@ -105,11 +105,6 @@ export async function addLoginCodeAttempt(db: Db, id: number): Promise<number> {
 
 /** Uses a code up. False when it was used already, so that one code logs in once. */
 export async function consumeLoginCode(db: Db, id: number, at: string): Promise<boolean> {
-  const outcome = await db
-    .updateTable('login_codes')
-    .set({ consumed_at: at })
-    .where('id', '=', id)
-    .where('consumed_at', 'is', null)
-    .executeTakeFirst()
+  const outcome = await db.updateTable('login_codes').set({ consumed_at: at }).where('id', '=', id).where('consumed_at', 'is', null).executeTakeFirst()
   return Number(outcome.numUpdatedRows) === 1
 }

@@ -31,7 +31,9 @@ describe('Tencent Cloud SMS', () => {
     const sent: unknown[] = []
     const client: TencentSmsClient = { SendSms: async (request) => (sent.push(request), { SendStatusSet: [{ Code: 'Ok' }] }) }
     await createTencentSender(TENCENT, client).sendLoginCode('13812345678', '012345', 5)
-    expect(sent).toEqual([{ PhoneNumberSet: ['+8613812345678'], SmsSdkAppId: '1400000000', SignName: '如洛维', TemplateId: '123456', TemplateParamSet: ['012345', '5'] }])
+    expect(sent).toEqual([
+      { PhoneNumberSet: ['+8613812345678'], SmsSdkAppId: '1400000000', SignName: '如洛维', TemplateId: '123456', TemplateParamSet: ['012345', '5'] },
+    ])
   })
 
   it('fails when the service does not accept the message, without naming the number', async () => {

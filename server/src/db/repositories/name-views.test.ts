@@ -72,7 +72,10 @@ describe('name view counts', () => {
     for (let i = 0; i < FLUSH_OPENINGS; i++) await countNameView(db, '王', names[i % names.length]!)
     // Let the write that the last opening started finish, with no time passing.
     await vi.advanceTimersByTimeAsync(0)
-    const { total } = await db.selectFrom('name_views').select(sql<number>`sum(views)`.as('total')).executeTakeFirstOrThrow()
+    const { total } = await db
+      .selectFrom('name_views')
+      .select(sql<number>`sum(views)`.as('total'))
+      .executeTakeFirstOrThrow()
     expect(Number(total)).toBe(FLUSH_OPENINGS)
   })
 

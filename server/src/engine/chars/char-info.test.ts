@@ -3,7 +3,15 @@ import { SURNAME_TABLE } from '../../data/surnames/index.js'
 import { lexiconEntries, lexiconEntry } from '../lexicon/index.js'
 import { radicalResidual } from '../../data/strokes/index.js'
 import {
-  MEANING_ELEMENTS, RADICAL_ELEMENTS, charInfo, elementOf, elementOfInitial, elementOfNumber, isHanChar, nameInfo, parseSyllable,
+  MEANING_ELEMENTS,
+  RADICAL_ELEMENTS,
+  charInfo,
+  elementOf,
+  elementOfInitial,
+  elementOfNumber,
+  isHanChar,
+  nameInfo,
+  parseSyllable,
   readChar,
 } from './index.js'
 
@@ -58,11 +66,56 @@ describe('element of a character', () => {
 
   it.each([
     // commonest surnames and the characters of compound ones, with their name-study elements
-    ['王', 5], ['李', 4], ['张', 4], ['刘', 1], ['陈', 4], ['杨', 2], ['黄', 5], ['赵', 4], ['吴', 2], ['周', 1],
-    ['徐', 1], ['孙', 1], ['马', 3], ['朱', 2], ['胡', 5], ['郭', 2], ['何', 3], ['林', 2], ['高', 2], ['罗', 4],
-    ['郑', 4], ['梁', 4], ['谢', 1], ['宋', 1], ['唐', 4], ['许', 2], ['韩', 3], ['邓', 4], ['冯', 3], ['曹', 1],
-    ['田', 4], ['白', 3], ['石', 1], ['金', 1], ['江', 3], ['叶', 2], ['文', 3], ['秦', 1], ['耿', 4], ['董', 4],
-    ['欧', 5], ['阳', 5], ['司', 1], ['诸', 1], ['葛', 2], ['上', 1], ['官', 2], ['皇', 5], ['甫', 3], ['慕', 3],
+    ['王', 5],
+    ['李', 4],
+    ['张', 4],
+    ['刘', 1],
+    ['陈', 4],
+    ['杨', 2],
+    ['黄', 5],
+    ['赵', 4],
+    ['吴', 2],
+    ['周', 1],
+    ['徐', 1],
+    ['孙', 1],
+    ['马', 3],
+    ['朱', 2],
+    ['胡', 5],
+    ['郭', 2],
+    ['何', 3],
+    ['林', 2],
+    ['高', 2],
+    ['罗', 4],
+    ['郑', 4],
+    ['梁', 4],
+    ['谢', 1],
+    ['宋', 1],
+    ['唐', 4],
+    ['许', 2],
+    ['韩', 3],
+    ['邓', 4],
+    ['冯', 3],
+    ['曹', 1],
+    ['田', 4],
+    ['白', 3],
+    ['石', 1],
+    ['金', 1],
+    ['江', 3],
+    ['叶', 2],
+    ['文', 3],
+    ['秦', 1],
+    ['耿', 4],
+    ['董', 4],
+    ['欧', 5],
+    ['阳', 5],
+    ['司', 1],
+    ['诸', 1],
+    ['葛', 2],
+    ['上', 1],
+    ['官', 2],
+    ['皇', 5],
+    ['甫', 3],
+    ['慕', 3],
   ])('surname character %s is element %i', (ch, element) => {
     expect(charInfo(ch, { surname: true })).toMatchObject({ five_line: element, five_line_basis: 'surname' })
   })
@@ -82,7 +135,7 @@ describe('element of a character', () => {
     for (const c of name.given) expect(c.five_line).toBe(charInfo(c.word).five_line)
   })
 
-  it('gives every lexicon character the lexicon\'s element', () => {
+  it("gives every lexicon character the lexicon's element", () => {
     const differing = lexiconEntries()
       .filter((e) => {
         const info = charInfo(e.char)
@@ -111,7 +164,7 @@ describe('element of a character', () => {
     expect(nameInfo('田', '田').given[0]?.five_line).toBe(4)
   })
 
-  it('keeps a surname character\'s element outside a surname when the lexicon does not hold it', () => {
+  it("keeps a surname character's element outside a surname when the lexicon does not hold it", () => {
     expect(charInfo('张')).toMatchObject({ five_line: 4, five_line_basis: 'surname' })
     expect(nameInfo('王', '赵')).toMatchObject({ given: [{ five_line: 4, five_line_basis: 'surname' }] })
   })
@@ -144,9 +197,28 @@ describe('element of a character', () => {
   })
 
   it.each([
-    ['', 5], ['g', 2], ['k', 2], ['h', 3], ['d', 4], ['t', 4], ['n', 4], ['l', 4],
-    ['j', 2], ['q', 2], ['x', 1], ['z', 1], ['c', 1], ['s', 1], ['zh', 4], ['ch', 1], ['sh', 1], ['r', 1],
-    ['b', 3], ['p', 3], ['m', 3], ['f', 3],
+    ['', 5],
+    ['g', 2],
+    ['k', 2],
+    ['h', 3],
+    ['d', 4],
+    ['t', 4],
+    ['n', 4],
+    ['l', 4],
+    ['j', 2],
+    ['q', 2],
+    ['x', 1],
+    ['z', 1],
+    ['c', 1],
+    ['s', 1],
+    ['zh', 4],
+    ['ch', 1],
+    ['sh', 1],
+    ['r', 1],
+    ['b', 3],
+    ['p', 3],
+    ['m', 3],
+    ['f', 3],
   ])('the five sounds give initial "%s" element %i', (initial, element) => {
     expect(elementOfInitial(initial)).toBe(element)
   })
@@ -176,7 +248,18 @@ describe('element of a character', () => {
   })
 
   it.each([
-    [1, 2], [2, 2], [3, 4], [4, 4], [5, 5], [6, 5], [7, 1], [8, 1], [9, 3], [10, 3], [21, 2], [80, 3],
+    [1, 2],
+    [2, 2],
+    [3, 4],
+    [4, 4],
+    [5, 5],
+    [6, 5],
+    [7, 1],
+    [8, 1],
+    [9, 3],
+    [10, 3],
+    [21, 2],
+    [80, 3],
   ])('a count ending like %i is element %i', (n, element) => {
     expect(elementOfNumber(n)).toBe(element)
   })

@@ -17,13 +17,61 @@ const 土 = 5
  * sounds would say otherwise (子 would be 金 by its sound, 秋 木 by its radical 禾).
  */
 export const MEANING_ELEMENTS: Readonly<Record<string, ElementCode>> = {
-  甲: 木, 乙: 木, 丙: 火, 丁: 火, 戊: 土, 己: 土, 庚: 金, 辛: 金, 壬: 水, 癸: 水,
-  寅: 木, 卯: 木, 巳: 火, 午: 火, 辰: 土, 戌: 土, 丑: 土, 未: 土, 申: 金, 酉: 金, 亥: 水, 子: 水,
-  东: 木, 東: 木, 南: 火, 西: 金, 北: 水, 中: 土,
-  春: 木, 夏: 火, 秋: 金, 冬: 水,
-  青: 木, 赤: 火, 丹: 火, 白: 金, 黑: 水, 玄: 水, 黄: 土, 黃: 土,
-  乾: 金, 兑: 金, 兌: 金, 震: 木, 巽: 木, 坎: 水, 离: 火, 離: 火, 坤: 土, 艮: 土,
-  金: 金, 木: 木, 水: 水, 火: 火, 土: 土,
+  甲: 木,
+  乙: 木,
+  丙: 火,
+  丁: 火,
+  戊: 土,
+  己: 土,
+  庚: 金,
+  辛: 金,
+  壬: 水,
+  癸: 水,
+  寅: 木,
+  卯: 木,
+  巳: 火,
+  午: 火,
+  辰: 土,
+  戌: 土,
+  丑: 土,
+  未: 土,
+  申: 金,
+  酉: 金,
+  亥: 水,
+  子: 水,
+  东: 木,
+  東: 木,
+  南: 火,
+  西: 金,
+  北: 水,
+  中: 土,
+  春: 木,
+  夏: 火,
+  秋: 金,
+  冬: 水,
+  青: 木,
+  赤: 火,
+  丹: 火,
+  白: 金,
+  黑: 水,
+  玄: 水,
+  黄: 土,
+  黃: 土,
+  乾: 金,
+  兑: 金,
+  兌: 金,
+  震: 木,
+  巽: 木,
+  坎: 水,
+  离: 火,
+  離: 火,
+  坤: 土,
+  艮: 土,
+  金: 金,
+  木: 木,
+  水: 水,
+  火: 火,
+  土: 土,
 }
 
 /**
@@ -92,7 +140,6 @@ export function elementOf(
   if (facts.hasReading) return { element: elementOfInitial(facts.initial), basis: 'sound' }
   return { element: elementOfNumber(facts.realStroke), basis: 'strokes' }
 }
-
 
 const codeOf = (name: ElementName) => (ELEMENT_NAMES.indexOf(name) + 1) as ElementCode
 

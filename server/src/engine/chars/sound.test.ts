@@ -13,7 +13,11 @@ describe('tones of a name', () => {
   })
 
   it.each([
-    [1, '平'], [2, '平'], [3, '仄'], [4, '仄'], [0, null],
+    [1, '平'],
+    [2, '平'],
+    [3, '仄'],
+    [4, '仄'],
+    [0, null],
   ] as const)('tone %i is %s', (tone, cls) => {
     expect(toneClass(tone)).toBe(cls)
   })
@@ -30,11 +34,25 @@ describe('tones of a name', () => {
 describe('clashes between neighbouring characters', () => {
   it.each([
     ['张', '志', [['same-initial', 0]]],
-    ['王', '航', [['same-final', 0], ['same-tone', 0]]],
+    [
+      '王',
+      '航',
+      [
+        ['same-final', 0],
+        ['same-tone', 0],
+      ],
+    ],
     ['李', '丽', [['same-syllable', 0]]],
     ['汤', '姗', [['same-tone', 0]]],
     ['王', '子涵', []],
-    ['欧阳', '娜娜', [['same-syllable', 2], ['same-tone', 2]]],
+    [
+      '欧阳',
+      '娜娜',
+      [
+        ['same-syllable', 2],
+        ['same-tone', 2],
+      ],
+    ],
   ])('%s%s', (s, g, expected) => {
     expect(soundClashes(chars(s, g)).map((c) => [c.kind, c.at])).toEqual(expected)
   })

@@ -58,9 +58,7 @@ export const RHYME_GROUPS: Readonly<Record<string, readonly string[]>> = {
   中东: ['eng', 'ing', 'ong', 'iong', 'ueng'],
 }
 
-const GROUP_OF_FINAL = new Map<string, string>(
-  Object.entries(RHYME_GROUPS).flatMap(([group, finals]) => finals.map((f) => [f, group] as [string, string])),
-)
+const GROUP_OF_FINAL = new Map<string, string>(Object.entries(RHYME_GROUPS).flatMap(([group, finals]) => finals.map((f) => [f, group] as [string, string])))
 
 /** Rhyme group (十三辙) of a final, `null` for an empty or unknown one. */
 export function rhymeGroup(final: string): string | null {
@@ -122,11 +120,7 @@ export interface HomophoneHit {
  * (tones ignored unless `withTones`). The list of awkward phrases is the caller's; this only compares
  * sounds.
  */
-export function homophoneHits(
-  chars: readonly Sounded[],
-  phrases: readonly string[],
-  options: { withTones?: boolean } = {},
-): HomophoneHit[] {
+export function homophoneHits(chars: readonly Sounded[], phrases: readonly string[], options: { withTones?: boolean } = {}): HomophoneHit[] {
   const hits: HomophoneHit[] = []
   const syllables = chars.map((c) => (options.withTones ? `${c.spell}${c.tone}` : c.spell))
   for (const phrase of phrases) {
@@ -134,7 +128,14 @@ export function homophoneHits(
     if (target.length < 2 || target.length > syllables.length) continue
     for (let at = 0; at + target.length <= syllables.length; at++) {
       if (target.every((s, k) => s !== '' && s === syllables[at + k])) {
-        hits.push({ phrase, at, chars: chars.slice(at, at + target.length).map((c) => c.word).join('') })
+        hits.push({
+          phrase,
+          at,
+          chars: chars
+            .slice(at, at + target.length)
+            .map((c) => c.word)
+            .join(''),
+        })
       }
     }
   }

@@ -115,10 +115,38 @@ describe('radicals counted in their full form', () => {
 
 describe('name characters', () => {
   it.each([
-    ['浩', 11], ['涵', 12], ['泽', 17], ['鸿', 17], ['涛', 18], ['琪', 13], ['瑶', 15], ['璐', 18],
-    ['萱', 15], ['华', 14], ['怡', 9], ['悦', 11], ['慧', 15], ['杰', 12], ['伟', 11], ['强', 12],
-    ['德', 15], ['龙', 16], ['凤', 14], ['鹏', 19], ['飞', 9], ['宇', 6], ['轩', 10], ['晨', 11],
-    ['辉', 15], ['达', 16], ['逸', 15], ['鑫', 24], ['静', 16], ['丽', 19], ['修', 10], ['柴', 10],
+    ['浩', 11],
+    ['涵', 12],
+    ['泽', 17],
+    ['鸿', 17],
+    ['涛', 18],
+    ['琪', 13],
+    ['瑶', 15],
+    ['璐', 18],
+    ['萱', 15],
+    ['华', 14],
+    ['怡', 9],
+    ['悦', 11],
+    ['慧', 15],
+    ['杰', 12],
+    ['伟', 11],
+    ['强', 12],
+    ['德', 15],
+    ['龙', 16],
+    ['凤', 14],
+    ['鹏', 19],
+    ['飞', 9],
+    ['宇', 6],
+    ['轩', 10],
+    ['晨', 11],
+    ['辉', 15],
+    ['达', 16],
+    ['逸', 15],
+    ['鑫', 24],
+    ['静', 16],
+    ['丽', 19],
+    ['修', 10],
+    ['柴', 10],
   ])('%s counts %i', (ch, real) => {
     expect(charInfo(ch).real_stroke).toBe(real)
   })
@@ -126,8 +154,19 @@ describe('name characters', () => {
 
 describe('numerals count by their value', () => {
   it.each([
-    ['一', 1], ['二', 2], ['三', 3], ['四', 4], ['五', 5], ['六', 6], ['七', 7], ['八', 8], ['九', 9],
-    ['十', 10], ['百', 6], ['千', 3], ['万', 15],
+    ['一', 1],
+    ['二', 2],
+    ['三', 3],
+    ['四', 4],
+    ['五', 5],
+    ['六', 6],
+    ['七', 7],
+    ['八', 8],
+    ['九', 9],
+    ['十', 10],
+    ['百', 6],
+    ['千', 3],
+    ['万', 15],
   ])('%s counts %i', (ch, real) => {
     expect(charInfo(ch).real_stroke).toBe(real)
   })
@@ -138,11 +177,19 @@ describe('numerals count by their value', () => {
   })
 })
 
-describe('the Kangxi dictionary\'s own counts, as naming books use them', () => {
+describe("the Kangxi dictionary's own counts, as naming books use them", () => {
   it.each([
     // character, traditional form, as written today, name-study count
-    ['成', '成', 6, 7], ['诚', '誠', 8, 14], ['城', '城', 9, 10], ['盛', '盛', 11, 12], ['戴', '戴', 17, 18],
-    ['紫', '紫', 12, 12], ['晟', '晟', 10, 11], ['研', '研', 9, 11], ['滋', '滋', 12, 14], ['建', '建', 8, 9],
+    ['成', '成', 6, 7],
+    ['诚', '誠', 8, 14],
+    ['城', '城', 9, 10],
+    ['盛', '盛', 11, 12],
+    ['戴', '戴', 17, 18],
+    ['紫', '紫', 12, 12],
+    ['晟', '晟', 10, 11],
+    ['研', '研', 9, 11],
+    ['滋', '滋', 12, 14],
+    ['建', '建', 8, 9],
   ])('%s (%s): %i as written, %i by the dictionary', (ch, trad, stroke, real) => {
     const info = charInfo(ch)
     expect(info.old_word).toBe(trad)
@@ -156,7 +203,10 @@ describe('the Kangxi dictionary\'s own counts, as naming books use them', () => 
     ['陈', '康成', 34, '凶'],
   ] as const)('%s%s has 总格 %i (%s)', (surname, given, total, verdict) => {
     const n = nameInfo(surname, given)
-    const grids = fiveGrids(n.surname.map((c) => c.real_stroke), n.given.map((c) => c.real_stroke))
+    const grids = fiveGrids(
+      n.surname.map((c) => c.real_stroke),
+      n.given.map((c) => c.real_stroke),
+    )
     expect(grids.zong).toBe(total)
     expect(numberMeaning(grids.zong).verdict).toBe(verdict)
   })

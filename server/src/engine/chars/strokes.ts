@@ -29,9 +29,7 @@ export const NUMERAL_STROKES: Readonly<Record<string, number>> = {
  * Name-study counts decided by hand where the Kangxi table and the second source disagree (see
  * `src/data/strokes/resolved.ts`), keyed by the counted (traditional) form.
  */
-export const STROKE_OVERRIDES: Readonly<Record<string, number>> = Object.fromEntries(
-  Object.entries(RESOLVED_STROKES).map(([ch, { strokes }]) => [ch, strokes]),
-)
+export const STROKE_OVERRIDES: Readonly<Record<string, number>> = Object.fromEntries(Object.entries(RESOLVED_STROKES).map(([ch, { strokes }]) => [ch, strokes]))
 
 /**
  * What the short form of a radical adds when it is counted in full, for the second source: 氵 (3)

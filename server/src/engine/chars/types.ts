@@ -12,15 +12,7 @@ export const ELEMENT_NAME: Record<ElementCode, ElementName> = {
 }
 
 /** Writing structure of a character, in the words of the "名字字型" paragraph. */
-export type CharStructure =
-  | '独体结构'
-  | '左右结构'
-  | '上下结构'
-  | '左中右结构'
-  | '上中下结构'
-  | '半包围结构'
-  | '全包围结构'
-  | '品字结构'
+export type CharStructure = '独体结构' | '左右结构' | '上下结构' | '左中右结构' | '上中下结构' | '半包围结构' | '全包围结构' | '品字结构'
 
 /** Tone of a reading: 1 to 4, and 0 for the neutral tone or an unknown reading. */
 export type Tone = 0 | 1 | 2 | 3 | 4

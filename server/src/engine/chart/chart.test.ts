@@ -64,9 +64,7 @@ describe('the derived chart agrees with lunar-javascript', () => {
     expect(chart.nayin).toEqual(lib.nayin)
     expect(chart.dishi).toEqual(lib.dishi)
     expect(chart.bazi_wuxing).toEqual(lib.wuxing)
-    expect([chart.nongli[3], chart.nongli[1], chart.nongli[2], chart.nongli[8]]).toEqual([
-      lib.lunarYear, lib.lunarMonth, lib.lunarDay, lib.hourBranch,
-    ])
+    expect([chart.nongli[3], chart.nongli[1], chart.nongli[2], chart.nongli[8]]).toEqual([lib.lunarYear, lib.lunarMonth, lib.lunarDay, lib.hourBranch])
     expect(chart.shengxiao).toBe(lib.animal)
     expect(chart.xingzuo).toBe(lib.starSign)
     expect(chart.nongli[10]).toBe(lib.term)
@@ -74,17 +72,29 @@ describe('the derived chart agrees with lunar-javascript', () => {
 
   it('on every minute around each 节 of a year', () => {
     const jie = [
-      '2024-01-06 04:49', '2024-02-04 16:27', '2024-03-05 10:22', '2024-04-04 15:02', '2024-05-05 08:10',
-      '2024-06-05 12:09', '2024-07-06 22:20', '2024-08-07 08:09', '2024-09-07 11:11', '2024-10-08 02:59',
-      '2024-11-07 06:20', '2024-12-06 23:17',
+      '2024-01-06 04:49',
+      '2024-02-04 16:27',
+      '2024-03-05 10:22',
+      '2024-04-04 15:02',
+      '2024-05-05 08:10',
+      '2024-06-05 12:09',
+      '2024-07-06 22:20',
+      '2024-08-07 08:09',
+      '2024-09-07 11:11',
+      '2024-10-08 02:59',
+      '2024-11-07 06:20',
+      '2024-12-06 23:17',
     ]
     for (const iso of jie) {
       const t = at(iso)
       for (const dm of [-1, 0, 1, 2]) {
         const d = new Date(Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute + dm))
         compare({
-          year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(),
-          hour: d.getUTCHours(), minute: d.getUTCMinutes(),
+          year: d.getUTCFullYear(),
+          month: d.getUTCMonth() + 1,
+          day: d.getUTCDate(),
+          hour: d.getUTCHours(),
+          minute: d.getUTCMinutes(),
         })
       }
     }
@@ -102,8 +112,11 @@ describe('the derived chart agrees with lunar-javascript', () => {
     for (let i = 0; i < 600; i++) {
       const d = new Date(from + Math.floor((next(1 << 30) / (1 << 30)) * span))
       compare({
-        year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(),
-        hour: next(24), minute: next(60),
+        year: d.getUTCFullYear(),
+        month: d.getUTCMonth() + 1,
+        day: d.getUTCDate(),
+        hour: next(24),
+        minute: next(60),
       })
     }
   })
@@ -124,9 +137,7 @@ describe('lunar date', () => {
   })
 
   it('fills the documented positions of the nongli list', () => {
-    expect(computeChart(at('2024-02-14 15:40'), 1).nongli).toEqual([
-      '2024', '正', '初五', '甲辰', '1', '5', '0', '龙', '申', '29', '立春',
-    ])
+    expect(computeChart(at('2024-02-14 15:40'), 1).nongli).toEqual(['2024', '正', '初五', '甲辰', '1', '5', '0', '龙', '申', '29', '立春'])
   })
 })
 
@@ -145,10 +156,22 @@ describe('zodiac and star sign', () => {
   })
 
   it.each([
-    ['2024-03-20', 12, '双鱼'], ['2024-03-21', 1, '白羊'], ['2024-04-19', 1, '白羊'], ['2024-04-20', 2, '金牛'],
-    ['2024-06-21', 3, '双子'], ['2024-06-22', 4, '巨蟹'], ['2024-08-22', 5, '狮子'], ['2024-08-23', 6, '处女'],
-    ['2024-10-23', 7, '天秤'], ['2024-10-24', 8, '天蝎'], ['2024-12-21', 9, '射手'], ['2024-12-22', 10, '摩羯'],
-    ['2024-01-19', 10, '摩羯'], ['2024-01-20', 11, '水瓶'], ['2024-02-18', 11, '水瓶'], ['2024-02-19', 12, '双鱼'],
+    ['2024-03-20', 12, '双鱼'],
+    ['2024-03-21', 1, '白羊'],
+    ['2024-04-19', 1, '白羊'],
+    ['2024-04-20', 2, '金牛'],
+    ['2024-06-21', 3, '双子'],
+    ['2024-06-22', 4, '巨蟹'],
+    ['2024-08-22', 5, '狮子'],
+    ['2024-08-23', 6, '处女'],
+    ['2024-10-23', 7, '天秤'],
+    ['2024-10-24', 8, '天蝎'],
+    ['2024-12-21', 9, '射手'],
+    ['2024-12-22', 10, '摩羯'],
+    ['2024-01-19', 10, '摩羯'],
+    ['2024-01-20', 11, '水瓶'],
+    ['2024-02-18', 11, '水瓶'],
+    ['2024-02-19', 12, '双鱼'],
   ])('%s is star sign %i %s', (iso, id, name) => {
     const chart = computeChart(at(iso), 1)
     expect([chart.xingzuo_id, chart.xingzuo]).toEqual([id, name])
@@ -164,7 +187,12 @@ describe('chart record', () => {
       bazi_wuxing: ['木', '土', '火', '木', '土', '金', '金', '金'],
       shishen: ['七杀', '偏印', '日主', '食神'],
       dizhi_canggan: ['戊乙癸', '甲丙戊', '庚壬戊', '庚壬戊'],
-      canggan_shishen: [['比肩', '正官', '正财'], ['七杀', '偏印', '比肩'], ['食神', '偏财', '比肩'], ['食神', '偏财', '比肩']],
+      canggan_shishen: [
+        ['比肩', '正官', '正财'],
+        ['七杀', '偏印', '比肩'],
+        ['食神', '偏财', '比肩'],
+        ['食神', '偏财', '比肩'],
+      ],
       nayin: ['覆灯火', '炉中火', '大驿土', '石榴木'],
       dishi: ['冠带', '长生', '病', '病'],
       gongli: [2024, 2, 14, 15, 40],

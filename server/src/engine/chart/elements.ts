@@ -6,7 +6,6 @@ import { ELEMENTS, type ElementCode, type ElementLetter, type ElementName } from
  */
 export const ELEMENT_ORDER: readonly ElementCode[] = [1, 2, 3, 4, 5]
 
-
 /** The generating cycle (相生): 木生火, 火生土, 土生金, 金生水, 水生木. */
 const GENERATES: Record<ElementCode, ElementCode> = { 2: 4, 4: 5, 5: 1, 1: 3, 3: 2 }
 /** The controlling cycle (相克): 木克土, 土克水, 水克火, 火克金, 金克木. */

@@ -4,9 +4,7 @@ import { ZODIAC_ANIMALS } from './ganzhi'
  * Star signs in the order of their ids, 1 白羊 to 12 双鱼, named without "座" (the screens add it).
  * The app's pictures `icon_xz_1.png` to `icon_xz_12.png` follow this order.
  */
-export const STAR_SIGN_NAMES = [
-  '白羊', '金牛', '双子', '巨蟹', '狮子', '处女', '天秤', '天蝎', '射手', '摩羯', '水瓶', '双鱼',
-] as const
+export const STAR_SIGN_NAMES = ['白羊', '金牛', '双子', '巨蟹', '狮子', '处女', '天秤', '天蝎', '射手', '摩羯', '水瓶', '双鱼'] as const
 export type StarSignName = (typeof STAR_SIGN_NAMES)[number]
 
 /**

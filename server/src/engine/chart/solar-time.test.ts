@@ -127,9 +127,16 @@ describe('the birthplace longitudes', () => {
   })
 
   it.each([
-    [URUMQI, 87.63], [KASHGAR, 75.99], [PANYU, 113.38], ['500238', 109.63], ['110101', 116.42], ['230523', 131.9],
+    [URUMQI, 87.63],
+    [KASHGAR, 75.99],
+    [PANYU, 113.38],
+    ['500238', 109.63],
+    ['110101', 116.42],
+    ['230523', 131.9],
     // 台湾 by its cities' and counties' seats: 台北's districts, 花莲, and 金门 far to the west.
-    ['710101', 121.56], ['712686', 121.6], ['710510', 118.32],
+    ['710101', 121.56],
+    ['712686', 121.6],
+    ['710510', 118.32],
   ])('%s lies at about %f° E', (code, longitude) => {
     expect(longitudeOf(code)!.longitude).toBeCloseTo(longitude, 0)
   })

@@ -65,8 +65,7 @@ export function trueSolarTime(beijing: BirthTime, longitude: number): { time: Bi
 const two = (n: number) => String(n).padStart(2, '0')
 const clock = (t: BirthTime) => `${two(t.hour)}:${two(t.minute)}`
 const dated = (t: BirthTime) => `${t.month}月${t.day}日 ${clock(t)}`
-const full = (t: BirthTime, seconds: boolean) =>
-  `${t.year}-${two(t.month)}-${two(t.day)} ${clock(t)}${seconds ? `:${two(t.second ?? 0)}` : ''}`
+const full = (t: BirthTime, seconds: boolean) => `${t.year}-${two(t.month)}-${two(t.day)} ${clock(t)}${seconds ? `:${two(t.second ?? 0)}` : ''}`
 
 /** "2小时10分", "13分", "1分" (the sign is left to the sentence). */
 function span(minutes: number): string {
@@ -77,7 +76,12 @@ function span(minutes: number): string {
 }
 
 const PLACE_WORDS: Record<LongitudeBasis, string> = {
-  n: '出生地', c: '出生地', m: '出生地', f: '所在城市中心', y: '所在城市中心', p: '所在省份中心',
+  n: '出生地',
+  c: '出生地',
+  m: '出生地',
+  f: '所在城市中心',
+  y: '所在城市中心',
+  p: '所在省份中心',
 }
 
 /** The time the chart's day and hour follow, and what the reply says about it. */

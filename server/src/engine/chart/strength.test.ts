@@ -3,12 +3,9 @@ import type { ElementCode } from '@rurovi/contract'
 import { computeChart } from './chart'
 import { controlledBy, controls, elementCode, elementName, generatedBy, generates } from './elements'
 import { climateStems } from './climate'
-import {
-  analyseElements, luckGodsOf, seasonElement, seasonState, strengthLevel, type ElementAnalysis, type ElementScoreEntry,
-} from './strength'
+import { analyseElements, luckGodsOf, seasonElement, seasonState, strengthLevel, type ElementAnalysis, type ElementScoreEntry } from './strength'
 
-const chartAt = (year: number, month: number, day: number, hour: number, minute: number) =>
-  computeChart({ year, month, day, hour, minute }, 1)
+const chartAt = (year: number, month: number, day: number, hour: number, minute: number) => computeChart({ year, month, day, hour, minute }, 1)
 
 const code = (name: string) => elementCode(name)!
 const gods = (a: ElementAnalysis) => {
@@ -33,8 +30,16 @@ describe('season states', () => {
 describe('verdict by the support share', () => {
   it.each([
     // share of 同类 in all points, verdict
-    [1, '过旺'], [0.62, '过旺'], [0.61, '偏旺'], [0.49, '偏旺'], [0.48, '中和'], [0.39, '中和'],
-    [0.38, '偏弱'], [0.27, '偏弱'], [0.26, '过弱'], [0, '过弱'],
+    [1, '过旺'],
+    [0.62, '过旺'],
+    [0.61, '偏旺'],
+    [0.49, '偏旺'],
+    [0.48, '中和'],
+    [0.39, '中和'],
+    [0.38, '偏弱'],
+    [0.27, '偏弱'],
+    [0.26, '过弱'],
+    [0, '过弱'],
   ])('share %f is %s', (share, level) => {
     expect(strengthLevel(2 * share - 1)).toBe(level)
   })
@@ -74,47 +79,91 @@ const PRACTITIONER_READINGS: {
   why: string
 }[] = [
   {
-    birth: [1962, 12, 28, 23, 23], pillars: '壬寅 壬子 庚子 戊子', stands: 'weak', useful: '火', welcome: '火木',
+    birth: [1962, 12, 28, 23, 23],
+    pillars: '壬寅 壬子 庚子 戊子',
+    stands: 'weak',
+    useful: '火',
+    welcome: '火木',
     why: '庚金生子月，三子一壬，金寒水冷；调候为急，丙丁火必用，火绝不可为忌',
   },
   {
-    birth: [1975, 11, 10, 3, 43], pillars: '乙卯 丁亥 庚申 戊寅', stands: 'weak', useful: '火', welcome: '火',
+    birth: [1975, 11, 10, 3, 43],
+    pillars: '乙卯 丁亥 庚申 戊寅',
+    stands: 'weak',
+    useful: '火',
+    welcome: '火',
     why: '十月庚金，水冷性寒，非丁火不能造其形：丁火为先，丙火次之',
   },
   {
-    birth: [1985, 1, 10, 22, 47], pillars: '甲子 丁丑 己酉 乙亥', stands: 'weak', useful: '火', welcome: '火',
+    birth: [1985, 1, 10, 22, 47],
+    pillars: '甲子 丁丑 己酉 乙亥',
+    stands: 'weak',
+    useful: '火',
+    welcome: '火',
     why: '己土生丑月，寒湿之土，取丙火暖局',
   },
   {
-    birth: [1978, 6, 27, 11, 44], pillars: '戊午 戊午 庚申 壬午', stands: 'strong', useful: '水', welcome: '水',
+    birth: [1978, 6, 27, 11, 44],
+    pillars: '戊午 戊午 庚申 壬午',
+    stands: 'strong',
+    useful: '水',
+    welcome: '水',
     why: '庚金生午月，三午火炎，戊土燥厚；坐申有根，取壬水调候润土',
   },
   {
-    birth: [1990, 10, 15, 7, 48], pillars: '庚午 丙戌 癸丑 丙辰', stands: 'weak', useful: '金', welcome: '金水',
+    birth: [1990, 10, 15, 7, 48],
+    pillars: '庚午 丙戌 癸丑 丙辰',
+    stands: 'weak',
+    useful: '金',
+    welcome: '金水',
     why: '癸水生戌月，戌丑辰土重官杀旺，两丙财生杀：身弱用庚金印化杀，喜比劫，忌土火',
   },
   {
-    birth: [1964, 8, 25, 21, 38], pillars: '甲辰 壬申 丙午 己亥', stands: 'weak', useful: '木', welcome: '木火',
+    birth: [1964, 8, 25, 21, 38],
+    pillars: '甲辰 壬申 丙午 己亥',
+    stands: 'weak',
+    useful: '木',
+    welcome: '木火',
     why: '丙火生申月失令，壬水亥水七杀攻身：用甲木印化杀生身',
   },
   {
-    birth: [1997, 9, 10, 2, 31], pillars: '丁丑 己酉 乙卯 丁丑', stands: 'weak', useful: '水', welcome: '水木',
+    birth: [1997, 9, 10, 2, 31],
+    pillars: '丁丑 己酉 乙卯 丁丑',
+    stands: 'weak',
+    useful: '水',
+    welcome: '水木',
     why: '乙木生酉月，七杀当令，丑土生金：身弱用印，喜水木，忌金土',
   },
   {
-    birth: [2007, 3, 28, 4, 25], pillars: '丁亥 癸卯 辛酉 庚寅', stands: 'weak', useful: '金', welcome: '金土',
+    birth: [2007, 3, 28, 4, 25],
+    pillars: '丁亥 癸卯 辛酉 庚寅',
+    stands: 'weak',
+    useful: '金',
+    welcome: '金土',
     why: '辛金生卯月，木旺财多身弱：用比劫帮身，喜土金，忌木',
   },
   {
-    birth: [1956, 8, 13, 5, 2], pillars: '丙申 丙申 壬子 癸卯', stands: 'strong', useful: '木', welcome: '木火',
+    birth: [1956, 8, 13, 5, 2],
+    pillars: '丙申 丙申 壬子 癸卯',
+    stands: 'strong',
+    useful: '木',
+    welcome: '木火',
     why: '壬水生申月得印，坐子羊刃，癸水透：身旺，喜卯木泄秀、丙火为财，忌金水',
   },
   {
-    birth: [1951, 3, 28, 4, 21], pillars: '辛卯 辛卯 丁卯 壬寅', stands: '从强', useful: '木', welcome: '木火',
+    birth: [1951, 3, 28, 4, 21],
+    pillars: '辛卯 辛卯 丁卯 壬寅',
+    stands: '从强',
+    useful: '木',
+    welcome: '木火',
     why: '丁火生卯月，三卯一寅，印绶一气；辛金虚浮无根，从其旺势，忌壬水官杀',
   },
   {
-    birth: [2021, 9, 26, 18, 55], pillars: '辛丑 丁酉 丁丑 己酉', stands: '从弱', useful: '金', welcome: '金土',
+    birth: [2021, 9, 26, 18, 55],
+    pillars: '辛丑 丁酉 丁丑 己酉',
+    stands: '从弱',
+    useful: '金',
+    welcome: '金土',
     why: '丁火生酉月，地支酉丑金局，己土泄身，无一点火根：弃命从财，喜金土，忌火木',
   },
 ]
@@ -152,12 +201,26 @@ describe('element analysis', () => {
     // 金 10 + 7.8 + 6; 木 8 + 1.8 + 21; 水 0.6 + 3.9 + 3; 火 10 + 10.5; 土 8 + 3.6 + 3.5 + 1.3 + 1.
     expect(a.scores).toEqual({ 1: 23.8, 2: 30.8, 3: 7.5, 4: 20.5, 5: 17.4 })
     expect(a.happy_god_info).toMatchObject({
-      tonglei: [['t', 17.4, '土'], ['h', 20.5, '火']],
-      yilei: [['j', 23.8, '金'], ['s', 7.5, '水'], ['m', 30.8, '木']],
-      tongleizf: 37.9, yileizf: 62.1, tongyicha: -24.2,
+      tonglei: [
+        ['t', 17.4, '土'],
+        ['h', 20.5, '火'],
+      ],
+      yilei: [
+        ['j', 23.8, '金'],
+        ['s', 7.5, '水'],
+        ['m', 30.8, '木'],
+      ],
+      tongleizf: 37.9,
+      yileizf: 62.1,
+      tongyicha: -24.2,
     })
     expect(a.five_line_analysis).toEqual({
-      count_j: 3, count_m: 2, count_s: 0, count_h: 1, count_t: 2, analysis_str: '八字偏弱',
+      count_j: 3,
+      count_m: 2,
+      count_s: 0,
+      count_h: 1,
+      count_t: 2,
+      analysis_str: '八字偏弱',
     })
     // 七杀 当令 against a weak 戊: 丙火 印 化杀生身.
     expect(gods(a)).toBe('用火喜土忌木仇水闲金')
@@ -171,7 +234,13 @@ describe('element analysis', () => {
     let weak = 0
     let all = 0
     for (let year = 1901; year <= 2099; year += 3) {
-      for (const [month, day, hour] of [[1, 3, 0], [4, 18, 7], [7, 30, 13], [10, 9, 23], [12, 20, 18]] as const) {
+      for (const [month, day, hour] of [
+        [1, 3, 0],
+        [4, 18, 7],
+        [7, 30, 13],
+        [10, 9, 23],
+        [12, 20, 18],
+      ] as const) {
         const chart = chartAt(year, month, day, hour, 30)
         const a = analyseElements(chart)
         all++

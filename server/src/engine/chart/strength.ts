@@ -1,8 +1,6 @@
 import type { ElementCode, ElementLetter, FiveLineAnalysis, HappyGodInfo, HappyGodPercent } from '@rurovi/contract'
 import { climateStems } from './climate'
-import {
-  ELEMENT_ORDER, controlledBy, controls, elementLetter, elementName, generatedBy, generates,
-} from './elements'
+import { ELEMENT_ORDER, controlledBy, controls, elementLetter, elementName, generatedBy, generates } from './elements'
 import { branchElement, branchOf, hiddenStems, stemElement, STEMS, stemOf, type Stem } from './ganzhi'
 import type { FourPillars } from './pillars'
 
@@ -129,12 +127,19 @@ export interface ClimateNeed {
 
 export interface ElementAnalysis {
   five_line_analysis: FiveLineAnalysis & {
-    count_j: number; count_m: number; count_s: number; count_h: number; count_t: number
+    count_j: number
+    count_m: number
+    count_s: number
+    count_h: number
+    count_t: number
   }
   happy_god_percent: HappyGodPercent
   happy_god_info: HappyGodInfo & {
-    tonglei: ElementScoreEntry[]; yilei: ElementScoreEntry[]
-    tongleizf: number; yileizf: number; tongyicha: number
+    tonglei: ElementScoreEntry[]
+    yilei: ElementScoreEntry[]
+    tongleizf: number
+    yileizf: number
+    tongyicha: number
   }
   /** How many of the eight characters carry each element. */
   counts: Record<ElementCode, number>
@@ -223,12 +228,13 @@ export const HEAVY_POWER = 20
  *   比劫 and 印, 仇 the other;
  * - 从强: 用 the heavier of 比劫 and 印, 喜 the other; 忌 官杀, 仇 财, 闲 食伤 (从旺者忌官杀).
  */
-function chooseGods(
-  structure: ChartStructure, share: number, raw: Record<ElementCode, number>, r: Relations,
-): { gods: LuckGods; reason: UsefulReason } {
+function chooseGods(structure: ChartStructure, share: number, raw: Record<ElementCode, number>, r: Relations): { gods: LuckGods; reason: UsefulReason } {
   const heavier = (a: ElementCode, b: ElementCode) => (raw[b] > raw[a] ? b : a)
   const gods = (cixiyong: ElementCode, xishen: ElementCode, jishen: ElementCode, choushen: ElementCode): LuckGods => ({
-    cixiyong, xishen, jishen, choushen,
+    cixiyong,
+    xishen,
+    jishen,
+    choushen,
     xianshen: ELEMENT_ORDER.find((e) => e !== cixiyong && e !== xishen && e !== jishen && e !== choushen)!,
   })
   if (structure === '从强') {
@@ -283,8 +289,7 @@ function wholePercents(scores: Record<ElementCode, number>): Record<ElementCode,
 }
 
 const names = (codes: ElementCode[]): string => codes.map(elementName).join('、')
-const entry = (e: ElementCode, scores: Record<ElementCode, number>): ElementScoreEntry =>
-  [elementLetter(e), scores[e], elementName(e)]
+const entry = (e: ElementCode, scores: Record<ElementCode, number>): ElementScoreEntry => [elementLetter(e), scores[e], elementName(e)]
 
 /**
  * 调候 of a cold or hot month: the element that 《穷通宝鉴》 puts first for this day stem and month,
@@ -400,12 +405,19 @@ export function analyseElements(chart: { pillars: FourPillars }): ElementAnalysi
 
   return {
     five_line_analysis: {
-      count_j: counts[1], count_m: counts[2], count_s: counts[3], count_h: counts[4], count_t: counts[5],
+      count_j: counts[1],
+      count_m: counts[2],
+      count_s: counts[3],
+      count_h: counts[4],
+      count_t: counts[5],
       analysis_str: verdict,
     },
     happy_god_percent: {
-      j: [percents[1], scores[1]], m: [percents[2], scores[2]], s: [percents[3], scores[3]],
-      h: [percents[4], scores[4]], t: [percents[5], scores[5]],
+      j: [percents[1], scores[1]],
+      m: [percents[2], scores[2]],
+      s: [percents[3], scores[3]],
+      h: [percents[4], scores[4]],
+      t: [percents[5], scores[5]],
     },
     happy_god_info: {
       xishen: elementName(gods.xishen),

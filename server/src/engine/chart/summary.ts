@@ -113,11 +113,7 @@ export interface ZodiacReading extends StarSignReading {
  * Reads a given name against a zodiac animal. `partsOf` gives a character's radical and components
  * (the character module knows them); a character is always counted among its own parts.
  */
-export function zodiacReading(
-  zodiacId: number,
-  givenName: string,
-  partsOf: (char: string) => readonly string[],
-): ZodiacReading {
+export function zodiacReading(zodiacId: number, givenName: string, partsOf: (char: string) => readonly string[]): ZodiacReading {
   const animal = zodiacText(zodiacId)
   const favoured: Record<string, string[]> = {}
   const unfavoured: Record<string, string[]> = {}
@@ -129,9 +125,7 @@ export function zodiacReading(
   const clauses: string[] = []
   for (const [char, parts] of Object.entries(favoured)) clauses.push(`“${char}”带“${parts.join('”“')}”，合属${animal.name}之所喜`)
   for (const [char, parts] of Object.entries(unfavoured)) clauses.push(`“${char}”带“${parts.join('”“')}”，为属${animal.name}所忌`)
-  const partsText = clauses.length
-    ? `名字中${clauses.join('；')}。`
-    : `名字“${givenName}”不含属${animal.name}特别喜用或忌用的部件，于生肖无冲无助。`
+  const partsText = clauses.length ? `名字中${clauses.join('；')}。` : `名字“${givenName}”不含属${animal.name}特别喜用或忌用的部件，于生肖无冲无助。`
 
   const found = findRemedy(animal.flaws, [...givenName])
   const traitText = found

@@ -28,7 +28,11 @@ describe('summer time of 1986-1991', () => {
     const chart = computeChart(at(1988, 7, 1, 13, 30), 2)
     expect(chart.four_birth[1][7]).toBe('午')
     expect(chart.four_birth).toEqual(computeChart(at(1988, 7, 1, 12, 30), 2).four_birth)
-    expect(chart.birth_time).toMatchObject({ beijing: '1988-07-01 12:30', summer_time: '1988-07-01 13:30', text: '北京时间 12:30（夏令时 13:30） · 未用真太阳时' })
+    expect(chart.birth_time).toMatchObject({
+      beijing: '1988-07-01 12:30',
+      summer_time: '1988-07-01 13:30',
+      text: '北京时间 12:30（夏令时 13:30） · 未用真太阳时',
+    })
     expect(chart.birth_time.note).toContain('夏令时期间')
     // The certificate's date and time stay as given.
     expect(chart.gongli).toEqual([1988, 7, 1, 13, 30])

@@ -45,7 +45,10 @@ export function answer(request: EngineRequest): DataText {
       const batch = nameList(request.form, request.child, exclude)
       const list = nameCards(batch.names, new Map())
       for (const card of list) (card as { new_nums: unknown }).new_nums = VIEWS
-      return pieces(listDataJson({ result: batch.result, list }), batch.names.map((n) => n.given))
+      return pieces(
+        listDataJson({ result: batch.result, list }),
+        batch.names.map((n) => n.given),
+      )
     }
     case 'nameDetail':
       return pieces(JSON.stringify(nameDetail(request.surname, request.given, request.child, VIEWS as never)), [request.given])

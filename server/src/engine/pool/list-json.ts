@@ -47,8 +47,17 @@ function textList(list: unknown): string {
 }
 
 const CARD_FIELDS = [
-  'name_id', 'analysis', 'total_score', 'surname_stroke', 'first_stroke', 'second_stroke', 'surname_map', 'name', 'new_nums',
-  'stroke_verdicts', 'char_strokes',
+  'name_id',
+  'analysis',
+  'total_score',
+  'surname_stroke',
+  'first_stroke',
+  'second_stroke',
+  'surname_map',
+  'name',
+  'new_nums',
+  'stroke_verdicts',
+  'char_strokes',
 ]
 
 function hasFields(record: object, fields: readonly string[]): boolean {
@@ -66,23 +75,39 @@ export function isPlain(value: unknown): value is object {
 
 function cardJson(card: NameCard): string {
   if (
-    !isPlain(card) || !hasFields(card, CARD_FIELDS) || !isPlain(card.analysis) || !hasFields(card.analysis, ['xingming', 'five_grid']) ||
+    !isPlain(card) ||
+    !hasFields(card, CARD_FIELDS) ||
+    !isPlain(card.analysis) ||
+    !hasFields(card.analysis, ['xingming', 'five_grid']) ||
     CARD_FIELDS.some((k) => (card as unknown as Record<string, unknown>)[k] === undefined)
   ) {
     return JSON.stringify(card)
   }
   return (
-    '{"name_id":' + num(card.name_id) +
-    ',"analysis":{"xingming":' + shared(card.analysis.xingming) + ',"five_grid":' + shared(card.analysis.five_grid) +
-    '},"total_score":' + num(card.total_score) +
-    ',"surname_stroke":' + num(card.surname_stroke) +
-    ',"first_stroke":' + num(card.first_stroke) +
-    ',"second_stroke":' + num(card.second_stroke) +
-    ',"surname_map":' + str(card.surname_map) +
-    ',"name":' + str(card.name) +
-    ',"new_nums":' + num(card.new_nums) +
-    ',"stroke_verdicts":' + textList(card.stroke_verdicts) +
-    ',"char_strokes":' + shared(card.char_strokes) +
+    '{"name_id":' +
+    num(card.name_id) +
+    ',"analysis":{"xingming":' +
+    shared(card.analysis.xingming) +
+    ',"five_grid":' +
+    shared(card.analysis.five_grid) +
+    '},"total_score":' +
+    num(card.total_score) +
+    ',"surname_stroke":' +
+    num(card.surname_stroke) +
+    ',"first_stroke":' +
+    num(card.first_stroke) +
+    ',"second_stroke":' +
+    num(card.second_stroke) +
+    ',"surname_map":' +
+    str(card.surname_map) +
+    ',"name":' +
+    str(card.name) +
+    ',"new_nums":' +
+    num(card.new_nums) +
+    ',"stroke_verdicts":' +
+    textList(card.stroke_verdicts) +
+    ',"char_strokes":' +
+    shared(card.char_strokes) +
     '}'
   )
 }
@@ -98,4 +123,3 @@ export function listDataJson(data: NameListData): string {
   for (let i = 0; i < data.list.length; i++) json += (i ? ',' : '') + cardJson(data.list[i]!)
   return json + ']}'
 }
-

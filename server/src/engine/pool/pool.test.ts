@@ -19,12 +19,29 @@ const requests: [string, EngineRequest][] = [
   ['a detail report of one character', { op: 'nameDetail', surname: '司马', given: '懿', child: child(2019, 1, 22, 13, 26, 2) }],
   ['a name test preview', { op: 'nameTestPreview', fullName: '诸葛亮', child: child(2001, 6, 15, 8, 0, 1) }],
   ['a name test preview of a single surname', { op: 'nameTestPreview', fullName: '于一诺', child: child(2099, 12, 31, 23, 59, 2) }],
-  ['a paid package past shown names', {
-    op: 'namingPackage', birth: { surname: '陈', sex: '2', birth_date: '2019-01-22 13:26', birthplace: '北京市-北京市-东城区', birthplace_code: '110101' }, excludeIds: [1, 2, 3], count: 20,
-  }],
-  ['a paid name test report', {
-    op: 'nameTestReport', birth: { test_name: '欧阳修', sex: '1', birth_date: '2007-08-01 06:05', birthplace: '北京市-北京市-东城区', birthplace_code: '110101', true_solar_time: '0' },
-  }],
+  [
+    'a paid package past shown names',
+    {
+      op: 'namingPackage',
+      birth: { surname: '陈', sex: '2', birth_date: '2019-01-22 13:26', birthplace: '北京市-北京市-东城区', birthplace_code: '110101' },
+      excludeIds: [1, 2, 3],
+      count: 20,
+    },
+  ],
+  [
+    'a paid name test report',
+    {
+      op: 'nameTestReport',
+      birth: {
+        test_name: '欧阳修',
+        sex: '1',
+        birth_date: '2007-08-01 06:05',
+        birthplace: '北京市-北京市-东城区',
+        birthplace_code: '110101',
+        true_solar_time: '0',
+      },
+    },
+  ],
 ]
 
 /** The reply's JSON with every like count 0, as text. */
@@ -74,7 +91,11 @@ describe('the engine pool', () => {
 
   it.each([
     ['a birth date that does not exist', { op: 'nameTestPreview', fullName: '张三', child: child(2019, 2, 30, 10, 0, 1) }, BirthInputError],
-    ['shown ids that are not a list of ids', { op: 'nameList', form: form('张', '2024-02-04 16:20'), child: child(2024, 2, 4, 16, 20, 1), freeIds: '11,abc' }, IdListError],
+    [
+      'shown ids that are not a list of ids',
+      { op: 'nameList', form: form('张', '2024-02-04 16:20'), child: child(2024, 2, 4, 16, 20, 1), freeIds: '11,abc' },
+      IdListError,
+    ],
   ] as [string, EngineRequest, typeof Error][])('refuses %s as the engine does in this thread', async (_label, request, kind) => {
     let expected: unknown
     try {
@@ -83,7 +104,9 @@ describe('the engine pool', () => {
       expected = error
     }
     expect(expected).toBeInstanceOf(kind)
-    const error = await pool({ size: 1 }).answer(request).catch((e: unknown) => e)
+    const error = await pool({ size: 1 })
+      .answer(request)
+      .catch((e: unknown) => e)
     expect(error).toBeInstanceOf(kind)
     expect((error as Error).message).toBe((expected as Error).message)
   })
@@ -140,7 +163,8 @@ describe('the engine pool', () => {
   it("keeps one surname's requests on one worker, and spreads them when that one is busy", async () => {
     const engine = pool({ size: 4, perWorker: 1, entry: ECHO })
     await engine.warm()
-    const threadOf = async (fullName: string) => JSON.parse(json(await engine.answer({ op: 'nameTestPreview', fullName, child: child(2000, 1, 1, 0, 0, 1) }))).threadId as number
+    const threadOf = async (fullName: string) =>
+      JSON.parse(json(await engine.answer({ op: 'nameTestPreview', fullName, child: child(2000, 1, 1, 0, 0, 1) }))).threadId as number
     // One at a time: every request of 王 goes to the same worker, and some other surname to another.
     const wang = new Set<number>()
     for (const given of ['一', '二', '三', '四', '五']) wang.add(await threadOf('王' + given))

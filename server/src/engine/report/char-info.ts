@@ -52,11 +52,7 @@ export function reportChar(c: CharFacts, place: CharPlace, gods: LuckGods | null
   }
   const ziyi =
     `<p>“${c.word}”五行属<b>${element}</b>，${ELEMENT_MEANING[c.five_line]}。` +
-    (place === 'surname'
-      ? '姓氏的五行不作取舍，它与名字五行的生克见三才配置。'
-      : gods
-        ? ROLE_SENTENCES[roleOf(c.five_line, gods)](element)
-        : '') +
+    (place === 'surname' ? '姓氏的五行不作取舍，它与名字五行的生克见三才配置。' : gods ? ROLE_SENTENCES[roleOf(c.five_line, gods)](element) : '') +
     '</p>'
   const info: CharInfo = {
     word: c.word,

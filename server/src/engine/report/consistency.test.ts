@@ -23,8 +23,18 @@ const BIRTHS: [label: string, birth: BirthTime, place?: string][] = [
 ]
 
 const NAMES: [surname: string, given: string][] = [
-  ['张', '浩然'], ['欧阳', '亦珊'], ['黄', '紫茵'], ['陈', '康成'], ['王', '𬌗'], ['李', '婷婷'], ['刘', '德华'],
-  ['杜', '子腾'], ['诸葛', '亮'], ['赵', '一诺'], ['林', '森'], ['孙', '涵泽'],
+  ['张', '浩然'],
+  ['欧阳', '亦珊'],
+  ['黄', '紫茵'],
+  ['陈', '康成'],
+  ['王', '𬌗'],
+  ['李', '婷婷'],
+  ['刘', '德华'],
+  ['杜', '子腾'],
+  ['诸葛', '亮'],
+  ['赵', '一诺'],
+  ['林', '森'],
+  ['孙', '涵泽'],
 ]
 
 const ROLE_WORDS = Object.values(LUCK_GOD_LABELS)
@@ -67,7 +77,7 @@ describe.each(cases)('$surname$given, $label', ({ birth, place, surname, given }
     }
   })
 
-  it('says of the name\'s elements only what the characters\' roles bear out', () => {
+  it("says of the name's elements only what the characters' roles bear out", () => {
     const roles = givenChars.map((c) => LUCK_GOD_LABELS[roleOf(c.five_line as ElementCode, summary.elements.luck_gods)])
     const wanted = roles.filter((r) => r === '用神' || r === '喜神').length
     const avoided = roles.filter((r) => r === '忌神' || r === '仇神').length

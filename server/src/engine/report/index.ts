@@ -1,6 +1,13 @@
 import type {
-  BirthChart, DetailNameReport, FullNameReport, NameCard, NamingSummary, PreviewNameReport, ReportParams,
-  ThreePowersVerdictKey, Verdict,
+  BirthChart,
+  DetailNameReport,
+  FullNameReport,
+  NameCard,
+  NamingSummary,
+  PreviewNameReport,
+  ReportParams,
+  ThreePowersVerdictKey,
+  Verdict,
 } from '@rurovi/contract'
 import { ELEMENT_NAME, type CharFacts, type ElementCode } from '../chars/index.js'
 import type { BirthSummary, LuckGods } from '../chart/index.js'
@@ -111,7 +118,12 @@ export const SURNAME_VERDICT: Verdict = '吉'
  * element serves the chart of `gods` (`charVerdict`).
  */
 export function nameCard(
-  id: number, surname: string, given: string, a: NameAssessment, facts: { surname: CharFacts[]; given: CharFacts[] }, newNums: number,
+  id: number,
+  surname: string,
+  given: string,
+  a: NameAssessment,
+  facts: { surname: CharFacts[]; given: CharFacts[] },
+  newNums: number,
   gods: LuckGods,
 ): NameCard {
   const known = cardFactsOf(facts, a)

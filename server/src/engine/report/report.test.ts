@@ -42,9 +42,24 @@ describe('reports', () => {
     const full = fullReport(name, birth)
     const preview = previewReport(full, name)
     for (const key of [
-      'total_score', 'sounds_score', 'eight_score', 'xingzuo_score', 'zodiac_score', 'three_five_score', 'luck_god_score',
-      'expert_dianping', 'name_meaning', 'xingzuo_youdian', 'xingzuo_quedian', 'xingzuo_suggest', 'shengxiao_youdian',
-      'shengxiao_quedian', 'shengxiao_suggest', 'five_line_analysis', 'happy_god_info', 'sex',
+      'total_score',
+      'sounds_score',
+      'eight_score',
+      'xingzuo_score',
+      'zodiac_score',
+      'three_five_score',
+      'luck_god_score',
+      'expert_dianping',
+      'name_meaning',
+      'xingzuo_youdian',
+      'xingzuo_quedian',
+      'xingzuo_suggest',
+      'shengxiao_youdian',
+      'shengxiao_quedian',
+      'shengxiao_suggest',
+      'five_line_analysis',
+      'happy_god_info',
+      'sex',
     ]) {
       expect(full).toHaveProperty(key)
       expect(preview).not.toHaveProperty(key)

@@ -33,9 +33,7 @@ export function zodiacExplanation(a: NameAssessment, zodiacId: number, given: st
   const clauses: string[] = []
   for (const p of a.zodiac.parts) if (p.favoured.length) clauses.push(`${q(p.word)}带${p.favoured.map(q).join('')}，合属${animal.name}之所喜`)
   for (const p of a.zodiac.parts) if (p.unfavoured.length) clauses.push(`${q(p.word)}带${p.unfavoured.map(q).join('')}，为属${animal.name}所忌`)
-  const parts = clauses.length
-    ? `名字中${clauses.join('；')}。`
-    : `名字${q(given)}不含属${animal.name}特别喜用或忌用的部件，于生肖无冲无助。`
+  const parts = clauses.length ? `名字中${clauses.join('；')}。` : `名字${q(given)}不含属${animal.name}特别喜用或忌用的部件，于生肖无冲无助。`
   const { flaw, direct, tags } = a.zodiac.remedy
   const trait = direct.length
     ? `从现代生肖性格心理学来看，名字有${flaw.remedy}的字义，能改善${flaw.trait}的性格缺点。`
@@ -74,10 +72,11 @@ export function adviceText(a: NameAssessment, given: readonly CharFacts[]): stri
     if (total >= 85) return GOOD_NAME_ADVICE
     return `这个名字没有明显的缺陷，综合评分${total}分，可以放心使用；若想更好，可在推荐名字中挑选评分更高的。`
   }
-  const remedy = badGrids.length && !avoided.length
-    ? '若仍喜欢这个名字的字义，可换用笔画不同的同义字，让这几格落在吉数上'
-    : avoided.length && !badGrids.length
-      ? '可换用五行为喜用神的字，字义相近的不难找到'
-      : '建议在推荐名字中挑选数理与五行都合宜的名字'
+  const remedy =
+    badGrids.length && !avoided.length
+      ? '若仍喜欢这个名字的字义，可换用笔画不同的同义字，让这几格落在吉数上'
+      : avoided.length && !badGrids.length
+        ? '可换用五行为喜用神的字，字义相近的不难找到'
+        : '建议在推荐名字中挑选数理与五行都合宜的名字'
   return `这个名字${faults.join('；')}。${remedy}。`
 }

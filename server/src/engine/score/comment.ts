@@ -128,10 +128,7 @@ function summaryParagraph(scores: NameScores): string {
   const best = parts.reduce((a, b) => (b[1] > a[1] ? b : a))
   const worst = parts.reduce((a, b) => (b[1] < a[1] ? b : a))
   if (best[1] - worst[1] < 8) return `<p>综合来看，此名各项得分均衡，没有明显的短板。</p>`
-  return (
-    `<p>综合来看，此名以<b>${SCORE_LABELS[best[0]]}</b>最为出色（${best[1]}分），` +
-    `<b>${SCORE_LABELS[worst[0]]}</b>相对较弱（${worst[1]}分）。</p>`
-  )
+  return `<p>综合来看，此名以<b>${SCORE_LABELS[best[0]]}</b>最为出色（${best[1]}分），` + `<b>${SCORE_LABELS[worst[0]]}</b>相对较弱（${worst[1]}分）。</p>`
 }
 
 /** No 凶 grid, no character of the 忌神 or 仇神, no awkward homophone. */
@@ -155,7 +152,10 @@ export function expertComment(
 ): string {
   const chars = [...surname, ...given]
   const full = chars.map((c) => c.word).join('')
-  const spell = chars.map((c) => c.use_spell).filter(Boolean).join(' ')
+  const spell = chars
+    .map((c) => c.use_spell)
+    .filter(Boolean)
+    .join(' ')
   // An ill sound or a strong association outweighs any score: the verdict says so first.
   const heard = a.sound.homophones.find((h) => h.strong)
   const risk = a.risks.find((r) => r.reported)

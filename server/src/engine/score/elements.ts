@@ -1,7 +1,5 @@
 import type { ElementCode, Verdict } from '@rurovi/contract'
-import {
-  ELEMENT_ORDER, SEASON_FACTORS, generatedBy, generates, type ElementAnalysis, type LuckGods,
-} from '../chart/index.js'
+import { ELEMENT_ORDER, SEASON_FACTORS, generatedBy, generates, type ElementAnalysis, type LuckGods } from '../chart/index.js'
 
 /** The five luck gods by their reply names. */
 export type LuckGodRole = keyof LuckGods
@@ -79,9 +77,7 @@ export interface EightFindings {
 export function eightFindings(given: readonly { five_line: ElementCode }[], elements: ElementAnalysis): EightFindings {
   const gods = elements.luck_gods
   const roles = given.map((c) => roleOf(c.five_line, gods))
-  const supplied = [...new Set(given.map((c) => c.five_line))].filter(
-    (e) => elements.missing.includes(e) && (e === gods.cixiyong || e === gods.xishen),
-  )
+  const supplied = [...new Set(given.map((c) => c.five_line))].filter((e) => elements.missing.includes(e) && (e === gods.cixiyong || e === gods.xishen))
   const extremeNeed = elements.missing.includes(gods.cixiyong)
   return { roles, mix: elementMix(roles), extremeNeed, supplied }
 }

@@ -145,7 +145,15 @@ export function awkwardHomophones(surname: readonly Sounded[], given: readonly S
     if (strong === null) return
     const known = best.get(p.phrase)
     if (known && (Number(known.strong) > Number(strong) || (known.strong === strong && RANK[known.match] >= RANK[match]))) return
-    best.set(p.phrase, { phrase: p.phrase, chars: chars.slice(from, to).map((c) => c.word).join(''), match, strong })
+    best.set(p.phrase, {
+      phrase: p.phrase,
+      chars: chars
+        .slice(from, to)
+        .map((c) => c.word)
+        .join(''),
+      match,
+      strong,
+    })
   }
   for (const { from, to, whole } of runs) {
     const run = chars.slice(from, to)

@@ -14,13 +14,28 @@ export { expertComment } from './comment.js'
 export { accentSyllable, awkwardHomophones, illPhraseCount, type AwkwardHit, type SoundMatch } from './homophones.js'
 export { RISK_NOTES, nameRisks, personNamed, wordKind, type NameRisk, type RiskKind } from './risk.js'
 export {
-  FLOW_POINTS, LUCK_GOD_LABELS, MISSING_BONUS, MIX_POINTS, elementMix, type ElementMix, NAME_CHAR_WEIGHT, ROLE_POINTS, ROLE_VERDICTS, charVerdict, eightFindings, eightScore, luckGodFindings,
-  luckGodScore, roleOf, type EightFindings, type FlowStep, type LuckGodFindings, type LuckGodRole,
+  FLOW_POINTS,
+  LUCK_GOD_LABELS,
+  MISSING_BONUS,
+  MIX_POINTS,
+  elementMix,
+  type ElementMix,
+  NAME_CHAR_WEIGHT,
+  ROLE_POINTS,
+  ROLE_VERDICTS,
+  charVerdict,
+  eightFindings,
+  eightScore,
+  luckGodFindings,
+  luckGodScore,
+  roleOf,
+  type EightFindings,
+  type FlowStep,
+  type LuckGodFindings,
+  type LuckGodRole,
 } from './elements.js'
 export { GRID_VERDICT_POINTS, TALENT_VERDICT_POINTS, THREE_FIVE_WEIGHTS, threeFiveScore, type NumerologyVerdicts } from './numerology.js'
-export {
-  ELEMENT_VIRTUES, charParts, remedyFinding, xingzuoScore, zodiacFindings, zodiacScore, type RemedyFinding, type ZodiacFindings,
-} from './signs.js'
+export { ELEMENT_VIRTUES, charParts, remedyFinding, xingzuoScore, zodiacFindings, zodiacScore, type RemedyFinding, type ZodiacFindings } from './signs.js'
 export { HARMONY_COUNTED, PAIR_PENALTIES, isCurated, pairFindings, pairPenalty, sideComponent, tagHarmony, type PairFindings } from './pairing.js'
 export { HOMOPHONE_CEILING, SOUND_PENALTIES, soundFindings, soundScore, type SoundFindings } from './sounds.js'
 
@@ -167,7 +182,10 @@ export function nameBasis(surname: readonly CharFacts[], given: readonly CharFac
     pair,
     risks,
     soundsScore: Math.max(SOUND_FLOOR, soundScore(sound, surname.length) - pairPenalty(pair) - riskPenalty(risks)),
-    numerology: numerologyOf(surname.map((c) => c.real_stroke), given.map((c) => c.real_stroke)),
+    numerology: numerologyOf(
+      surname.map((c) => c.real_stroke),
+      given.map((c) => c.real_stroke),
+    ),
     signs: signMemoOf(given),
   }
 }
@@ -200,12 +218,7 @@ export const MASTER_PICK_SCORE = 92
  * `MASTER_PICK_SCORE`, with nothing that a report would warn of (no ill sound, no association).
  */
 export function earnsMasterPick(a: Pick<NameAssessment, 'scores' | 'pair' | 'risks' | 'sound'>): boolean {
-  return (
-    a.scores.total_score >= MASTER_PICK_SCORE &&
-    a.pair?.curated === true &&
-    a.risks.length === 0 &&
-    a.sound.homophones.length === 0
-  )
+  return a.scores.total_score >= MASTER_PICK_SCORE && a.pair?.curated === true && a.risks.length === 0 && a.sound.homophones.length === 0
 }
 
 /** Scores a full name (its characters' facts) for a child. Pure and deterministic. */

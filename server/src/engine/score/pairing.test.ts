@@ -172,7 +172,12 @@ describe('curated names, in place', () => {
       const mixes = new Set<string>()
       for (const [given, forSex] of CURATED_PAIRS) {
         if (forSex !== sex && forSex !== 'n') continue
-        mixes.add([...given].map((c) => lexiconEntry(c)!.element).sort().join(''))
+        mixes.add(
+          [...given]
+            .map((c) => lexiconEntry(c)!.element)
+            .sort()
+            .join(''),
+        )
       }
       expect(mixes.size, sex).toBe(15)
     }
@@ -183,7 +188,13 @@ describe('element mix in 国学得分', () => {
   // 甲辰 丙寅 戊申 庚申: 用神 火, which the chart holds (丙), so a repeated 用神 is no extreme need.
   const birth = birthSummary({ year: 2024, month: 2, day: 14, hour: 15, minute: 40 }, 1)
   const { cixiyong: useful, xishen: liked, xianshen: idle } = birth.elements.luck_gods
-  const score = (...e: ElementCode[]) => eightScore(eightFindings(e.map((five_line) => ({ five_line })), birth.elements))
+  const score = (...e: ElementCode[]) =>
+    eightScore(
+      eightFindings(
+        e.map((five_line) => ({ five_line })),
+        birth.elements,
+      ),
+    )
 
   it('ranks 用神 with 喜神, and one of them with the 闲神, above one element twice', () => {
     expect(eightFindings([{ five_line: useful }, { five_line: liked }], birth.elements).mix).toBe('both')

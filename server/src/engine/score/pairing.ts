@@ -2,7 +2,14 @@ import type { CharFacts } from '../chars/index.js'
 import { lexiconEntry, type LexiconEntry } from '../lexicon/index.js'
 import { CURATED_PAIRS } from '../../data/lexicon/pairs.js'
 import {
-  AWKWARD_FIRST, AWKWARD_SECOND, COLD_CHARS, MEANING_GROUPS, PLAIN_RADICALS, RADICAL_FAMILIES, SOMBRE_CHARS, TAG_HARMONY,
+  AWKWARD_FIRST,
+  AWKWARD_SECOND,
+  COLD_CHARS,
+  MEANING_GROUPS,
+  PLAIN_RADICALS,
+  RADICAL_FAMILIES,
+  SOMBRE_CHARS,
+  TAG_HARMONY,
 } from '../../data/lexicon/pairing.js'
 import { nameCommonLevel } from '../../data/lexicon/common.js'
 

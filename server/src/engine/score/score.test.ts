@@ -3,8 +3,22 @@ import { describe, expect, it } from 'vitest'
 import { nameInfo } from '../chars/index.js'
 import { birthSummary, type LuckGods } from '../chart/index.js'
 import {
-  HOMOPHONE_CEILING, TOTAL_WEIGHTS, accentSyllable, assessName, awkwardHomophones, earnsMasterPick, eightFindings, eightScore,
-  expertComment, illPhraseCount, luckGodScore, threeFiveScore, totalScore, zodiacFindings, zodiacScore, type LuckGodFindings,
+  HOMOPHONE_CEILING,
+  TOTAL_WEIGHTS,
+  accentSyllable,
+  assessName,
+  awkwardHomophones,
+  earnsMasterPick,
+  eightFindings,
+  eightScore,
+  expertComment,
+  illPhraseCount,
+  luckGodScore,
+  threeFiveScore,
+  totalScore,
+  zodiacFindings,
+  zodiacScore,
+  type LuckGodFindings,
 } from './index.js'
 
 // 2024-02-04 16:20, a boy: 癸卯 乙丑 戊戌 庚申, 戊 土 in the cold 丑 month: 用神 火 (调候), 喜神 木, 闲神 土,
@@ -118,13 +132,26 @@ describe('sounds_score', () => {
   })
 
   it.each([
-    ['王', '子涵'], ['李', '浩然'], ['张', '一诺'], ['王', '思雅'], ['李', '沐雪'], ['刘', '思琪'], ['陈', '雯怡'], ['杨', '威'],
+    ['王', '子涵'],
+    ['李', '浩然'],
+    ['张', '一诺'],
+    ['王', '思雅'],
+    ['李', '沐雪'],
+    ['刘', '思琪'],
+    ['陈', '雯怡'],
+    ['杨', '威'],
   ])('%s%s sounds like no ill phrase to anyone', (surname, given) => {
     expect(assess(surname, given).sound.homophones.filter((h) => h.strong)).toEqual([])
   })
 
   it.each([
-    ['zhi', 'zi'], ['chang', 'can'], ['shi', 'si'], ['nan', 'lan'], ['ling', 'lin'], ['feng', 'fen'], ['wang', 'wan'],
+    ['zhi', 'zi'],
+    ['chang', 'can'],
+    ['shi', 'si'],
+    ['nan', 'lan'],
+    ['ling', 'lin'],
+    ['feng', 'fen'],
+    ['wang', 'wan'],
   ])('merges %s into %s as the southern accents do', (syllable, merged) => {
     expect(accentSyllable(syllable)).toBe(merged)
   })
@@ -204,9 +231,7 @@ describe('three_five_score and the total', () => {
   it('weighs the person grid most and ignores the heaven grid', () => {
     const all = { tian: '凶', ren: '吉', di: '吉', wai: '吉', zong: '吉' } as const
     expect(threeFiveScore({ grids: all, talents: '大吉' })).toBe(100)
-    expect(threeFiveScore({ grids: { ...all, ren: '凶' }, talents: '大吉' })).toBeLessThan(
-      threeFiveScore({ grids: { ...all, di: '凶' }, talents: '大吉' }),
-    )
+    expect(threeFiveScore({ grids: { ...all, ren: '凶' }, talents: '大吉' })).toBeLessThan(threeFiveScore({ grids: { ...all, di: '凶' }, talents: '大吉' }))
     expect(threeFiveScore({ grids: { ...all, tian: '吉' }, talents: '凶' })).toBe(87)
   })
 

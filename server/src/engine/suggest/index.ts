@@ -10,8 +10,18 @@ export { IdSet, parseIdList } from './id-set.js'
 export { Lru } from './lru.js'
 export { nameId, nameOfId } from './name-id.js'
 export {
-  FREE_PLACE_USES, MAX_STROKES, RankedList, charLean, clashingPair, curatedPlaceUses, goodStrokePairs, pairFitsSex, rankedList,
-  warmRanking, type Candidate, type StrokePair,
+  FREE_PLACE_USES,
+  MAX_STROKES,
+  RankedList,
+  charLean,
+  clashingPair,
+  curatedPlaceUses,
+  goodStrokePairs,
+  pairFitsSex,
+  rankedList,
+  warmRanking,
+  type Candidate,
+  type StrokePair,
 } from './rank.js'
 export { idSoundKey, nameSoundKey } from './sound-key.js'
 
@@ -192,7 +202,13 @@ interface WindowEntry {
  * until `size` are found or the ranking ends. In the ranking's order.
  */
 function collectWindow(
-  view: SurnameView, birth: BirthSummary, exclude: IdSet, size: number, perChar: number, skip = 0, assess = true,
+  view: SurnameView,
+  birth: BirthSummary,
+  exclude: IdSet,
+  size: number,
+  perChar: number,
+  skip = 0,
+  assess = true,
   accept?: (c: Candidate) => boolean,
 ): WindowEntry[] {
   const window: WindowEntry[] = []
@@ -301,7 +317,10 @@ export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSe
   const seed = childSeed(surname, birth)
   const order = window.map((w) => ({ w, lifted: w.candidate.rank + draw(seed, w.candidate.id) }))
   order.sort((x, y) => y.lifted - x.lifted || x.w.candidate.id - y.w.candidate.id)
-  const batch = pickVaried(order.map((o) => o.w), count)
+  const batch = pickVaried(
+    order.map((o) => o.w),
+    count,
+  )
   for (const w of batch) w.assessment = assessBasis(w.pair.basis, birth)
   measure(view)
   return batch.sort(byScore).map((w) => suggestion(w, surname, gods))
@@ -355,8 +374,7 @@ export function suggestPackage(surname: string, birth: BirthSummary, exclude: Id
   const size = Math.max(PACKAGE_POOL, count * PACKAGE_POOL_PER_NAME)
   // Each tier is walked on its own, so that the pairs of one do not use up the characters' room in
   // the pool of another.
-  const poolOf = (tier: 0 | 1 | 2) =>
-    collectWindow(view, birth, exclude, size, PACKAGE_POOL_PER_CHAR, 0, true, (c) => packageTier(c) === tier)
+  const poolOf = (tier: 0 | 1 | 2) => collectWindow(view, birth, exclude, size, PACKAGE_POOL_PER_CHAR, 0, true, (c) => packageTier(c) === tier)
   const pool: PoolEntry[] = []
   for (const w of poolOf(0)) pool.push({ w, key: w.assessment.scores.total_score })
   for (const w of poolOf(1)) pool.push({ w, key: w.assessment.scores.total_score - PACKAGE_TIER_COST })

@@ -4,7 +4,12 @@ import { Lru } from './lru'
 describe('Lru', () => {
   it('keeps at most its capacity, the least recently used going first', () => {
     const lru = new Lru<string, number>(3)
-    for (const [k, v] of [['a', 1], ['b', 2], ['c', 3]] as const) lru.set(k, v)
+    for (const [k, v] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const)
+      lru.set(k, v)
     expect(lru.get('a')).toBe(1)
     lru.set('d', 4)
     expect(lru.get('b')).toBeUndefined()
@@ -15,7 +20,11 @@ describe('Lru', () => {
   })
 
   it('keeps entries that grow after they are cached within the budget of their sizes', () => {
-    const lists = new Map<string, number[]>([['a', [1]], ['b', [1]], ['c', [1]]])
+    const lists = new Map<string, number[]>([
+      ['a', [1]],
+      ['b', [1]],
+      ['c', [1]],
+    ])
     const lru = new Lru<string, number[]>(100, { maxSize: 10, sizeOf: (list) => list.length })
     for (const [k, v] of lists) lru.set(k, v)
     expect(lru.totalSize).toBe(3)

@@ -4,15 +4,21 @@ import { luckGods, type LuckGods, type Sex } from '../chart/index.js'
 import { fiveGrids, fiveGridVerdicts, threeTalents } from '../grids/index.js'
 import { lexiconEntries, type LexiconEntry } from '../lexicon/index.js'
 import {
-  PAIR_PENALTIES, ROLE_POINTS, TOTAL_WEIGHTS, eightScore, elementMix, isCurated, roleOf, sideComponent,
-  threeFiveScore, type LuckGodRole,
+  PAIR_PENALTIES,
+  ROLE_POINTS,
+  TOTAL_WEIGHTS,
+  eightScore,
+  elementMix,
+  isCurated,
+  roleOf,
+  sideComponent,
+  threeFiveScore,
+  type LuckGodRole,
 } from '../score/index.js'
 import { placeCost } from '../score/pairing.js'
 import { CURATED_PAIRS } from '../../data/lexicon/pairs.js'
 import { nameCommonLevel } from '../../data/lexicon/common.js'
-import {
-  AWKWARD_FIRST, AWKWARD_SECOND, COLD_CHARS, FEMALE_LEANING, MALE_LEANING, MEANING_GROUPS, SOMBRE_CHARS,
-} from '../../data/lexicon/pairing.js'
+import { AWKWARD_FIRST, AWKWARD_SECOND, COLD_CHARS, FEMALE_LEANING, MALE_LEANING, MEANING_GROUPS, SOMBRE_CHARS } from '../../data/lexicon/pairing.js'
 import { Lru } from './lru.js'
 import { nameId } from './name-id.js'
 import { charSyllable, soundKeyOf } from './sound-key.js'
@@ -162,7 +168,9 @@ function charTable(sex: Sex, gods: LuckGods): CharTable {
     const level = nameCommonLevel(entry.char)
     const rare = level === 3 ? PAIR_PENALTIES.rare : level === 2 ? PAIR_PENALTIES.lessCommon : 0
     const slot: CharSlot = {
-      entry, facts, role,
+      entry,
+      facts,
+      role,
       term: -W_SOUND * rare,
       side: sideComponent(facts),
       group: groupOf.get(entry.char) ?? -1,
@@ -260,8 +268,7 @@ interface Lane {
 }
 
 /** 国学得分 of two characters by their roles alone (their mean and their mix). */
-const eightOfRoles = (a: LuckGodRole, b: LuckGodRole) =>
-  eightScore({ roles: [a, b], mix: elementMix([a, b]), extremeNeed: false, supplied: [] })
+const eightOfRoles = (a: LuckGodRole, b: LuckGodRole) => eightScore({ roles: [a, b], mix: elementMix([a, b]), extremeNeed: false, supplied: [] })
 
 /** The least a free pair (one outside the curated names) loses of 好听内涵 for not being curated. */
 const FREE_LEAST = PAIR_PENALTIES.free - 2 * PAIR_PENALTIES.harmony
@@ -276,8 +283,7 @@ export const FREE_RANK_EXTRA = 30
 /** A heap entry: the rank of (lane, i, j) and its place, compared in that order for ties. */
 type Entry = [rank: number, lane: number, i: number, j: number]
 
-const better = (x: Entry, y: Entry) =>
-  x[0] !== y[0] ? x[0] > y[0] : x[1] !== y[1] ? x[1] < y[1] : x[2] !== y[2] ? x[2] < y[2] : x[3] < y[3]
+const better = (x: Entry, y: Entry) => (x[0] !== y[0] ? x[0] > y[0] : x[1] !== y[1] ? x[1] < y[1] : x[2] !== y[2] ? x[2] < y[2] : x[3] < y[3])
 
 const W_THREE_FIVE = TOTAL_WEIGHTS.three_five_score
 const W_LUCK = TOTAL_WEIGHTS.luck_god_score * 0.6
@@ -307,7 +313,13 @@ export class RankedList {
    * @param key names the surname strokes, sex and luck gods the list is for, so that what is built
    * on it can be cached under the same name
    */
-  constructor(pairs: readonly StrokePair[], table: CharTable, gods: LuckGods, readonly key = '', readonly sex: Sex = 1) {
+  constructor(
+    pairs: readonly StrokePair[],
+    table: CharTable,
+    gods: LuckGods,
+    readonly key = '',
+    readonly sex: Sex = 1,
+  ) {
     const laneBase = new Map<number, number>()
     for (const p of pairs) {
       const strokes = W_THREE_FIVE * p.threeFive + W_LUCK * (0.6 * ROLE_POINTS[roleOf(p.ren, gods)] + 0.4 * ROLE_POINTS[roleOf(p.di, gods)])

@@ -4,11 +4,53 @@ import { lexiconEntry } from '../lexicon/index.js'
 import { isCurated, nameRisks } from '../score/index.js'
 import { CURATED_PAIRS } from '../../data/lexicon/pairs.js'
 import { FEMALE_LEANING, MALE_LEANING } from '../../data/lexicon/pairing.js'
-import { BATCH, FREE_PLACE_USES, IdSet, PACKAGE_PER_CHAR, curatedPlaceUses, nameId, nameSoundKey, suggestNames, suggestPackage, type Suggestion } from './index.js'
+import {
+  BATCH,
+  FREE_PLACE_USES,
+  IdSet,
+  PACKAGE_PER_CHAR,
+  curatedPlaceUses,
+  nameId,
+  nameSoundKey,
+  suggestNames,
+  suggestPackage,
+  type Suggestion,
+} from './index.js'
 
 /** Thirty children of both sexes and the commonest surnames, born over twelve years at every hour. */
 function children(): { surname: string; birth: BirthSummary }[] {
-  const surnames = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '高', '林', '罗', '郑', '梁', '谢', '宋', '唐', '欧阳', '韩', '曹', '邓', '魏']
+  const surnames = [
+    '王',
+    '李',
+    '张',
+    '刘',
+    '陈',
+    '杨',
+    '黄',
+    '赵',
+    '吴',
+    '周',
+    '徐',
+    '孙',
+    '马',
+    '朱',
+    '胡',
+    '郭',
+    '何',
+    '高',
+    '林',
+    '罗',
+    '郑',
+    '梁',
+    '谢',
+    '宋',
+    '唐',
+    '欧阳',
+    '韩',
+    '曹',
+    '邓',
+    '魏',
+  ]
   let seed = 7
   const r = (n: number) => {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
@@ -109,7 +151,9 @@ describe('repeats by sound', () => {
 
   it('never gives a child, over six batches, two names that sound alike', () => {
     for (const { surname, birth } of CHILDREN.slice(0, 10)) {
-      const names = batches(surname, birth, 6).flat().map((s) => s.given)
+      const names = batches(surname, birth, 6)
+        .flat()
+        .map((s) => s.given)
       const keys = names.map(nameSoundKey)
       expect([surname, names.length, new Set(keys).size]).toEqual([surname, names.length, names.length])
     }
@@ -147,7 +191,9 @@ describe('gender', () => {
 
   it('never gives a girl 景泽 or 雁聪', () => {
     for (const { surname, birth } of CHILDREN.filter((c) => c.birth.sex === 2)) {
-      const names = batches(surname, birth, 5).flat().map((s) => s.given)
+      const names = batches(surname, birth, 5)
+        .flat()
+        .map((s) => s.given)
       expect(names.filter((g) => g === '景泽' || g === '雁聪')).toEqual([])
     }
   })
@@ -207,11 +253,15 @@ describe('expert packages', () => {
     }
   })
 
-  it('holds the free list\'s best-ranked names, which the free batches leave to it', () => {
+  it("holds the free list's best-ranked names, which the free batches leave to it", () => {
     const child = CHILDREN[0]
     if (!child) throw new Error('no children')
     const { surname, birth } = child
-    const free = new Set(batches(surname, birth, 2).flat().map((s) => s.given))
+    const free = new Set(
+      batches(surname, birth, 2)
+        .flat()
+        .map((s) => s.given),
+    )
     const pkg = suggestPackage(surname, birth, new IdSet(), 10)
     expect(pkg.filter((s) => free.has(s.given)).length).toBeLessThan(BATCH / 2)
   })

@@ -67,12 +67,11 @@ describe('parseIdList', () => {
   })
 
   it('answers alike for a large set, which keeps names of lexicon characters as bits, and a small one', () => {
-    const chars = lexiconEntries().slice(0, 60).map((e) => e.char)
+    const chars = lexiconEntries()
+      .slice(0, 60)
+      .map((e) => e.char)
     const [c0 = '', c1 = ''] = chars
-    const present = [
-      ...chars.flatMap((a, i) => chars.slice(i % 7, i % 7 + 25).map((b) => nameId(a + b))),
-      nameId('龘龘'), nameId(c0), nameId('𠀀然'), 20993,
-    ]
+    const present = [...chars.flatMap((a, i) => chars.slice(i % 7, (i % 7) + 25).map((b) => nameId(a + b))), nameId('龘龘'), nameId(c0), nameId('𠀀然'), 20993]
     const absent = [nameId(c1 + c0), nameId('龘然'), nameId(c1), nameId('然𠀀'), 2 ** 33]
     const large = new IdSet(PAIR_TABLE_FROM)
     const small = new IdSet()
@@ -178,7 +177,6 @@ describe('suggestNames', () => {
     expect(Math.max(...counts.values())).toBeLessThanOrEqual(2)
   })
 
-
   it.each([
     ['李', summer],
     ['张', birthSummary({ year: 2023, month: 6, day: 15, hour: 9, minute: 40 }, 2)],
@@ -240,7 +238,7 @@ describe('suggestNames', () => {
     ['王', birthSummary({ year: 1998, month: 9, day: 2, hour: 19, minute: 0 }, 1), ['泰乔', '昱开', '韬萌', '炳开', '昭乔']],
     ['胡', birthSummary({ year: 1978, month: 1, day: 12, hour: 14, minute: 0 }, 1), ['晋萌', '展萌', '夏萌', '晏萌']],
     ['刘', birthSummary({ year: 1956, month: 12, day: 10, hour: 2, minute: 0 }, 2), ['素均', '珊均', '子瑟', '书均']],
-  ] as const)('leaves out of %s\'s first batches pairs that read oddly', (surname, birth, odd) => {
+  ] as const)("leaves out of %s's first batches pairs that read oddly", (surname, birth, odd) => {
     const names = walk(surname, birth, 3)
     expect(names.filter((g) => (odd as readonly string[]).includes(g))).toEqual([])
   })
@@ -250,7 +248,7 @@ describe('suggestNames', () => {
     ['赵', birthSummary({ year: 1965, month: 8, day: 20, hour: 21, minute: 0 }, 2)],
     ['周', birthSummary({ year: 2016, month: 7, day: 3, hour: 20, minute: 0 }, 2)],
     ['马', birthSummary({ year: 2023, month: 9, day: 8, hour: 17, minute: 0 }, 1)],
-  ] as const)('fills %s\'s first batch with curated names when enough of them fit the chart', (surname, birth) => {
+  ] as const)("fills %s's first batch with curated names when enough of them fit the chart", (surname, birth) => {
     const batch = suggestNames(surname, birth, new IdSet())
     expect(batch.filter((s) => isCurated(s.given)).length).toBeGreaterThanOrEqual(9)
   })

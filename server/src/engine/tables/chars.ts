@@ -128,14 +128,19 @@ export function charTableSections(rows: ReadonlyMap<number, CharTableRow>): Reco
     ends.push(units.length)
   }
   return {
-    tradFrom, tradTo, simpFrom, simpTo,
+    tradFrom,
+    tradTo,
+    simpFrom,
+    simpTo,
     factChars: Uint32Array.from(known),
     strokes: Uint8Array.from(known.map((c) => rows.get(c)!.strokes)),
     radical: Uint16Array.from(known.map((c) => radicalIndex.get(rows.get(c)!.radical) ?? 0)),
-    structure: Uint8Array.from(known.map((c) => {
-      const s = rows.get(c)!.structure
-      return s === null ? 0 : STRUCTURES.indexOf(s) + 1
-    })),
+    structure: Uint8Array.from(
+      known.map((c) => {
+        const s = rows.get(c)!.structure
+        return s === null ? 0 : STRUCTURES.indexOf(s) + 1
+      }),
+    ),
     radicalUnits: Uint16Array.from(units),
     radicalEnds: Uint32Array.from(ends),
   }

@@ -49,7 +49,12 @@ describe('kept secrets', () => {
       await t.post('/name/login/send_logincode', { mobile: PHONE, time: 1 })
       const code = await t.lastCode(PHONE)
       const token = (await other.inject({ method: 'POST', url: '/name/system/get_token' })).json().data.token
-      const login = await other.inject({ method: 'POST', url: '/name/login/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ mobile: PHONE, code, token }).toString() })
+      const login = await other.inject({
+        method: 'POST',
+        url: '/name/login/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ mobile: PHONE, code, token }).toString(),
+      })
       expect(login.json()).toMatchObject({ code: 1, message: '登录成功' })
     } finally {
       await other.close()
@@ -123,11 +128,23 @@ describe('phone numbers', () => {
     // A database as the version before encryption left it: a user and a code with clear numbers.
     fs.rmSync(t.dbFile)
     const old = openDatabase({ kind: 'sqlite', file: t.dbFile })
-    await migrateToLatest(old, migrations.filter((m) => m.name < '0006'))
+    await migrateToLatest(
+      old,
+      migrations.filter((m) => m.name < '0006'),
+    )
     const at = '2026-01-01T00:00:00.000Z'
-    await old.insertInto('users').values({ phone: PHONE, created_at: at } as never).execute()
-    await old.insertInto('users').values({ phone: '13900000000', created_at: at } as never).execute()
-    await old.insertInto('login_codes').values({ phone: PHONE, code_hash: 'x', client_ip: '127.0.0.1', created_at: at, expires_at: at, attempts: 0, consumed_at: at } as never).execute()
+    await old
+      .insertInto('users')
+      .values({ phone: PHONE, created_at: at } as never)
+      .execute()
+    await old
+      .insertInto('users')
+      .values({ phone: '13900000000', created_at: at } as never)
+      .execute()
+    await old
+      .insertInto('login_codes')
+      .values({ phone: PHONE, code_hash: 'x', client_ip: '127.0.0.1', created_at: at, expires_at: at, attempts: 0, consumed_at: at } as never)
+      .execute()
     await old.destroy()
 
     await t.restart()
@@ -157,7 +174,7 @@ describe('phone numbers', () => {
 })
 
 describe('the data files', () => {
-  it('are the server user\'s alone, and an older file is narrowed to that', async () => {
+  it("are the server user's alone, and an older file is narrowed to that", async () => {
     t = await startTestApp()
     await t.post('/name/system/get_token')
     const mode = (file: string) => fs.statSync(file).mode & 0o777

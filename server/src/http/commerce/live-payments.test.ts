@@ -35,11 +35,17 @@ afterEach(async () => {
   fs.rmSync(keyDir, { recursive: true, force: true })
 })
 
-const order = async (token: string, payCode = 1) =>
-  t.post('/name/pay/order', { ...BIRTH, pay_code: payCode, token, order_level: 1, free_ids: '' })
+const order = async (token: string, payCode = 1) => t.post('/name/pay/order', { ...BIRTH, pay_code: payCode, token, order_level: 1, free_ids: '' })
 
 function paidFields(orderSn: string, total = 1990) {
-  return { mchid: MCH_ID, appid: APP_ID, out_trade_no: orderSn, transaction_id: `4200${orderSn}`, trade_state: 'SUCCESS', amount: { total, payer_total: total, currency: 'CNY' } }
+  return {
+    mchid: MCH_ID,
+    appid: APP_ID,
+    out_trade_no: orderSn,
+    transaction_id: `4200${orderSn}`,
+    trade_state: 'SUCCESS',
+    amount: { total, payer_total: total, currency: 'CNY' },
+  }
 }
 
 function notify(n: { headers: Record<string, string>; rawBody: string }) {
@@ -49,14 +55,16 @@ function notify(n: { headers: Record<string, string>; rawBody: string }) {
 function state(orderSn: string) {
   const db = new SQLite(t.dbFile, { readonly: true })
   try {
-    return db.prepare('select o.state, o.trade_no, (select count(*) from order_names n where n.order_id = o.id) as names from orders o where order_sn = ?').get(orderSn)
+    return db
+      .prepare('select o.state, o.trade_no, (select count(*) from order_names n where n.order_id = o.id) as names from orders o where order_sn = ?')
+      .get(orderSn)
   } finally {
     db.close()
   }
 }
 
 describe('payments through WeChat Pay', () => {
-  it('hand the buyer WeChat\'s H5 page and tell WeChat our notification address', async () => {
+  it("hand the buyer WeChat's H5 page and tell WeChat our notification address", async () => {
     const answer = await order(await t.deviceToken())
     expect(answer.data.result).toMatch(/^https:\/\/wx\.tenpay\.com\//)
     expect(JSON.parse(api.requests.at(-1)!.body)).toMatchObject({ notify_url: 'https://rurovi.example.cn/pay/notify/wechat', amount: { total: 1990 } })
@@ -84,7 +92,7 @@ describe('payments through WeChat Pay', () => {
     expect((await t.post('/name/pay/order_query', { order_sn: sn, token })).code).toBe(1)
   })
 
-  it('become paid when the buyer asks and WeChat\'s own answer says paid', async () => {
+  it("become paid when the buyer asks and WeChat's own answer says paid", async () => {
     const token = await t.deviceToken()
     const sn = (await order(token)).data.order_sn
     expect((await t.post('/name/pay/order_query', { order_sn: sn, token })).message).toBe('订单尚未支付，请完成支付后再试')

@@ -126,7 +126,13 @@ describe('logging in', () => {
     const token = await t.deviceToken()
     const messages = []
     for (let i = 0; i < 5; i++) messages.push((await t.post('/name/login/login', { mobile: PHONE, code: wrong(code), token })).message)
-    expect(messages).toEqual(['验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次', '验证码错误，还可尝试1次', '验证码错误次数过多，请重新获取'])
+    expect(messages).toEqual([
+      '验证码错误，还可尝试4次',
+      '验证码错误，还可尝试3次',
+      '验证码错误，还可尝试2次',
+      '验证码错误，还可尝试1次',
+      '验证码错误次数过多，请重新获取',
+    ])
     expect((await t.post('/name/login/login', { mobile: PHONE, code, token })).message).toBe('验证码错误次数过多，请重新获取')
 
     advance(60_000)
@@ -136,12 +142,16 @@ describe('logging in', () => {
 
   it.each([
     ['no code was sent', async () => ({ mobile: PHONE, code: '123456' }), '请先获取验证码'],
-    ['the code was used already', async () => {
-      await sendCode()
-      const code = await lastCode()
-      await t.post('/name/login/login', { mobile: PHONE, code, token: await t.deviceToken() })
-      return { mobile: PHONE, code }
-    }, '请先获取验证码'],
+    [
+      'the code was used already',
+      async () => {
+        await sendCode()
+        const code = await lastCode()
+        await t.post('/name/login/login', { mobile: PHONE, code, token: await t.deviceToken() })
+        return { mobile: PHONE, code }
+      },
+      '请先获取验证码',
+    ],
     ['the code is not six digits', async () => ({ mobile: PHONE, code: '12345' }), '验证码为6位数字'],
     ['the code is empty', async () => ({ mobile: PHONE, code: '' }), '请输入验证码'],
   ])('refuses when %s', async (_label, fields, message) => {

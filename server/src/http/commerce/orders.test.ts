@@ -199,7 +199,12 @@ describe('the names of a paid package', () => {
     expect(median(scores)).toBeGreaterThanOrEqual(median(shown.data.list.map((c: { total_score: number }) => c.total_score)))
 
     const result = pages[0]?.data.result
-    expect(result).toMatchObject({ order_sn: sn, surname: '李', birth_date: BIRTH.birth_date, create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect(result).toMatchObject({
+      order_sn: sn,
+      surname: '李',
+      birth_date: BIRTH.birth_date,
+      create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
     expect(result.four_birth).toEqual(shown.data.result.four_birth)
   })
 

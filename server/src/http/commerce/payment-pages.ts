@@ -25,9 +25,15 @@ const NOTIFY_SCHEMA = {
 }
 
 const NOTIFY_DOCS: RouteDocs = {
-  rawBody: { contentTypes: ['application/json', 'application/x-www-form-urlencoded'], description: "The provider's notification as it sent it (at most 64 KiB)" },
+  rawBody: {
+    contentTypes: ['application/json', 'application/x-www-form-urlencoded'],
+    description: "The provider's notification as it sent it (at most 64 KiB)",
+  },
   responses: {
-    200: { description: "Taken, also when it was taken before: WeChat Pay's `SUCCESS` JSON, Alipay's `success`, the sandbox's page saying it is paid. A refused Alipay notification answers `fail` with 200, as Alipay asks" },
+    200: {
+      description:
+        "Taken, also when it was taken before: WeChat Pay's `SUCCESS` JSON, Alipay's `success`, the sandbox's page saying it is paid. A refused Alipay notification answers `fail` with 200, as Alipay asks",
+    },
     400: { description: 'A WeChat Pay or sandbox notification whose signature or contents do not hold: WeChat Pay sends it again' },
     404: { description: 'No such provider', contentType: 'text/plain' },
   },
@@ -62,21 +68,23 @@ export async function registerPaymentRoutes(app: FastifyInstance, commerce: Comm
     scope.removeAllContentTypeParsers()
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTIFICATION_BODY_LIMIT }, (_request, body, done) => done(null, body))
 
-    scope.withTypeProvider<ZodTypeProvider>().post('/pay/notify/:provider', { schema: NOTIFY_SCHEMA, config: { docs: NOTIFY_DOCS } }, async (request, reply) => {
-      const name = request.params.provider as PaymentProviderName
-      if (!PROVIDERS.includes(name)) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
-      const rawBody = typeof request.body === 'string' ? request.body : ''
-      let result
-      try {
-        result = await commerce.orders.handleNotification(name, { headers: request.headers, rawBody })
-      } catch (error) {
-        app.metrics.paymentNotifications.inc({ provider: name, outcome: 'error' })
-        throw error
-      }
-      app.metrics.paymentNotifications.inc({ provider: name, outcome: result.outcome })
-      const { answer } = result
-      return reply.code(answer.status).header('content-type', answer.contentType).header('cache-control', 'no-store').send(answer.body)
-    })
+    scope
+      .withTypeProvider<ZodTypeProvider>()
+      .post('/pay/notify/:provider', { schema: NOTIFY_SCHEMA, config: { docs: NOTIFY_DOCS } }, async (request, reply) => {
+        const name = request.params.provider as PaymentProviderName
+        if (!PROVIDERS.includes(name)) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+        const rawBody = typeof request.body === 'string' ? request.body : ''
+        let result
+        try {
+          result = await commerce.orders.handleNotification(name, { headers: request.headers, rawBody })
+        } catch (error) {
+          app.metrics.paymentNotifications.inc({ provider: name, outcome: 'error' })
+          throw error
+        }
+        app.metrics.paymentNotifications.inc({ provider: name, outcome: result.outcome })
+        const { answer } = result
+        return reply.code(answer.status).header('content-type', answer.contentType).header('cache-control', 'no-store').send(answer.body)
+      })
   })
 
   const sandbox = commerce.sandbox
@@ -91,20 +99,28 @@ export async function registerPaymentRoutes(app: FastifyInstance, commerce: Comm
     return order && order.provider === 'sandbox' ? order : null
   }
 
-  app.get<PageRequest>(`${SANDBOX_PAGE_PATH}/:orderSn`, { schema: pageSchema('The sandbox payment page'), config: { docs: PAGE_DOCS } }, async (request, reply) => {
-    // The payment window is opened with the app's address as Referer; the sandbox needs none.
-    const order = await pageOrder(request.params.orderSn, request.query.sig)
-    if (!order) return sendHtml(reply, 404, sandboxNoticePage('订单不存在', '该支付链接无效，请返回应用重新下单。'))
-    if (order.state === 'paid') {
-      return sendHtml(reply, 200, sandboxNoticePage('订单已支付', `订单 ${order.order_sn} 已支付。请返回应用，点击“我已支付”查看结果。`))
-    }
-    const cancelHref = `${SANDBOX_PAGE_PATH}/${order.order_sn}/cancel?sig=${encodeURIComponent(request.query.sig ?? '')}`
-    return sendHtml(reply, 200, sandboxPaymentPage(paymentOrderOf(order), sandbox.confirmation(order.order_sn, order.amount_fen), cancelHref))
-  })
+  app.get<PageRequest>(
+    `${SANDBOX_PAGE_PATH}/:orderSn`,
+    { schema: pageSchema('The sandbox payment page'), config: { docs: PAGE_DOCS } },
+    async (request, reply) => {
+      // The payment window is opened with the app's address as Referer; the sandbox needs none.
+      const order = await pageOrder(request.params.orderSn, request.query.sig)
+      if (!order) return sendHtml(reply, 404, sandboxNoticePage('订单不存在', '该支付链接无效，请返回应用重新下单。'))
+      if (order.state === 'paid') {
+        return sendHtml(reply, 200, sandboxNoticePage('订单已支付', `订单 ${order.order_sn} 已支付。请返回应用，点击“我已支付”查看结果。`))
+      }
+      const cancelHref = `${SANDBOX_PAGE_PATH}/${order.order_sn}/cancel?sig=${encodeURIComponent(request.query.sig ?? '')}`
+      return sendHtml(reply, 200, sandboxPaymentPage(paymentOrderOf(order), sandbox.confirmation(order.order_sn, order.amount_fen), cancelHref))
+    },
+  )
 
-  app.get<PageRequest>(`${SANDBOX_PAGE_PATH}/:orderSn/cancel`, { schema: pageSchema("The sandbox page's cancel"), config: { docs: PAGE_DOCS } }, async (request, reply) => {
-    const order = await pageOrder(request.params.orderSn, request.query.sig)
-    if (!order) return sendHtml(reply, 404, sandboxNoticePage('订单不存在', '该支付链接无效，请返回应用重新下单。'))
-    return sendHtml(reply, 200, sandboxNoticePage('已取消支付', `订单 ${order.order_sn} 未支付。可返回应用，点击“重新支付”再次下单。`))
-  })
+  app.get<PageRequest>(
+    `${SANDBOX_PAGE_PATH}/:orderSn/cancel`,
+    { schema: pageSchema("The sandbox page's cancel"), config: { docs: PAGE_DOCS } },
+    async (request, reply) => {
+      const order = await pageOrder(request.params.orderSn, request.query.sig)
+      if (!order) return sendHtml(reply, 404, sandboxNoticePage('订单不存在', '该支付链接无效，请返回应用重新下单。'))
+      return sendHtml(reply, 200, sandboxNoticePage('已取消支付', `订单 ${order.order_sn} 未支付。可返回应用，点击“重新支付”再次下单。`))
+    },
+  )
 }

@@ -32,7 +32,13 @@ async function faceReading(token: string): Promise<string> {
     token: faceToken,
     photoKey: `${newSecretId()}.jpg`,
     portraitKey: `${newSecretId()}.jpg`,
-    measurements: { measurements: measureFace(mesh), anchors: faceAnchors(mesh, { left: 0, top: 0, size: 640 }), rotation: '正面', left: '睁眼', right: '睁眼' },
+    measurements: {
+      measurements: measureFace(mesh),
+      anchors: faceAnchors(mesh, { left: 0, top: 0, size: 640 }),
+      rotation: '正面',
+      left: '睁眼',
+      right: '睁眼',
+    },
     createdAt: new Date(),
   })
   const submit = await t.post('/face/face/submit', { ...UID, face_token: faceToken, token })
@@ -89,7 +95,15 @@ describe('buying a reading', () => {
     expect(after.data.report.ganqing).toContain('情感线')
     expect({ ...after.data.report, ganqing: '' }).toEqual(before.data.report)
     expect((await t.post('/face/order/order_query', { token })).data.list).toEqual([
-      { order_sn: sn, order_status: 1, kind: 'palm', name: '王小明', rid, create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), order_money: '18.80' },
+      {
+        order_sn: sn,
+        order_status: 1,
+        kind: 'palm',
+        name: '王小明',
+        rid,
+        create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        order_money: '18.80',
+      },
     ])
   }, 30_000)
 

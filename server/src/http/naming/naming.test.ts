@@ -84,14 +84,14 @@ const threePowers = Object.fromEntries(
   ['meaning', 'lucky_base', 'success_lucky', 'communication_lucky', 'character_feature'].map((k) => [k, expect.any(String)]),
 )
 const scores = Object.fromEntries(
-  ['total_score', 'sounds_score', 'eight_score', 'xingzuo_score', 'zodiac_score', 'three_five_score', 'luck_god_score'].map((k) => [
-    k,
-    expect.any(Number),
-  ]),
+  ['total_score', 'sounds_score', 'eight_score', 'xingzuo_score', 'zodiac_score', 'three_five_score', 'luck_god_score'].map((k) => [k, expect.any(Number)]),
 )
 
 // Every reply is checked with the engine in the server's thread and in its worker threads.
-describe.each([['in the server thread', 0], ['in worker threads', 2]])('with the engine %s', (_where, workers) => {
+describe.each([
+  ['in the server thread', 0],
+  ['in worker threads', 2],
+])('with the engine %s', (_where, workers) => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rurovi-naming-'))
     app = await buildApp({ database: { kind: 'sqlite', file: path.join(dir, 'naming.db') }, appDist: null, engineWorkers: workers })
@@ -157,8 +157,16 @@ describe.each([['in the server thread', 0], ['in worker threads', 2]])('with the
     })
 
     it('is sent as JSON, a failure as well', async () => {
-      for (const [fields, code] of [[{}, 1], [{ surname: '' }, 0]] as const) {
-        const reply = await app.inject({ method: 'POST', url: '/name/name/list', headers: FORM, payload: new URLSearchParams({ ...LIST_FORM, ...fields }).toString() })
+      for (const [fields, code] of [
+        [{}, 1],
+        [{ surname: '' }, 0],
+      ] as const) {
+        const reply = await app.inject({
+          method: 'POST',
+          url: '/name/name/list',
+          headers: FORM,
+          payload: new URLSearchParams({ ...LIST_FORM, ...fields }).toString(),
+        })
         expect(reply.headers['content-type']).toBe('application/json; charset=utf-8')
         expect(Number(reply.headers['content-length'])).toBe(Buffer.byteLength(reply.body))
         expect(reply.json().code).toBe(code)
@@ -217,7 +225,12 @@ describe.each([['in the server thread', 0], ['in worker threads', 2]])('with the
         five_grid: card.analysis.five_grid,
         ...gridTexts,
         three_powers: threePowers,
-        three_powers_verdicts: { meaning: expect.any(String), lucky_base: expect.any(String), success_lucky: expect.any(String), communication_lucky: expect.any(String) },
+        three_powers_verdicts: {
+          meaning: expect.any(String),
+          lucky_base: expect.any(String),
+          success_lucky: expect.any(String),
+          communication_lucky: expect.any(String),
+        },
         grid_verdicts: { tian: expect.any(String), ren: expect.any(String), di: expect.any(String), wai: expect.any(String), zong: expect.any(String) },
         constellation: '水瓶',
         constellation_advantage_arr: expect.arrayContaining([expect.any(String)]),
@@ -284,8 +297,17 @@ describe.each([['in the server thread', 0], ['in worker threads', 2]])('with the
       })
       expect(p.params).not.toHaveProperty('second_name_info')
       for (const withheld of [
-        ...Object.keys(scores), 'expert_dianping', 'name_meaning', 'xingzuo_youdian', 'xingzuo_quedian', 'xingzuo_suggest',
-        'shengxiao_youdian', 'shengxiao_quedian', 'shengxiao_suggest', 'happy_god_info', 'five_line_analysis',
+        ...Object.keys(scores),
+        'expert_dianping',
+        'name_meaning',
+        'xingzuo_youdian',
+        'xingzuo_quedian',
+        'xingzuo_suggest',
+        'shengxiao_youdian',
+        'shengxiao_quedian',
+        'shengxiao_suggest',
+        'happy_god_info',
+        'five_line_analysis',
       ]) {
         expect(p).not.toHaveProperty(withheld)
       }

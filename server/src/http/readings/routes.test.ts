@@ -17,7 +17,10 @@ let token: string
 
 /** One person cut out of a package's group photo, as a phone portrait would show them. */
 async function cutOut(name: Parameters<typeof packagePhoto>[0], left: number, top: number, size: number): Promise<Buffer> {
-  return sharp(await packagePhoto(name)).extract({ left, top, width: size, height: size }).jpeg().toBuffer()
+  return sharp(await packagePhoto(name))
+    .extract({ left, top, width: size, height: size })
+    .jpeg()
+    .toBuffer()
 }
 
 beforeAll(async () => {
@@ -126,7 +129,7 @@ describe('face photos', () => {
     expect((await upload('/face/palms/upload', otherPortrait)).body.message).toBe('请上传手掌照片')
   })
 
-  it('reads a phone\'s HEIC photos: a face, and a palm stored sideways, served upright as JPEG', async () => {
+  it("reads a phone's HEIC photos: a face, and a palm stored sideways, served upright as JPEG", async () => {
     const { upload: up, report } = await faceReading(await heicPhoto('face.heic'), '李四')
     expect(report.code).toBe(1)
     const face = await app.inject({ method: 'GET', url: `/${up.image_path}` })

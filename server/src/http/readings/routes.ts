@@ -156,28 +156,50 @@ export const readingEndpoints: EndpointGroup = async (api) => {
   })
   api.app.addHook('onClose', async () => readings.close())
 
-  api.endpoint('/face/palms/submit', palmSubmitRequest, async (input, { request, services }) => {
-    const owner = await ownerOf(services, input.token, ORDER_MESSAGES.tokenInvalid)
-    return guarded(request, () => service.submitPalm(input.log_id, owner))
-  }, { summary: 'Reads an uploaded palm', description: '`data` is a `ReadingSubmitRecord`: the `rid` of the reading, which belongs to the token.' })
-  api.endpoint('/face/palms/report', readingReportRequest, async (input, { request, services }) => {
-    const caller = await ownerOf(services, input.token, READING_MESSAGES.noReport)
-    return guarded(request, () => service.palmReport(input.rid, input.name, caller))
-  }, {
-    summary: 'The palm reading for a name',
-    description: '`data` is a `PalmReportData`. Only for the token that submitted the photo (or its user), or one that bought the report; the sections a purchase unlocks are empty texts until then.',
-  })
-  api.endpoint('/face/face/submit', faceSubmitRequest, async (input, { request, services }) => {
-    const owner = await ownerOf(services, input.token, ORDER_MESSAGES.tokenInvalid)
-    return guarded(request, () => service.submitFace(input.face_token, owner))
-  }, { summary: 'Reads an uploaded face', description: '`data` is a `ReadingSubmitRecord`: the `rid` of the reading, which belongs to the token.' })
-  api.endpoint('/face/face/report', readingReportRequest, async (input, { request, services }) => {
-    const caller = await ownerOf(services, input.token, READING_MESSAGES.noReport)
-    return guarded(request, () => service.faceReport(input.rid, input.name, caller))
-  }, {
-    summary: 'The face reading for a name',
-    description: '`data` is a `FaceReportData`. Only for the token that submitted the photo (or its user), or one that bought the report; the sections a purchase unlocks are empty texts until then.',
-  })
+  api.endpoint(
+    '/face/palms/submit',
+    palmSubmitRequest,
+    async (input, { request, services }) => {
+      const owner = await ownerOf(services, input.token, ORDER_MESSAGES.tokenInvalid)
+      return guarded(request, () => service.submitPalm(input.log_id, owner))
+    },
+    { summary: 'Reads an uploaded palm', description: '`data` is a `ReadingSubmitRecord`: the `rid` of the reading, which belongs to the token.' },
+  )
+  api.endpoint(
+    '/face/palms/report',
+    readingReportRequest,
+    async (input, { request, services }) => {
+      const caller = await ownerOf(services, input.token, READING_MESSAGES.noReport)
+      return guarded(request, () => service.palmReport(input.rid, input.name, caller))
+    },
+    {
+      summary: 'The palm reading for a name',
+      description:
+        '`data` is a `PalmReportData`. Only for the token that submitted the photo (or its user), or one that bought the report; the sections a purchase unlocks are empty texts until then.',
+    },
+  )
+  api.endpoint(
+    '/face/face/submit',
+    faceSubmitRequest,
+    async (input, { request, services }) => {
+      const owner = await ownerOf(services, input.token, ORDER_MESSAGES.tokenInvalid)
+      return guarded(request, () => service.submitFace(input.face_token, owner))
+    },
+    { summary: 'Reads an uploaded face', description: '`data` is a `ReadingSubmitRecord`: the `rid` of the reading, which belongs to the token.' },
+  )
+  api.endpoint(
+    '/face/face/report',
+    readingReportRequest,
+    async (input, { request, services }) => {
+      const caller = await ownerOf(services, input.token, READING_MESSAGES.noReport)
+      return guarded(request, () => service.faceReport(input.rid, input.name, caller))
+    },
+    {
+      summary: 'The face reading for a name',
+      description:
+        '`data` is a `FaceReportData`. Only for the token that submitted the photo (or its user), or one that bought the report; the sections a purchase unlocks are empty texts until then.',
+    },
+  )
 
   // Uploads are multipart; the parser is registered for these two routes only.
   await api.app.register(async (scope) => {
@@ -186,21 +208,31 @@ export const readingEndpoints: EndpointGroup = async (api) => {
     const limited = {
       429: { description: `More than ${settings.uploadsPerMinute} uploads a minute from one client address or one token`, refusal: UPLOAD_MESSAGES.tooOften },
     }
-    scope.post('/face/palms/upload', { onRequest: byAddress, schema: uploadSchema('palm'), config: { docs: { multipart: palmUploadForm, envelope: 'second', responses: limited } } }, async (request) => {
-      const file = await uploadedFile(request, READING_MESSAGES.noPalm, gate)
-      return successEnvelope('second', await guarded(request, () => service.uploadPalm(file)))
-    })
-    scope.post('/face/face/upload', { onRequest: byAddress, schema: uploadSchema('face'), config: { docs: { multipart: faceUploadForm, envelope: 'second', responses: limited } } }, async (request) => {
-      const file = await uploadedFile(request, READING_MESSAGES.noFace, gate)
-      return successEnvelope('second', await guarded(request, () => service.uploadFace(file)))
-    })
+    scope.post(
+      '/face/palms/upload',
+      { onRequest: byAddress, schema: uploadSchema('palm'), config: { docs: { multipart: palmUploadForm, envelope: 'second', responses: limited } } },
+      async (request) => {
+        const file = await uploadedFile(request, READING_MESSAGES.noPalm, gate)
+        return successEnvelope('second', await guarded(request, () => service.uploadPalm(file)))
+      },
+    )
+    scope.post(
+      '/face/face/upload',
+      { onRequest: byAddress, schema: uploadSchema('face'), config: { docs: { multipart: faceUploadForm, envelope: 'second', responses: limited } } },
+      async (request) => {
+        const file = await uploadedFile(request, READING_MESSAGES.noFace, gate)
+        return successEnvelope('second', await guarded(request, () => service.uploadFace(file)))
+      },
+    )
     scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: '/face/palms/upload', schema: { hide: true }, handler: wrongMethod })
     scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: '/face/face/upload', schema: { hide: true }, handler: wrongMethod })
   })
 
-  api.app.withTypeProvider<ZodTypeProvider>().get(`/${PHOTO_ROUTE}:key`, { schema: PHOTO_SCHEMA, config: { docs: { responses: PHOTO_REPLIES } } }, async (request, reply) => {
-    const bytes = await service.photo(request.params.key)
-    if (!bytes) throw new ApiError('图片不存在', { status: 404 })
-    return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').header('cache-control', 'private, no-store').send(bytes)
-  })
+  api.app
+    .withTypeProvider<ZodTypeProvider>()
+    .get(`/${PHOTO_ROUTE}:key`, { schema: PHOTO_SCHEMA, config: { docs: { responses: PHOTO_REPLIES } } }, async (request, reply) => {
+      const bytes = await service.photo(request.params.key)
+      if (!bytes) throw new ApiError('图片不存在', { status: 404 })
+      return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').header('cache-control', 'private, no-store').send(bytes)
+    })
 }
