@@ -397,6 +397,22 @@ describe('naming in the browser', () => {
     await fullScreenshot(page, 'naming-list-second')
   })
 
+  it('charts a birth of the 1988 summer time by the standard time an hour earlier and shows both clocks', async () => {
+    const page = await openNamingHome()
+    const lists = watchListRequests(page)
+    await page.locator(`${HOME} input[name="surname"]`).fill('李')
+    await pickBirthTime(dateField(page), ['1988年', '07月', '01日', '13时', '30分'])
+    await pickBirthplace(placeField(page), ['北京市', '北京市', '东城区'])
+    const { data } = await submitAndOpenList(page, lists)
+    // 13:30 on the clock was 12:30 standard time; 东城区 lies at 116.4° E, so the sun stood at about 12:10
+    expect(data.result.birth_time).toMatchObject({ beijing: '1988-07-01 12:30', summer_time: '1988-07-01 13:30' })
+    expect(data.result.four_birth[1][7]).toBe('午')
+    const listPage = page.locator(LIST)
+    expect(await listPage.locator('.ecc-time').innerText()).toMatch(/^北京时间 12:30（夏令时 13:30） · 真太阳时 12:\d\d$/)
+    await listPage.locator('.eight-char-chart').scrollIntoViewIfNeeded()
+    await h.screenshot(page, 'naming-summer-time-chart')
+  })
+
   it('charts by true solar time at the birthplace, shows both times, and charts by Beijing time when turned off', async () => {
     const page = await openNamingHome()
     const lists = watchListRequests(page)
