@@ -38,3 +38,17 @@ await build({
     },
   ],
 })
+
+// The data files the engine reads at run time go with the bundle, so that a production install runs
+// from `dist` alone (see DATA_DIR in src/engine/tables/index.ts).
+const dataFiles = [
+  ...fs
+    .readdirSync('src/data/tables')
+    .filter((f) => f.endsWith('.bin'))
+    .map((f) => `tables/${f}`),
+  'poetry/index.json',
+]
+for (const file of dataFiles) {
+  fs.mkdirSync(`dist/data/${file.split('/')[0]}`, { recursive: true })
+  fs.copyFileSync(`src/data/${file}`, `dist/data/${file}`)
+}

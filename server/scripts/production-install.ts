@@ -8,6 +8,7 @@
  * The copy lives in a temporary folder and is removed at the end; the server listens on a free
  * port of 127.0.0.1 and is stopped at the end.
  */
+import { build } from 'esbuild'
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import { builtinModules } from 'node:module'
@@ -29,27 +30,40 @@ function packageOf(specifier: string): string {
   return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!
 }
 
-/** Every package the bundle's files import, statically or dynamically. */
-function importedPackages(): Set<string> {
+/**
+ * Every package the bundle's files import, statically or dynamically: esbuild parses the files
+ * (the bundle holds libraries whose strings and comments look like imports to a text search) and
+ * lists the bare imports it leaves outside.
+ */
+async function importedPackages(): Promise<Set<string>> {
   const builtins = new Set(builtinModules)
   const found = new Set<string>()
   const files = fs.readdirSync(DIST).filter((f) => f.endsWith('.js') || f.endsWith('.mjs'))
   if (!files.includes('main.js')) fail(`no bundle in ${path.relative(REPO, DIST)}: run \`npm run build\` first`)
-  for (const file of files) {
-    const code = fs.readFileSync(path.join(DIST, file), 'utf8')
-    for (const m of code.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|\brequire\s*\(\s*|^\s*import\s+)["']([^"'./][^"']*)["']/gm)) {
-      const specifier = m[1]!
-      if (specifier.startsWith('node:') || builtins.has(packageOf(specifier))) continue
+  const { metafile } = await build({
+    entryPoints: files.map((f) => path.join(DIST, f)),
+    bundle: true,
+    write: false,
+    metafile: true,
+    platform: 'node',
+    format: 'esm',
+    packages: 'external',
+    outdir: os.tmpdir(),
+    logLevel: 'silent',
+  })
+  for (const input of Object.values(metafile.inputs)) {
+    for (const { path: specifier, external } of input.imports) {
+      if (!external || specifier.startsWith('node:') || /^[./]/.test(specifier) || builtins.has(packageOf(specifier))) continue
       found.add(packageOf(specifier))
     }
   }
   return found
 }
 
-function checkDeclared(): void {
+async function checkDeclared(): Promise<void> {
   const manifest = JSON.parse(fs.readFileSync(path.join(REPO, 'server', 'package.json'), 'utf8')) as { dependencies?: Record<string, string> }
   const declared = new Set(Object.keys(manifest.dependencies ?? {}))
-  const missing = [...importedPackages()].filter((p) => !declared.has(p)).sort()
+  const missing = [...(await importedPackages())].filter((p) => !declared.has(p)).sort()
   if (missing.length > 0) fail(`the built server imports packages that are no dependencies of server/package.json: ${missing.join(', ')}`)
 }
 
@@ -115,7 +129,7 @@ async function upload(origin: string, token: string, url: string, file: string, 
 }
 
 async function main(): Promise<void> {
-  checkDeclared()
+  await checkDeclared()
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'rurovi-production-'))
   try {
     copyWorkspace(root)

@@ -8,6 +8,7 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { isMainThread, workerData } from 'node:worker_threads'
 import { REPO_ROOT } from '../../config.js'
 
@@ -15,7 +16,14 @@ import { REPO_ROOT } from '../../config.js'
 export const TABLE_NAMES = ['chars', 'calendar'] as const
 export type TableName = (typeof TABLE_NAMES)[number]
 
-export const DATA_DIR = path.join(REPO_ROOT, 'server', 'src', 'data')
+/**
+ * The data files read at run time: beside the bundle (`dist/data`, where the build copies them, so
+ * that a production install needs no sources), else in the sources.
+ */
+export const DATA_DIR =
+  path.basename(path.dirname(fileURLToPath(import.meta.url))) === 'dist'
+    ? fileURLToPath(new URL('./data/', import.meta.url))
+    : path.join(REPO_ROOT, 'server', 'src', 'data')
 export const TABLES_DIR = path.join(DATA_DIR, 'tables')
 
 const loaded = new Map<TableName, Uint8Array>()
