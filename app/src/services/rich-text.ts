@@ -8,45 +8,18 @@ import { replyText } from './text'
  * attribute keeps only the declarations below, so a reply can never run code, load anything or lay
  * a fake control over the page.
  */
+// prettier-ignore
 export const RICH_TEXT_TAGS = [
-  'p',
-  'br',
-  'div',
-  'span',
-  'strong',
-  'b',
-  'em',
-  'i',
-  'u',
-  's',
-  'del',
-  'small',
-  'sub',
-  'sup',
-  'mark',
-  'ul',
-  'ol',
-  'li',
-  'blockquote',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
+  'p', 'br', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'small', 'sub', 'sup',
+  'mark', 'ul', 'ol', 'li', 'blockquote', 'h3', 'h4', 'h5', 'h6',
 ] as const
 
 export const RICH_TEXT_ATTRIBUTES = ['class', 'style'] as const
 
+// prettier-ignore
 export const RICH_TEXT_STYLE_PROPERTIES = [
-  'color',
-  'background-color',
-  'font-weight',
-  'font-style',
-  'font-size',
-  'text-align',
-  'text-decoration',
-  'text-indent',
-  'line-height',
-  'letter-spacing',
+  'color', 'background-color', 'font-weight', 'font-style', 'font-size', 'text-align',
+  'text-decoration', 'text-indent', 'line-height', 'letter-spacing',
 ] as const
 
 const STYLE_PROPERTIES: ReadonlySet<string> = new Set(RICH_TEXT_STYLE_PROPERTIES)

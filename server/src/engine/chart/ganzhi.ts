@@ -81,37 +81,13 @@ export function growthStage(stem: number, branch: number): GrowthStage {
 }
 
 /** 纳音 of the sixty pairs, one name per two consecutive pairs (甲子乙丑 海中金 …). */
+// prettier-ignore
 const NAYIN = [
-  '海中金',
-  '炉中火',
-  '大林木',
-  '路旁土',
-  '剑锋金',
-  '山头火',
-  '涧下水',
-  '城头土',
-  '白蜡金',
-  '杨柳木',
-  '泉中水',
-  '屋上土',
-  '霹雳火',
-  '松柏木',
-  '长流水',
-  '沙中金',
-  '山下火',
-  '平地木',
-  '壁上土',
-  '金箔金',
-  '覆灯火',
-  '天河水',
-  '大驿土',
-  '钗钏金',
-  '桑柘木',
-  '大溪水',
-  '沙中土',
-  '天上火',
-  '石榴木',
-  '大海水',
+  '海中金', '炉中火', '大林木', '路旁土', '剑锋金', '山头火',
+  '涧下水', '城头土', '白蜡金', '杨柳木', '泉中水', '屋上土',
+  '霹雳火', '松柏木', '长流水', '沙中金', '山下火', '平地木',
+  '壁上土', '金箔金', '覆灯火', '天河水', '大驿土', '钗钏金',
+  '桑柘木', '大溪水', '沙中土', '天上火', '石榴木', '大海水',
 ] as const
 
 /** Index 0 to 59 of a stem-branch pair in the sexagenary cycle (甲子 = 0); stem and branch share parity. */

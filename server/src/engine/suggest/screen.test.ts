@@ -19,38 +19,8 @@ import {
 
 /** Thirty children of both sexes and the commonest surnames, born over twelve years at every hour. */
 function children(): { surname: string; birth: BirthSummary }[] {
-  const surnames = [
-    '王',
-    '李',
-    '张',
-    '刘',
-    '陈',
-    '杨',
-    '黄',
-    '赵',
-    '吴',
-    '周',
-    '徐',
-    '孙',
-    '马',
-    '朱',
-    '胡',
-    '郭',
-    '何',
-    '高',
-    '林',
-    '罗',
-    '郑',
-    '梁',
-    '谢',
-    '宋',
-    '唐',
-    '欧阳',
-    '韩',
-    '曹',
-    '邓',
-    '魏',
-  ]
+  // prettier-ignore
+  const surnames = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '高', '林', '罗', '郑', '梁', '谢', '宋', '唐', '欧阳', '韩', '曹', '邓', '魏']
   let seed = 7
   const r = (n: number) => {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
