@@ -102,8 +102,9 @@ export function chartTime(beijing: BirthTime, place: BirthPlace, summerClock: Bi
   const withSeconds = beijing.second !== undefined && beijing.second !== 0
   // The clock's time of a summer-time birth, shown beside the standard time it stands for.
   const summer = summerClock ? `（夏令时 ${clock(summerClock)}）` : ''
-  const summerNote = summerClock
-    ? `出生于${summerClock.year}年夏令时期间，钟表时间${dated(summerClock)}即北京标准时间${dated(beijing)}，四柱按标准时间排定；`
+  // The note's clause on summer time, without its closing mark: it ends the note or leads it.
+  const summerClause = summerClock
+    ? `出生于${summerClock.year}年夏令时期间，钟表时间${dated(summerClock)}即北京标准时间${dated(beijing)}，四柱按标准时间排定`
     : ''
   const found = place.code ? longitudeOf(place.code) : null
   const solar = found ? trueSolarTime(beijing, found.longitude) : null
@@ -116,7 +117,7 @@ export function chartTime(beijing: BirthTime, place: BirthPlace, summerClock: Bi
   }
   if (!place.trueSolarTime || !solar) {
     const why = !place.trueSolarTime ? '未用真太阳时' : '出生地经度未知，按北京时间排盘'
-    const note = summerNote ? summerNote.replace(/；$/, '。') : ''
+    const note = summerClause ? `${summerClause}。` : ''
     return { time: beijing, basis: { used: 'beijing', ...base, text: `北京时间 ${clock(beijing)}${summer} · ${why}`, note } }
   }
   const sameDay = solar.time.day === beijing.day && solar.time.month === beijing.month
@@ -127,7 +128,7 @@ export function chartTime(beijing: BirthTime, place: BirthPlace, summerClock: Bi
   const minuteOf = (t: BirthTime) => Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute) / 60000
   const shift = minuteOf(solar.time) - minuteOf(beijing)
   const note =
-    summerNote +
+    (summerClause ? `${summerClause}；` : '') +
     `按${PLACE_WORDS[found!.basis]}东经${found!.longitude.toFixed(2)}°的真太阳时排日柱与时柱` +
     `（北京时间${shift < 0 ? '减' : '加'}${span(shift)}），年柱、月柱按北京时间的节气交接时刻。`
   return { time: solar.time, basis: { used: 'true_solar', ...base, text, note } }
