@@ -102,12 +102,17 @@ export default defineConfig(({ command }) => ({
         codeSplitting: screenChunks(
           {
             // with the app's own code: what several screens use (the pictures' loader, the helper
-            // of components with scoped styles, the chart of the list and the report), so that no
-            // screen's file needs another's
-            index: ['runtime/lazy-image.ts', '\0plugin-vue:export-helper', 'components/EightCharChart.vue'],
-            // the rich text of the list and the report with its sanitizer, in a file of its own that
-            // those screens ask for at once: the naming home shows no rich text
-            'rich-text': ['components/RichText.vue'],
+            // of components with scoped styles, the chart of the list and the report, the My
+            // orders glyph of the naming home and the list), so that no screen's file needs another's
+            index: [
+              'runtime/lazy-image.ts',
+              '\0plugin-vue:export-helper',
+              'components/EightCharChart.vue',
+              'components/OrdersIcon.vue',
+              // the rich text of the list and the report, with its sanitiser (under 1 KB): a file
+              // of its own would cost those screens a request
+              'components/RichText.vue',
+            ],
             naming: ['pages/index/index.vue', 'components/Service.vue'],
             ceming: ['pages/ceming/index.vue'],
             names: ['pages/index/list.vue'],
@@ -116,7 +121,7 @@ export default defineConfig(({ command }) => ({
           },
           // the small styles of the forms and of the name cards travel in the page: they fit in
           // its first round trip, and save the screens a request each
-          { stylesWithApp: ['naming', 'ceming', 'names', 'rich-text'] },
+          { stylesWithApp: ['naming', 'ceming', 'names'] },
         ),
       },
     },

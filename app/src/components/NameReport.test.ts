@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { CharInfo, NameReport as NameReportRecord, ReportVariant } from '@rurovi/contract'
@@ -9,13 +9,6 @@ import { previewOuyangYue } from './name-report/fixtures/preview-ouyang-yue'
 import { meaningText } from './name-report/report-model'
 import { at } from '@test-support/at'
 import { fillPercent } from '@test-support/bars'
-
-// Rich text is sanitised on jsdom here: happy-dom's NodeIterator stops DOMPurify's walk early.
-vi.mock('@/services/rich-text', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/services/rich-text')>()
-  const { JSDOM } = await import('jsdom')
-  return { ...actual, sanitizeRichText: actual.createRichTextSanitizer(new JSDOM('').window) }
-})
 
 function draw(variant: ReportVariant, report: NameReportRecord, sex?: number | string) {
   return mount(NameReport, { props: { variant, report, sex } })

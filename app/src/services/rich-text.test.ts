@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { JSDOM } from 'jsdom'
 import { createRichTextSanitizer, filterStyle } from './rich-text'
 
-// Checked on jsdom, a standards-conforming DOM: happy-dom's NodeIterator stops once the current node
-// is removed, which leaves DOMPurify's walk unfinished there (browsers and jsdom do not).
+// Checked on jsdom, whose HTML parser follows the standard's rules (foreign content, frame sets,
+// tables) as browsers do.
 const sanitizeRichText = createRichTextSanitizer(new JSDOM('').window)
 
 describe('sanitizeRichText', () => {

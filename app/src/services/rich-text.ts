@@ -1,5 +1,3 @@
-import createDOMPurify from 'dompurify'
-import type { WindowLike } from 'dompurify'
 import { replyText } from './text'
 
 /**
@@ -44,28 +42,83 @@ export function filterStyle(style: string): string {
 
 export type RichTextSanitizer = (html: unknown) => string
 
-/** A sanitiser on the given window: its own DOMPurify instance, so the style hook touches nothing else. */
-export function createRichTextSanitizer(root: WindowLike): RichTextSanitizer {
-  const purifier = createDOMPurify(root)
-  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName !== 'style') return
-    const style = filterStyle(data.attrValue)
-    if (style) data.attrValue = style
-    else data.keepAttr = false
-  })
+/** What a sanitiser needs of a window: its parser of HTML. */
+export interface RichTextWindow {
+  DOMParser: { new (): DOMParser }
+}
+
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
+const ALLOWED_TAGS: ReadonlySet<string> = new Set(RICH_TEXT_TAGS)
+const ALLOWED_ATTRIBUTES: ReadonlySet<string> = new Set(RICH_TEXT_ATTRIBUTES)
+/**
+ * Elements whose content goes with them: code, style sheets, drawings, formulas, media, frames,
+ * controls and the page's own parts. Any other element that is not allowed gives way to its content
+ * (the text of a link, of a table, of an object's stand-in).
+ */
+// prettier-ignore
+const DROPPED_WITH_CONTENT: ReadonlySet<string> = new Set([
+  'script', 'style', 'template', 'noscript', 'noembed', 'noframes', 'iframe', 'svg', 'math',
+  'audio', 'video', 'head', 'title', 'xmp', 'plaintext', 'textarea', 'select', 'selectedcontent',
+  'colgroup', 'thead',
+])
+const ELEMENT_NODE = 1
+const TEXT_NODE = 3
+const CDATA_SECTION_NODE = 4
+const LEADING_WHITESPACE = /^[\r\n\t ]+/
+
+/**
+ * Copies the allowed part of `from` into `into`: new elements of the allowed tags with their class
+ * and the allowed declarations of their style, and text as text. Nothing of the source is moved
+ * over as it is, so no attribute, comment or element outside the lists can come along.
+ */
+function copyAllowed(from: Node, into: Node, doc: Document): void {
+  for (let child = from.firstChild; child; child = child.nextSibling) {
+    if (child.nodeType === TEXT_NODE || child.nodeType === CDATA_SECTION_NODE) {
+      into.appendChild(doc.createTextNode(child.nodeValue ?? ''))
+      continue
+    }
+    // comments, processing instructions and anything else that is not an element go
+    if (child.nodeType !== ELEMENT_NODE) continue
+    const element = child as Element
+    const tag = element.localName
+    // drawing and formula markup (and anything else of another namespace) goes with its content
+    if (element.namespaceURI !== HTML_NAMESPACE || DROPPED_WITH_CONTENT.has(tag)) continue
+    if (!ALLOWED_TAGS.has(tag)) {
+      copyAllowed(element, into, doc)
+      continue
+    }
+    const copy = doc.createElement(tag)
+    for (const { name, value } of Array.from(element.attributes)) {
+      if (!ALLOWED_ATTRIBUTES.has(name)) continue
+      if (name === 'style') {
+        const style = filterStyle(value)
+        if (style) copy.setAttribute(name, style)
+      } else copy.setAttribute(name, value)
+    }
+    copyAllowed(element, copy, doc)
+    into.appendChild(copy)
+  }
+}
+
+/**
+ * A sanitiser on the given window. The fragment is read by the window's parser into a document of
+ * its own, which runs no script and loads nothing; the allowed part of it is built anew (see
+ * `copyAllowed`) and written out by the same parser, which escapes its text.
+ */
+export function createRichTextSanitizer(root: RichTextWindow): RichTextSanitizer {
+  const parser = new root.DOMParser()
   return (html) => {
     if (html === null || html === undefined) return ''
     const source = replyText(html)
     if (!source) return ''
-    return purifier.sanitize(source, {
-      ALLOWED_TAGS: [...RICH_TEXT_TAGS],
-      ALLOWED_ATTR: [...RICH_TEXT_ATTRIBUTES],
-      ALLOW_DATA_ATTR: false,
-      ALLOW_ARIA_ATTR: false,
-      KEEP_CONTENT: true,
-      // the text of a control is never shown as text: it goes with the control
-      ADD_FORBID_CONTENTS: ['textarea', 'select'],
-    })
+    const doc = parser.parseFromString(source, 'text/html')
+    const out = doc.createElement('div')
+    // the parser puts leading white space before the body, where it is lost
+    const leading = LEADING_WHITESPACE.exec(source)?.[0]
+    if (leading) out.appendChild(doc.createTextNode(leading))
+    // a frame set takes the body's place: it holds no text
+    if (doc.body && doc.body.localName === 'body') copyAllowed(doc.body, out, doc)
+    return out.innerHTML
   }
 }
 
