@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { rpxUnits } from './rpx.ts'
-import { buildPlugins, publishingSettings, screenChunks, staticArt } from './build/plugins.ts'
+import { buildPlugins, bundlerRuntimeWithApp, publishingSettings, screenChunks, staticArt } from './build/plugins.ts'
 
 /** Paths the server answers itself: never the app's page, never kept by the service worker. */
 const SERVER_PATHS = /^\/(api|name|face|pay|healthz)(\/|$)/
@@ -81,6 +81,7 @@ export default defineConfig(({ command }) => ({
         },
       },
     }),
+    bundlerRuntimeWithApp(),
     ...buildPlugins(),
     publishingSettings(),
   ],

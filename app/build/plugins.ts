@@ -328,6 +328,65 @@ async function smallestWebp(sharp: Sharp, png: Buffer): Promise<Buffer> {
   return lossy.length < lossless.length * 0.8 ? lossy : lossless
 }
 
+/** the file the bundler writes its own helpers into, shared by the files that use them */
+const RUNTIME_CHUNK = /^assets\/rolldown-runtime-[\w-]+\.js$/
+const RUNTIME_EXPORTS = /export\s*\{([^}]*)\};?\s*$/
+const EXPORT_PREFIX = '__rolldown_'
+
+/**
+ * The bundler's helpers (about 1 KB: the module objects of lazily loaded code, the wrappers of
+ * CommonJS packages) go into the app's own code. The bundler writes them into a file of their own,
+ * which every screen opened first asks for beside its own file: a request, and on HTTP/1.1 a
+ * connection of its own, for a kilobyte. The app's code is fetched and run before any other file,
+ * so the files that use the helpers take them from it. Runs before the page and the files' lists of
+ * what to fetch ahead are written, which then name the app's code in the helpers' place.
+ */
+export function bundlerRuntimeWithApp(): Plugin {
+  return {
+    name: 'rurovi:bundler-runtime-with-app',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const runtime = Object.values(bundle).find((file) => file.type === 'chunk' && RUNTIME_CHUNK.test(file.fileName))
+        if (!runtime || runtime.type !== 'chunk') return
+        const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry)
+        if (!entry || entry.type !== 'chunk') this.error('bundler runtime: the build has no entry file')
+        if (runtime.imports.length) this.error(`bundler runtime: ${runtime.fileName} imports other files`)
+        if (entry.imports.includes(runtime.fileName)) this.error('bundler runtime: the entry itself uses it (merge it by hand)')
+        const exports = RUNTIME_EXPORTS.exec(runtime.code)
+        if (!exports) this.error(`bundler runtime: no export list at the end of ${runtime.fileName}`)
+        // "local as exported" pairs
+        const pairs = exports[1]!.split(',').map((pair) => {
+          const [local, exported = local] = pair.trim().split(/\s+as\s+/)
+          return { local: local!, exported: exported! }
+        })
+        const body = runtime.code.slice(0, exports.index)
+        const table = pairs.map(({ local, exported }) => `${exported}:${local}`).join(',')
+        const names = pairs.map(({ exported }) => `${exported}:${EXPORT_PREFIX}${exported}`).join(',')
+        // in a function of its own, so that its short names meet none of the app's
+        const exported = pairs.map(({ exported }) => EXPORT_PREFIX + exported).join(',')
+        entry.code = `const{${names}}=(()=>{${body};return{${table}}})();export{${exported}};\n${entry.code}`
+        const from = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*"\\./${runtime.fileName.slice('assets/'.length).replace(/[.]/g, '\\.')}";?`, 'g')
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || file === runtime || !file.imports.includes(runtime.fileName)) continue
+          if (dirname(file.fileName) !== dirname(entry.fileName)) this.error(`bundler runtime: ${file.fileName} is not beside the entry`)
+          file.code = file.code.replace(from, (_whole, list: string) => {
+            const renamed = list.split(',').map((pair) => {
+              const [imported, local = imported] = pair.trim().split(/\s+as\s+/)
+              return `${EXPORT_PREFIX}${imported} as ${local}`
+            })
+            return `import{${renamed.join(',')}}from"./${entry.fileName.slice('assets/'.length)}";`
+          })
+          if (file.code.includes(runtime.fileName.slice('assets/'.length))) this.error(`bundler runtime: ${file.fileName} still names ${runtime.fileName}`)
+          file.imports = [...new Set(file.imports.map((name) => (name === runtime.fileName ? entry.fileName : name)))]
+        }
+        delete bundle[runtime.fileName]
+      },
+    },
+  }
+}
+
 /** What the legal texts name: without these a build names the operator of a local run. */
 const PUBLISHING_SETTINGS = ['VITE_COMPANY_NAME', 'VITE_PUBLIC_ORIGIN', 'VITE_COMPANY_EMAIL', 'VITE_COMPANY_ADDRESS']
 
