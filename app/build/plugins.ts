@@ -364,9 +364,11 @@ export function bundlerRuntimeWithApp(): Plugin {
         const body = runtime.code.slice(0, exports.index)
         const table = pairs.map(({ local, exported }) => `${exported}:${local}`).join(',')
         const names = pairs.map(({ exported }) => `${exported}:${EXPORT_PREFIX}${exported}`).join(',')
-        // in a function of its own, so that its short names meet none of the app's
+        // in a function of its own, so that its short names meet none of the app's; at the end, so
+        // that the lines of the app's code stay where its source map has them (the app's code never
+        // uses the helpers itself, and the files that do run only after it)
         const exported = pairs.map(({ exported }) => EXPORT_PREFIX + exported).join(',')
-        entry.code = `const{${names}}=(()=>{${body};return{${table}}})();export{${exported}};\n${entry.code}`
+        entry.code = `${entry.code}\nconst{${names}}=(()=>{${body};return{${table}}})();export{${exported}};\n`
         const from = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*"\\./${runtime.fileName.slice('assets/'.length).replace(/[.]/g, '\\.')}";?`, 'g')
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk' || file === runtime || !file.imports.includes(runtime.fileName)) continue
