@@ -1,18 +1,51 @@
-// Bundles the server: `node scripts/build.mjs` (npm run build -w server). One entry per process or
-// thread kind, shared code in chunks beside them (so the server's thread loads none of the engine's),
-// every package left to node_modules except the few in BUNDLED, whose hundreds of small modules
-// would otherwise each be resolved and read at every start (zod alone: 80 ms of the server's start
-// as 300 files, 20 ms as part of a chunk).
+// Bundles the server: `node scripts/build.mjs` (npm run build -w server; META=file also writes
+// esbuild's metafile there, to see what each chunk holds). One entry per process or thread kind,
+// shared code in chunks beside them (so the server's thread loads none of the engine's), every
+// package left to node_modules except those in BUNDLED, whose hundreds of small modules would
+// otherwise each be resolved and read at every start (zod alone: 80 ms of a start as 300 files,
+// 20 ms as part of a chunk; Fastify and its plugins with their dependencies another 100 ms).
 import fs from 'node:fs'
 import { build } from 'esbuild'
 
-const BUNDLED = new Set(['kysely', 'pinyin-pro', 'zod', 'fastify-type-provider-zod'])
+const BUNDLED = new Set([
+  'kysely',
+  'zod',
+  'fastify-type-provider-zod',
+  'fastify',
+  '@fastify/static',
+  '@fastify/compress',
+  '@fastify/multipart',
+  '@fastify/rate-limit',
+  'helmet',
+  'prom-client',
+  '@fastify/swagger',
+])
+
+/**
+ * Packages left to node_modules even where a bundled package imports them: those the server shares
+ * with code outside the bundle (one copy), those read by path, and those that Fastify loads only
+ * when asked to (its own schema compilers, which this server replaces; `inject`), which would
+ * otherwise be compiled with the chunk at every start.
+ */
+const OUTSIDE = new Set([
+  'pino',
+  'lru-cache',
+  'better-sqlite3',
+  'fast-json-stringify',
+  '@fastify/ajv-compiler',
+  'ajv',
+  'ajv-formats',
+  'yaml',
+  'light-my-request',
+  // a JSON file: read with JSON.parse, faster than compiled as a literal
+  'mime-db',
+])
 
 /** Packages that more than one workspace installs, bundled once: every import takes the server's copy. */
 const ONE_COPY = new Set(['zod'])
 
 fs.rmSync('dist', { recursive: true, force: true })
-await build({
+const result = await build({
   entryPoints: {
     main: 'src/main.ts',
     'detect-worker': 'src/vision/detect-worker.ts',
@@ -26,8 +59,11 @@ await build({
   target: 'node20',
   alias: { '@rurovi/contract': '../contract/src' },
   sourcemap: true,
+  // The bundled CommonJS packages call `require` for Node's modules and for the packages above.
+  banner: { js: "import { createRequire as __bundleRequire } from 'node:module'; const require = __bundleRequire(import.meta.url);" },
   outdir: 'dist',
   logLevel: 'info',
+  metafile: !!process.env.META,
   plugins: [
     {
       name: 'packages-outside',
@@ -39,6 +75,8 @@ await build({
             return b.resolve(args.path, { kind: args.kind, resolveDir: process.cwd(), pluginData: { oneCopy: true } })
           }
           if (name === '@rurovi/contract' || BUNDLED.has(name)) return undefined
+          // What a bundled package imports is bundled with it.
+          if (args.importer.includes('/node_modules/') && !OUTSIDE.has(name)) return undefined
           return { path: args.path, external: true }
         })
       },
@@ -61,3 +99,4 @@ for (const file of dataFiles) {
   fs.mkdirSync(`dist/data/${file.split('/')[0]}`, { recursive: true })
   fs.copyFileSync(`src/data/${file}`, `dist/data/${file}`)
 }
+if (process.env.META) fs.writeFileSync(process.env.META, JSON.stringify(result.metafile))
