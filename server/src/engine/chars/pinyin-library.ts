@@ -12,4 +12,3 @@ let library: typeof PinyinPro | null = null
 export function pinyinLibrary(): typeof PinyinPro {
   return (library ??= createRequire(import.meta.url)('pinyin-pro') as typeof PinyinPro)
 }
-
