@@ -6,8 +6,8 @@ import { poolStats, type Db } from './db'
  * login codes. Modules count through `AppMetrics` and know nothing of how it is served;
  * `http/metrics.ts` counts the answers and serves `GET /metrics`.
  *
- * prom-client is loaded once the server listens (`loadMetricsLibrary`) or at the first scrape,
- * not before: it takes a start a tenth of its time. What is counted before then is kept and
+ * prom-client is loaded soon after the server listens (`loadMetricsLibrary`) or at the first
+ * scrape, not before: it takes a start a twentieth of its time. What is counted before then is kept and
  * handed to prom-client's counters as they are made.
  */
 

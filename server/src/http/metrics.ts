@@ -36,6 +36,9 @@ const METRICS_REPLIES = {
   403: { description: 'Asked from another machine without the token', refusal: '无权访问' },
 }
 
+/** How long after the server listens prom-client is loaded. */
+const METRICS_LIBRARY_DELAY_MS = 2000
+
 /** Counts every answer by route and status, and serves `GET /metrics`. */
 export function registerMetrics(app: FastifyInstance, metrics: AppMetrics, options: { token: string | null }): void {
   const requests = metrics.counter({
@@ -49,9 +52,10 @@ export function registerMetrics(app: FastifyInstance, metrics: AppMetrics, optio
     labelNames: ['method', 'route', 'status'],
     buckets: DURATION_BUCKETS,
   })
-  // Loaded once the server listens, so that what is counted before a scrape waits no longer.
+  // Loaded soon after the server listens, so that what is counted before a scrape waits no
+  // longer; not at once, where it would hold up the first requests of a start.
   app.addHook('onListen', (done) => {
-    setImmediate(() => void loadMetricsLibrary())
+    setTimeout(() => void loadMetricsLibrary(), METRICS_LIBRARY_DELAY_MS).unref()
     done()
   })
   app.addHook('onResponse', async (request, reply) => {

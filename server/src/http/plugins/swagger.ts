@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions, HTTPMethods, RouteOptions } from 'fastify'
 import { jsonSchemaTransform } from 'fastify-type-provider-zod'
 import * as z from 'zod'
 import type { EnvelopeRouteConfig } from '../api-server'
@@ -157,6 +157,13 @@ export function registerApiDocs(app: FastifyInstance): void {
   for (const url of [API_DOCS_PREFIX, `${API_DOCS_PREFIX}/*`]) app.route({ method: ['GET', 'HEAD'], url, schema: { hide: true }, handler: page })
 }
 
+type CompilersFactory = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>
+
+const NO_SCHEMA_COMPILERS = {
+  buildValidator: () => () => () => true,
+  buildSerializer: () => () => (data: unknown) => JSON.stringify(data),
+} as unknown as CompilersFactory
+
 /** An instance that never listens: the document's generator and the page, with the server's routes. */
 async function buildDocsInstance(routes: readonly NotedRoute[]): Promise<FastifyInstance> {
   const [{ default: Fastify }, { default: swagger }, { default: swaggerUi }] = await Promise.all([
@@ -164,9 +171,12 @@ async function buildDocsInstance(routes: readonly NotedRoute[]): Promise<Fastify
     import('@fastify/swagger'),
     import('@fastify/swagger-ui'),
   ])
-  // The routes are noted with their HEAD routes; their schemas are read, never checked here.
-  const docs = Fastify({ exposeHeadRoutes: false })
-  docs.setValidatorCompiler(() => () => true)
+  // The routes are noted with their HEAD routes; their schemas are read, never checked here, so
+  // that Fastify's own schema compilers are not loaded for them either.
+  const docs = Fastify({
+    exposeHeadRoutes: false,
+    schemaController: { compilersFactory: NO_SCHEMA_COMPILERS },
+  })
   await docs.register(swagger, {
     openapi: {
       openapi: '3.1.0',
