@@ -9,6 +9,8 @@ import { build } from 'esbuild'
 
 const BUNDLED = new Set([
   'kysely',
+  // without transports (which would start a worker from pino's own files): the logs go to stdout
+  'pino',
   'zod',
   'fastify-type-provider-zod',
   'fastify',
@@ -28,7 +30,6 @@ const BUNDLED = new Set([
  * otherwise be compiled with the chunk at every start.
  */
 const OUTSIDE = new Set([
-  'pino',
   'lru-cache',
   'better-sqlite3',
   'fast-json-stringify',
