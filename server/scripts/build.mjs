@@ -67,10 +67,28 @@ const result = await build({
   metafile: !!process.env.META,
   plugins: [
     {
+      // @fastify/static loads glob (a tenth of the server's chunk) at its start but calls it only for
+      // `wildcard: false`, which this server never sets: glob loads on its first call instead.
+      name: 'glob-on-first-use',
+      setup(b) {
+        b.onResolve({ filter: /^glob$/ }, async (args) => {
+          if (!args.importer.includes('/node_modules/@fastify/static/')) return undefined
+          const real = await b.resolve('glob', { kind: args.kind, resolveDir: args.resolveDir, pluginData: { realGlob: true } })
+          return { path: 'glob', namespace: 'glob-on-first-use', pluginData: { real: real.path } }
+        })
+        b.onLoad({ filter: /.*/, namespace: 'glob-on-first-use' }, (args) => ({
+          contents: `let glob\nmodule.exports = { glob: (...args) => (glob ??= require(${JSON.stringify(args.pluginData.real)}).glob)(...args) }\n`,
+          loader: 'js',
+          resolveDir: process.cwd(),
+        }))
+      },
+    },
+    {
       name: 'packages-outside',
       setup(b) {
         b.onResolve({ filter: /^[^./]/ }, async (args) => {
           if (args.path.startsWith('node:')) return { external: true }
+          if (args.pluginData?.realGlob) return undefined
           const name = args.path.startsWith('@') ? args.path.split('/').slice(0, 2).join('/') : args.path.split('/')[0]
           if (ONE_COPY.has(name) && args.resolveDir !== process.cwd() && !args.pluginData?.oneCopy) {
             return b.resolve(args.path, { kind: args.kind, resolveDir: process.cwd(), pluginData: { oneCopy: true } })
