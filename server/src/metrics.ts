@@ -29,6 +29,9 @@ export function loadMetricsLibrary(): Promise<PromClient> {
   return loadingLibrary
 }
 
+/** What a metric keeps before prom-client is loaded, at most: past it, prom-client is loaded at once. */
+const EARLY_LIMIT = 10_000
+
 /** `make` now, or once prom-client is loaded. */
 function withLibrary(make: (client: PromClient) => void): void {
   if (library) make(library)
@@ -94,7 +97,12 @@ export function createMetrics(db: Db): AppMetrics {
       for (const labels of early.splice(0)) made.inc(labels)
       real = made
     })
-    return { inc: (labels) => (real ? real.inc(labels) : void early.push(labels)) }
+    return {
+      inc(labels) {
+        if (real) return real.inc(labels)
+        if (early.push(labels) === EARLY_LIMIT) void loadMetricsLibrary()
+      },
+    }
   }
 
   function histogram<L extends string>(spec: MetricSpec<L> & { buckets: number[] }): HistogramOf<L> {
@@ -105,7 +113,12 @@ export function createMetrics(db: Db): AppMetrics {
       for (const [labels, value] of early.splice(0)) made.observe(labels, value)
       real = made
     })
-    return { observe: (labels, value) => (real ? real.observe(labels, value) : void early.push([labels, value])) }
+    return {
+      observe(labels, value) {
+        if (real) return real.observe(labels, value)
+        if (early.push([labels, value]) === EARLY_LIMIT) void loadMetricsLibrary()
+      },
+    }
   }
 
   const jobSeconds = histogram({
