@@ -153,7 +153,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   addFormBodyParser(app, BODY_LIMIT)
   await registerCompression(app)
-  await registerApiDocs(app)
+  registerApiDocs(app)
   registerMetrics(app, metrics, { token: options.metricsToken ?? null })
 
   // Ready for traffic: the database answers and the engine's workers have built their tables.

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as z from 'zod'
+import { ConfigError } from './config-error'
 import { DEFAULT_DATABASE_TIMEOUTS, parseDatabaseUrl, type DatabaseConfig, type DatabaseTimeouts } from './db/config'
 import { oneOf, optionalText, readSettings, secret, textOr, wholeNumber, type Env } from './settings'
 
@@ -50,13 +51,7 @@ export const DEFAULTS = {
   HTTP_KEEP_ALIVE_TIMEOUT_MS: '5000',
 } as const
 
-/** Every wrong setting at once, so that one start shows all that needs fixing. */
-export class ConfigError extends Error {
-  constructor(readonly problems: string[]) {
-    super(`invalid settings:\n  ${problems.join('\n  ')}`)
-    this.name = 'ConfigError'
-  }
-}
+export { ConfigError }
 
 /** The settings of this file, each with its default and range (see the README's settings table). */
 function configShape(cwd: string) {

@@ -1,11 +1,30 @@
-import { isClusterPrimary, onClusterStop, runCluster, webConcurrencySetting } from './cluster'
-import { ConfigError, loadConfig, type Config } from './config'
-import { createEngine, engineWorkersSetting } from './engine/pool/pool'
+import cluster from 'node:cluster'
+import { ConfigError } from './config-error'
+import { createEngine, engineWorkersSetting, type EngineRunner } from './engine/pool/pool'
+import type { Config } from './config'
 
 /** How long open requests get to finish after a stop signal before the process ends anyway. */
 const SHUTDOWN_GRACE_MS = 10_000
 
-function readConfig(): Config & { engineWorkers: number; processes: number } {
+/**
+ * The engine's workers, started before anything else is loaded (the settings' checks, the server,
+ * the database), since their warm-up is the longest part of a start; null where the settings are
+ * read first: a cluster's first process, which starts no engine of its own, or a wrong
+ * `ENGINE_WORKERS`, which the settings' check reports.
+ */
+function startEngineEarly(): EngineRunner | null {
+  const processes = process.env.WEB_CONCURRENCY?.trim() ?? ''
+  if (cluster.isPrimary && processes !== '' && processes !== '1') return null
+  try {
+    return createEngine(engineWorkersSetting())
+  } catch (error) {
+    if (error instanceof ConfigError) return null
+    throw error
+  }
+}
+
+async function readConfig(): Promise<Config & { engineWorkers: number; processes: number }> {
+  const [{ loadConfig }, { webConcurrencySetting }] = await Promise.all([import('./config'), import('./cluster')])
   try {
     return { ...loadConfig(), engineWorkers: engineWorkersSetting(), processes: webConcurrencySetting() }
   } catch (error) {
@@ -18,21 +37,29 @@ function readConfig(): Config & { engineWorkers: number; processes: number } {
 }
 
 async function main(): Promise<void> {
-  const config = readConfig()
-  if (config.processes > 1 && isClusterPrimary()) {
+  const early = startEngineEarly()
+  const warming = early?.warm()
+  warming?.catch(() => {})
+  // The server's modules load while the settings are checked; a wrong setting ends the process.
+  const loading = Promise.all([import('./app'), import('./db/config'), import('./http/logging')])
+  loading.catch(() => {})
+  const config = await readConfig()
+  const { onClusterStop, runCluster } = await import('./cluster')
+  if (config.processes > 1 && cluster.isPrimary) {
+    await early?.close()
     const { createLogger } = await import('./http/logging')
     const logger = createLogger(config.logLevel)
     const total = process.env.ENGINE_WORKERS?.trim() ? config.engineWorkers : null
     process.exit(await runCluster(config, config.processes, total, (message) => logger.info(message)))
   }
-  // The engine's workers start first and build their tables while this thread loads the server,
-  // opens and migrates the database; the server listens once both are done, so that its first
-  // answer comes from a warm engine. Only the light modules above are loaded before this.
-  const engine = createEngine(config.engineWorkers)
-  const warming = engine.warm()
-  warming.catch(() => {})
+  // The engine's workers build their tables while this thread loads the server, opens and
+  // migrates the database; the server listens once both are done, so that its first answer comes
+  // from a warm engine.
+  const engine = early ?? createEngine(config.engineWorkers)
+  const warm = warming ?? engine.warm()
+  warm.catch(() => {})
 
-  const [{ buildApp }, { describeDatabase }, { createLogger }] = await Promise.all([import('./app'), import('./db/config'), import('./http/logging')])
+  const [{ buildApp }, { describeDatabase }, { createLogger }] = await loading
   const logger = createLogger(config.logLevel)
   logger.info({ database: describeDatabase(config.database), appDist: config.appDist, engineWorkers: config.engineWorkers }, 'starting')
 
@@ -77,7 +104,10 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop)
   onClusterStop((signal) => stop(signal, 'ignore'))
 
-  await warming
+  // The first reply reads `Response` (the compression hook checks each reply against it), whose
+  // first use loads Node's fetch, a tenth of a bare server's start: loaded while the engine warms.
+  void globalThis.Response
+  await warm
   let address: string
   try {
     address = await app.listen({ port: config.port, host: config.host })

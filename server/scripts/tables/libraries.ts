@@ -6,6 +6,7 @@ import cnchar from 'cnchar'
 import radical from 'cnchar-radical'
 import trad from 'cnchar-trad'
 import * as OpenCC from 'opencc-js'
+import { pinyin } from 'pinyin-pro'
 import { STRUCTURES, type CharTableRow } from '../../src/engine/tables/chars.js'
 import type { CharStructure } from '../../src/engine/chars/types.js'
 
@@ -38,6 +39,11 @@ export function charFactsFromLibraries(): (ch: string) => CharTableRow {
   const toStandard = OpenCC.Converter({ from: 'cn', to: 't' })
   const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' })
   const single = (converted: string, ch: string) => ([...converted].length === 1 ? converted : ch)
+  // pinyin-pro gives back a character it cannot read as itself.
+  const read = (ch: string, surname: 'head' | 'off') => {
+    const syllable = pinyin(ch, { surname })
+    return syllable && syllable !== ch ? syllable : ''
+  }
   return (ch) => {
     const found = radicalOf(ch)[0]
     const strokes = stroke(ch) || stroke(ch, 'trad') || 0
@@ -49,6 +55,8 @@ export function charFactsFromLibraries(): (ch: string) => CharTableRow {
       strokes,
       radical: found?.radical ?? '',
       structure: found && (STRUCTURES as readonly string[]).includes(found.struct) ? (found.struct as CharStructure) : null,
+      reading: read(ch, 'off'),
+      surnameReading: read(ch, 'head'),
     }
   }
 }

@@ -1,7 +1,6 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Counter, Histogram } from 'prom-client'
-import { DURATION_BUCKETS, processMetrics, type AppMetrics } from '../metrics'
+import { DURATION_BUCKETS, loadMetricsLibrary, processMetrics, type AppMetrics } from '../metrics'
 import { failureEnvelope } from './envelope'
 
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
@@ -37,20 +36,27 @@ const METRICS_REPLIES = {
   403: { description: 'Asked from another machine without the token', refusal: '无权访问' },
 }
 
+/** How long after the server listens prom-client is loaded. */
+const METRICS_LIBRARY_DELAY_MS = 2000
+
 /** Counts every answer by route and status, and serves `GET /metrics`. */
 export function registerMetrics(app: FastifyInstance, metrics: AppMetrics, options: { token: string | null }): void {
-  const requests = new Counter({
+  const requests = metrics.counter({
     name: 'rurovi_http_requests_total',
     help: 'Answered requests by method, route and status',
     labelNames: ['method', 'route', 'status'],
-    registers: [metrics.registry],
   })
-  const durations = new Histogram({
+  const durations = metrics.histogram({
     name: 'rurovi_http_request_duration_seconds',
     help: 'Time to answer a request, by method, route and status',
     labelNames: ['method', 'route', 'status'],
     buckets: DURATION_BUCKETS,
-    registers: [metrics.registry],
+  })
+  // Loaded soon after the server listens, so that what is counted before a scrape waits no
+  // longer; not at once, where it would hold up the first requests of a start.
+  app.addHook('onListen', (done) => {
+    setTimeout(() => void loadMetricsLibrary(), METRICS_LIBRARY_DELAY_MS).unref()
+    done()
   })
   app.addHook('onResponse', async (request, reply) => {
     // The route's pattern, not the path: photo keys and order numbers would make a series each.
@@ -65,8 +71,9 @@ export function registerMetrics(app: FastifyInstance, metrics: AppMetrics, optio
     if (!mayReadMetrics(request, options.token)) {
       return reply.code(403).send(failureEnvelope(null, '无权访问'))
     }
-    const text = (await metrics.registry.metrics()) + (await processMetrics().metrics())
-    return reply.type(metrics.registry.contentType).header('cache-control', 'no-store').send(text)
+    const [registry, processRegistry] = await Promise.all([metrics.registry(), processMetrics()])
+    const text = (await registry.metrics()) + (await processRegistry.metrics())
+    return reply.type(registry.contentType).header('cache-control', 'no-store').send(text)
   })
 }
 

@@ -1,10 +1,11 @@
-import table from './kangxi.json'
+import { lazyJson } from '../../engine/tables/index.js'
 import { decodeEntry, decodeTotal, type KangxiTable, type RadicalResidual } from './format.js'
 
 export { KANGXI_RADICALS, RADICAL, radicalChar, radicalStrokes } from './radicals.js'
 export type { RadicalResidual } from './format.js'
 
-const TABLE = table as KangxiTable
+/** Read from the file when first asked for, not compiled as literals by every engine worker at its start. */
+const TABLE = lazyJson<KangxiTable>('strokes/kangxi.json')
 
 /**
  * Kangxi radical number and residual strokes (部外笔画) of one character as the Kangxi dictionary

@@ -1,4 +1,5 @@
-import { pinyin } from 'pinyin-pro'
+import { tableReading } from '../tables/chars.js'
+import { pinyinLibrary } from './pinyin-library.js'
 import type { Tone } from './types.js'
 
 /** One syllable taken apart: tone-marked, toneless, tone number, and phonological initial and final. */
@@ -89,7 +90,7 @@ const isHan = (ch: string) => /^\p{Script=Han}$/u.test(ch)
 export function readName(fullName: string, options: { surnameFirst?: boolean } = {}): string[] {
   const chars = [...fullName]
   if (chars.length === 0) return []
-  const read = pinyin(fullName, {
+  const read = pinyinLibrary().pinyin(fullName, {
     type: 'array',
     surname: options.surnameFirst === false ? 'off' : 'head',
     nonZh: 'consecutive',
@@ -102,9 +103,11 @@ export function readName(fullName: string, options: { surnameFirst?: boolean } =
   })
 }
 
-/** Reading of a character alone (its most common reading), or as a surname. */
+/**
+ * Reading of a character alone (its most common reading), or as a surname: pinyin-pro's, from the
+ * character table that holds it for every Han character.
+ */
 export function readChar(ch: string, options: { surname?: boolean } = {}): string {
   if (!isHan(ch)) return ''
-  const read = pinyin(ch, { surname: options.surname ? 'head' : 'off' })
-  return read && read !== ch ? read : ''
+  return tableReading(ch, options.surname === true)
 }

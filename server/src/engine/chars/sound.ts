@@ -1,4 +1,4 @@
-import { pinyin } from 'pinyin-pro'
+import { pinyinLibrary } from './pinyin-library.js'
 import type { CharFacts } from './char-info.js'
 import type { Tone } from './types.js'
 
@@ -102,7 +102,7 @@ export function soundKey(text: string | readonly Sounded[], options: { withTones
   if (typeof text !== 'string') {
     return text.map((c) => (options.withTones ? `${c.spell}${c.tone}` : c.spell)).join(' ')
   }
-  const syllables = pinyin(text, { type: 'array', toneType: options.withTones ? 'num' : 'none', v: false })
+  const syllables = pinyinLibrary().pinyin(text, { type: 'array', toneType: options.withTones ? 'num' : 'none', v: false })
   return syllables.map((s) => s.replace(/v/g, 'ü')).join(' ')
 }
 

@@ -1,7 +1,7 @@
 /**
  * Entry of an engine worker thread: builds what any request needs, answers a sample name list so
  * that its code is compiled, says `{ ready: true }`, then answers requests in the order they
- * come, building the rest of its tables between them. Messages in: `{ jobs: [[id, request], ...] }`
+ * come, building the rest of its tables when it has had none for a moment. Messages in: `{ jobs: [[id, request], ...] }`
  * (`EngineRequest`s); out, for each message in: `{ replies }`, each `{ id, data }` (a `DataBytes`,
  * its buffer moved), `{ id, refused: { kind, message } }` for input the engine cannot read (`birth`:
  * the birth time, `name`: a name's characters, `ids`: the id list), or `{ id, error }`. The tables shared by all workers come in
@@ -35,14 +35,27 @@ for (const step of first) step()
 for (const sample of SAMPLES) answer(sample)
 port.postMessage({ ready: true })
 
-// The rest, one step of a few milliseconds at a time, each after the requests waiting by then.
+/**
+ * How long a worker must have had no request before it takes the next step of the rest of its
+ * warm-up: the first requests come as soon as the server is ready, and a step (up to 15 ms before
+ * its code is compiled) would hold one up.
+ */
+const IDLE_MS = 100
+let lastRequestAt = performance.now()
+
+// The rest, one step of a few milliseconds at a time, each in a moment without requests.
 const next = () => {
+  const wait = lastRequestAt + IDLE_MS - performance.now()
+  if (wait > 0) {
+    setTimeout(next, wait)
+    return
+  }
   const step = later.shift()
   if (!step) return
   step()
   setImmediate(next)
 }
-setImmediate(next)
+setTimeout(next, IDLE_MS)
 
 /** The text of an answer, or the reply that refuses the request. */
 function work(id: number, request: EngineRequest): DataText | WorkerReply {
@@ -80,6 +93,7 @@ function takeSlot(span: number): number {
  * in a buffer of its own that the message moves.
  */
 port.on('message', ({ jobs }: { jobs: [number, EngineRequest][] }) => {
+  lastRequestAt = performance.now()
   for (const [id, request] of jobs) {
     const done = work(id, request)
     if (!('parts' in done)) {
@@ -95,4 +109,5 @@ port.on('message', ({ jobs }: { jobs: [number, EngineRequest][] }) => {
     const data = encodeText(done)
     port.postMessage({ replies: [{ id, data }] }, [data.bytes.buffer as ArrayBuffer])
   }
+  lastRequestAt = performance.now()
 })

@@ -1,7 +1,7 @@
 import os from 'node:os'
 import type { ResourceLimits, Worker } from 'node:worker_threads'
 import { startWorker, workerBeside } from '../../workers/start'
-import { ConfigError } from '../../config'
+import { ConfigError } from '../../config-error'
 import { BirthInputError } from '../chart/birth-time.js'
 import { NameInputError } from '../chars/errors.js'
 import { createReplyArena, encodeText, IdListError, slotData, type DataBytes, type EngineRequest } from './protocol'

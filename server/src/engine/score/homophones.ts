@@ -1,6 +1,5 @@
 import type { CharFacts } from '../chars/index.js'
-import lists from '../../data/risk/lists.json'
-import type { RiskLists } from '../../data/risk/format.js'
+import { RISK_LISTS } from '../../data/risk/lists.js'
 
 /*
  * Ill phrases a name must not sound like (卫生巾, 流产, 无用, 肚子疼, 饭桶 …): the curated core and the
@@ -78,7 +77,7 @@ function phraseIndex(): PhraseIndex {
     else map.set(key, [p])
   }
   let count = 0
-  for (const entry of (lists as RiskLists).ill) {
+  for (const entry of RISK_LISTS.ill) {
     const [phrase, reading, core] = entry.split('|')
     if (phrase === undefined || reading === undefined) throw new Error(`risk/lists.json: "${entry}" is not phrase|reading|core`)
     const parts = reading.split(' ')

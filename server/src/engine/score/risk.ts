@@ -1,5 +1,5 @@
-import lists from '../../data/risk/lists.json'
-import { WORD_KINDS, type RiskLists, type WordKind } from '../../data/risk/format.js'
+import { WORD_KINDS, type WordKind } from '../../data/risk/format.js'
+import { RISK_LISTS } from '../../data/risk/lists.js'
 
 /*
  * What a name would be taken for, beyond its sound: a person (吴承恩, 王俊凯, 陈海瑞 carrying 海瑞, 李沁桐 opening with 李沁),
@@ -37,7 +37,7 @@ let tables: Tables | undefined
 
 function load(): Tables {
   if (tables) return tables
-  const data = lists as RiskLists
+  const data = RISK_LISTS
   const byLength = new Map<number, string[]>()
   for (const line of data.people) {
     for (const name of line.split(' ')) {

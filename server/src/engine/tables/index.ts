@@ -10,7 +10,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isMainThread, workerData } from 'node:worker_threads'
-import { REPO_ROOT } from '../../config.js'
 
 /** The tables there are, each a file `<name>.bin` of the tables folder. */
 export const TABLE_NAMES = ['chars', 'calendar'] as const
@@ -18,12 +17,13 @@ export type TableName = (typeof TABLE_NAMES)[number]
 
 /**
  * The data files read at run time: beside the bundle (`dist/data`, where the build copies them, so
- * that a production install needs no sources), else in the sources.
+ * that a production install needs no sources), else in the sources. Found from this file's own
+ * place, not from the server's settings, so that an engine worker loads none of them.
  */
 export const DATA_DIR =
   path.basename(path.dirname(fileURLToPath(import.meta.url))) === 'dist'
     ? fileURLToPath(new URL('./data/', import.meta.url))
-    : path.join(REPO_ROOT, 'server', 'src', 'data')
+    : fileURLToPath(new URL('../../data/', import.meta.url))
 export const TABLES_DIR = path.join(DATA_DIR, 'tables')
 
 const loaded = new Map<TableName, Uint8Array>()

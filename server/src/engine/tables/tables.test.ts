@@ -3,7 +3,7 @@ import { charFactsFromLibraries, hanCodePoints } from '../../../scripts/tables/l
 import { startWorker } from '../../workers/start'
 import { FIRST_YEAR, LAST_YEAR, yearTablesFromLibrary } from '../chart/calendar'
 import { tableYear } from './calendar'
-import { tableRadical, tableSimplified, tableStrokes, tableTraditional } from './chars'
+import { tableRadical, tableReading, tableSimplified, tableStrokes, tableTraditional } from './chars'
 import { decodeTable, encodeTable, encodeTexts, decodeTexts } from './format'
 import { tablesForWorkers } from './index'
 
@@ -34,20 +34,37 @@ describe('the table format', () => {
 })
 
 describe('the character table', () => {
-  it('answers as opencc-js and cnchar do, for every Han character', () => {
+  it('answers as opencc-js, cnchar and pinyin-pro do, for every Han character', () => {
     const library = charFactsFromLibraries()
     const wrong: string[] = []
     let count = 0
     for (const code of hanCodePoints()) {
       const ch = String.fromCodePoint(code)
       const expected = library(ch)
-      const got = { traditional: tableTraditional(ch), simplified: tableSimplified(ch), strokes: tableStrokes(ch), ...tableRadical(ch) }
+      const got = {
+        traditional: tableTraditional(ch),
+        simplified: tableSimplified(ch),
+        strokes: tableStrokes(ch),
+        ...tableRadical(ch),
+        reading: tableReading(ch),
+        surnameReading: tableReading(ch, true),
+      }
       if (JSON.stringify(got) !== JSON.stringify(expected)) wrong.push(`${ch}: ${JSON.stringify(got)} ≠ ${JSON.stringify(expected)}`)
       count++
     }
     expect(count).toBeGreaterThan(90_000)
     expect(wrong.slice(0, 10)).toEqual([])
   }, 60_000)
+
+  it.each([
+    ['单', 'dān', 'shàn'],
+    ['曾', 'céng', 'zēng'],
+    ['王', 'wáng', 'wáng'],
+    ['㐀', '', ''],
+    ['〇', 'líng', 'líng'],
+  ])('%s reads %s alone and %s as a surname', (ch, alone, surname) => {
+    expect([tableReading(ch), tableReading(ch, true)]).toEqual([alone, surname])
+  })
 
   it.each([
     ['为', '爲', '为', 4],

@@ -1,6 +1,4 @@
-import swagger from '@fastify/swagger'
-import swaggerUi from '@fastify/swagger-ui'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions, HTTPMethods, RouteOptions } from 'fastify'
 import { jsonSchemaTransform } from 'fastify-type-provider-zod'
 import * as z from 'zod'
 import type { EnvelopeRouteConfig } from '../api-server'
@@ -14,6 +12,11 @@ import { FAILURE, REPLY_CODE_FAILED, REPLY_CODE_OK, SUCCESS_MESSAGE, serverOfPat
  * schema: the envelope endpoints from their request declarations (`@rurovi/contract/requests`)
  * and the envelope of their server; the other routes (uploads, payment pages, photos) from what
  * they put in `config.docs`.
+ *
+ * Both are made on their first request, not at start: the document's generator and the page's
+ * files take a start a fifth of its time to load, and most starts never serve them. The server
+ * notes each route as it is added; the first request builds an instance of its own (never
+ * listening) with the generator, the page and the same routes, which it then answers from.
  */
 
 /** What a route that is not an envelope endpoint adds to its description, beside its schema. */
@@ -112,9 +115,69 @@ function describeRoute(input: TransformInput) {
 export const API_DOCUMENT_PATH = '/openapi.json'
 export const API_DOCS_PREFIX = '/docs'
 
+/** Headers of the page's replies that the server passes on; its own (security, compression) it adds itself. */
+const PASSED_HEADERS = ['content-type', 'cache-control', 'etag', 'last-modified', 'location', 'accept-ranges', 'content-range']
+
+/** The description of the routes as they were added, for the instance that makes the document. */
+interface NotedRoute {
+  method: HTTPMethods | HTTPMethods[]
+  url: string
+  schema?: RouteOptions['schema']
+  config?: RouteOptions['config']
+}
+
 /** Registered before any route, so that every route that follows is in the document. */
-export async function registerApiDocs(app: FastifyInstance): Promise<void> {
-  await app.register(swagger, {
+export function registerApiDocs(app: FastifyInstance): void {
+  const routes: NotedRoute[] = []
+  app.addHook('onRoute', (route) => {
+    // The page's own routes come with the page.
+    if (route.url === API_DOCS_PREFIX || route.url.startsWith(`${API_DOCS_PREFIX}/`)) return
+    routes.push({ method: route.method, url: route.url, schema: route.schema, config: route.config })
+  })
+  let building: Promise<FastifyInstance> | null = null
+  const docs = () => {
+    if (!building) {
+      building = buildDocsInstance(routes)
+      // A failed build is tried again by the next request.
+      building.catch(() => (building = null))
+    }
+    return building
+  }
+  app.get(API_DOCUMENT_PATH, { schema: { hide: true } }, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send((await docs()).swagger()),
+  )
+  const page = async (request: FastifyRequest, reply: FastifyReply) => {
+    const answer = await (await docs()).inject({ method: request.method as 'GET' | 'HEAD', url: request.url, headers: request.headers })
+    for (const name of PASSED_HEADERS) {
+      const value = answer.headers[name]
+      if (value !== undefined) reply.header(name, value)
+    }
+    return reply.code(answer.statusCode).send(answer.rawPayload)
+  }
+  for (const url of [API_DOCS_PREFIX, `${API_DOCS_PREFIX}/*`]) app.route({ method: ['GET', 'HEAD'], url, schema: { hide: true }, handler: page })
+}
+
+type CompilersFactory = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>
+
+const NO_SCHEMA_COMPILERS = {
+  buildValidator: () => () => () => true,
+  buildSerializer: () => () => (data: unknown) => JSON.stringify(data),
+} as unknown as CompilersFactory
+
+/** An instance that never listens: the document's generator and the page, with the server's routes. */
+async function buildDocsInstance(routes: readonly NotedRoute[]): Promise<FastifyInstance> {
+  const [{ default: Fastify }, { default: swagger }, { default: swaggerUi }] = await Promise.all([
+    import('fastify'),
+    import('@fastify/swagger'),
+    import('@fastify/swagger-ui'),
+  ])
+  // The routes are noted with their HEAD routes; their schemas are read, never checked here, so
+  // that Fastify's own schema compilers are not loaded for them either.
+  const docs = Fastify({
+    exposeHeadRoutes: false,
+    schemaController: { compilersFactory: NO_SCHEMA_COMPILERS },
+  })
+  await docs.register(swagger, {
     openapi: {
       openapi: '3.1.0',
       info: {
@@ -139,11 +202,14 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
     },
     transform: describeRoute,
   })
-  await app.register(swaggerUi, {
+  await docs.register(swaggerUi, {
     routePrefix: API_DOCS_PREFIX,
     // No validator badge: it would be fetched from another origin.
     uiConfig: { validatorUrl: null, docExpansion: 'list', defaultModelsExpandDepth: 0, tryItOutEnabled: false },
     theme: { title: 'Rurovi API' },
   })
-  app.get(API_DOCUMENT_PATH, { schema: { hide: true } }, (_request, reply) => reply.type('application/json; charset=utf-8').send(app.swagger()))
+  const answer = () => undefined
+  for (const route of routes) docs.route({ ...route, handler: answer })
+  await docs.ready()
+  return docs
 }
