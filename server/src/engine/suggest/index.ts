@@ -1,10 +1,10 @@
 import { charInfo, rhymeGroup, type CharFacts, type NameFacts } from '../chars/index.js'
 import type { BirthSummary, LuckGods } from '../chart/index.js'
-import { readFullName } from '../report/name-facts.js'
+import { peekFullName, readFullName } from '../report/name-facts.js'
 import { assessBasis, basisOf, isCurated, type NameAssessment, type NameBasis } from '../score/index.js'
 import { pairBit, type IdSet } from './id-set.js'
 import { Lru } from './lru.js'
-import { measureRankedList, rankedList, type Candidate, type RankedList } from './rank.js'
+import { rankedList, rankedListCount, rankedListKey, type Candidate, type RankedList } from './rank.js'
 
 export { IdSet, parseIdList } from './id-set.js'
 export { Lru } from './lru.js'
@@ -63,24 +63,13 @@ interface ReadPair {
 }
 
 /**
- * The pairs read with a surname so far, by surname and given name: a pair's facts and basis
- * depend on the two alone, so the views of one surname (one per sex and chart) share them. Kept by
- * number (a pair read takes about 1.5 KB); one that went is read again when asked.
+ * The pair read with the surname: its facts and basis, which the name reading cache keeps for the
+ * surname and given name alone, so the views of one surname (one per sex and chart) and the
+ * reports share them.
  */
-export let maxReadPairs = 16_000
-
-let readPairs = new Lru<string, ReadPair>(maxReadPairs)
-
-/** The pair read with the surname: its facts and basis, kept (see `readPairs`). */
 function readPairOf(surname: string, given: string): ReadPair {
-  const key = surname + given
-  let pair = readPairs.get(key)
-  if (!pair) {
-    const facts = readFullName(surname, given)
-    pair = { facts, basis: basisOf(facts.surname, facts.given) }
-    readPairs.set(key, pair)
-  }
-  return pair
+  const facts = readFullName(surname, given)
+  return { facts, basis: basisOf(facts.surname, facts.given) }
 }
 
 /** Pair states of a view (see `SurnameView.state`). */
@@ -94,7 +83,7 @@ const LEFT_OUT = 2
  * the same order, so that skipping the names shown before is a scan of a typed array. A pair is
  * read with the surname the first time a request gets to it, and the view keeps whether it may be
  * suggested (not when it sounds like an awkward word or keeps one tone throughout with the
- * surname), a byte each; what was read is kept once for the surname (`readPairs`).
+ * surname), a byte each; the pairs shown are kept once for the surname (`readPairOf`).
  */
 class SurnameView {
   ids = new Uint32Array(64)
@@ -151,7 +140,8 @@ class SurnameView {
   suggestable(v: number, candidate: Candidate): boolean {
     const state = this.state[v]
     if (state !== UNREAD) return state === SUGGESTED
-    const basis = readPairOf(this.surname, candidate.given).basis
+    const facts = peekFullName(this.surname, candidate.given)
+    const basis = basisOf(facts.surname, facts.given)
     // Any likeness to an ill phrase (even one only an accent hears), any risk of the name (a
     // person, a brand, a place, a dated name …) and one tone throughout keep a pair out.
     const out = basis.sound.homophones.length > 0 || basis.risks.length > 0 || basis.sound.allSameTone
@@ -195,20 +185,36 @@ function surnameViews(): Lru<string, SurnameView> {
   return new Lru<string, SurnameView>(8192, { maxSize: maxViewBytes, sizeOf: (view) => view.bytes })
 }
 
-/** Counts a view and its ranking again in their budgets, after a request has made them grow. */
+/**
+ * Sets the bytes this thread's views may keep, with the rankings they keep alive (see
+ * `maxViewBytes`), letting what they kept so far go: a process splits its budget among its engine
+ * workers (see `engine/pool`).
+ */
+export function setSuggestionBudget(bytes: number): void {
+  maxViewBytes = Math.max(1 << 20, Math.floor(bytes))
+  views = surnameViews()
+}
+
+/** What the rankings and views of this thread keep now, for the bench and the tests. */
+export function suggestionCaches(): { lists: number; views: number; viewBytes: number } {
+  return { lists: rankedListCount(), views: views.size, viewBytes: views.totalSize }
+}
+
+/** Counts a view and its ranking again in the views' budget, after a request has made them grow. */
 function measure(view: SurnameView): void {
   views.measure(view.key, view)
-  measureRankedList(view.list)
 }
 
 function surnameView(surname: string, birth: BirthSummary): SurnameView {
-  const list = rankedList(surnameStrokes(surname), birth.sex, birth.elements.luck_gods)
-  const key = `${surname}|${list.key}`
+  const strokes = surnameStrokes(surname)
+  const listKey = rankedListKey(strokes, birth.sex, birth.elements.luck_gods)
+  const key = `${surname}|${listKey}`
   let view = views.get(key)
-  if (!view || view.list !== list) {
+  if (!view) {
     const last = [...surname].pop()
     if (last === undefined) throw new RangeError('姓氏不能为空')
-    view = new SurnameView(key, surname, charInfo(last, { surname: true }), list)
+    // A view keeps its list, which the lists' cache may have let go meanwhile.
+    view = new SurnameView(key, surname, charInfo(last, { surname: true }), rankedList(strokes, birth.sex, birth.elements.luck_gods, listKey))
     views.set(key, view)
   }
   return view

@@ -303,6 +303,52 @@ const grown = <T extends Int32Array | Uint32Array | Float64Array>(array: T, leng
 }
 
 /**
+ * The curated names a table holds for a sex, whatever the surname: their places in
+ * `CURATED_PAIRS`, their stroke pairs (`first * 64 + second`), the parts of their ranks but the
+ * stroke pair's (added to it in the same order as ever, so that ties fall as they did), and their ids; worked out once per table and sex, since every ranked list on the table
+ * starts from them.
+ */
+interface CuratedFits {
+  place: Uint16Array
+  strokes: Uint16Array
+  eight: Float64Array
+  firstTerm: Float64Array
+  secondTerm: Float64Array
+  id: Uint32Array
+}
+
+const curatedFits = new WeakMap<CharTable, CuratedFits>()
+
+function curatedOf(table: CharTable, sex: Sex): CuratedFits {
+  let fits = curatedFits.get(table)
+  if (fits) return fits
+  const lean = sexLean(sex)
+  const place: number[] = []
+  const strokes: number[] = []
+  const eight: number[] = []
+  const firstTerm: number[] = []
+  const secondTerm: number[] = []
+  const id: number[] = []
+  CURATED_PAIRS.forEach(([given, forSex], k) => {
+    if (forSex !== 'n' && forSex !== lean) return
+    const [a, b] = [...given]
+    const first = a === undefined ? undefined : table.firstOf.get(a)
+    const second = b === undefined ? undefined : table.secondOf.get(b)
+    if (!first || !second || first.facts.real_stroke > MAX_STROKES || second.facts.real_stroke > MAX_STROKES) return
+    if (clashingPair(first.facts, second.facts)) return
+    place.push(k)
+    strokes.push(first.facts.real_stroke * 64 + second.facts.real_stroke)
+    eight.push(W_EIGHT * eightOfRoles(first.role, second.role))
+    firstTerm.push(first.term)
+    secondTerm.push(second.term)
+    id.push(nameId(given))
+  })
+  fits = { place: Uint16Array.from(place), strokes: Uint16Array.from(strokes), eight: Float64Array.from(eight), firstTerm: Float64Array.from(firstTerm), secondTerm: Float64Array.from(secondTerm), id: Uint32Array.from(id) }
+  curatedFits.set(table, fits)
+  return fits
+}
+
+/**
  * The pairs of one (surname strokes, sex, luck gods) best first. Each stroke pair with the roles of
  * its two characters is a lane whose two lists are sorted by the characters' own terms, so a lane's
  * first pair is its best; a heap holds the best unseen pair of every lane begun, so taking the next
@@ -377,19 +423,15 @@ export class RankedList {
     // Each lane's first pair; the lanes wait best first, by rank and then by lane as the heap compares.
     const firstRanks = Float64Array.from(bases, (base, lane) => base + this.laneFirsts[lane]![0]!.term + this.laneSeconds[lane]![0]!.term)
     this.laneOrder = Int32Array.from(bases.keys()).sort((x, y) => firstRanks[y]! - firstRanks[x]! || x - y)
-    const lean = sexLean(sex)
     // Sorted here once, then kept as numbers (see `curated`).
+    const fitting = curatedOf(table, sex)
+    const strokeBase = new Float64Array(64 * 64).fill(Number.NaN)
+    for (const [key, base] of laneBase) strokeBase[key] = base
     const fits: [place: number, rank: number, id: number][] = []
-    CURATED_PAIRS.forEach(([given, forSex], place) => {
-      if (forSex !== 'n' && forSex !== lean) return
-      const [a, b] = [...given]
-      const first = a === undefined ? undefined : table.firstOf.get(a)
-      const second = b === undefined ? undefined : table.secondOf.get(b)
-      if (!first || !second) return
-      const strokes = laneBase.get(first.facts.real_stroke * 64 + second.facts.real_stroke)
-      if (strokes === undefined || clashingPair(first.facts, second.facts)) return
-      fits.push([place, strokes + W_EIGHT * eightOfRoles(first.role, second.role) + first.term + second.term, nameId(given)])
-    })
+    for (let k = 0; k < fitting.place.length; k++) {
+      const strokes = strokeBase[fitting.strokes[k]!]!
+      if (!Number.isNaN(strokes)) fits.push([fitting.place[k]!, strokes + fitting.eight[k]! + fitting.firstTerm[k]! + fitting.secondTerm[k]!, fitting.id[k]!])
+    }
     fits.sort((x, y) => y[1] - x[1] || x[2] - y[2])
     this.curated = Uint16Array.from(fits, (f) => f[0])
     this.curatedRanks = Float64Array.from(fits, (f) => f[1])
@@ -553,33 +595,22 @@ export class RankedList {
 }
 
 /**
- * Bytes the ranked lists of this thread keep, at most, by estimate (see `RankedList.bytes`): a list
- * grows as its users page on, so the lists the longest unused go when those of all pass this. Set
- * with `setSuggestionBudget`.
+ * The ranked lists of this thread, so that the views of surnames with the same strokes (and sex
+ * and chart) share one: by number, since the views count the lists they keep alive in their own
+ * budget (see `engine/suggest/index.ts`) and a list no view keeps goes with the oldest here.
  */
-export let maxRankedBytes = 48 * 1024 * 1024
+export const MAX_RANKED_LISTS = 512
 
-let lists = rankedLists()
+const lists = new Lru<string, RankedList>(MAX_RANKED_LISTS)
 
-function rankedLists(): Lru<string, RankedList> {
-  return new Lru<string, RankedList>(4096, { maxSize: maxRankedBytes, sizeOf: (list) => list.bytes })
-}
+export const rankedListCount = () => lists.size
 
-/** Sets the lists' budget (see `maxRankedBytes`), letting the lists kept so far go. */
-export function setRankedBudget(bytes: number): void {
-  maxRankedBytes = Math.max(1 << 20, Math.floor(bytes))
-  lists = rankedLists()
-}
+/** The name a ranked list is kept under (and its views, with the surname). */
+export const rankedListKey = (surnameStrokes: readonly number[], sex: Sex, gods: LuckGods) => `${surnameStrokes.join(',')}|${sex}|${godsKey(gods)}`
 
 /** The ranked pairs for a surname's strokes, a sex and a chart's luck gods (cached). */
-export function rankedList(surnameStrokes: readonly number[], sex: Sex, gods: LuckGods): RankedList {
-  const key = `${surnameStrokes.join(',')}|${sex}|${godsKey(gods)}`
+export function rankedList(surnameStrokes: readonly number[], sex: Sex, gods: LuckGods, key = rankedListKey(surnameStrokes, sex, gods)): RankedList {
   return lists.getOrSet(key, () => new RankedList(goodStrokePairs(surnameStrokes), charTable(sex, gods), gods, key, sex))
-}
-
-/** Counts a ranked list again in the lists' budget after a request has made it grow. */
-export function measureRankedList(list: RankedList): void {
-  lists.measure(list.key, list)
 }
 
 /**
