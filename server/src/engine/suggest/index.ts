@@ -1,7 +1,7 @@
 import { charInfo, rhymeGroup, type CharFacts, type NameFacts } from '../chars/index.js'
 import type { BirthSummary, LuckGods } from '../chart/index.js'
 import { peekFullName, readFullName } from '../report/name-facts.js'
-import { assessBasis, basisOf, isCurated, type NameAssessment, type NameBasis } from '../score/index.js'
+import { assessBasis, basisOf, isCurated, nameRisks, soundFindings, type NameAssessment, type NameBasis } from '../score/index.js'
 import { pairBit, type IdSet } from './id-set.js'
 import { Lru } from './lru.js'
 import { rankedList, rankedListCount, rankedListKey, type Candidate, type RankedList } from './rank.js'
@@ -140,18 +140,30 @@ class SurnameView {
   suggestable(v: number, candidate: Candidate): boolean {
     const state = this.state[v]
     if (state !== UNREAD) return state === SUGGESTED
-    const facts = peekFullName(this.surname, candidate.given)
-    const basis = basisOf(facts.surname, facts.given)
     // Any likeness to an ill phrase (even one only an accent hears), any risk of the name (a
-    // person, a brand, a place, a dated name …) and one tone throughout keep a pair out.
-    const out = basis.sound.homophones.length > 0 || basis.risks.length > 0 || basis.sound.allSameTone
+    // person, a brand, a place, a dated name …) and one tone throughout keep a pair out: what
+    // `basisOf` finds of them, worked out alone, since most pairs checked are never shown.
+    const facts = peekFullName(this.surname, candidate.given)
+    const sound = soundFindings(facts.surname, facts.given)
+    const out =
+      sound.homophones.length > 0 || sound.allSameTone || nameRisks(facts.surname.map((c) => c.word).join(''), facts.given.map((c) => c.word).join('')).length > 0
     this.state[v] = out ? LEFT_OUT : SUGGESTED
     return !out
   }
 
-  /** A suggestable pair read with the surname. */
+  /** A suggestable pair read with the surname, kept (see `readPairOf`): a pair to be shown. */
   pair(candidate: Candidate): ReadPair {
     return readPairOf(this.surname, candidate.given)
+  }
+
+  /**
+   * The same, kept only if it was kept already, and with sign findings of its own that go with it:
+   * a pair to be scored for a package, which shows few of the hundreds it scores, so that they do
+   * not crowd the memos of the names shown again and again out of the caches.
+   */
+  peekPair(candidate: Candidate): ReadPair {
+    const facts = peekFullName(this.surname, candidate.given)
+    return { facts, basis: { ...basisOf(facts.surname, facts.given), signs: { xingzuo: [], zodiac: [] } } }
   }
 
   private grow(): void {
@@ -298,7 +310,8 @@ function collectWindow(
       skipped++
       continue
     }
-    const pair = assess ? view.pair(candidate) : null
+    // Scored here for a package, which shows few of the hundreds it scores.
+    const pair = assess ? view.peekPair(candidate) : null
     window.push({ candidate, pair, assessment: pair ? assessBasis(pair.basis, birth) : (undefined as unknown as NameAssessment) })
     use(a)
     use(b)
