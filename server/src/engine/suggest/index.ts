@@ -146,7 +146,9 @@ class SurnameView {
     const facts = peekFullName(this.surname, candidate.given)
     const sound = soundFindings(facts.surname, facts.given)
     const out =
-      sound.homophones.length > 0 || sound.allSameTone || nameRisks(facts.surname.map((c) => c.word).join(''), facts.given.map((c) => c.word).join('')).length > 0
+      sound.homophones.length > 0 ||
+      sound.allSameTone ||
+      nameRisks(facts.surname.map((c) => c.word).join(''), facts.given.map((c) => c.word).join('')).length > 0
     this.state[v] = out ? LEFT_OUT : SUGGESTED
     return !out
   }
@@ -356,7 +358,14 @@ const byScore = (x: WindowEntry, y: WindowEntry) =>
   y.assessment.scores.total_score - x.assessment.scores.total_score || y.candidate.rank - x.candidate.rank || x.candidate.id - y.candidate.id
 
 function suggestion(w: WindowEntry, surname: string, gods: LuckGods): Suggestion {
-  return { id: w.candidate.id, surname, given: w.candidate.given, facts: (w.pair ?? readPairOf(surname, w.candidate.given)).facts, assessment: w.assessment, gods }
+  return {
+    id: w.candidate.id,
+    surname,
+    given: w.candidate.given,
+    facts: (w.pair ?? readPairOf(surname, w.candidate.given)).facts,
+    assessment: w.assessment,
+    gods,
+  }
 }
 
 /**

@@ -343,7 +343,14 @@ function curatedOf(table: CharTable, sex: Sex): CuratedFits {
     secondTerm.push(second.term)
     id.push(nameId(given))
   })
-  fits = { place: Uint16Array.from(place), strokes: Uint16Array.from(strokes), eight: Float64Array.from(eight), firstTerm: Float64Array.from(firstTerm), secondTerm: Float64Array.from(secondTerm), id: Uint32Array.from(id) }
+  fits = {
+    place: Uint16Array.from(place),
+    strokes: Uint16Array.from(strokes),
+    eight: Float64Array.from(eight),
+    firstTerm: Float64Array.from(firstTerm),
+    secondTerm: Float64Array.from(secondTerm),
+    id: Uint32Array.from(id),
+  }
   curatedFits.set(table, fits)
   return fits
 }
@@ -442,7 +449,14 @@ export class RankedList {
     if (!(k >= 0 && k < this.length)) return undefined
     const first = this.table.slots[this.firsts[k]!]!
     const second = this.table.slots[this.seconds[k]!]!
-    return { id: this.ids[k]!, given: first.entry.char + second.entry.char, first, second, rank: this.ranks[k]!, sound: soundKeyOf(first.syllable, second.syllable) }
+    return {
+      id: this.ids[k]!,
+      given: first.entry.char + second.entry.char,
+      first,
+      second,
+      rank: this.ranks[k]!,
+      sound: soundKeyOf(first.syllable, second.syllable),
+    }
   }
 
   /** The first character of the pair taken at `k` (`k` below `length`). */
