@@ -630,7 +630,8 @@ export function rankedList(surnameStrokes: readonly number[], sex: Sex, gods: Lu
 /**
  * Works out ahead of the first request what every request would otherwise pay for once: the good
  * stroke pairs of single surnames up to `maxSurnameStrokes` strokes and of the given compound
- * surnames' strokes, and the character tables of both sexes for every set of luck gods.
+ * surnames' strokes, and the character tables of both sexes for every set of luck gods with the
+ * curated names each holds.
  */
 export function warmRanking(compoundStrokes: readonly (readonly number[])[] = [], maxSurnameStrokes = 30): void {
   for (const step of warmRankingSteps(compoundStrokes, maxSurnameStrokes)) step()
@@ -645,8 +646,8 @@ export function warmRankingSteps(compoundStrokes: readonly (readonly number[])[]
     for (const strong of [true, false]) {
       steps.push(() => {
         const gods = luckGods(dayMaster, strong)
-        charTable(1, gods)
-        charTable(2, gods)
+        curatedOf(charTable(1, gods), 1)
+        curatedOf(charTable(2, gods), 2)
       })
     }
   }
