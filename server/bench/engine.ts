@@ -22,7 +22,7 @@ export function shownBefore(v: Variant, count: number): number[] {
     birth.elements.luck_gods,
   )
   list.ensure(count)
-  return list.items.slice(0, count).map((c) => c.id)
+  return Array.from(list.ids.subarray(0, Math.min(count, list.length)))
 }
 
 /**

@@ -9,6 +9,7 @@
  */
 import { parentPort, workerData } from 'node:worker_threads'
 import { BirthInputError, NameInputError, warmEngineSteps } from '../index'
+import { setSuggestionBudget } from '../suggest/index.js'
 import { answer, IdListError, type EngineRequest } from './answers'
 import { encodeIntoSlot, encodeText, spanOf, type DataText, type ReplyArena } from './protocol'
 import type { WorkerReply } from './pool'
@@ -29,6 +30,10 @@ const SAMPLES: EngineRequest[] = [
     freeIds: '',
   },
 ]
+
+// This worker's share of the process's budget for the suggestions' caches (see `SUGGESTION_CACHE_BYTES`).
+const budget = (workerData as { suggestionBytes?: number } | null)?.suggestionBytes
+if (budget) setSuggestionBudget(budget)
 
 const { first, later } = warmEngineSteps()
 for (const step of first) step()

@@ -58,6 +58,7 @@ const CARD_FIELDS = [
   'new_nums',
   'stroke_verdicts',
   'char_strokes',
+  'master_pick',
 ]
 
 function hasFields(record: object, fields: readonly string[]): boolean {
@@ -79,7 +80,8 @@ function cardJson(card: NameCard): string {
     !hasFields(card, CARD_FIELDS) ||
     !isPlain(card.analysis) ||
     !hasFields(card.analysis, ['xingming', 'five_grid']) ||
-    CARD_FIELDS.some((k) => (card as unknown as Record<string, unknown>)[k] === undefined)
+    CARD_FIELDS.some((k) => k !== 'master_pick' && (card as unknown as Record<string, unknown>)[k] === undefined) ||
+    (card.master_pick !== undefined && typeof card.master_pick !== 'boolean')
   ) {
     return JSON.stringify(card)
   }
@@ -108,7 +110,7 @@ function cardJson(card: NameCard): string {
     textList(card.stroke_verdicts) +
     ',"char_strokes":' +
     shared(card.char_strokes) +
-    '}'
+    (card.master_pick === undefined ? '}' : card.master_pick ? ',"master_pick":true}' : ',"master_pick":false}')
   )
 }
 

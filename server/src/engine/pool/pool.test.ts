@@ -169,9 +169,15 @@ describe('the engine pool', () => {
     const wang = new Set<number>()
     for (const given of ['一', '二', '三', '四', '五']) wang.add(await threadOf('王' + given))
     expect(wang.size).toBe(1)
-    const others = new Set<number>()
-    for (const surname of '李张刘陈杨黄赵吴周徐孙马朱胡郭') others.add(await threadOf(surname + '一'))
-    expect(others.size).toBeGreaterThan(1)
+    // Each new surname goes to the worker given the fewest requests so far: 王's five requests
+    // weigh as much as five surnames of one request each, so the fifteen others go five to each other worker.
+    const others = new Map<number, number>()
+    for (const surname of '李张刘陈杨黄赵吴周徐孙马朱胡郭') {
+      const thread = await threadOf(surname + '一')
+      others.set(thread, (others.get(thread) ?? 0) + 1)
+    }
+    expect([...others.values()]).toEqual([5, 5, 5])
+    expect(others.has([...wang][0]!)).toBe(false)
     // Many at once: the busy worker's requests go to the others.
     const many = await Promise.all(Array.from({ length: 12 }, (_, i) => threadOf('王' + i)))
     expect(new Set(many).size).toBeGreaterThan(1)

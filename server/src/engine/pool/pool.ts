@@ -93,6 +93,15 @@ export function createEngine(workers: number, options: Omit<EnginePoolOptions, '
 const ARENA_SLOTS = 64
 const ARENA_SLOT_BYTES = 16 * 1024
 
+/**
+ * Bytes the suggestions' views may keep in one server process with the rankings they keep alive,
+ * by their own estimate, split evenly among its engine workers (each keeps its own surnames', see
+ * `placeFor`). A view counts its ranking whole though views of one stroke count share it, so what
+ * they hold is about a third of this: 4,000 children of varied surnames, sexes and charts take
+ * some 60 MB by the estimate, the rest is room for users who page far on.
+ */
+export const SUGGESTION_CACHE_BYTES = 256 * 1024 * 1024
+
 /** The old generation of an engine worker's heap at most, by default (see `resourceLimits`). */
 export const ENGINE_WORKER_HEAP_MB = 384
 /**
@@ -150,12 +159,6 @@ export function affinityOf(request: EngineRequest): string {
   }
 }
 
-function hashOf(text: string): number {
-  let h = 2166136261
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
-  return h >>> 0
-}
-
 interface Job {
   id: number
   request: EngineRequest
@@ -190,7 +193,16 @@ type WorkerMessage = { ready: true } | { replies: WorkerReply[] }
  * still get that surname's next request: enough to keep a surname's caches in one worker, few
  * enough that a popular surname does not queue behind itself.
  */
-const AFFINITY_SLACK = 2
+const AFFINITY_SLACK = 8
+
+/** Surnames given a worker at most; past this the pool starts its table of them again. */
+const MAX_HOMES = 20_000
+
+/**
+ * Every this many requests the pool may move one surname to another worker, and halves what each
+ * worker and surname has been given, so that recent traffic counts most.
+ */
+const DECAY_EVERY = 4096
 
 /**
  * Engine worker threads, started on the first request (or on `warm`). Requests of one surname go to
@@ -223,7 +235,7 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
 
   function spawn(place: number): Slot {
     const arena = createReplyArena(ARENA_SLOTS, ARENA_SLOT_BYTES)
-    const worker = startWorker(entry, { resourceLimits, workerData: { tables: tablesForWorkers(), arena } })
+    const worker = startWorker(entry, { resourceLimits, workerData: { tables: tablesForWorkers(), arena, suggestionBytes: SUGGESTION_CACHE_BYTES / size } })
     const slot: Slot = { worker, running: new Map(), waiting: [], outgoing: [], ready: false }
     worker.on('message', (message: WorkerMessage) => {
       if ('ready' in message) {
@@ -326,9 +338,66 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
     }
   }
 
+  /**
+   * Each surname's worker and the requests it has lately brought: a new surname goes to the worker
+   * that has lately been given the fewest requests, and every `DECAY_EVERY` requests the surname
+   * whose share best evens out the busiest and the idlest worker moves from one to the other, so
+   * that the surnames spread by how often they come rather than by a hash (which with a few dozen
+   * surnames leaves one worker twice another's share) and stay put once they are even.
+   */
+  const homes = new Map<string, { place: number; count: number }>()
+  const given = new Float64Array(size)
+  let sinceDecay = 0
+
+  function homeOf(key: string): { place: number; count: number } {
+    let home = homes.get(key)
+    if (home === undefined) {
+      let place = 0
+      for (let p = 1; p < size; p++) if (given[p]! < given[place]!) place = p
+      if (homes.size >= MAX_HOMES) homes.clear()
+      home = { place, count: 0 }
+      homes.set(key, home)
+    }
+    return home
+  }
+
+  /** Moves one surname from the busiest worker to the idlest, when that evens them out; halves every count. */
+  function rebalance(): void {
+    let most = 0
+    let fewest = 0
+    for (let p = 1; p < size; p++) {
+      if (given[p]! > given[most]!) most = p
+      if (given[p]! < given[fewest]!) fewest = p
+    }
+    const gap = given[most]! - given[fewest]!
+    let moving: { place: number; count: number } | null = null
+    // A move costs the surname's caches on its new worker, so only a gap of a tenth of the busiest
+    // worker's share is mended, by the surname that narrows it most (leaving |gap - 2 count|).
+    if (gap > given[most]! / 10) {
+      for (const home of homes.values()) {
+        if (home.place !== most || home.count <= 0 || home.count >= gap) continue
+        if (!moving || Math.abs(gap / 2 - home.count) < Math.abs(gap / 2 - moving.count)) moving = home
+      }
+    }
+    if (moving) {
+      given[most] = given[most]! - moving.count
+      given[fewest] = given[fewest]! + moving.count
+      moving.place = fewest
+    }
+    for (let p = 0; p < size; p++) given[p] = given[p]! / 2
+    for (const home of homes.values()) home.count /= 2
+  }
+
   /** The place a request goes to: its surname's, unless that worker is much busier than the least busy. */
   function placeFor(request: EngineRequest): number {
-    const own = hashOf(affinityOf(request)) % size
+    const home = homeOf(affinityOf(request))
+    const own = home.place
+    home.count++
+    given[own] = given[own]! + 1
+    if (++sinceDecay >= DECAY_EVERY) {
+      sinceDecay = 0
+      rebalance()
+    }
     let least = own
     for (let p = 0; p < size; p++) if (load(slots[p]) < load(slots[least])) least = p
     return load(slots[own]) <= load(slots[least]) + AFFINITY_SLACK ? own : least

@@ -12,3 +12,12 @@ const cache = new Lru<string, NameFacts>(32768)
 export function readFullName(surname: string, given: string): NameFacts {
   return cache.getOrSet(`${surname}|${given}`, () => nameInfo(surname, given))
 }
+
+/**
+ * The same facts as `readFullName`, kept only if they were kept already: for a name that is looked
+ * at once and mostly passed over (the suggestions check every ranked pair, and show few of them),
+ * so that the names shown keep their place in the cache.
+ */
+export function peekFullName(surname: string, given: string): NameFacts {
+  return cache.get(`${surname}|${given}`) ?? nameInfo(surname, given)
+}

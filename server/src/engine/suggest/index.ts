@@ -1,10 +1,10 @@
 import { charInfo, rhymeGroup, type CharFacts, type NameFacts } from '../chars/index.js'
 import type { BirthSummary, LuckGods } from '../chart/index.js'
-import { readFullName } from '../report/name-facts.js'
-import { assessBasis, basisOf, isCurated, type NameAssessment, type NameBasis } from '../score/index.js'
+import { peekFullName, readFullName } from '../report/name-facts.js'
+import { assessBasis, basisOf, isCurated, nameRisks, soundFindings, type NameAssessment, type NameBasis } from '../score/index.js'
 import { pairBit, type IdSet } from './id-set.js'
 import { Lru } from './lru.js'
-import { measureRankedList, rankedList, type Candidate, type RankedList } from './rank.js'
+import { rankedList, rankedListCount, rankedListKey, type Candidate, type RankedList } from './rank.js'
 
 export { IdSet, parseIdList } from './id-set.js'
 export { Lru } from './lru.js'
@@ -63,22 +63,37 @@ interface ReadPair {
 }
 
 /**
+ * The pair read with the surname: its facts and basis, which the name reading cache keeps for the
+ * surname and given name alone, so the views of one surname (one per sex and chart) and the
+ * reports share them.
+ */
+function readPairOf(surname: string, given: string): ReadPair {
+  const facts = readFullName(surname, given)
+  return { facts, basis: basisOf(facts.surname, facts.given) }
+}
+
+/** Pair states of a view (see `SurnameView.state`). */
+const UNREAD = 0
+const SUGGESTED = 1
+const LEFT_OUT = 2
+
+/**
  * The ranked pairs of one (surname strokes, sex, luck gods) as one surname sees them: only the
  * pairs whose first character does not clash in sound with the surname, with their ids packed in
  * the same order, so that skipping the names shown before is a scan of a typed array. A pair is
- * read with the surname the first time a request gets to it, and kept; `null` marks a pair that
- * sounds like an awkward word or keeps one tone throughout with the surname.
+ * read with the surname the first time a request gets to it, and the view keeps whether it may be
+ * suggested (not when it sounds like an awkward word or keeps one tone throughout with the
+ * surname), a byte each; the pairs shown are kept once for the surname (`readPairOf`).
  */
 class SurnameView {
   ids = new Uint32Array(64)
   /** The `pairBit` of each id, for the sets that keep names as bits. */
   bits = new Int32Array(64)
   positions = new Int32Array(64)
+  /** Of each pair: `UNREAD`, `SUGGESTED` or `LEFT_OUT`. */
+  private state = new Uint8Array(64)
   length = 0
   private scanned = 0
-  private readonly read: (ReadPair | null | undefined)[] = []
-  /** Pairs read so far, for the views' budget (see `MAX_VIEW_BYTES`). */
-  readCount = 0
 
   /** `key`: where the views keep it. */
   constructor(
@@ -89,18 +104,23 @@ class SurnameView {
     readonly list: RankedList,
   ) {}
 
+  /** Bytes the view keeps, by estimate, for the views' budget: its own arrays and the list it keeps alive. */
+  get bytes(): number {
+    return 256 + this.ids.length * 13 + this.list.bytes
+  }
+
   /** Makes the view hold at least `count` pairs, or all there are; false when there are fewer. */
   ensure(count: number): boolean {
     const list = this.list
     while (this.length < count) {
-      if (this.scanned >= list.items.length && !list.ensure(this.scanned + 256) && this.scanned >= list.items.length) return false
-      const end = list.items.length
+      if (this.scanned >= list.length && !list.ensure(this.scanned + 256) && this.scanned >= list.length) return false
+      const end = list.length
       for (let k = this.scanned; k < end && this.length < count; k++, this.scanned++) {
-        const item = list.items[k]
-        if (!item || clashesWithSurname(this.last, item.first.facts)) continue
+        if (clashesWithSurname(this.last, list.firstSlot(k).facts)) continue
         if (this.length === this.ids.length) this.grow()
-        this.ids[this.length] = item.id
-        this.bits[this.length] = pairBit(item.id)
+        const id = list.ids[k]!
+        this.ids[this.length] = id
+        this.bits[this.length] = pairBit(id)
         this.positions[this.length] = k
         this.length++
       }
@@ -110,67 +130,105 @@ class SurnameView {
 
   /** The pair at view position `v`; undefined only past the view's end. */
   candidate(v: number): Candidate | undefined {
-    const k = this.positions[v]
-    return k === undefined || v >= this.length ? undefined : this.list.items[k]
+    return v >= 0 && v < this.length ? this.list.candidate(this.positions[v]!) : undefined
   }
 
-  /** The pair at view position `v` read with the surname, or null when it is not to be suggested. */
-  readPair(v: number): ReadPair | null {
-    let pair = this.read[v]
-    if (pair === undefined) {
-      const candidate = this.candidate(v)
-      if (!candidate) return null
-      const facts = readFullName(this.surname, candidate.given)
-      const basis = basisOf(facts.surname, facts.given)
-      // Any likeness to an ill phrase (even one only an accent hears), any risk of the name (a
-      // person, a brand, a place, a dated name …) and one tone throughout keep a pair out.
-      const out = basis.sound.homophones.length > 0 || basis.risks.length > 0 || basis.sound.allSameTone
-      pair = out ? null : { facts, basis }
-      this.read[v] = pair
-      this.readCount++
-    }
-    return pair
+  /**
+   * Whether the pair at view position `v` may be suggested with the surname, read the first time
+   * it is asked (see `readPairOf`).
+   */
+  suggestable(v: number, candidate: Candidate): boolean {
+    const state = this.state[v]
+    if (state !== UNREAD) return state === SUGGESTED
+    // Any likeness to an ill phrase (even one only an accent hears), any risk of the name (a
+    // person, a brand, a place, a dated name …) and one tone throughout keep a pair out: what
+    // `basisOf` finds of them, worked out alone, since most pairs checked are never shown.
+    const facts = peekFullName(this.surname, candidate.given)
+    const sound = soundFindings(facts.surname, facts.given)
+    const out =
+      sound.homophones.length > 0 ||
+      sound.allSameTone ||
+      nameRisks(facts.surname.map((c) => c.word).join(''), facts.given.map((c) => c.word).join('')).length > 0
+    this.state[v] = out ? LEFT_OUT : SUGGESTED
+    return !out
+  }
+
+  /** A suggestable pair read with the surname, kept (see `readPairOf`): a pair to be shown. */
+  pair(candidate: Candidate): ReadPair {
+    return readPairOf(this.surname, candidate.given)
+  }
+
+  /**
+   * The same, kept only if it was kept already, and with sign findings of its own that go with it:
+   * a pair to be scored for a package, which shows few of the hundreds it scores, so that they do
+   * not crowd the memos of the names shown again and again out of the caches.
+   */
+  peekPair(candidate: Candidate): ReadPair {
+    const facts = peekFullName(this.surname, candidate.given)
+    return { facts, basis: { ...basisOf(facts.surname, facts.given), signs: { xingzuo: [], zodiac: [] } } }
   }
 
   private grow(): void {
-    const ids = new Uint32Array(this.ids.length * 2)
+    const size = this.ids.length * 2
+    const ids = new Uint32Array(size)
     ids.set(this.ids)
     this.ids = ids
-    const bits = new Int32Array(this.bits.length * 2)
+    const bits = new Int32Array(size)
     bits.set(this.bits)
     this.bits = bits
-    const positions = new Int32Array(this.positions.length * 2)
+    const positions = new Int32Array(size)
     positions.set(this.positions)
     this.positions = positions
+    const state = new Uint8Array(size)
+    state.set(this.state)
+    this.state = state
   }
 }
 
 /**
- * Bytes the views keep, at most, by estimate: a pair read with a surname takes about 1.7 KB, a
- * candidate of the ranked list a view holds about 100 bytes. A view keeps its list alive even after
- * the lists' own cache has let it go, so the list counts in the view's size too. A view grows as its
- * users page on, so the views the longest unused go when all of them pass this.
+ * Bytes the views of this thread keep, at most, by estimate (see `SurnameView.bytes`). A view keeps
+ * its list alive even after the lists' own cache has let it go, so the list counts in the view's
+ * size too. A view grows as its users page on, so the views the longest unused go when all of them
+ * pass this. Set with `setSuggestionBudget`.
  */
-export const MAX_VIEW_BYTES = 64 * 1024 * 1024
+export let maxViewBytes = 64 * 1024 * 1024
 
-const viewBytes = (view: SurnameView) => view.readCount * 1700 + view.list.held * 100 + 512
+let views = surnameViews()
 
-const views = new Lru<string, SurnameView>(4096, { maxSize: MAX_VIEW_BYTES, sizeOf: viewBytes })
+function surnameViews(): Lru<string, SurnameView> {
+  return new Lru<string, SurnameView>(8192, { maxSize: maxViewBytes, sizeOf: (view) => view.bytes })
+}
 
-/** Counts a view and its ranking again in their budgets, after a request has made them grow. */
+/**
+ * Sets the bytes this thread's views may keep, with the rankings they keep alive (see
+ * `maxViewBytes`), letting what they kept so far go: a process splits its budget among its engine
+ * workers (see `engine/pool`).
+ */
+export function setSuggestionBudget(bytes: number): void {
+  maxViewBytes = Math.max(1 << 20, Math.floor(bytes))
+  views = surnameViews()
+}
+
+/** What the rankings and views of this thread keep now, for the bench and the tests. */
+export function suggestionCaches(): { lists: number; views: number; viewBytes: number } {
+  return { lists: rankedListCount(), views: views.size, viewBytes: views.totalSize }
+}
+
+/** Counts a view and its ranking again in the views' budget, after a request has made them grow. */
 function measure(view: SurnameView): void {
   views.measure(view.key, view)
-  measureRankedList(view.list)
 }
 
 function surnameView(surname: string, birth: BirthSummary): SurnameView {
-  const list = rankedList(surnameStrokes(surname), birth.sex, birth.elements.luck_gods)
-  const key = `${surname}|${list.key}`
+  const strokes = surnameStrokes(surname)
+  const listKey = rankedListKey(strokes, birth.sex, birth.elements.luck_gods)
+  const key = `${surname}|${listKey}`
   let view = views.get(key)
-  if (!view || view.list !== list) {
+  if (!view) {
     const last = [...surname].pop()
     if (last === undefined) throw new RangeError('姓氏不能为空')
-    view = new SurnameView(key, surname, charInfo(last, { surname: true }), list)
+    // A view keeps its list, which the lists' cache may have let go meanwhile.
+    view = new SurnameView(key, surname, charInfo(last, { surname: true }), rankedList(strokes, birth.sex, birth.elements.luck_gods, listKey))
     views.set(key, view)
   }
   return view
@@ -189,7 +247,8 @@ function surnameStrokes(surname: string): number[] {
 
 interface WindowEntry {
   candidate: Candidate
-  pair: ReadPair
+  /** Read with the surname when the entry is scored (see `collectWindow`), else when it is picked. */
+  pair: ReadPair | null
   /** The name scored for the child; worked out by `collectWindow` only when asked (see `suggestNames`). */
   assessment: NameAssessment
 }
@@ -248,13 +307,14 @@ function collectWindow(
     const a = candidate.first.entry.char
     const b = candidate.second.entry.char
     if (used(a) >= perChar || used(b) >= perChar) continue
-    const pair = view.readPair(at)
-    if (!pair) continue
+    if (!view.suggestable(at, candidate)) continue
     if (skipped < skip) {
       skipped++
       continue
     }
-    window.push({ candidate, pair, assessment: assess ? assessBasis(pair.basis, birth) : (undefined as unknown as NameAssessment) })
+    // Scored here for a package, which shows few of the hundreds it scores.
+    const pair = assess ? view.peekPair(candidate) : null
+    window.push({ candidate, pair, assessment: pair ? assessBasis(pair.basis, birth) : (undefined as unknown as NameAssessment) })
     use(a)
     use(b)
   }
@@ -298,7 +358,14 @@ const byScore = (x: WindowEntry, y: WindowEntry) =>
   y.assessment.scores.total_score - x.assessment.scores.total_score || y.candidate.rank - x.candidate.rank || x.candidate.id - y.candidate.id
 
 function suggestion(w: WindowEntry, surname: string, gods: LuckGods): Suggestion {
-  return { id: w.candidate.id, surname, given: w.candidate.given, facts: w.pair.facts, assessment: w.assessment, gods }
+  return {
+    id: w.candidate.id,
+    surname,
+    given: w.candidate.given,
+    facts: (w.pair ?? readPairOf(surname, w.candidate.given)).facts,
+    assessment: w.assessment,
+    gods,
+  }
 }
 
 /**
@@ -321,7 +388,7 @@ export function suggestNames(surname: string, birth: BirthSummary, exclude: IdSe
     order.map((o) => o.w),
     count,
   )
-  for (const w of batch) w.assessment = assessBasis(w.pair.basis, birth)
+  for (const w of batch) w.assessment = assessBasis((w.pair ??= view.pair(w.candidate)).basis, birth)
   measure(view)
   return batch.sort(byScore).map((w) => suggestion(w, surname, gods))
 }

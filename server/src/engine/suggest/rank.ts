@@ -66,6 +66,8 @@ export interface CharSlot {
   syllable: number
   /** In a lane list: whether the curated names of the sex use it often in its place (`FREE_PLACE_USES`). */
   popular: boolean
+  /** Its place in its table's `slots`, by which a ranked list keeps it. */
+  index: number
 }
 
 export interface Candidate {
@@ -129,6 +131,8 @@ interface CharTable {
   second: Map<number, CharSlot[]>
   firstOf: Map<string, CharSlot>
   secondOf: Map<string, CharSlot>
+  /** Every slot of the table, by its `index`. */
+  slots: CharSlot[]
 }
 
 const W_SOUND = TOTAL_WEIGHTS.sounds_score
@@ -159,6 +163,14 @@ function charTable(sex: Sex, gods: LuckGods): CharTable {
   const second = new Map<number, CharSlot[]>()
   const firstOf = new Map<string, CharSlot>()
   const secondOf = new Map<string, CharSlot>()
+  const slots: CharSlot[] = []
+  const kept = (s: CharSlot): CharSlot => {
+    if (s.index < 0) {
+      s.index = slots.length
+      slots.push(s)
+    }
+    return s
+  }
   for (const entry of lexiconEntries()) {
     if (entry.gender !== lean && entry.gender !== 'n') continue
     const role = roleOf(entry.elementCode, gods)
@@ -178,6 +190,7 @@ function charTable(sex: Sex, gods: LuckGods): CharTable {
       lean: charLean(entry),
       syllable: charSyllable(entry.char),
       popular: false,
+      index: -1,
     }
     // Free pairs are built only of characters that lean the child's way or neither, those the
     // curated names seldom use in the place last; the curated names themselves find every character.
@@ -185,13 +198,13 @@ function charTable(sex: Sex, gods: LuckGods): CharTable {
     const laneSlot = (s: CharSlot, place: 'first' | 'second'): CharSlot => {
       const uses = curatedPlaceUses(entry.char, place, lean)
       const cost = uses >= FREE_PLACE_USES ? 0 : uses > 0 ? RARE_PLACE_COST : UNUSED_PLACE_COST
-      return { ...s, term: s.term - W_SOUND * cost, popular: cost === 0 }
+      return kept({ ...s, term: s.term - W_SOUND * cost, popular: cost === 0, index: -1 })
     }
     const key = facts.real_stroke * 4 + ROLES.indexOf(role)
     // What the character costs in each place (reading badly there, no curated name putting it there).
     const placed = (place: 'first' | 'second'): CharSlot => {
       const off = placeCost(entry.char, place)
-      return off === 0 ? slot : { ...slot, term: slot.term - W_SOUND * off }
+      return off === 0 ? kept(slot) : kept({ ...slot, term: slot.term - W_SOUND * off, index: -1 })
     }
     // A character that reads badly in a place is never suggested there (see `AWKWARD_FIRST`).
     if (entry.position !== 'second' && !AWKWARD_FIRST.includes(entry.char)) {
@@ -207,7 +220,7 @@ function charTable(sex: Sex, gods: LuckGods): CharTable {
   }
   // Stable sort: for one rarity the lexicon's own order stands.
   for (const list of [...first.values(), ...second.values()]) list.sort((a, b) => b.term - a.term)
-  table = { first, second, firstOf, secondOf }
+  table = { first, second, firstOf, secondOf, slots }
   charTables.set(key, table)
   return table
 }
@@ -261,12 +274,6 @@ export function clashingPair(a: CharFacts, b: CharFacts): boolean {
   return a.initial !== '' && a.initial === b.initial && rhymeGroup(a.final) !== null && rhymeGroup(a.final) === rhymeGroup(b.final)
 }
 
-interface Lane {
-  base: number
-  firsts: CharSlot[]
-  seconds: CharSlot[]
-}
-
 /** 国学得分 of two characters by their roles alone (their mean and their mix). */
 const eightOfRoles = (a: LuckGodRole, b: LuckGodRole) => eightScore({ roles: [a, b], mix: elementMix([a, b]), extremeNeed: false, supplied: [] })
 
@@ -280,26 +287,106 @@ const FREE_LEAST = PAIR_PENALTIES.free - 2 * PAIR_PENALTIES.harmony
  */
 export const FREE_RANK_EXTRA = 30
 
-/** A heap entry: the rank of (lane, i, j) and its place, compared in that order for ties. */
-type Entry = [rank: number, lane: number, i: number, j: number]
-
-const better = (x: Entry, y: Entry) => (x[0] !== y[0] ? x[0] > y[0] : x[1] !== y[1] ? x[1] < y[1] : x[2] !== y[2] ? x[2] < y[2] : x[3] < y[3])
-
 const W_THREE_FIVE = TOTAL_WEIGHTS.three_five_score
 const W_LUCK = TOTAL_WEIGHTS.luck_god_score * 0.6
 const W_EIGHT = TOTAL_WEIGHTS.eight_score
 
+/** Bytes a ranked list keeps per pair taken (its two slots, rank and id) and per lane and heap entry, for the budgets. */
+const ITEM_BYTES = 20
+const LANE_BYTES = 24
+const HEAP_ENTRY_BYTES = 20
+
+const grown = <T extends Int32Array | Uint32Array | Float64Array>(array: T, length: number): T => {
+  const next = new (array.constructor as new (n: number) => T)(length)
+  next.set(array)
+  return next
+}
+
 /**
- * The pairs of one (surname strokes, sex, luck gods) best first. Each stroke pair is a lane whose
- * two lists are sorted by role; a heap holds the best unseen pair of every lane, so taking the next
- * pair costs a heap step. What has been taken stays in `items` for the next request.
+ * The curated names a table holds for a sex, whatever the surname: their places in
+ * `CURATED_PAIRS`, their stroke pairs (`first * 64 + second`), the parts of their ranks but the
+ * stroke pair's (added to it in the same order as ever, so that ties fall as they did), and their ids; worked out once per table and sex, since every ranked list on the table
+ * starts from them.
+ */
+interface CuratedFits {
+  place: Uint16Array
+  strokes: Uint16Array
+  eight: Float64Array
+  firstTerm: Float64Array
+  secondTerm: Float64Array
+  id: Uint32Array
+}
+
+const curatedFits = new WeakMap<CharTable, CuratedFits>()
+
+function curatedOf(table: CharTable, sex: Sex): CuratedFits {
+  let fits = curatedFits.get(table)
+  if (fits) return fits
+  const lean = sexLean(sex)
+  const place: number[] = []
+  const strokes: number[] = []
+  const eight: number[] = []
+  const firstTerm: number[] = []
+  const secondTerm: number[] = []
+  const id: number[] = []
+  CURATED_PAIRS.forEach(([given, forSex], k) => {
+    if (forSex !== 'n' && forSex !== lean) return
+    const [a, b] = [...given]
+    const first = a === undefined ? undefined : table.firstOf.get(a)
+    const second = b === undefined ? undefined : table.secondOf.get(b)
+    if (!first || !second || first.facts.real_stroke > MAX_STROKES || second.facts.real_stroke > MAX_STROKES) return
+    if (clashingPair(first.facts, second.facts)) return
+    place.push(k)
+    strokes.push(first.facts.real_stroke * 64 + second.facts.real_stroke)
+    eight.push(W_EIGHT * eightOfRoles(first.role, second.role))
+    firstTerm.push(first.term)
+    secondTerm.push(second.term)
+    id.push(nameId(given))
+  })
+  fits = {
+    place: Uint16Array.from(place),
+    strokes: Uint16Array.from(strokes),
+    eight: Float64Array.from(eight),
+    firstTerm: Float64Array.from(firstTerm),
+    secondTerm: Float64Array.from(secondTerm),
+    id: Uint32Array.from(id),
+  }
+  curatedFits.set(table, fits)
+  return fits
+}
+
+/**
+ * The pairs of one (surname strokes, sex, luck gods) best first. Each stroke pair with the roles of
+ * its two characters is a lane whose two lists are sorted by the characters' own terms, so a lane's
+ * first pair is its best; a heap holds the best unseen pair of every lane begun, so taking the next
+ * pair costs a heap step. A lane is begun only once its first pair could be the next (the lanes
+ * wait in the order of their first pairs), since a list is mostly asked for its first few hundred
+ * pairs of a few thousand lanes. Ties go by lane, then by place in the lane's lists, so the order
+ * is the same whenever a lane is begun. What has been taken stays for the next request, as numbers
+ * (the places of its two characters in the table's `slots`, its rank and its id), and is read back
+ * as a `Candidate` when asked.
  */
 export class RankedList {
-  readonly items: Candidate[] = []
-  /** The ids of `items` in the same order, packed, for skipping the names shown before quickly. */
+  /** Pairs taken so far. */
+  length = 0
+  /** The ids of the pairs taken in the same order, packed, for skipping the names shown before quickly. */
   ids = new Uint32Array(256)
-  private readonly lanes: Lane[] = []
-  private readonly heap: Entry[] = []
+  private firsts = new Int32Array(256)
+  private seconds = new Int32Array(256)
+  private ranks = new Float64Array(256)
+  /** Each lane: its part of the rank, and its two lists of the table. */
+  private readonly laneBase: Float64Array
+  private readonly laneFirsts: CharSlot[][] = []
+  private readonly laneSeconds: CharSlot[][] = []
+  /** The lanes in the order of their first pairs, and how many of them have been begun. */
+  private readonly laneOrder: Int32Array
+  private begun = 0
+  /** The heap of the lanes begun: (rank, lane, i, j) of each entry, `heapSize` of them. */
+  private heapRank = new Float64Array(64)
+  private heapLane = new Int32Array(64)
+  private heapI = new Int32Array(64)
+  private heapJ = new Int32Array(64)
+  private heapSize = 0
   /**
    * The curated names that fit, best first, as their places in `CURATED_PAIRS` and their ranks
    * (a list keeps a thousand or more of them, so they stay numbers until taken), and how many of
@@ -308,6 +395,7 @@ export class RankedList {
   private readonly curated: Uint16Array
   private readonly curatedRanks: Float64Array
   private curatedTaken = 0
+  private readonly table: CharTable
 
   /**
    * @param key names the surname strokes, sex and luck gods the list is for, so that what is built
@@ -320,7 +408,9 @@ export class RankedList {
     readonly key = '',
     readonly sex: Sex = 1,
   ) {
+    this.table = table
     const laneBase = new Map<number, number>()
+    const bases: number[] = []
     for (const p of pairs) {
       const strokes = W_THREE_FIVE * p.threeFive + W_LUCK * (0.6 * ROLE_POINTS[roleOf(p.ren, gods)] + 0.4 * ROLE_POINTS[roleOf(p.di, gods)])
       laneBase.set(p.first * 64 + p.second, strokes)
@@ -330,164 +420,218 @@ export class RankedList {
         ROLES.forEach((rb, ib) => {
           const seconds = table.second.get(p.second * 4 + ib)
           if (!seconds) return
-          this.lanes.push({ base: strokes + W_EIGHT * eightOfRoles(ra, rb) - W_SOUND * (FREE_LEAST + FREE_RANK_EXTRA), firsts, seconds })
+          bases.push(strokes + W_EIGHT * eightOfRoles(ra, rb) - W_SOUND * (FREE_LEAST + FREE_RANK_EXTRA))
+          this.laneFirsts.push(firsts)
+          this.laneSeconds.push(seconds)
         })
       })
     }
-    this.lanes.forEach((_, lane) => this.pushEntry(lane, 0, 0))
-    const lean = sexLean(sex)
+    this.laneBase = Float64Array.from(bases)
+    // Each lane's first pair; the lanes wait best first, by rank and then by lane as the heap compares.
+    const firstRanks = Float64Array.from(bases, (base, lane) => base + this.laneFirsts[lane]![0]!.term + this.laneSeconds[lane]![0]!.term)
+    this.laneOrder = Int32Array.from(bases.keys()).sort((x, y) => firstRanks[y]! - firstRanks[x]! || x - y)
     // Sorted here once, then kept as numbers (see `curated`).
+    const fitting = curatedOf(table, sex)
+    const strokeBase = new Float64Array(64 * 64).fill(Number.NaN)
+    for (const [key, base] of laneBase) strokeBase[key] = base
     const fits: [place: number, rank: number, id: number][] = []
-    CURATED_PAIRS.forEach(([given, forSex], place) => {
-      if (forSex !== 'n' && forSex !== lean) return
-      const [a, b] = [...given]
-      const first = a === undefined ? undefined : table.firstOf.get(a)
-      const second = b === undefined ? undefined : table.secondOf.get(b)
-      if (!first || !second) return
-      const strokes = laneBase.get(first.facts.real_stroke * 64 + second.facts.real_stroke)
-      if (strokes === undefined || clashingPair(first.facts, second.facts)) return
-      fits.push([place, strokes + W_EIGHT * eightOfRoles(first.role, second.role) + first.term + second.term, nameId(given)])
-    })
+    for (let k = 0; k < fitting.place.length; k++) {
+      const strokes = strokeBase[fitting.strokes[k]!]!
+      if (!Number.isNaN(strokes)) fits.push([fitting.place[k]!, strokes + fitting.eight[k]! + fitting.firstTerm[k]! + fitting.secondTerm[k]!, fitting.id[k]!])
+    }
     fits.sort((x, y) => y[1] - x[1] || x[2] - y[2])
     this.curated = Uint16Array.from(fits, (f) => f[0])
     this.curatedRanks = Float64Array.from(fits, (f) => f[1])
-    this.table = table
   }
 
-  private readonly table: CharTable
-
-  /** The curated name at `k` of the fitting ones, as a candidate; undefined only past their end. */
-  private curatedCandidate(k: number): Candidate | undefined {
-    const pair = CURATED_PAIRS[this.curated[k] ?? -1]
-    const rank = this.curatedRanks[k]
-    if (!pair || rank === undefined) return undefined
-    const given = pair[0]
-    const [a, b] = [...given]
-    const first = a === undefined ? undefined : this.table.firstOf.get(a)
-    const second = b === undefined ? undefined : this.table.secondOf.get(b)
-    // Never missing: the constructor keeps only the curated names whose two characters the table holds.
-    if (!first || !second) return undefined
-    return { id: nameId(given), given, first, second, rank, sound: soundKeyOf(first.syllable, second.syllable) }
+  /** The pair taken at `k`, as a candidate; undefined only past those taken. */
+  candidate(k: number): Candidate | undefined {
+    if (!(k >= 0 && k < this.length)) return undefined
+    const first = this.table.slots[this.firsts[k]!]!
+    const second = this.table.slots[this.seconds[k]!]!
+    return {
+      id: this.ids[k]!,
+      given: first.entry.char + second.entry.char,
+      first,
+      second,
+      rank: this.ranks[k]!,
+      sound: soundKeyOf(first.syllable, second.syllable),
+    }
   }
 
-  /**
-   * What the list holds, counted in candidates for the budgets (about 100 bytes each): its ranked
-   * pairs, and the lanes and frontier it ranks them from, and the curated names still to take (ten
-   * bytes each).
-   */
-  get held(): number {
-    return this.items.length + this.curated.length / 8 + this.lanes.length + this.heap.length
+  /** The first character of the pair taken at `k` (`k` below `length`). */
+  firstSlot(k: number): CharSlot {
+    return this.table.slots[this.firsts[k]!]!
   }
 
-  /** Makes `items` hold at least `count` pairs, or all there are; false when there are fewer. */
+  /** Bytes the list keeps, by estimate, for the budgets: its pairs taken, its lanes and heap, and the curated names still to take. */
+  get bytes(): number {
+    return 512 + this.ids.length * ITEM_BYTES + this.laneBase.length * LANE_BYTES + this.heapRank.length * HEAP_ENTRY_BYTES + this.curated.length * 10
+  }
+
+  /** Makes the list hold at least `count` pairs, or all there are; false when there are fewer. */
   ensure(count: number): boolean {
-    while (this.items.length < count) {
-      const top = this.heap[0]
+    while (this.length < count) {
+      this.begin()
       const k = this.curatedTaken
       const curatedRank = this.curatedRanks[k]
-      if (curatedRank !== undefined && (!top || curatedRank >= top[0])) {
+      if (curatedRank !== undefined && (this.heapSize === 0 || curatedRank >= this.heapRank[0]!)) {
         this.curatedTaken++
-        const candidate = this.curatedCandidate(k)
-        if (candidate) this.add(candidate)
+        this.addCurated(k)
         continue
       }
-      if (!top) return false
+      if (this.heapSize === 0) return false
+      const rank = this.heapRank[0]!
+      const laneIndex = this.heapLane[0]!
+      const i = this.heapI[0]!
+      const j = this.heapJ[0]!
       this.pop()
-      const [rank, laneIndex, i, j] = top
-      const lane = this.lanes[laneIndex]
-      const first = lane?.firsts[i]
-      const second = lane?.seconds[j]
-      // Never taken: an entry is pushed only for a pair of its lane's lists (see `pushEntry`).
-      if (!lane || !first || !second) continue
-      if (j + 1 < lane.seconds.length) this.pushEntry(laneIndex, i, j + 1)
-      if (j === 0 && i + 1 < lane.firsts.length) this.pushEntry(laneIndex, i + 1, 0)
+      const firsts = this.laneFirsts[laneIndex]!
+      const seconds = this.laneSeconds[laneIndex]!
+      const first = firsts[i]!
+      const second = seconds[j]!
+      if (j + 1 < seconds.length) this.push(laneIndex, i, j + 1)
+      if (j === 0 && i + 1 < firsts.length) this.push(laneIndex, i + 1, 0)
       if (first.entry.char === second.entry.char || faultyPair(first, second) || clashingPair(first.facts, second.facts)) continue
       if (!pairFitsSex(first, second, this.sex)) continue
       const given = first.entry.char + second.entry.char
       // A curated name comes from its own list, by its own rank.
       if (isCurated(given)) continue
-      this.add({ id: nameId(given), given, first, second, rank, sound: soundKeyOf(first.syllable, second.syllable) })
+      this.add(first, second, rank, nameId(given))
     }
     return true
   }
 
-  private add(candidate: Candidate): void {
-    if (this.items.length === this.ids.length) {
-      const grown = new Uint32Array(this.ids.length * 2)
-      grown.set(this.ids)
-      this.ids = grown
+  /** Begins the waiting lanes whose first pair would come before the heap's best. */
+  private begin(): void {
+    const order = this.laneOrder
+    while (this.begun < order.length) {
+      const lane = order[this.begun]!
+      const rank = this.laneBase[lane]! + this.laneFirsts[lane]![0]!.term + this.laneSeconds[lane]![0]!.term
+      if (this.heapSize > 0 && !this.before(rank, lane, 0, 0, 0)) return
+      this.begun++
+      this.push(lane, 0, 0)
     }
-    this.ids[this.items.length] = candidate.id
-    this.items.push(candidate)
   }
 
-  private pushEntry(lane: number, i: number, j: number): void {
-    const l = this.lanes[lane]
-    const a = l?.firsts[i]
-    const b = l?.seconds[j]
-    if (!l || !a || !b) return
-    const entry: Entry = [l.base + a.term + b.term, lane, i, j]
-    const heap = this.heap
-    let k = heap.length
-    heap.push(entry)
+  /** The curated name at `k` of the fitting ones, taken. */
+  private addCurated(k: number): void {
+    const given = CURATED_PAIRS[this.curated[k]!]![0]
+    const [a, b] = [...given]
+    // Never missing: the constructor keeps only the curated names whose two characters the table holds.
+    const first = this.table.firstOf.get(a!)!
+    const second = this.table.secondOf.get(b!)!
+    this.add(first, second, this.curatedRanks[k]!, nameId(given))
+  }
+
+  private add(first: CharSlot, second: CharSlot, rank: number, id: number): void {
+    const at = this.length
+    if (at === this.ids.length) {
+      const size = at * 2
+      this.ids = grown(this.ids, size)
+      this.firsts = grown(this.firsts, size)
+      this.seconds = grown(this.seconds, size)
+      this.ranks = grown(this.ranks, size)
+    }
+    this.ids[at] = id
+    this.firsts[at] = first.index
+    this.seconds[at] = second.index
+    this.ranks[at] = rank
+    this.length++
+  }
+
+  /** Whether (rank, lane, i, j) comes before heap entry `h`: by rank, then lane, i and j. */
+  private before(rank: number, lane: number, i: number, j: number, h: number): boolean {
+    const r = this.heapRank[h]!
+    if (rank !== r) return rank > r
+    const l = this.heapLane[h]!
+    if (lane !== l) return lane < l
+    const hi = this.heapI[h]!
+    return i !== hi ? i < hi : j < this.heapJ[h]!
+  }
+
+  private move(from: number, to: number): void {
+    this.heapRank[to] = this.heapRank[from]!
+    this.heapLane[to] = this.heapLane[from]!
+    this.heapI[to] = this.heapI[from]!
+    this.heapJ[to] = this.heapJ[from]!
+  }
+
+  private put(at: number, rank: number, lane: number, i: number, j: number): void {
+    this.heapRank[at] = rank
+    this.heapLane[at] = lane
+    this.heapI[at] = i
+    this.heapJ[at] = j
+  }
+
+  private push(lane: number, i: number, j: number): void {
+    const rank = this.laneBase[lane]! + this.laneFirsts[lane]![i]!.term + this.laneSeconds[lane]![j]!.term
+    if (this.heapSize === this.heapRank.length) {
+      const size = this.heapSize * 2
+      this.heapRank = grown(this.heapRank, size)
+      this.heapLane = grown(this.heapLane, size)
+      this.heapI = grown(this.heapI, size)
+      this.heapJ = grown(this.heapJ, size)
+    }
+    let k = this.heapSize++
     while (k > 0) {
       const parent = (k - 1) >> 1
-      const up = heap[parent]
-      if (!up || !better(entry, up)) break
-      heap[k] = up
+      if (!this.before(rank, lane, i, j, parent)) break
+      this.move(parent, k)
       k = parent
     }
-    heap[k] = entry
+    this.put(k, rank, lane, i, j)
   }
 
-  private pop(): Entry | undefined {
-    const heap = this.heap
-    const top = heap[0]
-    const last = heap.pop()
-    if (top === undefined || last === undefined) return undefined
-    if (heap.length > 0) {
-      // The heap is dense: a child is missing only past its end.
-      let k = 0
-      for (;;) {
-        const l = 2 * k + 1
-        const left = heap[l]
-        if (left === undefined) break
-        const right = heap[l + 1]
-        const rightFirst = right !== undefined && better(right, left)
-        const node = rightFirst ? right : left
-        if (!better(node, last)) break
-        heap[k] = node
-        k = rightFirst ? l + 1 : l
-      }
-      heap[k] = last
+  private pop(): void {
+    const last = --this.heapSize
+    if (last === 0) return
+    const rank = this.heapRank[last]!
+    const lane = this.heapLane[last]!
+    const i = this.heapI[last]!
+    const j = this.heapJ[last]!
+    let k = 0
+    for (;;) {
+      const l = 2 * k + 1
+      if (l >= last) break
+      let child = l
+      if (l + 1 < last && this.entryBefore(l + 1, l)) child = l + 1
+      if (this.before(rank, lane, i, j, child)) break
+      this.move(child, k)
+      k = child
     }
-    return top
+    this.put(k, rank, lane, i, j)
+  }
+
+  private entryBefore(a: number, b: number): boolean {
+    return this.before(this.heapRank[a]!, this.heapLane[a]!, this.heapI[a]!, this.heapJ[a]!, b)
   }
 }
 
 /**
- * Candidates the ranked lists hold, at most (see `RankedList.held`): a list grows as its users
- * page on, so the lists the longest unused go when those of all pass this.
+ * The ranked lists of this thread, so that the views of surnames with the same strokes (and sex
+ * and chart) share one: by number, since the views count the lists they keep alive in their own
+ * budget (see `engine/suggest/index.ts`) and a list no view keeps goes with the oldest here.
  */
-export const MAX_RANKED_ITEMS = 1_000_000
+export const MAX_RANKED_LISTS = 512
 
-const lists = new Lru<string, RankedList>(2048, { maxSize: MAX_RANKED_ITEMS, sizeOf: (list) => list.held + 1 })
+const lists = new Lru<string, RankedList>(MAX_RANKED_LISTS)
+
+export const rankedListCount = () => lists.size
+
+/** The name a ranked list is kept under (and its views, with the surname). */
+export const rankedListKey = (surnameStrokes: readonly number[], sex: Sex, gods: LuckGods) => `${surnameStrokes.join(',')}|${sex}|${godsKey(gods)}`
 
 /** The ranked pairs for a surname's strokes, a sex and a chart's luck gods (cached). */
-export function rankedList(surnameStrokes: readonly number[], sex: Sex, gods: LuckGods): RankedList {
-  const key = `${surnameStrokes.join(',')}|${sex}|${godsKey(gods)}`
+export function rankedList(surnameStrokes: readonly number[], sex: Sex, gods: LuckGods, key = rankedListKey(surnameStrokes, sex, gods)): RankedList {
   return lists.getOrSet(key, () => new RankedList(goodStrokePairs(surnameStrokes), charTable(sex, gods), gods, key, sex))
-}
-
-/** Counts a ranked list again in the lists' budget after a request has made it grow. */
-export function measureRankedList(list: RankedList): void {
-  lists.measure(list.key, list)
 }
 
 /**
  * Works out ahead of the first request what every request would otherwise pay for once: the good
  * stroke pairs of single surnames up to `maxSurnameStrokes` strokes and of the given compound
- * surnames' strokes, and the character tables of both sexes for every set of luck gods.
+ * surnames' strokes, and the character tables of both sexes for every set of luck gods with the
+ * curated names each holds.
  */
 export function warmRanking(compoundStrokes: readonly (readonly number[])[] = [], maxSurnameStrokes = 30): void {
   for (const step of warmRankingSteps(compoundStrokes, maxSurnameStrokes)) step()
@@ -502,8 +646,8 @@ export function warmRankingSteps(compoundStrokes: readonly (readonly number[])[]
     for (const strong of [true, false]) {
       steps.push(() => {
         const gods = luckGods(dayMaster, strong)
-        charTable(1, gods)
-        charTable(2, gods)
+        curatedOf(charTable(1, gods), 1)
+        curatedOf(charTable(2, gods), 2)
       })
     }
   }

@@ -5,7 +5,7 @@ import { fiveGridVerdicts } from '../grids/index.js'
 import { lexiconEntries, lexiconEntry } from '../lexicon/index.js'
 import { isCurated, sideComponent } from '../score/index.js'
 import { AWKWARD_FIRST, AWKWARD_SECOND, POOR_IN_NAMES } from '../../data/lexicon/pairing.js'
-import { BATCH, IdSet, nameId, nameOfId, parseIdList, suggestNames } from './index.js'
+import { BATCH, IdSet, nameId, nameOfId, parseIdList, setSuggestionBudget, suggestionCaches, suggestNames } from './index.js'
 import { PAIR_TABLE_FROM, pairBit } from './id-set.js'
 
 /** The two characters of a given name of two, or a failure. */
@@ -251,5 +251,36 @@ describe('suggestNames', () => {
   ] as const)("fills %s's first batch with curated names when enough of them fit the chart", (surname, birth) => {
     const batch = suggestNames(surname, birth, new IdSet())
     expect(batch.filter((s) => isCurated(s.given)).length).toBeGreaterThanOrEqual(9)
+  })
+})
+
+describe('the views and rankings kept', () => {
+  it('stay within the budget they are given, and give the same names once they have gone', () => {
+    const children = Array.from({ length: 120 }, (_, i) => ({
+      surname: ['王', '欧阳', '林', '诸葛', '张'][i % 5]!,
+      birth: birthSummary({ year: 1950 + (i % 80), month: 1 + (i % 12), day: 1 + (i % 28), hour: i % 24, minute: 0 }, i % 2 ? 1 : 2),
+    }))
+    // A user paging on: each batch excludes the ones before it.
+    const pages = (surname: string, birth: (typeof children)[number]['birth']) => {
+      const shown: number[] = []
+      const batches: string[][] = []
+      for (let p = 0; p < 3; p++) {
+        const batch = suggestNames(surname, birth, IdSet.of(shown))
+        batches.push(batch.map((s) => s.given))
+        shown.push(...batch.map((s) => s.id))
+      }
+      return batches
+    }
+    try {
+      setSuggestionBudget(256 << 20)
+      const roomy = children.map((c) => pages(c.surname, c.birth))
+      expect(suggestionCaches().viewBytes).toBeGreaterThan(1 << 20)
+      setSuggestionBudget(1 << 20)
+      const tight = children.map((c) => pages(c.surname, c.birth))
+      expect(suggestionCaches().viewBytes).toBeLessThanOrEqual(1 << 20)
+      expect(tight).toEqual(roomy)
+    } finally {
+      setSuggestionBudget(64 << 20)
+    }
   })
 })
