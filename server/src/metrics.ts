@@ -89,36 +89,38 @@ export function createMetrics(db: Db): AppMetrics {
       make(client, registry)
     })
 
-  function counter<L extends string>(spec: MetricSpec<L>): CounterOf<L> {
-    let real: { inc(labels: Record<L, string>): void } | null = null
-    const early: Record<L, string>[] = []
+  /**
+   * A metric's recording call, made real once prom-client is loaded: the calls before then wait,
+   * `EARLY_LIMIT` at most before prom-client is loaded at once, and are replayed in order.
+   */
+  function deferred<A extends unknown[]>(make: (client: PromClient, registers: Registry) => (...args: A) => void): (...args: A) => void {
+    let real: ((...args: A) => void) | null = null
+    const early: A[] = []
     inRegistry((client, registers) => {
-      const made = new client.Counter({ ...spec, labelNames: [...spec.labelNames], registers: [registers] })
-      for (const labels of early.splice(0)) made.inc(labels)
+      const made = make(client, registers)
+      for (const args of early.splice(0)) made(...args)
       real = made
     })
-    return {
-      inc(labels) {
-        if (real) return real.inc(labels)
-        if (early.push(labels) === EARLY_LIMIT) void loadMetricsLibrary()
-      },
+    return (...args) => {
+      if (real) return real(...args)
+      if (early.push(args) === EARLY_LIMIT) void loadMetricsLibrary()
     }
   }
 
-  function histogram<L extends string>(spec: MetricSpec<L> & { buckets: number[] }): HistogramOf<L> {
-    let real: { observe(labels: Record<L, string>, value: number): void } | null = null
-    const early: [Record<L, string>, number][] = []
-    inRegistry((client, registers) => {
-      const made = new client.Histogram({ ...spec, labelNames: [...spec.labelNames], registers: [registers] })
-      for (const [labels, value] of early.splice(0)) made.observe(labels, value)
-      real = made
+  function counter<L extends string>(spec: MetricSpec<L>): CounterOf<L> {
+    const inc = deferred<[Record<L, string>]>((client, registers) => {
+      const made = new client.Counter({ ...spec, labelNames: [...spec.labelNames], registers: [registers] })
+      return (labels) => made.inc(labels)
     })
-    return {
-      observe(labels, value) {
-        if (real) return real.observe(labels, value)
-        if (early.push([labels, value]) === EARLY_LIMIT) void loadMetricsLibrary()
-      },
-    }
+    return { inc }
+  }
+
+  function histogram<L extends string>(spec: MetricSpec<L> & { buckets: number[] }): HistogramOf<L> {
+    const observe = deferred<[Record<L, string>, number]>((client, registers) => {
+      const made = new client.Histogram({ ...spec, labelNames: [...spec.labelNames], registers: [registers] })
+      return (labels, value) => made.observe(labels, value)
+    })
+    return { observe }
   }
 
   const jobSeconds = histogram({
