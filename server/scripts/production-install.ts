@@ -51,11 +51,17 @@ async function importedPackages(): Promise<Set<string>> {
     outdir: os.tmpdir(),
     logLevel: 'silent',
   })
+  const keep = (specifier: string) => {
+    if (specifier.startsWith('node:') || /^[./]/.test(specifier) || builtins.has(packageOf(specifier))) return
+    found.add(packageOf(specifier))
+  }
   for (const input of Object.values(metafile.inputs)) {
-    for (const { path: specifier, external } of input.imports) {
-      if (!external || specifier.startsWith('node:') || /^[./]/.test(specifier) || builtins.has(packageOf(specifier))) continue
-      found.add(packageOf(specifier))
-    }
+    for (const { path: specifier, external } of input.imports) if (external) keep(specifier)
+  }
+  // The bundled CommonJS packages' own `require`s of what stays outside, which esbuild writes as
+  // calls of its `__require` helper and so lists as no import.
+  for (const file of files) {
+    for (const [, specifier] of fs.readFileSync(path.join(DIST, file), 'utf8').matchAll(/\b__require\("([^"]+)"\)/g)) keep(specifier!)
   }
   return found
 }
