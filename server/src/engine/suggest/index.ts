@@ -72,6 +72,13 @@ function readPairOf(surname: string, given: string): ReadPair {
   return { facts, basis: basisOf(facts.surname, facts.given) }
 }
 
+/**
+ * Whether a given name is left out with a surname, by the full name alone: the views of one surname
+ * (one per stroke count, sex and luck gods) check many of the same pairs, and a first list of a new
+ * child would otherwise read each again. About 120 bytes an entry.
+ */
+const leftOut = new Lru<string, boolean>(65_536)
+
 /** Pair states of a view (see `SurnameView.state`). */
 const UNREAD = 0
 const SUGGESTED = 1
@@ -143,12 +150,17 @@ class SurnameView {
     // Any likeness to an ill phrase (even one only an accent hears), any risk of the name (a
     // person, a brand, a place, a dated name …) and one tone throughout keep a pair out: what
     // `basisOf` finds of them, worked out alone, since most pairs checked are never shown.
-    const facts = peekFullName(this.surname, candidate.given)
-    const sound = soundFindings(facts.surname, facts.given)
-    const out =
-      sound.homophones.length > 0 ||
-      sound.allSameTone ||
-      nameRisks(facts.surname.map((c) => c.word).join(''), facts.given.map((c) => c.word).join('')).length > 0
+    const key = `${this.surname}|${candidate.given}`
+    let out = leftOut.get(key)
+    if (out === undefined) {
+      const facts = peekFullName(this.surname, candidate.given)
+      const sound = soundFindings(facts.surname, facts.given)
+      out =
+        sound.homophones.length > 0 ||
+        sound.allSameTone ||
+        nameRisks(facts.surname.map((c) => c.word).join(''), facts.given.map((c) => c.word).join('')).length > 0
+      leftOut.set(key, out)
+    }
     this.state[v] = out ? LEFT_OUT : SUGGESTED
     return !out
   }
