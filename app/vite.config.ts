@@ -114,15 +114,17 @@ export default defineConfig(({ command }) => ({
               // of its own would cost those screens a request
               'components/RichText.vue',
             ],
-            naming: ['pages/index/index.vue', 'components/Service.vue'],
-            ceming: ['pages/ceming/index.vue'],
+            // the name test home comes with the naming home, whose form it shares: one file
+            // beside the app's code for either (a file of its own would be a fourth request at
+            // once, which on a weak link slows the app's code more than the kilobyte it saves)
+            naming: ['pages/index/index.vue', 'components/Service.vue', 'pages/ceming/index.vue'],
             names: ['pages/index/list.vue'],
             report: ['pages/index/detail.vue', 'components/NameReport.vue'],
             cexiang: ['pages/cexiang/index.vue'],
           },
-          // the small styles of the forms and of the name cards travel in the page: they fit in
-          // its first round trip, and save the screens a request each
-          { stylesWithApp: ['naming', 'ceming', 'names'] },
+          // the small styles of the forms, of the name cards and of the readings' hub travel in the
+          // page: they fit in its first round trip, and save the screens a request each
+          { stylesWithApp: ['naming', 'names', 'cexiang'] },
         ),
       },
     },
