@@ -6,6 +6,8 @@
  * ratios to the minimal page of the same run, since the machine is shared.
  *
  *   npm run build && npx tsx app/bench/lighthouse.ts          (BENCH_RUNS=5 for more runs)
+ *
+ * BENCH_ONLY, BENCH_ARTIFACTS and BENCH_APP_DIST are described where they are read below.
  */
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -25,6 +27,8 @@ const ONLY = (process.env.BENCH_ONLY ?? '')
   .filter(Boolean)
 /** BENCH_ARTIFACTS=folder keeps each run's trace and network log there (screen/run/), for a closer look */
 const ARTIFACTS = process.env.BENCH_ARTIFACTS
+/** BENCH_APP_DIST=folder measures another build of the app (an earlier version, say) in place of app/dist */
+const APP_DIST = process.env.BENCH_APP_DIST
 
 const TARGETS = { score: 95, homeScriptsAndStylesKB: 100, interactiveRatio: 1.3 }
 
@@ -199,7 +203,7 @@ let minimal: Harness | null = null
 let context: BrowserContext | null = null
 try {
   await buildMinimalPage(minimalDist)
-  app = await startHarness()
+  app = await startHarness(APP_DIST ? { appDist: APP_DIST } : {})
   minimal = await startHarness({ appDist: minimalDist })
   const port = await freePort()
   const args = [
