@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { rpxUnits } from './rpx.ts'
-import { buildPlugins, bundlerRuntimeWithApp, publishingSettings, screenChunks, staticArt } from './build/plugins.ts'
+import { buildPlugins, bundlerRuntimeWithApp, publishingSettings, screenChunks, staticArt, stylesInCode } from './build/plugins.ts'
 
 /** Paths the server answers itself: never the app's page, never kept by the service worker. */
 const SERVER_PATHS = /^\/(api|name|face|pay|healthz)(\/|$)/
@@ -82,6 +82,9 @@ export default defineConfig(({ command }) => ({
       },
     }),
     bundlerRuntimeWithApp(),
+    // the report's styles (3 KB) in its code: the page has no room left for them in its first round
+    // trip, and a file of their own would be a fourth request at once beside the app's code
+    stylesInCode(['report']),
     ...buildPlugins(),
     publishingSettings(),
   ],
