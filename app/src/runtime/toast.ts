@@ -186,11 +186,15 @@ function close(): void {
   if (!el || el.style.display === 'none' || leaving) return
   el.classList.remove('van-fade-enter-active')
   el.classList.add('van-fade-leave-active')
-  leaving = afterFade(el, () => {
+  let gone = false
+  const end = afterFade(el, () => {
+    gone = true
     leaving = null
     el.classList.remove('van-fade-leave-active')
     el.style.display = 'none'
   })
+  // where no fade is drawn, the toast has gone already
+  if (!gone) leaving = end
 }
 
 /** While a toast that forbids taps is up, taps on the page do nothing (Vant's class for it). */
