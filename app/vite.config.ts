@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { rpxUnits } from './rpx.ts'
-import { buildPlugins, bundlerRuntimeWithApp, publishingSettings, screenChunks, staticArt } from './build/plugins.ts'
+import { buildPlugins, bundlerRuntimeWithApp, publishingSettings, screenChunks, staticArt, stylesInCode } from './build/plugins.ts'
 
 /** Paths the server answers itself: never the app's page, never kept by the service worker. */
 const SERVER_PATHS = /^\/(api|name|face|pay|healthz)(\/|$)/
@@ -82,6 +82,9 @@ export default defineConfig(({ command }) => ({
       },
     }),
     bundlerRuntimeWithApp(),
+    // the report's styles (3 KB) in its code: the page has no room left for them in its first round
+    // trip, and a file of their own would be a fourth request at once beside the app's code
+    stylesInCode(['report']),
     ...buildPlugins(),
     publishingSettings(),
   ],
@@ -114,15 +117,17 @@ export default defineConfig(({ command }) => ({
               // of its own would cost those screens a request
               'components/RichText.vue',
             ],
-            naming: ['pages/index/index.vue', 'components/Service.vue'],
-            ceming: ['pages/ceming/index.vue'],
+            // the name test home comes with the naming home, whose form it shares: one file
+            // beside the app's code for either (a file of its own would be a fourth request at
+            // once, which on a weak link slows the app's code more than the kilobyte it saves)
+            naming: ['pages/index/index.vue', 'components/Service.vue', 'pages/ceming/index.vue'],
             names: ['pages/index/list.vue'],
             report: ['pages/index/detail.vue', 'components/NameReport.vue'],
             cexiang: ['pages/cexiang/index.vue'],
           },
-          // the small styles of the forms and of the name cards travel in the page: they fit in
-          // its first round trip, and save the screens a request each
-          { stylesWithApp: ['naming', 'ceming', 'names'] },
+          // the small styles of the forms, of the name cards and of the readings' hub travel in the
+          // page: they fit in its first round trip, and save the screens a request each
+          { stylesWithApp: ['naming', 'names', 'cexiang'] },
         ),
       },
     },

@@ -140,14 +140,15 @@ describe('a network that fails or is slow', () => {
   it("offers another try when the first screen's code cannot be fetched", async () => {
     const context = await phoneWithoutServiceWorker()
     const page = await context.newPage()
-    await page.route(/\/assets\/ceming-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'))
+    // the name test home's code comes in the file it shares with the naming home
+    await page.route(/\/assets\/naming-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'))
     await page.goto(h.url('/#/pages/ceming/index'))
     const retry = page.locator('#splash .splash__retry')
     await retry.waitFor()
     expect(await page.locator('#splash .splash__failure').innerText()).toBe(NO_NETWORK)
     await still(page)
     await h.screenshot(page, 'phone-first-screen-failed')
-    await page.unroute(/\/assets\/ceming-[\w-]+\.js$/)
+    await page.unroute(/\/assets\/naming-[\w-]+\.js$/)
     await retry.click()
     await waitForApp(page)
     expect(await topRoute(page)).toBe('pages/ceming/index')
@@ -160,8 +161,8 @@ describe('a network that fails or is slow', () => {
     await openWithStored(page, { forms: FORMS }, '#/pages/index/list')
     const list = page.locator(top('pages/index/list'))
     await list.locator('.name-card').first().waitFor()
-    // the detail screen's code takes 1.5 s to arrive, as on a weak link
-    await page.route(/\/assets\/detail-[\w-]+\.js$/, async (route) => {
+    // the report screen's code takes 1.5 s to arrive, as on a weak link
+    await page.route(/\/assets\/report-[\w-]+\.js$/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500))
       await route.continue()
     })

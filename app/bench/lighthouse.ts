@@ -6,6 +6,8 @@
  * ratios to the minimal page of the same run, since the machine is shared.
  *
  *   npm run build && npx tsx app/bench/lighthouse.ts          (BENCH_RUNS=5 for more runs)
+ *
+ * BENCH_ONLY, BENCH_ARTIFACTS and BENCH_APP_DIST are described where they are read below.
  */
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -25,6 +27,8 @@ const ONLY = (process.env.BENCH_ONLY ?? '')
   .filter(Boolean)
 /** BENCH_ARTIFACTS=folder keeps each run's trace and network log there (screen/run/), for a closer look */
 const ARTIFACTS = process.env.BENCH_ARTIFACTS
+/** BENCH_APP_DIST=folder measures another build of the app (an earlier version, say) in place of app/dist */
+const APP_DIST = process.env.BENCH_APP_DIST
 
 const TARGETS = { score: 95, homeScriptsAndStylesKB: 100, interactiveRatio: 1.3 }
 
@@ -73,6 +77,8 @@ interface Figures {
   failing: Set<string>
   /** what the largest paint drew, on the last run */
   lcpElement: string
+  /** time to interactive of every run, in the order run */
+  interactiveRuns: number[]
 }
 
 const median = (values: number[]): number => {
@@ -113,7 +119,7 @@ async function resetOrigin(context: BrowserContext, origin: string, storage: Rec
   }
 }
 
-function figuresOf(lhr: Result, origin: string): Omit<Figures, 'failing'> & { failing: string[] } {
+function figuresOf(lhr: Result, origin: string): Omit<Figures, 'failing' | 'interactiveRuns'> & { failing: string[] } {
   const lcpItems = (
     lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined
   )?.items
@@ -167,7 +173,7 @@ async function measure(context: BrowserContext, port: number, h: Harness, screen
     if (result.lhr.runtimeError) throw new Error(`${screen.name}: ${result.lhr.runtimeError.message}`)
     runs.push(figuresOf(result.lhr, h.origin))
   }
-  const pick = (key: keyof Omit<Figures, 'failing' | 'lcpElement'>) => median(runs.map((run) => run[key]))
+  const pick = (key: keyof Omit<Figures, 'failing' | 'lcpElement' | 'interactiveRuns'>) => median(runs.map((run) => run[key]))
   return {
     performance: pick('performance'),
     accessibility: pick('accessibility'),
@@ -182,6 +188,7 @@ async function measure(context: BrowserContext, port: number, h: Harness, screen
     offOrigin: pick('offOrigin'),
     failing: new Set(runs.flatMap((run) => run.failing)),
     lcpElement: runs.at(-1)?.lcpElement ?? '',
+    interactiveRuns: runs.map((run) => run.interactive),
   }
 }
 
@@ -196,7 +203,7 @@ let minimal: Harness | null = null
 let context: BrowserContext | null = null
 try {
   await buildMinimalPage(minimalDist)
-  app = await startHarness()
+  app = await startHarness(APP_DIST ? { appDist: APP_DIST } : {})
   minimal = await startHarness({ appDist: minimalDist })
   const port = await freePort()
   const args = [
@@ -234,6 +241,19 @@ try {
   ])
   const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => row[i]?.length ?? 0)))
   for (const row of [header, ...rows]) console.log(row.map((cell, i) => (i ? cell.padStart(widths[i] ?? 0) : cell.padEnd(widths[i] ?? 0))).join('  '))
+
+  // the spread of the runs: a screen's fastest, middle and slowest run against the minimal page's
+  // middle one (the target is on the middle runs, the spread shows how much margin it has)
+  console.log(`time to interactive over the runs (ratio to the minimal page's median ${ms(baseline.interactive)})`)
+  const spreadHeader = ['screen', 'min', 'median', 'max', 'ratio min', 'ratio median', 'ratio max']
+  const spreadRows = [['minimal Vue + Vant page', baseline] as [string, Figures], ...results].map(([name, f]) => {
+    const low = Math.min(...f.interactiveRuns)
+    const high = Math.max(...f.interactiveRuns)
+    return [name, ms(low), ms(f.interactive), ms(high), ...[low, f.interactive, high].map((n) => (n / baseline.interactive).toFixed(2))]
+  })
+  const spreadWidths = spreadHeader.map((title, i) => Math.max(title.length, ...spreadRows.map((row) => row[i]?.length ?? 0)))
+  for (const row of [spreadHeader, ...spreadRows])
+    console.log(row.map((cell, i) => (i ? cell.padStart(spreadWidths[i] ?? 0) : cell.padEnd(spreadWidths[i] ?? 0))).join('  '))
 
   const misses: string[] = []
   for (const [name, f] of results) {

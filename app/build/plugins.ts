@@ -389,6 +389,66 @@ export function bundlerRuntimeWithApp(): Plugin {
   }
 }
 
+/**
+ * The style sheets of the named files of code (see screenChunks) travel in that code, which adds
+ * them to the page when it runs, before anything of it is drawn: a screen opened first then asks
+ * for one file less. On a weak link the extra file, fetched beside the app's code, slows that code
+ * more than its bytes cost inside the screen's own file. Runs before the page and the lists of
+ * what to fetch ahead are written: code that asked for such a sheet ahead asks for its file of
+ * code instead, which it fetches anyway.
+ */
+export function stylesInCode(names: string[]): Plugin {
+  return {
+    name: 'rurovi:styles-in-code',
+    apply: 'build',
+    // the file's name is hashed before its styles are put in: its style sources go into the hash,
+    // so that a change of the styles alone never leaves a browser or the service worker the old file
+    augmentChunkHash(chunk) {
+      if (!names.includes(chunk.name) || chunk.isEntry) return
+      const hash = createHash('sha256')
+      for (const id of [...chunk.moduleIds].sort()) {
+        const file = withoutQuery(id)
+        if (!/\.css$|[?&]type=style/.test(id) || !existsSync(file)) continue
+        hash.update(id).update(readFileSync(file))
+      }
+      return hash.digest('hex')
+    },
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        /** style sheet → the file of code that now carries it */
+        const moved = new Map<string, string>()
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !names.includes(chunk.name) || chunk.isEntry) continue
+          const sheets = [...(chunk.viteMetadata?.importedCss ?? [])]
+          if (!sheets.length) continue
+          const css = sheets
+            .map((name) => {
+              const sheet = bundle[name]
+              if (!sheet || sheet.type !== 'asset') this.error(`styles in code: ${chunk.fileName} names no style sheet ${name}`)
+              return String(sheet.source)
+            })
+            .join('')
+          // at the end, so that the lines of the code stay where its source map has them; the
+          // code itself draws nothing while it is evaluated
+          chunk.code += `\n(()=>{const s=document.createElement("style");s.textContent=${JSON.stringify(css)};document.head.appendChild(s)})();\n`
+          for (const name of sheets) {
+            chunk.viteMetadata!.importedCss.delete(name)
+            moved.set(name, chunk.fileName)
+            delete bundle[name]
+          }
+        }
+        if (!moved.size) return
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk') continue
+          for (const [sheet, code] of moved) file.code = file.code.replaceAll(JSON.stringify(sheet), JSON.stringify(code))
+          for (const sheet of moved.keys()) file.viteMetadata?.importedCss.delete(sheet)
+        }
+      },
+    },
+  }
+}
+
 /** What the legal texts name: without these a build names the operator of a local run. */
 const PUBLISHING_SETTINGS = ['VITE_COMPANY_NAME', 'VITE_PUBLIC_ORIGIN', 'VITE_COMPANY_EMAIL', 'VITE_COMPANY_ADDRESS']
 

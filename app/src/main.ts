@@ -12,7 +12,12 @@ import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from '@/runt
 import { loadIconFont } from '@/runtime/icon-font'
 import { NETWORK_FAILURE_TEXT } from '@/runtime/request'
 import { ENTRY_PAGE, ROUTES } from '@/runtime/routes'
-import 'vant/es/toast/style'
+// the style sheets of the toast that runtime/toast.ts draws
+import 'vant/es/style/base.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import '@/styles/base.css'
 import '@/styles/iconfont.css'
 

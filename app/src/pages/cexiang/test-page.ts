@@ -1,6 +1,7 @@
 import { vi } from 'vitest'
 import type { Component } from 'vue'
-import { closeToast, Popup } from 'vant'
+import { Popup } from 'vant'
+import { hideToast } from '@/runtime/toast'
 import { closeTestPages, openTestPage, type TestPageOptions } from '@test-support/services'
 
 /** The device token the reading screens find stored, unless a test stores another. */
@@ -14,7 +15,7 @@ export function openPage(page: Component, options: Pick<TestPageOptions, 'replie
 /** Unmounts the pages, goes back to real timers and lets the toast's leave transition end. */
 export async function closePages(): Promise<void> {
   closeTestPages()
-  closeToast()
+  hideToast()
   vi.useRealTimers()
   await new Promise((resolve) => setTimeout(resolve, 30))
 }
