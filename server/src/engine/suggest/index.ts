@@ -150,17 +150,15 @@ class SurnameView {
     // Any likeness to an ill phrase (even one only an accent hears), any risk of the name (a
     // person, a brand, a place, a dated name …) and one tone throughout keep a pair out: what
     // `basisOf` finds of them, worked out alone, since most pairs checked are never shown.
-    const key = `${this.surname}|${candidate.given}`
-    let out = leftOut.get(key)
-    if (out === undefined) {
+    const out = leftOut.getOrSet(`${this.surname}|${candidate.given}`, () => {
       const facts = peekFullName(this.surname, candidate.given)
       const sound = soundFindings(facts.surname, facts.given)
-      out =
+      return (
         sound.homophones.length > 0 ||
         sound.allSameTone ||
         nameRisks(facts.surname.map((c) => c.word).join(''), facts.given.map((c) => c.word).join('')).length > 0
-      leftOut.set(key, out)
-    }
+      )
+    })
     this.state[v] = out ? LEFT_OUT : SUGGESTED
     return !out
   }
