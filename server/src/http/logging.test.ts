@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream'
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { createLogger, redactUrl } from './logging'
+import { createLogger, maskSecrets, redactUrl } from './logging'
 
 describe('logged URLs', () => {
   it.each([
@@ -42,5 +42,50 @@ describe('the logger', () => {
     const entry = JSON.parse(lines[0]!)
     expect(entry).toMatchObject({ token: '[Redacted]', user: { mobile: '[Redacted]', code: '[Redacted]' }, err: { errorCode: 'E_BOOM', message: 'boom' } })
     expect(lines[0]).not.toMatch(/t0ken|13800138000|4321/)
+  })
+
+  it("masks the secrets of a child logger's bindings", () => {
+    const lines: string[] = []
+    const logger = createLogger('info', new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) }))
+    logger.child({ token: 't0ken', user: { phone: '13800138000' }, reqId: 'req-1' }).info('bound')
+    const entry = JSON.parse(lines[0]!)
+    expect(entry).toMatchObject({ token: '[Redacted]', user: { phone: '[Redacted]' }, reqId: 'req-1', msg: 'bound' })
+  })
+})
+
+describe('masking what is logged', () => {
+  const coded = Object.assign(new Error('no'), { code: 'E1', detail: 'd' })
+  it.each([
+    ['a field', { token: 'a', n: 1 }, { token: '[Redacted]', n: 1 }],
+    ["a field's field", { user: { password: 'p', name: 'x' } }, { user: { password: '[Redacted]', name: 'x' } }],
+    [
+      'every secret name',
+      { a: { code: 1, mobile: 2, phone: 3, authorization: 4, cookie: 5, body: 6, headers: 7 } },
+      {
+        a: {
+          code: '[Redacted]',
+          mobile: '[Redacted]',
+          phone: '[Redacted]',
+          authorization: '[Redacted]',
+          cookie: '[Redacted]',
+          body: '[Redacted]',
+          headers: '[Redacted]',
+        },
+      },
+    ],
+    ['an error in a field of its own', { failure: coded }, { failure: { code: '[Redacted]', detail: 'd' } }],
+    ['nothing deeper than a field of a field', { a: { b: { token: 't' } } }, { a: { b: { token: 't' } } }],
+    ['nothing in arrays', { list: [{ token: 't' }] }, { list: [{ token: 't' }] }],
+    ['nothing that is undefined', { token: undefined, a: { code: undefined } }, { token: undefined, a: { code: undefined } }],
+  ])('masks %s', (_what, logged, masked) => {
+    const before = JSON.stringify(logged)
+    expect(JSON.parse(JSON.stringify(maskSecrets(logged)))).toEqual(JSON.parse(JSON.stringify(masked)))
+    // What the caller logged is its own: it is copied, not changed.
+    expect(JSON.stringify(logged)).toBe(before)
+  })
+
+  it('gives back what holds no secret as it is', () => {
+    const logged = { req: { method: 'GET', url: '/' }, res: { statusCode: 200 }, responseTime: 1 }
+    expect(maskSecrets(logged)).toBe(logged)
   })
 })

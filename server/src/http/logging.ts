@@ -3,28 +3,44 @@ import pino, { type DestinationStream, type Logger, type LoggerOptions } from 'p
 
 /**
  * Secrets never reach the log. Request bodies and headers are not logged at all (see the
- * serializers); these paths catch the same names in anything a module logs on purpose.
+ * serializers); these names are masked in anything a module logs on purpose, as a field of what
+ * it logs or of an object in one of its fields (`token` and `*.token`, say), and in a child
+ * logger's bindings.
  */
-export const REDACT_PATHS = [
-  'token',
-  '*.token',
-  'code',
-  '*.code',
-  'mobile',
-  '*.mobile',
-  'phone',
-  '*.phone',
-  'password',
-  '*.password',
-  'authorization',
-  '*.authorization',
-  'cookie',
-  '*.cookie',
-  'body',
-  '*.body',
-  'headers',
-  '*.headers',
-]
+export const SECRET_FIELDS: readonly string[] = ['token', 'code', 'mobile', 'phone', 'password', 'authorization', 'cookie', 'body', 'headers']
+
+const SECRET = new Set(SECRET_FIELDS)
+const CENSOR = '[Redacted]'
+
+/** `value` with its secret fields masked, a copy when it has any; itself otherwise. */
+function withoutSecrets(value: object): object {
+  let copy: Record<string, unknown> | null = null
+  for (const key of Object.keys(value)) {
+    if (SECRET.has(key) && (value as Record<string, unknown>)[key] !== undefined) (copy ??= { ...value })[key] = CENSOR
+  }
+  return copy ?? value
+}
+
+/**
+ * What is logged, with secrets masked down to the fields of its fields. It runs on every line, two
+ * for each request, so it copies only what holds a secret. The fields that have a serializer are
+ * left to it: each writes only fields that are safe to log (the error's code as `errorCode`).
+ */
+export function maskSecrets(logged: Record<string, unknown>): Record<string, unknown> {
+  let copy: Record<string, unknown> | null = null
+  for (const key of Object.keys(logged)) {
+    const value = logged[key]
+    if (value === undefined) continue
+    if (SECRET.has(key)) {
+      ;(copy ??= { ...logged })[key] = CENSOR
+      continue
+    }
+    if (value === null || typeof value !== 'object' || Array.isArray(value) || Object.hasOwn(serializers, key)) continue
+    const masked = withoutSecrets(value)
+    if (masked !== value) (copy ??= { ...logged })[key] = masked
+  }
+  return copy ?? logged
+}
 
 /**
  * Query parameters whose values are masked in a logged URL: `sig` signs a sandbox payment page,
@@ -76,7 +92,7 @@ interface LoggedError {
 export const serializers = {
   req: (req: LoggedRequest) => ({ method: req.method, url: req.url ? redactUrl(req.url) : undefined, remoteAddress: req.ip }),
   res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
-  // Named `errorCode` so that the `code` redaction (SMS codes) leaves error codes readable.
+  // Named `errorCode`: `code` is a masked name (SMS codes), and error codes stay readable.
   err: (err: LoggedError): Record<string, unknown> => {
     if (!(err instanceof Error)) return { message: typeof err === 'string' ? err : inspect(err) }
     const e = err as LoggedError
@@ -94,7 +110,10 @@ export const serializers = {
 export function loggerOptions(level: string): LoggerOptions {
   return {
     level,
-    redact: { paths: REDACT_PATHS, censor: '[Redacted]' },
+    // Secrets are masked by a formatter rather than pino's `redact`, whose paths with a wildcard
+    // cost several microseconds a line. pino formats only the root's bindings with it;
+    // `createLogger` masks those of its children.
+    formatters: { log: maskSecrets, bindings: maskSecrets },
     serializers,
     base: { service: 'rurovi' },
     timestamp: pino.stdTimeFunctions.isoTime,
@@ -102,5 +121,11 @@ export function loggerOptions(level: string): LoggerOptions {
 }
 
 export function createLogger(level: string, destination?: DestinationStream): Logger {
-  return destination ? pino(loggerOptions(level), destination) : pino(loggerOptions(level))
+  const logger = destination ? pino(loggerOptions(level), destination) : pino(loggerOptions(level))
+  // A child's bindings are written once, when it is made; a child inherits this from its parent.
+  const pinoLogger = Object.getPrototypeOf(logger) as Logger
+  logger.child = function (this: Logger, bindings, options) {
+    return pinoLogger.child.call(this, maskSecrets(bindings), options)
+  } as Logger['child']
+  return logger
 }
