@@ -170,6 +170,12 @@ export function encodeTexts(texts: readonly DataText[]): DataBytes[] {
  * The whole reply, `before` + the data with its like counts + `after`, written into the data's own
  * buffer around its text; null when the room there is too small for it (the caller copies then).
  * The data's text is not usable afterwards.
+ *
+ * The counts go between the text's parts, so every part but one moves: those before it to the
+ * left, into the room before the text, those after it to the right. The one left in place is the
+ * longest that the room allows, since moving bytes in shared memory (a worker's reply arena) costs
+ * several times what it costs elsewhere: a report's one count comes near its beginning, and only
+ * the few bytes before it move.
  */
 export function replyInPlace(data: DataBytes, views: ReadonlyMap<string, number>, before: Uint8Array, after: Uint8Array): Buffer | null {
   const { bytes, ends, names } = data
@@ -180,20 +186,43 @@ export function replyInPlace(data: DataBytes, views: ReadonlyMap<string, number>
   const length = bytes.byteLength
   const low = data.room?.start ?? 0
   const high = data.room?.end ?? bytes.buffer.byteLength
-  if (before.length > base - low || base + length + digits + after.length > high) return null
+  const startOf = (i: number) => (i === 0 ? 0 : ends[i - 1]!)
+  // Part `kept` stays; the counts before it (`left` digits) move the text's beginning to the left.
+  let kept = 0
+  let left = 0
+  for (let i = 1, sum = 0; i <= names.length; i++) {
+    sum += counts[i - 1]!.length
+    if (before.length + sum > base - low) break
+    if (ends[i]! - startOf(i) > ends[kept]! - startOf(kept)) {
+      kept = i
+      left = sum
+    }
+  }
+  if (before.length + left > base - low || base + length + (digits - left) + after.length > high) return null
   const all = new Uint8Array(bytes.buffer)
-  // From the last part to the first, each moves right by the digits of the counts before it.
-  let shift = digits
-  for (let i = names.length; i >= 1; i--) {
-    const start = base + ends[i - 1]!
+  // Before the kept part, from the first: each moves left by the digits of the counts from it to the kept part.
+  let shift = left
+  for (let i = 0; i < kept; i++) {
+    const start = base + startOf(i)
+    const end = base + ends[i]!
+    all.copyWithin(start - shift, start, end)
+    const count = counts[i]!
+    for (let k = 0; k < count.length; k++) all[end - shift + k] = count.charCodeAt(k)
+    shift -= count.length
+  }
+  // After it, from the last: each moves right by the digits of the counts from the kept part to it.
+  shift = digits - left
+  for (let i = names.length; i > kept; i--) {
+    const start = base + startOf(i)
     all.copyWithin(start + shift, start, base + ends[i]!)
     const count = counts[i - 1]!
     shift -= count.length
     for (let k = 0; k < count.length; k++) all[start + shift + k] = count.charCodeAt(k)
   }
-  all.set(before, base - before.length)
-  all.set(after, base + length + digits)
-  return Buffer.from(bytes.buffer, base - before.length, before.length + length + digits + after.length)
+  const first = base - left
+  all.set(before, first - before.length)
+  all.set(after, base + length + digits - left)
+  return Buffer.from(bytes.buffer, first - before.length, before.length + length + digits + after.length)
 }
 
 /** The `data` JSON's UTF-8 with the like counts in their places, as pieces for `Buffer.concat`. */

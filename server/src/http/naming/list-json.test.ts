@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nameCards, nameList, parseIdList, type Child } from '../../engine/index'
 import { failureEnvelope, successEnvelope } from '../envelope'
-import { encodeText } from '../../engine/pool/protocol'
+import { createReplyArena, encodeIntoSlot, encodeText, slotData } from '../../engine/pool/protocol'
 import { JsonBytes, listReplyJson, replyJson } from './list-json'
 
 const children: [string, Child][] = [
@@ -92,4 +92,29 @@ describe('the name list reply JSON', () => {
     const copied = replyJson(successEnvelope('second', JsonBytes.engine({ ...tight, bytes: copy }, views))) as Buffer
     expect(copied.toString()).toBe(`{"code":1,"message":"成功","data":${expected}}`)
   })
+
+  it.each([
+    ['a report: one count near the beginning', ['{"likes":', `,"text":"${'文'.repeat(4000)}"}`], [123]],
+    ['the longest part between counts', ['[', ',', `,"${'长'.repeat(3000)}",`, ',', ']'], [1, 22, 333, 4444]],
+    [
+      'more digits before the longest part than the room before the text holds',
+      [...Array.from({ length: 9 }, (_, i) => (i ? ',' : '[')), `,"${'x'.repeat(900)}"]`],
+      Array.from({ length: 9 }, () => 9_999_999_999),
+    ],
+  ] as [string, string[], number[]][])(
+    'completes a text with a long part in place, in a buffer of its own and in a reply arena: %s',
+    (_label, parts, counts) => {
+      const names = counts.map((_, i) => `名${i}`)
+      const views = new Map(names.map((n, i) => [n, counts[i]!]))
+      let expected = parts[0]!
+      counts.forEach((c, i) => (expected += String(c) + parts[i + 1]!))
+      const arena = createReplyArena(2, 16 * 1024)
+      const { length, ends } = encodeIntoSlot({ parts, names }, arena, 1)
+      for (const data of [encodeText({ parts, names }), slotData(arena, 1, length, ends, names)]) {
+        const written = replyJson(successEnvelope('second', JsonBytes.engine(data, views))) as Buffer
+        expect(written.buffer).toBe(data.bytes.buffer)
+        expect(written.toString()).toBe(`{"code":1,"message":"成功","data":${expected}}`)
+      }
+    },
+  )
 })
