@@ -7,16 +7,21 @@ import pino, { type DestinationStream, type Logger, type LoggerOptions } from 'p
  * it logs or of an object in one of its fields (`token` and `*.token`, say), and in a child
  * logger's bindings.
  */
-export const SECRET_FIELDS: readonly string[] = ['token', 'code', 'mobile', 'phone', 'password', 'authorization', 'cookie', 'body', 'headers']
-
-const SECRET = new Set(SECRET_FIELDS)
+const SECRET = new Set(['token', 'code', 'mobile', 'phone', 'password', 'authorization', 'cookie', 'body', 'headers'])
 const CENSOR = '[Redacted]'
 
-/** `value` with its secret fields masked, a copy when it has any; itself otherwise. */
-function withoutSecrets(value: object): object {
+/** `value` with its secret fields masked, and those of its fields' fields when `nested`: a copy when any is, itself otherwise. */
+function masked(value: Record<string, unknown>, nested: boolean): Record<string, unknown> {
   let copy: Record<string, unknown> | null = null
   for (const key of Object.keys(value)) {
-    if (SECRET.has(key) && (value as Record<string, unknown>)[key] !== undefined) (copy ??= { ...value })[key] = CENSOR
+    const field = value[key]
+    if (field === undefined) continue
+    let shown = field
+    if (SECRET.has(key)) shown = CENSOR
+    else if (nested && field !== null && typeof field === 'object' && !Array.isArray(field) && !Object.hasOwn(serializers, key)) {
+      shown = masked(field as Record<string, unknown>, false)
+    }
+    if (shown !== field) (copy ??= { ...value })[key] = shown
   }
   return copy ?? value
 }
@@ -27,19 +32,7 @@ function withoutSecrets(value: object): object {
  * left to it: each writes only fields that are safe to log (the error's code as `errorCode`).
  */
 export function maskSecrets(logged: Record<string, unknown>): Record<string, unknown> {
-  let copy: Record<string, unknown> | null = null
-  for (const key of Object.keys(logged)) {
-    const value = logged[key]
-    if (value === undefined) continue
-    if (SECRET.has(key)) {
-      ;(copy ??= { ...logged })[key] = CENSOR
-      continue
-    }
-    if (value === null || typeof value !== 'object' || Array.isArray(value) || Object.hasOwn(serializers, key)) continue
-    const masked = withoutSecrets(value)
-    if (masked !== value) (copy ??= { ...logged })[key] = masked
-  }
-  return copy ?? logged
+  return masked(logged, true)
 }
 
 /**
