@@ -11,7 +11,7 @@ import { parentPort, workerData } from 'node:worker_threads'
 import { BirthInputError, NameInputError, warmEngineSteps } from '../index'
 import { setSuggestionBudget } from '../suggest/index.js'
 import { answer, IdListError, type EngineRequest } from './answers'
-import { encodeIntoSlot, encodeText, spanOf, type DataText, type ReplyArena } from './protocol'
+import { countGaps, encodeIntoSlot, encodeText, spanOf, widthKey, type DataText, type ReplyArena } from './protocol'
 import type { WorkerReply } from './pool'
 
 const port = parentPort
@@ -92,13 +92,30 @@ function takeSlot(span: number): number {
 }
 
 /**
+ * The digits of the like counts that the server's thread last wrote for names of this worker's
+ * answers, where they were not one (see `countGaps`), by `widthKey`; forgotten all at once when
+ * there are too many.
+ */
+const widths = new Map<string, number>()
+const MAX_WIDTHS = 100_000
+
+function learnWidths(learnt: [string, number][]): void {
+  if (widths.size + learnt.length > MAX_WIDTHS) widths.clear()
+  for (const [key, width] of learnt) {
+    if (width === 1) widths.delete(key)
+    else widths.set(key, width)
+  }
+}
+
+/**
  * Each answer goes back as soon as it is ready: under load the server's thread waits for answers
  * with its connections open, and answers held back to travel together keep more of them waiting
  * than they save. An answer goes into a slot of the reply arena when one is free and it fits, else
  * in a buffer of its own that the message moves.
  */
-port.on('message', ({ jobs }: { jobs: [number, EngineRequest][] }) => {
+port.on('message', ({ jobs, widths: learnt }: { jobs: [number, EngineRequest][]; widths?: [string, number][] }) => {
   lastRequestAt = performance.now()
+  if (learnt) learnWidths(learnt)
   for (const [id, request] of jobs) {
     const done = work(id, request)
     if (!('parts' in done)) {
@@ -107,8 +124,14 @@ port.on('message', ({ jobs }: { jobs: [number, EngineRequest][] }) => {
     }
     const slot = takeSlot(spanOf(done))
     if (slot >= 0) {
-      const { length, ends } = encodeIntoSlot(done, arena!, slot)
-      port.postMessage({ replies: [{ id, slot, length, ends, names: done.names }] })
+      if (done.names.length === 0) {
+        const { length, ends } = encodeIntoSlot(done, arena!, slot)
+        port.postMessage({ replies: [{ id, slot, length, ends, names: done.names }] })
+        continue
+      }
+      const gaps = countGaps(done.names, (name) => widths.get(widthKey(request, name)))
+      const { length, ends } = encodeIntoSlot(done, arena!, slot, gaps)
+      port.postMessage({ replies: [{ id, slot, length, ends, names: done.names, gaps }] })
       continue
     }
     const data = encodeText(done)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BirthInputError, type Child } from '../index'
 import { answer, dataBytes, dataJson, IdListError, type DataBytes, type EngineRequest } from './answers'
 import { createEnginePool, EngineBusyError, engineWorkersSetting, EngineWorkerError, type EngineRunner } from './pool'
+import { replyInPlace } from './protocol'
 
 const ECHO = new URL('./fixtures/echo-worker.mjs', import.meta.url)
 
@@ -87,6 +88,21 @@ describe('the engine pool', () => {
     const again = await ask()
     expect(again.bytes.buffer).toBeInstanceOf(SharedArrayBuffer)
     expect(json(again)).toBe(one)
+  })
+
+  it('leaves gaps in shared memory as wide as the like counts were the last time', async () => {
+    const engine = pool({ size: 1 })
+    const request = requests[1]![1]
+    const first = await engine.answer(request)
+    expect(first.gaps).toEqual(first.names.map(() => 1))
+    const views = new Map(first.names.map((name, i) => [name, i % 2 ? 7 : 1234]))
+    const expected = `{"data":${dataJson(answer(request), views)}}`
+    expect(replyInPlace(first, views, Buffer.from('{"data":'), Buffer.from('}'))?.toString()).toBe(expected)
+    first.release?.()
+    // The widths go to the worker with the next request.
+    const next = await engine.answer(request)
+    expect(next.gaps).toEqual(first.names.map((_, i) => (i % 2 ? 1 : 4)))
+    expect(replyInPlace(next, views, Buffer.from('{"data":'), Buffer.from('}'))?.toString()).toBe(expected)
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { startWorker, workerBeside } from '../../workers/start'
 import { ConfigError } from '../../config-error'
 import { BirthInputError } from '../chart/birth-time.js'
 import { NameInputError } from '../chars/errors.js'
-import { createReplyArena, encodeText, IdListError, slotData, type DataBytes, type EngineRequest } from './protocol'
+import { affinityOf, createReplyArena, encodeText, IdListError, slotData, widthKey, type DataBytes, type EngineRequest } from './protocol'
 import { tablesForWorkers } from '../tables/index.js'
 
 /**
@@ -140,25 +140,6 @@ export function workerEntry(moduleUrl: string = import.meta.url): URL {
   return workerBeside('engine-worker', moduleUrl)
 }
 
-/**
- * The name a request's work is kept under in a worker's caches: the surname (or, for a typed full
- * name, its first character), whose ranking and readings the engine keeps between requests.
- */
-export function affinityOf(request: EngineRequest): string {
-  switch (request.op) {
-    case 'nameList':
-      return request.form.surname
-    case 'nameDetail':
-      return request.surname
-    case 'namingPackage':
-      return request.birth.surname
-    case 'nameTestPreview':
-      return request.fullName.slice(0, 1)
-    case 'nameTestReport':
-      return request.birth.test_name.slice(0, 1)
-  }
-}
-
 interface Job {
   id: number
   request: EngineRequest
@@ -175,6 +156,8 @@ interface Slot {
   waiting: Job[]
   /** Taken for the worker during this turn of the event loop, sent together at its end. */
   outgoing: Job[]
+  /** The widths of counts that did not fit the gaps the worker left (see `countGaps`), sent with its next requests. */
+  widths: [string, number][]
   ready: boolean
 }
 
@@ -182,11 +165,14 @@ interface Slot {
 export type WorkerReply =
   | { id: number; data: DataBytes }
   /** An answer written into slot `slot` of the worker's reply arena. */
-  | { id: number; slot: number; length: number; ends: number[]; names: string[] }
+  | { id: number; slot: number; length: number; ends: number[]; names: string[]; gaps?: number[] }
   | { id: number; refused: { kind: 'birth' | 'name' | 'ids'; message: string } }
   | { id: number; error: string }
 
 type WorkerMessage = { ready: true } | { replies: WorkerReply[] }
+
+/** Widths of counts a worker may have waiting for its next requests; more are dropped. */
+const MAX_WIDTHS = 1000
 
 /**
  * Requests in hand or waiting that a surname's worker may have beyond the least busy worker and
@@ -236,7 +222,7 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
   function spawn(place: number): Slot {
     const arena = createReplyArena(ARENA_SLOTS, ARENA_SLOT_BYTES)
     const worker = startWorker(entry, { resourceLimits, workerData: { tables: tablesForWorkers(), arena, suggestionBytes: SUGGESTION_CACHE_BYTES / size } })
-    const slot: Slot = { worker, running: new Map(), waiting: [], outgoing: [], ready: false }
+    const slot: Slot = { worker, running: new Map(), waiting: [], outgoing: [], widths: [], ready: false }
     worker.on('message', (message: WorkerMessage) => {
       if ('ready' in message) {
         slot.ready = true
@@ -248,7 +234,7 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
         if (!job) continue
         slot.running.delete(reply.id)
         clearTimeout(job.timer)
-        if ('slot' in reply) job.resolve(slotData(arena, reply.slot, reply.length, reply.ends, reply.names))
+        if ('slot' in reply) job.resolve(withWidthsLearnt(slot, job.request, slotData(arena, reply.slot, reply.length, reply.ends, reply.names, reply.gaps)))
         else if ('data' in reply) job.resolve(reply.data)
         else if ('refused' in reply) job.reject(refusal(reply.refused.kind, reply.refused.message))
         else job.reject(new EngineWorkerError(reply.error))
@@ -259,6 +245,18 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
     worker.on('exit', () => retire(slot, new EngineWorkerError('an engine worker stopped'), true))
     slots[place] = slot
     return slot
+  }
+
+  /** Has the worker told, with its next requests, the widths of the counts that did not fit its gaps. */
+  function withWidthsLearnt(slot: Slot, request: EngineRequest, data: DataBytes): DataBytes {
+    const gaps = data.gaps
+    if (!gaps) return data
+    data.learnWidths = (digits) => {
+      for (let i = 0; i < digits.length && slot.widths.length < MAX_WIDTHS; i++) {
+        if (digits[i] !== gaps[i]) slot.widths.push([widthKey(request, data.names[i]!), digits[i]!])
+      }
+    }
+    return data
   }
 
   function checkReady(): void {
@@ -334,7 +332,12 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
       if (!slot || slot.outgoing.length === 0) continue
       const jobs = slot.outgoing.map((job) => [job.id, job.request])
       slot.outgoing = []
-      slot.worker.postMessage({ jobs })
+      if (slot.widths.length === 0) {
+        slot.worker.postMessage({ jobs })
+        continue
+      }
+      slot.worker.postMessage({ jobs, widths: slot.widths })
+      slot.widths = []
     }
   }
 

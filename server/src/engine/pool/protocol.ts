@@ -49,6 +49,28 @@ export interface DataText {
   names: string[]
 }
 
+/**
+ * The name a request's work is kept under in a worker's caches: the surname (or, for a typed full
+ * name, its first character), whose ranking and readings the engine keeps between requests.
+ */
+export function affinityOf(request: EngineRequest): string {
+  switch (request.op) {
+    case 'nameList':
+      return request.form.surname
+    case 'nameDetail':
+      return request.surname
+    case 'namingPackage':
+      return request.birth.surname
+    case 'nameTestPreview':
+      return request.fullName.slice(0, 1)
+    case 'nameTestReport':
+      return request.birth.test_name.slice(0, 1)
+  }
+}
+
+/** What the width of a name's count is kept under (see `countGaps`): its given name with the surname. */
+export const widthKey = (request: EngineRequest, name: string): string => `${affinityOf(request)}\u0000${name}`
+
 /** The ids of the names shown before are not a comma-separated list of ids. */
 export class IdListError extends Error {
   override name = 'IdListError'
@@ -73,6 +95,16 @@ export interface DataBytes {
   /** One end for each part of the text, so one more than `names`. */
   ends: number[]
   names: string[]
+  /**
+   * The bytes left after each part but the last for its name's count (see `countGaps`); absent
+   * when the parts follow each other.
+   */
+  gaps?: number[]
+  /**
+   * Told the digits of every count when some count did not fit its gap exactly, so that the text's
+   * writer leaves gaps of those widths the next time.
+   */
+  learnWidths?: (digits: number[]) => void
   /** Where in `bytes.buffer` the reply may spread around the text; all of it when absent. */
   room?: { start: number; end: number }
   /**
@@ -117,23 +149,41 @@ export function createReplyArena(slots: number, slotSize: number): ReplyArena {
   return { memory: new SharedArrayBuffer(slots * slotSize), states: new Int32Array(new SharedArrayBuffer(slots * 4)), slotSize }
 }
 
-/** Writes a text into slot `slot` of the arena; its `ends` and length, its text starting at `HEAD_ROOM`. */
-export function encodeIntoSlot(text: DataText, arena: ReplyArena, slot: number): { length: number; ends: number[] } {
+/**
+ * Writes a text into slot `slot` of the arena; its `ends` and length, its text starting at
+ * `HEAD_ROOM`. With `gaps` (`countGaps`), part `i + 1` starts `gaps[i]` bytes after part `i` ends,
+ * where the server's thread writes the count without moving the text when its digits fill the gap
+ * (see `replyInPlace`).
+ */
+export function encodeIntoSlot(text: DataText, arena: ReplyArena, slot: number, gaps?: readonly number[]): { length: number; ends: number[] } {
   const target = Buffer.from(arena.memory, slot * arena.slotSize, arena.slotSize)
   const ends: number[] = []
   let end = 0
-  for (const part of text.parts) ends.push((end += target.write(part, HEAD_ROOM + end)))
+  for (let i = 0; i < text.parts.length; i++) {
+    if (i > 0 && gaps) end += gaps[i - 1]!
+    ends.push((end += target.write(text.parts[i]!, HEAD_ROOM + end)))
+  }
   return { length: end, ends }
 }
 
+/**
+ * The gaps that a text's writer leaves for its counts in shared memory: the digits each name's
+ * count had the last time (`widthOf`), else one, the width of most counts. Moving bytes there is
+ * costly, and a count whose digits fill its gap moves nothing.
+ */
+export function countGaps(names: readonly string[], widthOf: (name: string) => number | undefined): number[] {
+  return names.map((name) => Math.min(widthOf(name) ?? 1, COUNT_ROOM))
+}
+
 /** The text of slot `slot` as `DataBytes`, freed by `release` (which may be called more than once). */
-export function slotData(arena: ReplyArena, slot: number, length: number, ends: number[], names: string[]): DataBytes {
+export function slotData(arena: ReplyArena, slot: number, length: number, ends: number[], names: string[], gaps?: number[]): DataBytes {
   const start = slot * arena.slotSize
   let released = false
   return {
     bytes: new Uint8Array(arena.memory, start + HEAD_ROOM, length),
     ends,
     names,
+    ...(gaps ? { gaps } : {}),
     room: { start, end: start + arena.slotSize },
     release() {
       if (released) return
@@ -171,58 +221,72 @@ export function encodeTexts(texts: readonly DataText[]): DataBytes[] {
  * buffer around its text; null when the room there is too small for it (the caller copies then).
  * The data's text is not usable afterwards.
  *
- * The counts go between the text's parts, so every part but one moves: those before it to the
- * left, into the room before the text, those after it to the right. The one left in place is the
- * longest that the room allows, since moving bytes in shared memory (a worker's reply arena) costs
- * several times what it costs elsewhere: a report's one count comes near its beginning, and only
- * the few bytes before it move.
+ * Each count goes between two parts of the text, into the gap left for it (none, or `gaps`): the
+ * parts after a count with more or fewer digits than its gap shift by the difference. The parts
+ * that would shift by the same amount as the most bytes stay where they lie, and the rest move:
+ * moving bytes in shared memory (a worker's reply arena) costs several times what it costs
+ * elsewhere. A list whose counts fill their gaps moves nothing; a report's one count comes near
+ * its beginning, and at most the few bytes before it move.
  */
 export function replyInPlace(data: DataBytes, views: ReadonlyMap<string, number>, before: Uint8Array, after: Uint8Array): Buffer | null {
-  const { bytes, ends, names } = data
+  const { bytes, ends, names, gaps } = data
   const base = bytes.byteOffset
+  const n = names.length
   const counts = names.map((name) => String(views.get(name) ?? 0))
-  let digits = 0
-  for (const count of counts) digits += count.length
-  const length = bytes.byteLength
+  const gapOf = (i: number) => (gaps ? gaps[i]! : 0)
+  const startOf = (i: number) => (i === 0 ? 0 : ends[i - 1]! + gapOf(i - 1))
+  // How far part `i` would move with the first part left where it is.
+  const shifts = [0]
+  let mismatch = false
+  for (let i = 0; i < n; i++) {
+    const change = counts[i]!.length - gapOf(i)
+    if (change !== 0) mismatch = true
+    shifts.push(shifts[i]! + change)
+  }
+  if (mismatch && gaps && data.learnWidths) data.learnWidths(counts.map((c) => c.length))
   const low = data.room?.start ?? 0
   const high = data.room?.end ?? bytes.buffer.byteLength
-  const startOf = (i: number) => (i === 0 ? 0 : ends[i - 1]!)
-  // Part `kept` stays; the counts before it (`left` digits) move the text's beginning to the left.
+  const end = ends[n]! + shifts[n]!
+  const fits = (v: number) => before.length + v <= base - low && base + end - v + after.length <= high
+  // The whole text moves left by `kept`: the shift of the parts that stay. Every count filling its
+  // gap, no part shifts.
   let kept = 0
-  let left = 0
-  for (let i = 1, sum = 0; i <= names.length; i++) {
-    sum += counts[i - 1]!.length
-    if (before.length + sum > base - low) break
-    if (ends[i]! - startOf(i) > ends[kept]! - startOf(kept)) {
-      kept = i
-      left = sum
+  if (mismatch) {
+    let keptBytes = -1
+    for (let k = 0; k <= n; k++) {
+      const v = shifts[k]!
+      if (!fits(v)) continue
+      let still = 0
+      for (let i = 0; i <= n; i++) if (shifts[i] === v) still += ends[i]! - startOf(i)
+      if (still > keptBytes) {
+        kept = v
+        keptBytes = still
+      }
     }
+    if (keptBytes < 0) return null
+  } else if (!fits(0)) {
+    return null
   }
-  if (before.length + left > base - low || base + length + (digits - left) + after.length > high) return null
   const all = new Uint8Array(bytes.buffer)
-  // Before the kept part, from the first: each moves left by the digits of the counts from it to the kept part.
-  let shift = left
-  for (let i = 0; i < kept; i++) {
-    const start = base + startOf(i)
-    const end = base + ends[i]!
-    all.copyWithin(start - shift, start, end)
+  // Those moving left from the first, then those moving right from the last: no part is written
+  // over before it has moved, since the parts keep their order.
+  for (let i = 0; i <= n; i++) {
+    const by = shifts[i]! - kept
+    if (by < 0) all.copyWithin(base + startOf(i) + by, base + startOf(i), base + ends[i]!)
+  }
+  for (let i = n; i >= 0; i--) {
+    const by = shifts[i]! - kept
+    if (by > 0) all.copyWithin(base + startOf(i) + by, base + startOf(i), base + ends[i]!)
+  }
+  for (let i = 0; i < n; i++) {
     const count = counts[i]!
-    for (let k = 0; k < count.length; k++) all[end - shift + k] = count.charCodeAt(k)
-    shift -= count.length
+    const at = base + ends[i]! + shifts[i]! - kept
+    for (let k = 0; k < count.length; k++) all[at + k] = count.charCodeAt(k)
   }
-  // After it, from the last: each moves right by the digits of the counts from the kept part to it.
-  shift = digits - left
-  for (let i = names.length; i > kept; i--) {
-    const start = base + startOf(i)
-    all.copyWithin(start + shift, start, base + ends[i]!)
-    const count = counts[i - 1]!
-    shift -= count.length
-    for (let k = 0; k < count.length; k++) all[start + shift + k] = count.charCodeAt(k)
-  }
-  const first = base - left
+  const first = base - kept
   all.set(before, first - before.length)
-  all.set(after, base + length + digits - left)
-  return Buffer.from(bytes.buffer, first - before.length, before.length + length + digits + after.length)
+  all.set(after, first + end)
+  return Buffer.from(bytes.buffer, first - before.length, before.length + end + after.length)
 }
 
 /** The `data` JSON's UTF-8 with the like counts in their places, as pieces for `Buffer.concat`. */
@@ -234,15 +298,16 @@ export function dataBytes(data: DataBytes, views: ReadonlyMap<string, number>): 
   // Into one buffer at once: a list has ten counts, which as pieces of their own would be twenty
   // buffers to make and join for every reply.
   const counts = names.map((name) => String(views.get(name) ?? 0))
+  const gaps = data.gaps
   let total = ends[names.length]!
-  for (const count of counts) total += count.length
+  for (let i = 0; i < names.length; i++) total += counts[i]!.length - (gaps ? gaps[i]! : 0)
   const out = Buffer.allocUnsafe(total)
   out.set(bytes.subarray(0, ends[0]), 0)
   let at = ends[0]!
   for (let i = 0; i < names.length; i++) {
     const count = counts[i]!
     for (let k = 0; k < count.length; k++) out[at++] = count.charCodeAt(k)
-    const from = ends[i]!
+    const from = ends[i]! + (gaps ? gaps[i]! : 0)
     const to = ends[i + 1]!
     out.set(bytes.subarray(from, to), at)
     at += to - from

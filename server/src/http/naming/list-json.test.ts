@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nameCards, nameList, parseIdList, type Child } from '../../engine/index'
 import { failureEnvelope, successEnvelope } from '../envelope'
-import { createReplyArena, encodeIntoSlot, encodeText, slotData } from '../../engine/pool/protocol'
+import { createReplyArena, dataBytes, encodeIntoSlot, encodeText, slotData } from '../../engine/pool/protocol'
 import { JsonBytes, listReplyJson, replyJson } from './list-json'
 
 const children: [string, Child][] = [
@@ -117,4 +117,32 @@ describe('the name list reply JSON', () => {
       }
     },
   )
+
+  it.each([
+    ['counts that fill their gaps', [1, 3, 1, 2], [4, 123, 0, 56]],
+    ['counts longer than their gaps', [1, 1, 1, 1], [1234, 5, 67, 9_999_999_999]],
+    ['counts shorter than their gaps', [3, 3, 10, 2], [1, 22, 0, 7]],
+    ['longer and shorter in turns', [1, 4, 1, 5], [333, 1, 4444, 2]],
+  ] as [string, number[], number[]][])('completes a text written with gaps for its counts in a reply arena: %s', (_label, gaps, counts) => {
+    const parts = ['{"r":"' + '长'.repeat(800) + '","l":[{"n":', '},{"n":', `},{"t":"${'文'.repeat(100)}","n":`, '},{"n":', '}]}']
+    const names = counts.map((_, i) => `名${i}`)
+    const views = new Map(names.map((n, i) => [n, counts[i]!]))
+    let expected = parts[0]!
+    counts.forEach((c, i) => (expected += String(c) + parts[i + 1]!))
+    const arena = createReplyArena(2, 16 * 1024)
+    const learnt: number[][] = []
+    const write = () => {
+      const { length, ends } = encodeIntoSlot({ parts, names }, arena, 1, gaps)
+      return { ...slotData(arena, 1, length, ends, names, gaps), learnWidths: (digits: number[]) => learnt.push(digits) }
+    }
+    expect(Buffer.concat(dataBytes(write(), views)).toString()).toBe(expected)
+    const data = write()
+    const written = replyJson(successEnvelope('second', JsonBytes.engine(data, views))) as Buffer
+    expect(written.buffer).toBe(data.bytes.buffer)
+    expect(written.toString()).toBe(`{"code":1,"message":"成功","data":${expected}}`)
+    const fits = counts.every((c, i) => String(c).length === gaps[i])
+    // Told the widths to leave next time unless every count fitted, when the text did not move.
+    expect(learnt).toEqual(fits ? [] : [counts.map((c) => String(c).length)])
+    if (fits) expect(written.byteOffset).toBe(data.bytes.byteOffset - Buffer.byteLength('{"code":1,"message":"成功","data":'))
+  })
 })
