@@ -1,11 +1,14 @@
 /**
  * Entry of an engine worker thread: builds what any request needs, answers a sample name list so
- * that its code is compiled, says `{ ready: true }`, then answers requests in the order they
- * come, building the rest of its tables when it has had none for a moment. Messages in: `{ jobs: [[id, request], ...] }`
- * (`EngineRequest`s); out, for each message in: `{ replies }`, each `{ id, data }` (a `DataBytes`,
- * its buffer moved), `{ id, refused: { kind, message } }` for input the engine cannot read (`birth`:
- * the birth time, `name`: a name's characters, `ids`: the id list), or `{ id, error }`. The tables shared by all workers come in
- * the worker's data (see `engine/tables`).
+ * that its code is compiled, says `{ ready: true }`, then answers requests in the order they come,
+ * building the rest of its tables when it has had none for a moment.
+ *
+ * Messages in: `{ jobs: [[id, request], ...], widths? }`, the `EngineRequest`s with the widths of
+ * like counts that did not fit the gaps left for them (see `countGaps`). Out, one `{ replies: [reply] }`
+ * for each answer (a `WorkerReply`): written into a slot of the reply arena, or a `DataBytes` whose
+ * buffer the message moves, or `{ id, refused: { kind, message } }` for input the engine cannot read
+ * (`birth`: the birth time, `name`: a name's characters, `ids`: the id list), or `{ id, error }`.
+ * The tables shared by all workers and the reply arena come in the worker's data (see `engine/tables`).
  */
 import { parentPort, workerData } from 'node:worker_threads'
 import { BirthInputError, NameInputError, warmEngineSteps } from '../index'
@@ -124,12 +127,7 @@ port.on('message', ({ jobs, widths: learnt }: { jobs: [number, EngineRequest][];
     }
     const slot = takeSlot(spanOf(done))
     if (slot >= 0) {
-      if (done.names.length === 0) {
-        const { length, ends } = encodeIntoSlot(done, arena!, slot)
-        port.postMessage({ replies: [{ id, slot, length, ends, names: done.names }] })
-        continue
-      }
-      const gaps = countGaps(done.names, (name) => widths.get(widthKey(request, name)))
+      const gaps = done.names.length > 0 ? countGaps(done.names, (name) => widths.get(widthKey(request, name))) : undefined
       const { length, ends } = encodeIntoSlot(done, arena!, slot, gaps)
       port.postMessage({ replies: [{ id, slot, length, ends, names: done.names, gaps }] })
       continue
