@@ -183,7 +183,7 @@ export function slotData(arena: ReplyArena, slot: number, length: number, ends: 
     bytes: new Uint8Array(arena.memory, start + HEAD_ROOM, length),
     ends,
     names,
-    ...(gaps ? { gaps } : {}),
+    gaps,
     room: { start, end: start + arena.slotSize },
     release() {
       if (released) return
