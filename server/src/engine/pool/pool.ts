@@ -332,12 +332,9 @@ export function createEnginePool(options: EnginePoolOptions): EngineRunner {
       if (!slot || slot.outgoing.length === 0) continue
       const jobs = slot.outgoing.map((job) => [job.id, job.request])
       slot.outgoing = []
-      if (slot.widths.length === 0) {
-        slot.worker.postMessage({ jobs })
-        continue
-      }
-      slot.worker.postMessage({ jobs, widths: slot.widths })
+      const widths = slot.widths
       slot.widths = []
+      slot.worker.postMessage(widths.length > 0 ? { jobs, widths } : { jobs })
     }
   }
 
